@@ -1,0 +1,4 @@
+export interface ShareSheet {
+  /** Opens the system share sheet with the text. */
+  share(message: string, subject?: string): Promise<void>;
+}
