@@ -1,0 +1,44 @@
+import { getApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+
+/**
+ * The hosted project's options come from the build's EXPO_PUBLIC_FIREBASE_* variables;
+ * nothing is committed. Emulator hosts ("127.0.0.1:8080") are optional settings too.
+ */
+export function firebaseOptions(env: Record<string, string | undefined> = process.env): FirebaseOptions {
+  return {
+    apiKey: env.EXPO_PUBLIC_FIREBASE_API_KEY,
+    authDomain: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
+    projectId: env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
+    storageBucket: env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET,
+    messagingSenderId: env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID,
+    appId: env.EXPO_PUBLIC_FIREBASE_APP_ID,
+    databaseURL: env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
+  };
+}
+
+export interface EmulatorHosts {
+  readonly firestore?: string;
+  readonly auth?: string;
+  readonly storage?: string;
+}
+
+export function emulatorHosts(env: Record<string, string | undefined> = process.env): EmulatorHosts {
+  return {
+    firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || undefined,
+    auth: env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || undefined,
+    storage: env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || undefined,
+  };
+}
+
+/** The default app, created on first use unless one exists (another entry may have made it). */
+export function firebaseApp(options: FirebaseOptions = firebaseOptions(), name?: string): FirebaseApp {
+  const existing = getApps().find((app) => app.name === (name ?? '[DEFAULT]'));
+  if (existing) return existing;
+  return name ? initializeApp(options, name) : initializeApp(options);
+}
+
+export function hasFirebaseApp(): boolean {
+  return getApps().length > 0;
+}
+
+export { getApp };
