@@ -1,0 +1,36 @@
+import { MAX_UPLOAD_BYTES, type UploadFolder } from '../services/FileStorage';
+import { services } from '../services/registry';
+import { clock } from './clock';
+import { log } from './log';
+
+/** What the caller gets back: the picture's address, "too_large", or null (cancelled or failed). */
+export type PickAndUploadResult = string | 'too_large' | null;
+
+/**
+ * The one way a picture enters the system: pick from the gallery, upload to
+ * folder/<milliseconds>.jpg, return the download address. Never throws.
+ */
+export const ImageService = {
+  async pickAndUploadImage(folder: UploadFolder): Promise<PickAndUploadResult> {
+    try {
+      const { picker, files } = services();
+      const picked = await picker.pickFromGallery({
+        maxWidth: 1024,
+        maxHeight: 1024,
+        quality: 50,
+        preferRearCamera: true,
+      });
+      if (!picked) return null;
+
+      const bytes = await picked.readBytes();
+      if (bytes.byteLength > MAX_UPLOAD_BYTES) return 'too_large';
+
+      const path = `${folder}/${clock.nowMillis()}.jpg`;
+      await files.upload(path, bytes, picked.mimeType || 'image/jpeg');
+      return await files.getDownloadUrl(path);
+    } catch (error) {
+      log('Error uploading image: ', error);
+      return null;
+    }
+  },
+};
