@@ -77,12 +77,12 @@ export async function serveStatic(dir: string, port: number): Promise<Server> {
 }
 
 /** Runs a command to completion, streaming its output; throws on a non-zero exit. */
-export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void {
+export function run(command: string, args: string[], env: Record<string, string> = {}): void {
   execFileSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
 }
 
 /** Starts a long-lived process in its own group, so stopping it stops its children too. */
-export function startProcess(command: string, args: string[], env: NodeJS.ProcessEnv = {}): ChildProcess {
+export function startProcess(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
   return spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },
