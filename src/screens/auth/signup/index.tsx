@@ -1,0 +1,90 @@
+import { useNavigation } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useAuth, useTrips } from '../../../app/providers';
+import type { RootNavigation } from '../../../app/routes';
+import { isRightToLeft, t } from '../../../i18n';
+import { DataStep } from './DataStep';
+import { HeroBand } from './HeroBand';
+import { palette } from './palette';
+import { PlanStep } from './PlanStep';
+import { ProgressLine } from './ProgressLine';
+import { RoleStep } from './RoleStep';
+import { StepPages } from './StepPages';
+import { useSignupWizard, type SignupNavigation } from './useSignupWizard';
+
+/** The sign-up wizard: the kind of account, the data, the plan. Pushed by the login screen. */
+export function SignupScreen() {
+  const navigation = useNavigation<RootNavigation>();
+  const auth = useAuth();
+  const trips = useTrips();
+  const routes = useMemo<SignupNavigation>(
+    () => ({
+      close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login')),
+      toWelcome: (user) => navigation.reset({ index: 0, routes: [{ name: 'Welcome', params: { user } }] }),
+      toHome: () => navigation.replace('Home'),
+    }),
+    [navigation],
+  );
+  const wizard = useSignupWizard(auth, trips, routes);
+
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
+        <Appbar.Action
+          icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
+          onPress={wizard.prevPage}
+          accessibilityLabel="back"
+          testID="signup-back"
+        />
+        <Appbar.Content title={t(wizard.step === 0 ? 'signup.appBarRole' : 'signup.appBarData')} />
+      </Appbar.Header>
+      <HeroBand />
+      <ProgressLine progress={(wizard.step + 1) / 3} />
+      <StepPages
+        step={wizard.step}
+        pages={[
+          <RoleStep
+            key="role"
+            role={wizard.role}
+            busy={wizard.busy}
+            onChooseRole={wizard.chooseRole}
+            onNext={wizard.nextPage}
+            onGoogle={wizard.handleGoogleSignIn}
+          />,
+          <DataStep
+            key="data"
+            role={wizard.role}
+            form={wizard.form}
+            cities={wizard.cities}
+            years={wizard.years}
+            busy={wizard.busy}
+            showPassword={wizard.showPassword}
+            completingAccount={wizard.completingAccount}
+            uploading={wizard.uploading}
+            onChange={wizard.change}
+            onToggleShowPassword={wizard.toggleShowPassword}
+            onChooseCountry={wizard.chooseCountry}
+            onTogglePreference={wizard.togglePreference}
+            onPickDocument={wizard.pickDocument}
+            onContinue={wizard.validateAndSignup}
+          />,
+          <PlanStep
+            key="plan"
+            premium={wizard.premium}
+            busy={wizard.busy}
+            onChoosePremium={wizard.choosePremium}
+            onFinish={wizard.handleSignup}
+          />,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  appBar: { backgroundColor: palette.white },
+});

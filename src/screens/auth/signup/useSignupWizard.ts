@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { ar } from '../../../i18n';
+import { UserRole, type UserModel } from '../../../models/UserModel';
+import type { AuthProvider } from '../../../providers/AuthProvider';
+import type { TripProvider } from '../../../providers/trip/TripProvider';
+import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifications';
+import { clock } from '../../../utils/clock';
+import { ErrorTranslator } from '../../../utils/ErrorTranslator';
+import { ImageService } from '../../../utils/ImageService';
+import {
+  completedRecord,
+  defaultAvatarUrl,
+  emptyForm,
+  localDataRefusal,
+  locationFor,
+  modelYears,
+  togglePreference,
+  uniquenessRefusal,
+  withKnownCountry,
+  type DocumentKind,
+  type Refusal,
+  type RefusalTone,
+  type SignupForm,
+  type SignupRole,
+  type SignupStep,
+} from './signupForm';
+
+/** Where the wizard goes when it is done; the screen maps these onto the navigator. */
+export interface SignupNavigation {
+  /** Closes the wizard (back to the login screen). */
+  close(): void;
+  /** Replaces the whole stack with the welcome screen for the new account. */
+  toWelcome(user: UserModel): void;
+  /** Replaces the wizard with the home route. */
+  toHome(): void;
+}
+
+const TONE_COLORS: Record<RefusalTone, SnackBarColor> = {
+  plain: 'default',
+  error: 'red',
+  warning: 'orange',
+  info: 'blue',
+};
+
+function show(refusal: Refusal): void {
+  AppNotifications.showSnackBar(refusal.message, { color: TONE_COLORS[refusal.tone] });
+}
+
+const NOT_UPLOADING: Record<DocumentKind, boolean> = { id: false, license: false, vehicle: false };
+
+/**
+ * The sign-up wizard's state and its account operations: the data check, the account
+ * creation and the Google sign-up. The screen only draws what this returns.
+ *
+ * Once an account exists for this visit (a Google sign-up of a driver who still has to
+ * give a mobile number, or an e-mail sign-up whose later steps failed), the wizard
+ * completes that account instead of creating another: its e-mail and username are
+ * fixed, there is no password to give, the data check does not ask the backend whether
+ * the address is taken (it is, by this very account), and the final button only writes
+ * the profile.
+ */
+export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigation: SignupNavigation) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const [step, setStep] = useState<SignupStep>(0);
+  const [role, setRole] = useState<SignupRole>(UserRole.passenger);
+  const [busy, setBusy] = useState(false);
+  const [premium, setPremium] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [typed, setForm] = useState<SignupForm>(() => emptyForm(trips.cities));
+  const [uploading, setUploading] = useState<Record<DocumentKind, boolean>>(NOT_UPLOADING);
+  /** The account created during this visit whose data is still to be written. */
+  const [account, setAccount] = useState<UserModel | null>(null);
+  const years = useMemo(() => modelYears(clock.now()), []);
+
+  useEffect(() => {
+    trips.fetchCities().catch(() => undefined);
+  }, [trips]);
+
+  // A country list that arrives later and lacks the chosen country starts again from its first one.
+  const cities = trips.cities;
+  const form = useMemo(() => withKnownCountry(typed, cities), [typed, cities]);
+
+  const change = useCallback(
+    (patch: Partial<SignupForm>) => setForm((current) => ({ ...withKnownCountry(current, cities), ...patch })),
+    [cities],
+  );
+
+  const chooseRole = useCallback(
+    (next: SignupRole) => {
+      if (!account) setRole(next);
+    },
+    [account],
+  );
+
+  const nextPage = () => {
+    if (step !== 0) return;
+    if (role === UserRole.company) {
+      show({ message: ar['signup.companyContactOnly'], tone: 'info' });
+      return;
+    }
+    setStep(1);
+  };
+
+  const prevPage = () => {
+    if (step > 0) setStep((step - 1) as SignupStep);
+    else navigation.close();
+  };
+
+  const failed = (error: unknown, tone: RefusalTone = 'plain') => {
+    if (mounted.current) show({ message: ErrorTranslator.translate(error), tone });
+  };
+
+  const validateAndSignup = async () => {
+    if (busy) return;
+    const refusal = localDataRefusal(form, account !== null);
+    if (refusal) {
+      show(refusal);
+      return;
+    }
+    if (account) {
+      setStep(2);
+      return;
+    }
+    setBusy(true);
+    try {
+      const taken = await uniquenessRefusal(form, auth);
+      if (!mounted.current) return;
+      if (taken) show(taken);
+      else setStep(2);
+    } catch (error) {
+      failed(error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const handleSignup = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      let record = account;
+      if (!record) {
+        const referral = form.referralCode.trim();
+        await auth.signup(
+          form.email.trim(),
+          form.password,
+          form.username.trim(),
+          form.fullName.trim(),
+          form.mobileNumber.trim(),
+          role,
+          defaultAvatarUrl(form.gender),
+          referral,
+        );
+        if (!mounted.current) return;
+        const created = auth.userModel;
+        if (!created) throw new Error('The new account has no record');
+        record = created;
+        setAccount(created);
+        await trips.grantSignupPoints(created.id);
+        if (referral) await trips.rewardReferral(referral);
+      }
+      const complete = completedRecord(record, role, form, premium, clock.nowMillis());
+      await auth.updateProfile(complete);
+      if (mounted.current) navigation.toWelcome(complete);
+    } catch (error) {
+      failed(error);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const handleGoogleSignIn = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const referral = form.referralCode.trim();
+      const outcome = await auth.signInWithGoogleOutcome({ isLoginOnly: false, referralCode: referral, role });
+      if (outcome === 'cancelled' || !mounted.current) return;
+      const record = auth.userModel;
+      if (outcome === 'created' && record) {
+        await trips.grantSignupPoints(record.id);
+        if (referral) await trips.rewardReferral(referral);
+      }
+      if (!mounted.current) return;
+      if (role !== UserRole.driver || !record || record.mobileNumber) {
+        show({ message: ar['signup.googleSuccess'], tone: 'plain' });
+        navigation.toHome();
+        return;
+      }
+      show({ message: ar['signup.googleDriverComplete'], tone: 'plain' });
+      setAccount(record);
+      change({ email: record.email, fullName: record.fullName, username: record.username, password: '' });
+      setStep(1);
+    } catch (error) {
+      failed(error, 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const chooseCountry = (country: string) => change(locationFor(cities, country));
+
+  const pickDocument = async (kind: DocumentKind) => {
+    if (uploading[kind]) return;
+    setUploading((current) => ({ ...current, [kind]: true }));
+    const result = await ImageService.pickAndUploadImage('verification');
+    if (!mounted.current) return;
+    if (result && result !== 'too_large') {
+      setForm((current) => ({ ...current, documents: { ...current.documents, [kind]: result } }));
+    }
+    setUploading((current) => ({ ...current, [kind]: false }));
+  };
+
+  return {
+    step,
+    role,
+    busy,
+    premium,
+    showPassword,
+    form,
+    cities,
+    years,
+    uploading,
+    completingAccount: account !== null,
+    chooseRole,
+    nextPage,
+    prevPage,
+    change,
+    chooseCountry,
+    togglePreference: (label: string) =>
+      setForm((current) => ({ ...current, travelPreferences: togglePreference(current.travelPreferences, label) })),
+    toggleShowPassword: () => setShowPassword((shown) => !shown),
+    pickDocument,
+    choosePremium: setPremium,
+    validateAndSignup,
+    handleSignup,
+    handleGoogleSignIn,
+  };
+}
+
+export type SignupWizard = ReturnType<typeof useSignupWizard>;
