@@ -1,0 +1,29 @@
+import type { LocalNotification, LocalNotifier, NotificationChannel } from '../LocalNotifier';
+
+/** Records channels and shown notifications; `tap` simulates the user tapping one. */
+export class MemoryLocalNotifier implements LocalNotifier {
+  readonly channels = new Map<string, NotificationChannel>();
+  readonly shown: LocalNotification[] = [];
+  smallIcon: string | null = null;
+  private onTap: ((payload: string | undefined) => void) | null = null;
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+
+  async initialize(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
+    this.smallIcon = options.smallIcon;
+    this.onTap = options.onTap;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+  }
+
+  /** Returns false when nothing was initialised to receive the tap. */
+  tap(notification: LocalNotification): boolean {
+    if (!this.onTap) return false;
+    this.onTap(notification.payload);
+    return true;
+  }
+}

@@ -1,0 +1,66 @@
+import type { DocumentStore } from '../DocumentStore';
+import type { Services } from '../registry';
+import { MemoryCrashReporter } from './MemoryCrashReporter';
+import { MemoryDocumentStore } from './MemoryDocumentStore';
+import { MemoryFileStorage, type MemoryFileStorageOptions } from './MemoryFileStorage';
+import { MemoryAuthEngine, type MemoryAuthEngineOptions } from './MemoryAuthEngine';
+import { MemoryAuthService } from './MemoryAuthService';
+import { MemoryGoogleSignIn, type ChooserAnswer } from './MemoryGoogleSignIn';
+import { MemoryLocalNotifier } from './MemoryLocalNotifier';
+import { MemoryPushMessaging } from './MemoryPushMessaging';
+import {
+  MemoryAppInfo,
+  MemoryClipboard,
+  MemoryDeviceInfo,
+  MemoryLinks,
+  MemoryPicturePicker,
+  MemoryShareSheet,
+} from './device';
+
+/** The in-memory bundle, each member typed as its fake so tests can drive it. */
+export interface MemoryServices extends Services {
+  readonly auth: MemoryAuthService;
+  readonly authEngine: MemoryAuthEngine;
+  readonly google: MemoryGoogleSignIn;
+  readonly files: MemoryFileStorage;
+  readonly push: MemoryPushMessaging;
+  readonly localNotifier: MemoryLocalNotifier;
+  readonly crash: MemoryCrashReporter;
+  readonly device: MemoryDeviceInfo;
+  readonly appInfo: MemoryAppInfo;
+  readonly links: MemoryLinks;
+  readonly clipboard: MemoryClipboard;
+  readonly share: MemoryShareSheet;
+  readonly picker: MemoryPicturePicker;
+}
+
+export interface MemoryServicesOptions {
+  /** Defaults to a fresh MemoryDocumentStore. */
+  readonly store?: DocumentStore;
+  /** Share one engine between several clients (e.g. a passenger's and a driver's bundle). */
+  readonly authEngine?: MemoryAuthEngine;
+  readonly authOptions?: MemoryAuthEngineOptions;
+  readonly files?: MemoryFileStorageOptions;
+  /** What the Google chooser answers when a test queued nothing. */
+  readonly googleFallback?: ChooserAnswer;
+}
+
+export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
+  const authEngine = options.authEngine ?? new MemoryAuthEngine(options.authOptions);
+  return {
+    store: options.store ?? new MemoryDocumentStore({}),
+    auth: new MemoryAuthService(authEngine),
+    authEngine,
+    google: new MemoryGoogleSignIn(authEngine, options.googleFallback),
+    files: new MemoryFileStorage(options.files),
+    push: new MemoryPushMessaging(),
+    localNotifier: new MemoryLocalNotifier(),
+    crash: new MemoryCrashReporter(),
+    device: new MemoryDeviceInfo(),
+    appInfo: new MemoryAppInfo(),
+    links: new MemoryLinks(),
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShareSheet(),
+    picker: new MemoryPicturePicker(),
+  };
+}
