@@ -1,0 +1,462 @@
+import { t } from '../i18n';
+import { UserModel, UserRole, type UserRole as Role } from '../models/UserModel';
+import type { AuthService, AuthUser, ProviderId } from '../services/AuthService';
+import {
+  limit,
+  query,
+  serverTimestamp,
+  StoreError,
+  where,
+  type DocumentData,
+  type DocumentStore,
+  type Unsubscribe,
+} from '../services/DocumentStore';
+import type { GoogleAccount, GoogleSignIn } from '../services/GoogleSignIn';
+import type { PushMessaging } from '../services/PushMessaging';
+import { services, type Services } from '../services/registry';
+import { describe, log } from '../utils/log';
+import { NotificationService } from '../utils/NotificationService';
+import { ChangeNotifier } from './ChangeNotifier';
+
+/** How a Google sign-in ended; the sign-up wizard needs to know whether it made the users document. */
+export type GoogleSignInOutcome = 'cancelled' | 'signedIn' | 'created';
+
+export interface GoogleSignInOptions {
+  /** Refuse (and sign out again) when the account has no users document. */
+  readonly isLoginOnly?: boolean;
+  readonly referralCode?: string | null;
+  readonly role?: Role;
+}
+
+/**
+ * The users document of an account: keyed by its e-mail address. A "/" would make the
+ * key a path into another collection, so such an address is refused outright.
+ */
+export function userDocPath(email: string): string {
+  if (email.includes('/')) throw new StoreError('invalid-argument', `Invalid document key: ${email}`);
+  return `users/${email}`;
+}
+
+/** A new account's record: the account's own fields, every other field at its starting value. */
+function newAccountRecord(fields: {
+  id: string;
+  email: string;
+  username: string;
+  fullName: string;
+  mobileNumber: string;
+  avatarUrl: string;
+  role: Role;
+  referredBy: string | null;
+}): UserModel {
+  return new UserModel({
+    ...fields,
+    language: 'ar',
+    currency: 'USD',
+    verificationStatus: 'notStarted',
+  });
+}
+
+/** The handle a Google sign-up gets: the display name in lower case with "_" for blanks, else the e-mail's local part. */
+export function googleUsername(displayName: string | null, email: string): string {
+  if (displayName) return displayName.replace(/ /g, '_').toLowerCase();
+  return email.split('@')[0] ?? '';
+}
+
+/**
+ * The signed-in account: follows the auth service's sign-in state, keeps the user's
+ * users document live as `userModel`, keeps this device's push token on it, and offers
+ * every account operation. Listeners hear at the start and end of the longer operations
+ * and whenever `userModel` is replaced.
+ */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _store: DocumentStore;
+  private readonly _auth: AuthService;
+  private readonly _push: PushMessaging;
+  private readonly _google: GoogleSignIn;
+  private _userModel: UserModel | null = null;
+  private _userDocSubscription: Unsubscribe | null = null;
+  /** Bumped whenever the user-document subscription is replaced or cancelled; late results of an old one are dropped. */
+  private _subscriptionGeneration = 0;
+  private _authStateSubscription: Unsubscribe | null = null;
+
+  constructor(backend: Services = services()) {
+    super();
+    this._store = backend.store;
+    this._auth = backend.auth;
+    this._push = backend.push;
+    this._google = backend.google;
+    this._init();
+  }
+
+  get userModel(): UserModel | null {
+    return this._userModel;
+  }
+
+  private _init(): void {
+    this._authStateSubscription = this._auth.onAuthStateChanged((user) => {
+      if (this.isDisposed) return;
+      if (!user) {
+        this._cancelUserDocSubscription();
+        this._userModel = null;
+        this.notifyListeners();
+        return;
+      }
+      this._subscribeToUserDoc(user.email ?? '');
+      void this._syncTokenAfterSignIn();
+    });
+  }
+
+  private async _syncTokenAfterSignIn(): Promise<void> {
+    try {
+      const token = await this._push.getToken();
+      if (token) void this.updateFcmToken(token);
+    } catch (error) {
+      log('Failed to get FCM Token: ', error);
+    }
+  }
+
+  private _cancelUserDocSubscription(): void {
+    this._subscriptionGeneration += 1;
+    this._userDocSubscription?.();
+    this._userDocSubscription = null;
+  }
+
+  private _subscribeToUserDoc(email: string): void {
+    this._cancelUserDocSubscription();
+    const generation = this._subscriptionGeneration;
+    const current = () => generation === this._subscriptionGeneration && !this.isDisposed;
+
+    this._userDocSubscription = this._store.watchQuery(
+      query('users', where('email', '==', email.toLowerCase().trim())),
+      (snapshot) => {
+        if (!current()) return;
+        const first = snapshot.docs[0];
+        if (first) {
+          const record = this._read(first.data());
+          if (!record) return;
+          this._userModel = record;
+          this.notifyListeners();
+          log('AuthProvider: User doc updated via real-time stream. Status: ', record.verificationStatus);
+          return;
+        }
+        const account = this._auth.currentUser();
+        if (account) void this._adoptDocumentById(account.uid, current);
+      },
+      (error) => log('AuthProvider: User doc stream error: ', error),
+    );
+  }
+
+  /** The fallback for a users document whose `email` field does not match: look it up by the account id. */
+  private async _adoptDocumentById(uid: string, current: () => boolean): Promise<void> {
+    try {
+      const result = await this._store.getQuery(query('users', where('id', '==', uid)));
+      const first = result.docs[0];
+      if (!first || !current()) return;
+      const record = this._read(first.data());
+      if (!record) return;
+      this._userModel = record;
+      this.notifyListeners();
+    } catch (error) {
+      log('AuthProvider: Error looking up user doc by id: ', error);
+    }
+  }
+
+  /** A document that cannot be read leaves the current record in place. */
+  private _read(data: DocumentData | undefined): UserModel | null {
+    try {
+      return UserModel.fromJson(data ?? {});
+    } catch (error) {
+      log('AuthProvider: Unreadable user doc: ', error);
+      return null;
+    }
+  }
+
+  /** The device's push token; a token failure never fails the sign-in that asked for it. */
+  private async _syncTokenNow(): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this._push.getToken();
+    } catch (error) {
+      log('Failed to get FCM Token: ', error);
+    }
+    if (token) await this.updateFcmToken(token);
+  }
+
+  /** Stores the token on the user's document; does nothing before the document has arrived. Never throws. */
+  async updateFcmToken(token: string | null): Promise<void> {
+    const user = this._userModel;
+    if (!user || token == null) return;
+    try {
+      await this._store.update(userDocPath(user.email), { fcmToken: token, lastActive: serverTimestamp() });
+      log('AuthProvider: FCM Token synchronized for ', user.email);
+    } catch (error) {
+      log('AuthProvider: Error updating FCM token: ', error);
+    }
+  }
+
+  /** Signs in; false (and signed out again) when the account has no users document keyed by this exact e-mail. */
+  async login(email: string, password: string): Promise<boolean> {
+    this.notifyListeners();
+    try {
+      await this._auth.signInWithEmail(email, password);
+      const snapshot = await this._store.get(userDocPath(email));
+      if (!snapshot.exists) {
+        await this._auth.signOut();
+        this.notifyListeners();
+        return false;
+      }
+      const record = UserModel.fromJson(snapshot.data() ?? {});
+      this._userModel = record;
+      if (record.isSuspended) {
+        await this.logout();
+        throw new Error(t('auth.suspended'));
+      }
+      await this._syncTokenNow();
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Creates the auth account and writes the whole new users document (the auth account stays if that write fails). */
+  async signup(
+    email: string,
+    password: string,
+    username: string,
+    fullName: string,
+    mobileNumber: string,
+    role: Role,
+    avatarUrl: string,
+    referralCode: string | null,
+  ): Promise<true> {
+    this.notifyListeners();
+    try {
+      const account = await this._auth.createUserWithEmail(email, password);
+      const record = newAccountRecord({
+        id: account.uid || email,
+        email,
+        username,
+        fullName,
+        mobileNumber,
+        avatarUrl,
+        role,
+        referredBy: referralCode,
+      });
+      await this._store.set(userDocPath(email), record.toJson());
+      this._userModel = record;
+      this.notifyListeners();
+      return true;
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Google sign-in; false when the user closed the chooser. */
+  async signInWithGoogle(options: GoogleSignInOptions = {}): Promise<boolean> {
+    return (await this.signInWithGoogleOutcome(options)) !== 'cancelled';
+  }
+
+  /** Google sign-in that also tells whether it created the users document ("created"). */
+  async signInWithGoogleOutcome({
+    isLoginOnly = false,
+    referralCode = null,
+    role = UserRole.passenger,
+  }: GoogleSignInOptions = {}): Promise<GoogleSignInOutcome> {
+    this.notifyListeners();
+    try {
+      const account = await this._google.signIn();
+      if (!account) {
+        this.notifyListeners();
+        return 'cancelled';
+      }
+      const user = await this._auth.signInWithGoogle({ idToken: account.idToken, accessToken: account.accessToken });
+      let outcome: GoogleSignInOutcome = 'signedIn';
+      if (user.email) {
+        const snapshot = await this._store.get(userDocPath(user.email));
+        if (!snapshot.exists && isLoginOnly) {
+          await this._auth.signOut();
+          await this._google.signOut();
+          this._userModel = null;
+          throw new Error(t('auth.noAccountForGoogle'));
+        }
+        if (!snapshot.exists) {
+          const record = newAccountRecord({
+            id: user.uid,
+            email: user.email,
+            username: googleUsername(user.displayName, user.email),
+            fullName: user.displayName ?? '',
+            mobileNumber: '',
+            avatarUrl: user.photoURL ?? '',
+            role,
+            referredBy: referralCode,
+          });
+          await this._store.set(userDocPath(user.email), record.toJson());
+          this._userModel = record;
+          outcome = 'created';
+        } else {
+          const record = UserModel.fromJson(snapshot.data() ?? {});
+          this._userModel = record;
+          if (record.isSuspended) {
+            await this.logout();
+            throw new Error(t('auth.suspended'));
+          }
+        }
+        await this._syncTokenNow();
+      }
+      this.notifyListeners();
+      return outcome;
+    } catch (error) {
+      this.notifyListeners();
+      log('Google Sign-In Error: ', error);
+      throw error;
+    }
+  }
+
+  /**
+   * Clears this device's push token on the user's document, stops the in-app listeners
+   * and signs out. Signing out happens even when the token cannot be cleared: a person
+   * who asked to leave must not stay signed in because the document was unreachable.
+   */
+  async logout(): Promise<void> {
+    this._cancelUserDocSubscription();
+    NotificationService.stopListening();
+    const user = this._userModel;
+    if (user) {
+      try {
+        await this._store.update(userDocPath(user.email), { fcmToken: '' });
+      } catch (error) {
+        log('AuthProvider: Error clearing FCM token: ', error);
+      }
+    }
+    this._userModel = null;
+    await this._auth.signOut();
+    this.notifyListeners();
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    await this._auth.sendPasswordResetEmail(email);
+  }
+
+  /**
+   * Re-reads the user's document once. When the e-mail-keyed document is missing or still
+   * says "pending", a document carrying the same account id wins. Never throws.
+   */
+  async refreshUserData(): Promise<void> {
+    const user = this._userModel;
+    if (!user) return;
+    this.notifyListeners();
+    try {
+      let snapshot = await this._store.get(userDocPath(user.email));
+      if (!snapshot.exists || snapshot.data()?.verificationStatus === 'pending') {
+        const byId = await this._store.getQuery(query('users', where('id', '==', user.id), limit(1)));
+        snapshot = byId.docs[0] ?? snapshot;
+      }
+      if (snapshot.exists && this._userModel) {
+        const record = UserModel.fromJson(snapshot.data() ?? {});
+        this._userModel = record;
+        log('AuthProvider: User data refreshed. Status: ', record.verificationStatus);
+      }
+      this.notifyListeners();
+    } catch (error) {
+      this.notifyListeners();
+      log('AuthProvider: Error refreshing user data: ', error);
+    }
+  }
+
+  /** Overwrites all of the record's keys on its existing document; then the record is the user. */
+  async updateProfile(record: UserModel): Promise<void> {
+    this.notifyListeners();
+    try {
+      await this._store.update(userDocPath(record.email), record.toJson());
+      this._userModel = record;
+      this.notifyListeners();
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  /** Exact comparison: case and inner blanks count. */
+  async isUsernameTaken(username: string): Promise<boolean> {
+    const wanted = username.trim();
+    if (!wanted) return false;
+    try {
+      const result = await this._store.getQuery(query('users', where('username', '==', wanted), limit(1)));
+      return !result.empty;
+    } catch (error) {
+      log('Firestore Error in isUsernameTaken: ', error);
+      if (describe(error).includes('permission-denied')) throw new Error(t('auth.rulesBlockUsernameCheck'));
+      throw error;
+    }
+  }
+
+  /** False also when the store cannot answer: the auth service then refuses a taken address itself. */
+  async isEmailRegistered(email: string): Promise<boolean> {
+    const wanted = email.trim().toLowerCase();
+    try {
+      const result = await this._store.getQuery(query('users', where('email', '==', wanted), limit(1)));
+      if (!result.empty) return true;
+      const snapshot = await this._store.get(userDocPath(wanted));
+      return snapshot.exists;
+    } catch (error) {
+      log('Error in isEmailRegistered: ', error);
+      return false;
+    }
+  }
+
+  get isEmailVerified(): boolean {
+    return this._auth.currentUser()?.emailVerified ?? false;
+  }
+
+  async sendVerificationEmail(): Promise<void> {
+    const account = this._auth.currentUser();
+    if (account && !account.emailVerified) await this._auth.sendEmailVerification();
+  }
+
+  isMethodLinked(providerId: ProviderId | string): boolean {
+    const account: AuthUser | null = this._auth.currentUser();
+    return account?.providerIds.some((id) => id === providerId) ?? false;
+  }
+
+  async updateAccountPassword(newPassword: string): Promise<void> {
+    this.notifyListeners();
+    try {
+      if (this._auth.currentUser()) await this._auth.updatePassword(newPassword);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /** Links a Google account to the signed-in account; takes its photo when the user has none. */
+  async linkGoogleAccount(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const account: GoogleAccount | null = await this._google.signIn();
+      if (!account) {
+        this.notifyListeners();
+        return;
+      }
+      if (this._auth.currentUser()) {
+        await this._auth.linkGoogle({ idToken: account.idToken, accessToken: account.accessToken });
+      }
+      const user = this._userModel;
+      if (user && !user.avatarUrl && account.photoUrl) {
+        await this.updateProfile(user.copyWith({ avatarUrl: account.photoUrl }));
+      }
+      this.notifyListeners();
+    } catch (error) {
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  override dispose(): void {
+    this._cancelUserDocSubscription();
+    this._authStateSubscription?.();
+    this._authStateSubscription = null;
+    super.dispose();
+  }
+}
