@@ -1,0 +1,243 @@
+import { BookingModel } from '../../models/BookingModel';
+import { Timestamp } from '../../services/DocumentStore';
+import { clock } from '../../utils/clock';
+import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
+
+let world: Marketplace;
+afterEach(() => world?.end());
+
+/** The record the booking dialog hands over. */
+const aRequest = (overrides: Partial<ConstructorParameters<typeof BookingModel>[0]> = {}) =>
+  new BookingModel({
+    tripId: 't1',
+    driverId: 'd1',
+    driverName: 'سامر',
+    passengerId: 'p1',
+    passengerName: 'lina',
+    origin: 'دمشق',
+    destination: 'حلب',
+    date: '2025-03-08',
+    passengers: 2,
+    totalPrice: 50,
+    status: 'PENDING',
+    createdAt: clock.now(),
+    ...overrides,
+  });
+
+async function seedBooking(overrides: Partial<ConstructorParameters<typeof BookingModel>[0]>): Promise<void> {
+  await world.store.add('bookings', aRequest({ tripId: 'other', ...overrides }).toJson());
+}
+
+describe('requestBooking', () => {
+  it('stores the booking waiting for the deposit and tells the driver', async () => {
+    world = await startMarketplace();
+    await world.provider.requestBooking(aRequest({ id: 'draft' }));
+
+    const [stored] = await world.docs('bookings');
+    expect(stored).toMatchObject({
+      ...aRequest({ id: 'draft', status: 'WAITING_DEPOSIT' }).toJson(),
+      createdAt: '2025-03-07T10:00:00.000',
+    });
+    expect(await world.docs('notifications')).toEqual([
+      expect.objectContaining({
+        recipientId: 'd1',
+        title: 'طلب حجز جديد 🚗',
+        body: 'لديك طلب حجز من lina. سيتم تفعيل التواصل فور دفع المسافر للعربون.',
+        isRead: false,
+      }),
+    ]);
+    expect(await world.docs('complaints')).toEqual([]);
+  });
+
+  it.each([
+    ['WAITING_DEPOSIT on another trip', { status: 'WAITING_DEPOSIT' }, null],
+    ['COMPLETED on another trip', { status: 'COMPLETED' }, null],
+    ['CANCELLED on the same trip', { tripId: 't1', status: 'CANCELLED' }, null],
+    [
+      'CANCELLED_BY_PASSENGER on the same trip',
+      { tripId: 't1', status: 'CANCELLED_BY_PASSENGER' },
+      'لقد قمت بالحجز مسبقاً.',
+    ],
+    [
+      'REJECTED_BY_DRIVER on the same trip',
+      { tripId: 't1', status: 'REJECTED_BY_DRIVER' },
+      'لقد قمت بالحجز مسبقاً.',
+    ],
+    [
+      'WAITING_DEPOSIT on the same trip',
+      { tripId: 't1', status: 'WAITING_DEPOSIT' },
+      'لقد قمت بالحجز مسبقاً.',
+    ],
+    ['PAID on another trip', { status: 'PAID' }, 'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.'],
+    ['PENDING on another trip', { status: 'PENDING' }, 'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.'],
+    [
+      'CONFIRMED_BY_DRIVER on another trip',
+      { status: 'CONFIRMED_BY_DRIVER' },
+      'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.',
+    ],
+    [
+      'PAYMENT_SUBMITTED on another trip',
+      { status: 'PAYMENT_SUBMITTED' },
+      'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.',
+    ],
+    ['ONGOING on another trip', { status: 'ONGOING' }, null],
+  ] as const)('a passenger with a booking in %s: %p', async (_, earlier, refusal) => {
+    world = await startMarketplace();
+    await seedBooking(earlier);
+    const attempt = world.provider.requestBooking(aRequest());
+    if (refusal === null) {
+      await attempt;
+      expect(await world.docs('bookings')).toHaveLength(2);
+    } else {
+      await expect(attempt).rejects.toThrow(new Error(refusal));
+      expect(await world.docs('bookings')).toHaveLength(1);
+      expect(world.services.crash.errors).toEqual([
+        expect.objectContaining({ fatal: false, reason: 'Booking Operation Failed' }),
+      ]);
+      expect((world.services.crash.errors[0]!.error as Error).message).toBe(refusal);
+    }
+  });
+
+  it('checks the same trip before the active booking', async () => {
+    world = await startMarketplace();
+    await seedBooking({ tripId: 't1', status: 'PAID' });
+    await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('لقد قمت بالحجز مسبقاً.');
+  });
+
+  it('only looks at the passenger’s own bookings', async () => {
+    world = await startMarketplace();
+    await seedBooking({ passengerId: 'p2', tripId: 't1', status: 'PAID' });
+    await world.provider.requestBooking(aRequest());
+    expect(await world.docs('bookings')).toHaveLength(2);
+  });
+
+  describe('fraud complaint', () => {
+    async function earlierToday(n: number, when = clock.now()) {
+      for (let i = 0; i < n; i++) {
+        await seedBooking({ tripId: `t${i + 10}`, status: 'WAITING_DEPOSIT', createdAt: when });
+      }
+    }
+
+    it('is filed with the sixth booking of the same driver in a day, and the booking goes on', async () => {
+      world = await startMarketplace();
+      await earlierToday(5, new Date(2025, 2, 7, 0, 1));
+      await world.provider.requestBooking(aRequest());
+      expect(await world.docs('complaints')).toEqual([
+        {
+          _id: expect.any(String),
+          userId: 'p1',
+          driverId: 'd1',
+          title: 'اشتباه في تلاعب بنقاط المسابقة ⚠️',
+          description: 'حجز متكرر 5 مرات.',
+          category: 'احتيال/تلاعب',
+          status: 'pending',
+          createdAt: Timestamp.fromDate(clock.now()),
+        },
+      ]);
+      expect(await world.docs('bookings')).toHaveLength(6);
+    });
+
+    it.each([
+      ['four earlier today', 4, new Date(2025, 2, 7, 9, 0), 'd1'],
+      ['five yesterday at 23:59', 5, new Date(2025, 2, 6, 23, 59), 'd1'],
+      ['five today with another driver', 5, new Date(2025, 2, 7, 9, 0), 'd2'],
+    ])('is not filed with %s', async (_, n, when, driverId) => {
+      world = await startMarketplace();
+      for (let i = 0; i < n; i++) {
+        await seedBooking({ tripId: `t${i + 10}`, status: 'WAITING_DEPOSIT', createdAt: when, driverId });
+      }
+      await world.provider.requestBooking(aRequest());
+      expect(await world.docs('complaints')).toEqual([]);
+    });
+
+    it('stays when the booking write then fails', async () => {
+      world = await startMarketplace();
+      await earlierToday(6);
+      const add = world.store.add.bind(world.store);
+      jest
+        .spyOn(world.store, 'add')
+        .mockImplementation((collection, data) =>
+          collection === 'bookings' ? Promise.reject(new Error('unavailable')) : add(collection, data),
+        );
+      await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
+      expect((await world.docs('complaints'))[0]?.description).toBe('حجز متكرر 6 مرات.');
+      expect(world.services.crash.errors).toHaveLength(1);
+    });
+  });
+
+  it('passes on a failed notification after storing the booking', async () => {
+    world = await startMarketplace();
+    const add = world.store.add.bind(world.store);
+    jest
+      .spyOn(world.store, 'add')
+      .mockImplementation((collection, data) =>
+        collection === 'notifications' ? Promise.reject(new Error('unavailable')) : add(collection, data),
+      );
+    await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
+    expect(await world.docs('bookings')).toHaveLength(1);
+  });
+
+  it('still fails with the booking error when the crash reporter fails', async () => {
+    world = await startMarketplace();
+    await seedBooking({ status: 'PAID' });
+    jest.spyOn(world.services.crash, 'recordError').mockRejectedValue(new Error('crash service down'));
+    await expect(world.provider.requestBooking(aRequest())).rejects.toThrow(
+      'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.',
+    );
+  });
+});
+
+describe('booking lists', () => {
+  it('follows the passenger’s and the driver’s bookings, newest first', async () => {
+    world = await startMarketplace();
+    const { provider, store } = world;
+    await store.set('bookings/old', aRequest({ createdAt: new Date(2025, 2, 1) }).toJson());
+    await store.set('bookings/new', aRequest({ createdAt: new Date(2025, 2, 5) }).toJson());
+    await store.set('bookings/elsewhere', aRequest({ passengerId: 'p2', driverId: 'd2' }).toJson());
+    provider.fetchMyBookings('p1');
+    provider.fetchIncomingBookings('d2');
+    await world.settle();
+    expect(provider.myBookings.map((b) => b.id)).toEqual(['new', 'old']);
+    expect(provider.incomingBookings.map((b) => b.id)).toEqual(['elsewhere']);
+
+    const first = provider.myBookings;
+    await store.update('bookings/old', { status: 'PAID' });
+    await world.settle();
+    expect(provider.myBookings).not.toBe(first);
+    expect(provider.myBookings.find((b) => b.id === 'old')?.status).toBe('PAID');
+  });
+
+  it('a new call replaces the subscription: the previous passenger’s bookings stop arriving', async () => {
+    world = await startMarketplace();
+    const { provider, store } = world;
+    provider.fetchMyBookings('p1');
+    provider.fetchMyBookings('p2');
+    await store.set('bookings/b1', aRequest().toJson());
+    await world.settle();
+    expect(provider.myBookings).toEqual([]);
+  });
+
+  it('submitPaymentReceipt marks the receipt and the list shows it', async () => {
+    world = await startMarketplace();
+    await world.store.set('bookings/b1', aRequest({ status: 'WAITING_DEPOSIT' }).toJson());
+    await world.provider.submitPaymentReceipt('b1', 'https://files/receipts/r.jpg', 'p1');
+    await world.settle();
+    expect(world.provider.myBookings).toEqual([
+      expect.objectContaining({
+        id: 'b1',
+        status: 'PAYMENT_SUBMITTED',
+        paymentReceiptUrl: 'https://files/receipts/r.jpg',
+      }),
+    ]);
+  });
+
+  it('submitPaymentReceipt fails on a missing booking or an id that is not one', async () => {
+    world = await startMarketplace();
+    await expect(world.provider.submitPaymentReceipt('nope', 'u', 'p1')).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    await expect(world.provider.submitPaymentReceipt('b1/messages/m1', 'u', 'p1')).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});

@@ -1,0 +1,116 @@
+import { BookingModel, BookingStatus } from '../../models/BookingModel';
+import { inStatusGroup } from '../../models/bookingStatus';
+import { query, serverTimestamp, where } from '../../services/DocumentStore';
+import { clock, todayText, toLocalIso } from '../../utils/clock';
+import { log } from '../../utils/log';
+import { docPath, newestFirst, readRecords, stackOf } from './common';
+import { saveNotification } from './notifications';
+import { arabic, refusal } from './texts';
+import type { TripContext } from './TripProvider';
+
+/** Earlier bookings of one passenger with one driver on one day from which a complaint is filed. */
+export const FRAUD_THRESHOLD = 5;
+
+/**
+ * Stores a passenger's booking request, waiting for the deposit, and tells the driver.
+ * Refused when the passenger already holds a booking of this trip that is not CANCELLED,
+ * or an active booking of any trip. A passenger booking the same driver for the sixth time
+ * in a day is reported to the administration, and the booking goes on. Every failure is
+ * reported to the crash reporter and passed on unchanged.
+ */
+export async function requestBooking(ctx: TripContext, booking: BookingModel): Promise<void> {
+  try {
+    const snapshot = await ctx.store.getQuery(
+      query('bookings', where('passengerId', '==', booking.passengerId)),
+    );
+    const earlier = snapshot.docs.map((doc) => BookingModel.fromJson({ ...doc.data(), id: doc.id }));
+
+    if (
+      earlier.some((b) => b.tripId === booking.tripId && !inStatusGroup('allowsRebookingSameTrip', b.status))
+    ) {
+      throw refusal('marketplace.alreadyBooked');
+    }
+    if (earlier.some((b) => inStatusGroup('blocksNewBooking', b.status))) {
+      throw refusal('marketplace.activeBookingExists');
+    }
+
+    const today = todayText(clock.now());
+    const sameDriverToday = earlier.filter(
+      (b) => b.driverId === booking.driverId && toLocalIso(b.createdAt).startsWith(today),
+    ).length;
+    if (sameDriverToday >= FRAUD_THRESHOLD) {
+      await ctx.store.add('complaints', {
+        userId: booking.passengerId,
+        driverId: booking.driverId,
+        title: arabic('marketplace.fraudTitle'),
+        description: arabic('marketplace.fraudDescription', { count: sameDriverToday }),
+        category: arabic('marketplace.fraudCategory'),
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      });
+    }
+
+    await ctx.store.add('bookings', booking.copyWith({ status: BookingStatus.WAITING_DEPOSIT }).toJson());
+    await saveNotification(
+      ctx,
+      booking.driverId,
+      arabic('marketplace.bookingRequestTitle'),
+      arabic('marketplace.bookingRequestBody', { passengerName: booking.passengerName }),
+    );
+  } catch (error) {
+    await logBookingError(ctx, error, stackOf(error));
+    throw error;
+  }
+}
+
+/** Records a failed booking operation with the crash reporter; never fails. */
+export async function logBookingError(ctx: TripContext, error: unknown, stack: string): Promise<void> {
+  try {
+    await ctx.crash.recordError(error, stack, { fatal: false, reason: 'Booking Operation Failed' });
+  } catch {
+    // The report is best effort: the booking's own failure is what the caller sees.
+  }
+}
+
+/** Marks the booking's deposit receipt as submitted, then follows the passenger's bookings anew. */
+export async function submitPaymentReceipt(
+  ctx: TripContext,
+  bookingId: string,
+  receiptUrl: string,
+  passengerId: string,
+): Promise<void> {
+  await ctx.store.update(docPath('bookings', bookingId), {
+    status: BookingStatus.PAYMENT_SUBMITTED,
+    paymentReceiptUrl: receiptUrl,
+  });
+  fetchMyBookings(ctx, passengerId);
+}
+
+/** Follows the passenger's bookings live, newest first; replaces the previous subscription. */
+export function fetchMyBookings(ctx: TripContext, passengerId: string): void {
+  followBookings(ctx, 'myBookings', 'passengerId', passengerId);
+}
+
+/** Follows the bookings a driver receives live, newest first; replaces the previous subscription. */
+export function fetchIncomingBookings(ctx: TripContext, driverId: string): void {
+  followBookings(ctx, 'incomingBookings', 'driverId', driverId);
+}
+
+function followBookings(
+  ctx: TripContext,
+  list: 'myBookings' | 'incomingBookings',
+  key: 'passengerId' | 'driverId',
+  id: string,
+): void {
+  ctx.subscriptions.open(list, (isCurrent) =>
+    ctx.store.watchQuery(
+      query('bookings', where(key, '==', id)),
+      (snapshot) => {
+        if (!isCurrent()) return;
+        ctx.state[list] = newestFirst(readRecords(snapshot, BookingModel.fromJson, 'booking'));
+        ctx.notify();
+      },
+      (error) => log(`TripProvider: ${list} subscription failed: `, error),
+    ),
+  );
+}

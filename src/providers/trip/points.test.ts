@@ -1,0 +1,329 @@
+import { Timestamp, type DocumentData } from '../../services/DocumentStore';
+import { clock } from '../../utils/clock';
+import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
+
+let world: Marketplace;
+afterEach(() => world?.end());
+
+async function withSettings(settings: DocumentData | null): Promise<void> {
+  if (settings) await world.store.set('admin/settings', settings);
+  await world.settle();
+}
+
+const userData = async (key: string) => (await world.store.get(`users/${key}`)).data();
+const bodies = async () => (await world.docs('notifications')).map((n) => n.body);
+
+describe('grantSignupPoints and the two ratios', () => {
+  it.each([
+    ['the defaults (ratio 0.01)', null, 50, 0.5, '0.50'],
+    ['settings without a ratio (0.1)', { points_signup: 50 }, 50, 5, '5.00'],
+    ['settings without points_signup (50)', { points_to_wallet_ratio: 0.02 }, 50, 1, '1.00'],
+    ['points_signup 70', { points_signup: 70, points_to_wallet_ratio: 0.01 }, 70, 0.7, '0.70'],
+    [
+      'points_signup as the text "60"',
+      { points_signup: '60', points_to_wallet_ratio: 0.01 },
+      60,
+      0.6,
+      '0.60',
+    ],
+  ])('with %s', async (_, settings, points, wallet, shown) => {
+    world = await startMarketplace();
+    await withSettings(settings);
+    await world.store.set('users/new@mail.com', {
+      id: 'u1',
+      email: 'new@mail.com',
+      contestPoints: 3,
+      walletBalance: 1,
+    });
+    await world.provider.grantSignupPoints('u1');
+    const user = await userData('new@mail.com');
+    expect(user?.contestPoints).toBe(3 + points);
+    expect(user?.walletBalance).toBeCloseTo(1 + wallet, 10);
+    expect(await world.docs('notifications')).toEqual([
+      expect.objectContaining({
+        recipientId: 'u1',
+        title: 'نقاط مولانو 🎁',
+        body: `حصلت على ${points} نقطة مقابل التسجيل في التطبيق 🎈. تم إضافة ${shown} لرصيدك!`,
+      }),
+    ]);
+  });
+
+  it.each([
+    ['a fractional text', '50.5'],
+    ['zero', 0],
+    ['a non-number', 'fifty'],
+  ])('awards nothing when points_signup is %s', async (_, value) => {
+    world = await startMarketplace();
+    await withSettings({ points_signup: value });
+    await world.store.set('users/new@mail.com', { id: 'u1', contestPoints: 3 });
+    await world.provider.grantSignupPoints('u1');
+    expect((await userData('new@mail.com'))?.contestPoints).toBe(3);
+    expect(await world.docs('notifications')).toEqual([]);
+  });
+
+  it('finds the user by key first, then by id, and logs an unknown user', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/u9', { contestPoints: 1 });
+    await world.provider._updateUserPoints('u9', 10, 'x');
+    expect((await userData('u9'))?.contestPoints).toBe(11);
+
+    await world.provider._updateUserPoints('ghost', 10, 'x');
+    expect(world.logs).toContain('User not found for points update: ghost');
+  });
+
+  it('reads odd stored balances as zero and never fails outward', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/a@mail.com', { id: 'u1', contestPoints: 'many', walletBalance: null });
+    await world.provider._updateUserPoints('u1', '5', 'x');
+    expect(await userData('a@mail.com')).toMatchObject({ contestPoints: 5 });
+
+    jest.spyOn(world.store, 'update').mockRejectedValue(new Error('unavailable'));
+    await expect(world.provider._updateUserPoints('u1', 5, 'x')).resolves.toBeUndefined();
+    expect(world.logs).toContain('Error updating user points for u1: Error: unavailable');
+  });
+});
+
+describe('rewardReferral', () => {
+  beforeEach(async () => {
+    world = await startMarketplace();
+    await world.store.set('users/sara@mail.com', {
+      id: 'u-sara',
+      email: 'sara@mail.com',
+      username: 'sara',
+      contestPoints: 0,
+    });
+    await world.store.set('users/omar@mail.com', {
+      id: 'u-omar',
+      email: 'omar@mail.com',
+      username: 'OMAR',
+      contestPoints: 0,
+    });
+    await world.store.set('users/Noor@mail.com', {
+      email: 'Noor@mail.com',
+      username: 'Noor',
+      contestPoints: 0,
+    });
+    await world.store.set('users/mix@mail.com', {
+      id: 'u-mix',
+      email: 'mix@mail.com',
+      username: 'MiX',
+      contestPoints: 0,
+    });
+  });
+
+  it.each([
+    ['a username typed exactly', 'MiX', 'mix@mail.com'],
+    ['mixed case matching a lower-case username', 'SaRa', 'sara@mail.com'],
+    ['mixed case matching an upper-case username', 'Omar', 'omar@mail.com'],
+    ['blanks around the code', '  sara ', 'sara@mail.com'],
+    ['an e-mail in capitals', ' SARA@Mail.com ', 'sara@mail.com'],
+    ['a user without an id field (the key is used)', 'Noor', 'Noor@mail.com'],
+  ])('rewards the referrer for %s', async (_, code, key) => {
+    await world.provider.rewardReferral(code);
+    expect((await userData(key))?.contestPoints).toBe(100);
+    const others = (await world.docs('users')).filter((u) => u._id !== key);
+    expect(others.every((u) => u.contestPoints === 0)).toBe(true);
+  });
+
+  it('tries the exact text before the lower- and upper-cased ones', async () => {
+    await world.store.set('users/lower@mail.com', { id: 'u-low', username: 'ali', contestPoints: 0 });
+    await world.store.set('users/exact@mail.com', { id: 'u-exact', username: 'Ali', contestPoints: 0 });
+    await world.provider.rewardReferral('Ali');
+    expect((await userData('exact@mail.com'))?.contestPoints).toBe(100);
+    expect((await userData('lower@mail.com'))?.contestPoints).toBe(0);
+  });
+
+  it('matches an e-mail code against the e-mail only', async () => {
+    await world.store.set('users/odd@mail.com', { id: 'u-odd', username: 'x@y.z', contestPoints: 0 });
+    await world.provider.rewardReferral('x@y.z');
+    expect((await userData('odd@mail.com'))?.contestPoints).toBe(0);
+    expect(world.logs).toContain('Referrer not found for code: x@y.z');
+  });
+
+  it('uses points_referral from the settings', async () => {
+    await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
+    await world.provider.rewardReferral('sara');
+    expect(await userData('sara@mail.com')).toMatchObject({ contestPoints: 30, walletBalance: 0.3 });
+    expect(await bodies()).toEqual(['حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!']);
+    expect(world.logs).toContain('Referral points awarded to u-sara');
+  });
+
+  it.each(['', '   '])('does nothing for the code %p', async (code) => {
+    await world.store.set('users/blank@mail.com', { id: 'u-blank', username: '', contestPoints: 0 });
+    await world.provider.rewardReferral(code);
+    expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+  });
+
+  it('logs a failed look-up and never fails outward', async () => {
+    jest.spyOn(world.store, 'getQuery').mockRejectedValue(new Error('unavailable'));
+    await expect(world.provider.rewardReferral('sara')).resolves.toBeUndefined();
+    expect(world.logs).toContain('Referral error: Error: unavailable');
+  });
+});
+
+describe('contest points', () => {
+  it.each([
+    ['the contest is off', {}, {}, 0],
+    ['contestEnabled is the text "true"', { contestEnabled: 'true' }, {}, 0],
+    ['the driver is excluded', { contestEnabled: true }, { isContestExcluded: true }, 0],
+    ['the contest is on', { contestEnabled: true }, {}, 5],
+  ])('when %s, a published trip gives %#', async (_, settings, user, points) => {
+    world = await startMarketplace();
+    await withSettings(settings);
+    await world.store.set('users/d@mail.com', { id: 'd1', contestPoints: 10, walletBalance: 2, ...user });
+    await world.provider._updateContestPoints('d1');
+    expect(await userData('d@mail.com')).toMatchObject({ contestPoints: 10 + points, walletBalance: 2 });
+    expect(await bodies()).toEqual(points ? ['أحسنت كابتن! تم إضافة 5 نقطة لرصيدك في التحدي 🎉'] : []);
+  });
+
+  it('never fails outward, even on an unreadable user document', async () => {
+    world = await startMarketplace();
+    await withSettings({ contestEnabled: true });
+    await world.store.set('users/d@mail.com', { id: 'd1', contestPoints: 1.5 });
+    await expect(world.provider._updateContestPoints('d1')).resolves.toBeUndefined();
+    expect((await userData('d@mail.com'))?.contestPoints).toBe(1.5);
+  });
+});
+
+describe('requestPayout', () => {
+  const banked = { bankName: 'بنك', iban: 'SY12', accountHolderName: 'Lina K', username: 'lina' };
+
+  it('records the request, lowers the balance to an integer and tells the user', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', {
+      id: 'u1',
+      contestPoints: 12000,
+      walletBalance: 120,
+      ...banked,
+    });
+    await world.provider.requestPayout('u1', 12000);
+    expect(await world.docs('payout_requests')).toEqual([
+      {
+        _id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        userId: 'u1',
+        userName: 'lina',
+        points: 12000,
+        amountUSD: 120,
+        bankName: 'بنك',
+        iban: 'SY12',
+        accountHolder: 'Lina K',
+        status: 'pending',
+        createdAt: Timestamp.fromDate(clock.now()),
+      },
+    ]);
+    const user = await userData('l@mail.com');
+    expect(user).toMatchObject({ contestPoints: 0, walletBalance: 120 });
+    expect(Number.isInteger(user?.contestPoints)).toBe(true);
+    expect(await world.docs('notifications')).toEqual([
+      expect.objectContaining({
+        recipientId: 'u1',
+        title: 'طلب سحب رصيد 💰',
+        body: 'تم استلام طلب السحب الخاص بك بنجاح. سيتم التحويل خلال 48 ساعة.',
+      }),
+    ]);
+  });
+
+  it('values the points at 0.01 when the settings lack a ratio', async () => {
+    world = await startMarketplace();
+    await withSettings({ contestEnabled: false });
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 10000, ...banked });
+    await world.provider.requestPayout('u1', 10000);
+    expect((await world.docs('payout_requests'))[0]?.amountUSD).toBe(100);
+  });
+
+  it.each([
+    [
+      '9,999 points (minimum from the defaults)',
+      null,
+      { contestPoints: 9999, ...banked },
+      9999,
+      'الحد الأدنى للسحب هو 10000 نقطة.',
+    ],
+    [
+      '9,999 points without min_withdrawal_points',
+      {},
+      { contestPoints: 9999, ...banked },
+      9999,
+      'الحد الأدنى للسحب هو 10000 نقطة.',
+    ],
+    [
+      'a settings minimum of 20000',
+      { min_withdrawal_points: 20000 },
+      { contestPoints: 15000, ...banked },
+      15000,
+      'الحد الأدنى للسحب هو 20000 نقطة.',
+    ],
+    ['no points at all', null, { ...banked }, 0, 'الحد الأدنى للسحب هو 10000 نقطة.'],
+    [
+      'no IBAN',
+      null,
+      { contestPoints: 12000, bankName: 'بنك' },
+      12000,
+      'يرجى إضافة بيانات التحويل البنكي في ملفك الشخصي أولاً.',
+    ],
+    [
+      'an empty IBAN',
+      null,
+      { contestPoints: 12000, iban: '' },
+      12000,
+      'يرجى إضافة بيانات التحويل البنكي في ملفك الشخصي أولاً.',
+    ],
+    [
+      'more points than the balance',
+      null,
+      { contestPoints: 12000, ...banked },
+      50000,
+      'عدد النقاط المطلوب غير متوفر في رصيدك.',
+    ],
+    [
+      'a fractional amount',
+      null,
+      { contestPoints: 12000, ...banked },
+      100.5,
+      'عدد النقاط المطلوب غير متوفر في رصيدك.',
+    ],
+  ])('refuses %s and writes nothing', async (_, settings, user, amount, message) => {
+    world = await startMarketplace();
+    await withSettings(settings);
+    await world.store.set('users/l@mail.com', { id: 'u1', ...user });
+    await expect(world.provider.requestPayout('u1', amount)).rejects.toThrow(new Error(message));
+    expect(await world.docs('payout_requests')).toEqual([]);
+    expect(await world.docs('notifications')).toEqual([]);
+  });
+
+  it('refuses an unknown user instead of reporting success', async () => {
+    world = await startMarketplace();
+    await expect(world.provider.requestPayout('ghost', 10000)).rejects.toThrow(
+      'تعذر العثور على حسابك، يرجى المحاولة لاحقاً.',
+    );
+  });
+
+  it('two quick requests pay out once: the second sees the lowered balance', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    const results = await Promise.allSettled([
+      world.provider.requestPayout('u1', 12000),
+      world.provider.requestPayout('u1', 12000),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected']);
+    expect(await world.docs('payout_requests')).toHaveLength(1);
+    expect((await userData('l@mail.com'))?.contestPoints).toBe(0);
+  });
+
+  it('writes the request and the balance together: a failed commit leaves neither', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    jest.spyOn(world.store, 'batch').mockImplementation(() => {
+      const batch = {
+        set: () => batch,
+        update: () => batch,
+        delete: () => batch,
+        commit: () => Promise.reject(new Error('unavailable')),
+      };
+      return batch;
+    });
+    await expect(world.provider.requestPayout('u1', 12000)).rejects.toThrow('unavailable');
+    expect(await world.docs('payout_requests')).toEqual([]);
+    expect((await userData('l@mail.com'))?.contestPoints).toBe(12000);
+  });
+});

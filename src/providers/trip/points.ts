@@ -1,0 +1,170 @@
+import { UserModel } from '../../models/UserModel';
+import { limit, query, serverTimestamp, where, type DocumentSnapshot } from '../../services/DocumentStore';
+import { log } from '../../utils/log';
+import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
+import { saveNotification } from './notifications';
+import { arabic, refusal } from './texts';
+import type { TripContext } from './TripProvider';
+
+/** Points for each trip a driver publishes while the contest is on. */
+export const CONTEST_POINTS_PER_TRIP = 5;
+
+/**
+ * Credits a user with points: contestPoints grows by them and walletBalance by their money
+ * value (points_to_wallet_ratio, 0.1 when the settings lack it), and the user is told.
+ * `amount` counts when its text is a whole number. Never fails: problems are logged.
+ */
+export async function updateUserPoints(
+  ctx: TripContext,
+  userId: string,
+  amount: unknown,
+  reason: string,
+): Promise<void> {
+  const points = wholeNumberOf(amount) ?? 0;
+  if (points === 0) return;
+  try {
+    const doc = await findUserDocument(ctx.store, userId);
+    if (!doc) {
+      log('User not found for points update: ' + userId);
+      return;
+    }
+    const data = doc.data() ?? {};
+    const balance = wholeNumberOf(data.contestPoints) ?? 0;
+    const wallet = numberOf(data.walletBalance) ?? 0;
+    const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.1;
+    const value = points * ratio;
+    await ctx.store.update(doc.path, { contestPoints: balance + points, walletBalance: wallet + value });
+    await saveNotification(
+      ctx,
+      userId,
+      arabic('marketplace.pointsTitle'),
+      arabic('marketplace.pointsBody', { points, reason, amount: value.toFixed(2) }),
+    );
+  } catch (error) {
+    log(`Error updating user points for ${userId}: `, error);
+  }
+}
+
+/**
+ * While the contest is on (contestEnabled true), gives the driver 5 contest points for a
+ * published trip, unless the driver is excluded; the wallet is not credited. Never fails.
+ */
+export async function updateContestPoints(ctx: TripContext, driverId: string): Promise<void> {
+  try {
+    if (ctx.state.adminSettings.contestEnabled !== true) return;
+    const doc = await findUserDocument(ctx.store, driverId);
+    if (!doc) return;
+    const user = UserModel.fromJson(doc.data() ?? {});
+    if (user.isContestExcluded) return;
+    await ctx.store.update(doc.path, {
+      contestPoints: user.contestPoints + CONTEST_POINTS_PER_TRIP,
+      contestTripsCount: user.contestTripsCount,
+    });
+    await saveNotification(
+      ctx,
+      driverId,
+      arabic('marketplace.contestTitle'),
+      arabic('marketplace.contestBody'),
+    );
+  } catch (error) {
+    log(`Error updating contest points for ${driverId}: `, error);
+  }
+}
+
+/** The sign-up bonus: points_signup points (50 when the settings lack it). */
+export function grantSignupPoints(ctx: TripContext, userId: string): Promise<void> {
+  const amount = ctx.state.adminSettings.points_signup ?? 50;
+  return updateUserPoints(ctx, userId, amount, arabic('marketplace.reasonSignup'));
+}
+
+/**
+ * Rewards the user whose referral code a new user typed: a code with "@" is an e-mail
+ * address (matched lower-cased), any other a username (matched as typed, then lower-cased,
+ * then upper-cased). The referrer gets points_referral points (100 when absent); the new
+ * user gets nothing. Never fails.
+ */
+export async function rewardReferral(ctx: TripContext, code: string): Promise<void> {
+  const typed = code.trim();
+  if (typed === '') return;
+  try {
+    const referrer = await findReferrer(ctx, typed);
+    if (!referrer) {
+      log('Referrer not found for code: ' + typed);
+      return;
+    }
+    const stored = referrer.data()?.id;
+    const referrerId =
+      stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : referrer.id;
+    const amount = ctx.state.adminSettings.points_referral ?? 100;
+    await updateUserPoints(ctx, referrerId, amount, arabic('marketplace.reasonReferral'));
+    log('Referral points awarded to ' + referrerId);
+  } catch (error) {
+    log('Referral error: ', error);
+  }
+}
+
+async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSnapshot | null> {
+  const first = async (key: string, value: string) =>
+    (await ctx.store.getQuery(query('users', where(key, '==', value), limit(1)))).docs[0] ?? null;
+  if (code.includes('@')) return first('email', code.toLowerCase());
+  const tried = new Set<string>();
+  for (const candidate of [code, code.toLowerCase(), code.toUpperCase()]) {
+    if (tried.has(candidate)) continue;
+    tried.add(candidate);
+    const found = await first('username', candidate);
+    if (found) return found;
+  }
+  return null;
+}
+
+/**
+ * Asks for a withdrawal of points to the user's bank account. Refused below the minimum
+ * balance (min_withdrawal_points, 10000 when absent), without an IBAN, for an unknown user,
+ * or for more points than the balance holds. The request and the lowered balance are
+ * written together; withdrawals of one user run one after the other, so a second request
+ * sees the balance the first left.
+ */
+export function requestPayout(ctx: TripContext, userId: string, amount: number): Promise<void> {
+  const previous = ctx.payouts.get(userId) ?? Promise.resolve();
+  const run = previous.catch(() => undefined).then(() => payout(ctx, userId, amount));
+  const settled = run.catch(() => undefined);
+  ctx.payouts.set(userId, settled);
+  void settled.then(() => {
+    if (ctx.payouts.get(userId) === settled) ctx.payouts.delete(userId);
+  });
+  return run;
+}
+
+async function payout(ctx: TripContext, userId: string, amount: number): Promise<void> {
+  const doc = await findUserDocument(ctx.store, userId);
+  if (!doc) throw refusal('marketplace.payoutAccountNotFound');
+  const data = doc.data() ?? {};
+  const balance = numberOf(data.contestPoints) ?? 0;
+  const minimum = numberOf(ctx.state.adminSettings.min_withdrawal_points) ?? 10000;
+  if (balance < minimum) throw refusal('marketplace.minWithdrawal', { min: minimum });
+  const iban = data.iban;
+  if (iban === undefined || iban === null || String(iban) === '')
+    throw refusal('marketplace.bankDetailsMissing');
+  if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
+    throw refusal('marketplace.payoutExceedsBalance');
+
+  const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
+  const text = (value: unknown, missing: string) =>
+    value === undefined || value === null ? missing : String(value);
+  await ctx.store
+    .batch()
+    .set(`payout_requests/${newDocumentId()}`, {
+      userId,
+      userName: typeof data.username === 'string' ? data.username : null,
+      points: amount,
+      amountUSD: amount * ratio,
+      bankName: text(data.bankName, ''),
+      iban: String(iban),
+      accountHolder: text(data.accountHolderName, ''),
+      status: 'pending',
+      createdAt: serverTimestamp(),
+    })
+    .update(doc.path, { contestPoints: Math.trunc(balance - amount) })
+    .commit();
+  await saveNotification(ctx, userId, arabic('marketplace.payoutTitle'), arabic('marketplace.payoutBody'));
+}

@@ -1,0 +1,257 @@
+import { BookingModel, BookingStatus } from '../../models/BookingModel';
+import { inStatusGroup } from '../../models/bookingStatus';
+import { DriverOffer, OfferStatus } from '../../models/DriverOffer';
+import { PrivateTripRequest, RequestStatus } from '../../models/PrivateTripRequest';
+import { limit, query, serverTimestamp, where } from '../../services/DocumentStore';
+import { clock, localMidnight, todayText, toLocalIso } from '../../utils/clock';
+import { log } from '../../utils/log';
+import { fetchMyBookings } from './bookings';
+import { docPath, newestFirst, readRecords } from './common';
+import { saveNotification } from './notifications';
+import { updateUserPoints } from './points';
+import { arabic, refusal } from './texts';
+import type { TripContext } from './TripProvider';
+
+/** Offers a driver may send a day: PRO drivers 10, others 1. */
+export const DAILY_OFFERS_PRO = 10;
+export const DAILY_OFFERS_REGULAR = 1;
+/** The passenger's newest requests whose offers are followed. */
+export const FOLLOWED_REQUESTS = 10;
+
+/**
+ * A passenger may post while having no OPEN request and no unfinished booking (a booking
+ * without a status is unfinished). When it cannot decide, it refuses.
+ */
+export async function canPostPrivateRequest(ctx: TripContext, passengerId: string): Promise<boolean> {
+  try {
+    const open = await ctx.store.count(
+      query(
+        'private_requests',
+        where('passengerId', '==', passengerId),
+        where('status', '==', RequestStatus.OPEN),
+        limit(1),
+      ),
+    );
+    if (open > 0) return false;
+    const bookings = await ctx.store.getQuery(query('bookings', where('passengerId', '==', passengerId)));
+    return bookings.docs.every((doc) => {
+      const status = doc.data()?.status;
+      return typeof status === 'string' && inStatusGroup('finished', status);
+    });
+  } catch (error) {
+    log('TripProvider: could not check for open requests: ', error);
+    return false;
+  }
+}
+
+/** Stores the request, awards the passenger's points and announces the request to everybody. */
+export async function requestPrivateTrip(ctx: TripContext, request: PrivateTripRequest): Promise<void> {
+  await ctx.store.add('private_requests', request.toJson());
+  await updateUserPoints(
+    ctx,
+    request.passengerId,
+    ctx.state.adminSettings.points_private_request ?? 5,
+    arabic('marketplace.reasonPrivateRequest'),
+  );
+  await ctx.store.add('global_notifications', {
+    title: arabic('marketplace.newRequestTitle'),
+    body: arabic('marketplace.newRequestBody', { origin: request.originCity, destination: request.destCity }),
+    timestamp: serverTimestamp(),
+    type: 'private_request',
+  });
+}
+
+/**
+ * A driver may answer a request once, and send 10 offers a day when PRO, else 1 (offers
+ * created since local midnight, compared as local ISO-8601 text). When it cannot decide, it allows.
+ */
+export async function canDriverOffer(
+  ctx: TripContext,
+  driverId: string,
+  requestId: string,
+  isPro: boolean,
+): Promise<boolean> {
+  try {
+    const answered = await ctx.store.count(
+      query('offers', where('driverId', '==', driverId), where('requestId', '==', requestId), limit(1)),
+    );
+    if (answered > 0) return false;
+    const allowed = isPro ? DAILY_OFFERS_PRO : DAILY_OFFERS_REGULAR;
+    const since = toLocalIso(localMidnight(clock.now()));
+    const sentToday = await ctx.store.count(
+      query('offers', where('driverId', '==', driverId), where('createdAt', '>=', since), limit(allowed)),
+    );
+    return sentToday < allowed;
+  } catch (error) {
+    log('TripProvider: could not check the offer limit: ', error);
+    return true;
+  }
+}
+
+/** Sends a driver's offer when the limits allow, and tells the request's passenger. */
+export async function makeOffer(ctx: TripContext, offer: DriverOffer, isPro: boolean): Promise<void> {
+  if (!(await canDriverOffer(ctx, offer.driverId, offer.requestId, isPro))) {
+    throw refusal('marketplace.offerLimitReached');
+  }
+  await ctx.store.add('offers', offer.toJson());
+  const request = await ctx.store.get(docPath('private_requests', offer.requestId));
+  const passengerId = request.exists ? request.data()?.passengerId : undefined;
+  if (typeof passengerId === 'string' && passengerId !== '') {
+    await saveNotification(
+      ctx,
+      passengerId,
+      arabic('marketplace.newOfferTitle'),
+      arabic('marketplace.newOfferBody', { driverName: offer.driverName }),
+    );
+  }
+}
+
+/** The driver's offers in the live list created today (the driver id matched lower-cased). */
+export function getOffersCountToday(ctx: TripContext, driverId: string): number {
+  const id = driverId.toLowerCase();
+  const today = todayText(clock.now());
+  return ctx.state.mySentOffers.filter(
+    (offer) => offer.driverId.toLowerCase() === id && toLocalIso(offer.createdAt).startsWith(today),
+  ).length;
+}
+
+/**
+ * Follows the passenger's requests live, newest first, and the offers on the 10 newest of
+ * them. Replaces both previous subscriptions.
+ */
+export function fetchMyPrivateRequests(ctx: TripContext, passengerId: string): void {
+  const { subscriptions, state } = ctx;
+  subscriptions.end('offersOnMyRequests');
+  let followedIds = '';
+  subscriptions.open('myPrivateRequests', (isCurrent) =>
+    ctx.store.watchQuery(
+      query('private_requests', where('passengerId', '==', passengerId)),
+      (snapshot) => {
+        if (!isCurrent()) return;
+        state.myPrivateRequests = newestFirst(
+          readRecords(snapshot, PrivateTripRequest.fromJson, 'private request'),
+        );
+        const ids = state.myPrivateRequests.slice(0, FOLLOWED_REQUESTS).map((r) => r.id);
+        if (ids.length === 0) {
+          subscriptions.end('offersOnMyRequests');
+          followedIds = '';
+          state.offersOnMyRequests = [];
+        } else if (ids.join('\n') !== followedIds || !subscriptions.isOpen('offersOnMyRequests')) {
+          followedIds = ids.join('\n');
+          followOffers(ctx, ids);
+        }
+        ctx.notify();
+      },
+      (error) => log('TripProvider: private requests subscription failed: ', error),
+    ),
+  );
+}
+
+function followOffers(ctx: TripContext, requestIds: readonly string[]): void {
+  ctx.subscriptions.open('offersOnMyRequests', (isCurrent) =>
+    ctx.store.watchQuery(
+      query('offers', where('requestId', 'in', [...requestIds])),
+      (snapshot) => {
+        if (!isCurrent()) return;
+        ctx.state.offersOnMyRequests = readRecords(snapshot, DriverOffer.fromJson, 'offer');
+        ctx.notify();
+      },
+      (error) => {
+        log('TripProvider: offers subscription failed: ', error);
+        ctx.subscriptions.endIfCurrent('offersOnMyRequests', isCurrent);
+      },
+    ),
+  );
+}
+
+/** Follows every OPEN request live, newest first; a new call opens a fresh subscription. */
+export function fetchPrivateRequests(ctx: TripContext): void {
+  ctx.subscriptions.open('openRequests', (isCurrent) =>
+    ctx.store.watchQuery(
+      query('private_requests', where('status', '==', RequestStatus.OPEN)),
+      (snapshot) => {
+        if (!isCurrent()) return;
+        ctx.state.openPrivateRequests = newestFirst(
+          readRecords(snapshot, PrivateTripRequest.fromJson, 'private request'),
+        );
+        ctx.notify();
+      },
+      (error) => log('TripProvider: open requests subscription failed: ', error),
+    ),
+  );
+}
+
+/**
+ * Follows the offers this driver has sent, in the order received. Ends the previous
+ * driver's subscription; `clearData` ends this one.
+ */
+export function fetchMySentOffers(ctx: TripContext, driverId: string): void {
+  ctx.subscriptions.open('sentOffers', (isCurrent) =>
+    ctx.store.watchQuery(
+      query('offers', where('driverId', '==', driverId)),
+      (snapshot) => {
+        if (!isCurrent()) return;
+        ctx.state.mySentOffers = readRecords(snapshot, DriverOffer.fromJson, 'offer');
+        ctx.notify();
+      },
+      (error) => log('TripProvider: sent offers subscription failed: ', error),
+    ),
+  );
+}
+
+/**
+ * Turns an offer into a booking waiting for the deposit: marks the offer accepted, closes
+ * the request, writes the booking under the offer's id and tells the driver. Refused when
+ * the request no longer exists or is not this passenger's. An offer already accepted
+ * returns its booking as it stands, so a repeated acceptance never resets a booking the
+ * passenger has since paid or changed.
+ */
+export async function acceptDriverOffer(
+  ctx: TripContext,
+  offer: DriverOffer,
+  passengerId: string,
+  passengerName: string,
+): Promise<BookingModel> {
+  const { store } = ctx;
+  const requestDoc = await store.get(docPath('private_requests', offer.requestId));
+  if (!requestDoc.exists) throw refusal('marketplace.requestGone');
+  const request = PrivateTripRequest.fromJson({ ...requestDoc.data(), id: requestDoc.id });
+  if (request.passengerId !== passengerId) throw refusal('marketplace.requestGone');
+
+  const bookingPath = docPath('bookings', offer.id);
+  const existing = await store.get(bookingPath);
+  if (existing.exists) return BookingModel.fromJson({ ...existing.data(), id: existing.id });
+
+  await store.update(docPath('offers', offer.id), { status: OfferStatus.ACCEPTED });
+  await store.update(requestDoc.path, { status: RequestStatus.CLOSED });
+  const unknownPlace = arabic('marketplace.unknownPlace');
+  const booking = new BookingModel({
+    id: offer.id,
+    tripId: request.id,
+    driverId: offer.driverId,
+    driverName: offer.driverName,
+    passengerId,
+    passengerName,
+    origin: request.originCity || unknownPlace,
+    destination: request.destCity || unknownPlace,
+    date: request.date || todayText(clock.now()),
+    passengers: request.passengers,
+    totalPrice: offer.price,
+    currency: offer.currency,
+    status: BookingStatus.WAITING_DEPOSIT,
+    createdAt: clock.now(),
+    hasInsurance: false,
+    depositAmount: 0,
+    appFee: 0,
+  });
+  await store.set(bookingPath, booking.toJson());
+  await saveNotification(
+    ctx,
+    offer.driverId,
+    arabic('marketplace.offerAcceptedTitle'),
+    arabic('marketplace.offerAcceptedBody', { passengerName }),
+  );
+  fetchMyPrivateRequests(ctx, passengerId);
+  fetchMyBookings(ctx, passengerId);
+  return booking;
+}

@@ -1,0 +1,215 @@
+import { parseIsoDateTime } from '../../models/fields';
+import { TripFrequency, TripModel, TripStatus } from '../../models/TripModel';
+import { query, serverTimestamp, where, type QuerySnapshot } from '../../services/DocumentStore';
+import { clock, localMidnight, todayText } from '../../utils/clock';
+import { log } from '../../utils/log';
+import { docPath, findUserDocument, newestFirst, readRecords } from './common';
+import { updateContestPoints } from './points';
+import { arabic } from './texts';
+import type { TripContext, TripFilters } from './TripProvider';
+
+/**
+ * Follows the active trips live. Each snapshot is read, tested for expiry against today,
+ * sorted newest first and filtered. A subscription already open is reused.
+ */
+export async function fetchTrips(ctx: TripContext): Promise<void> {
+  if (ctx.subscriptions.isOpen('trips')) return;
+  ctx.subscriptions.open('trips', (isCurrent) =>
+    ctx.store.watchQuery(
+      query('trips', where('status', '==', TripStatus.active)),
+      (snapshot) => {
+        if (isCurrent()) applyTripsSnapshot(ctx, snapshot);
+      },
+      (error) => {
+        log('TripProvider: trips subscription failed: ', error);
+        ctx.subscriptions.endIfCurrent('trips', isCurrent);
+      },
+    ),
+  );
+}
+
+/** One delivery of the trips subscription: replaces `trips` and `filteredTrips`, starts the expiry writes. */
+export function applyTripsSnapshot(ctx: TripContext, snapshot: QuerySnapshot): void {
+  const { kept, expired } = tripsOfSnapshot(snapshot, localMidnight(clock.now()));
+  for (const trip of expired) void handleExpiredTrip(ctx, trip);
+  ctx.state.trips = kept;
+  ctx.state.filteredTrips = filterTrips(kept, ctx.state.filters);
+  ctx.notify();
+}
+
+/**
+ * Reads a snapshot into the listed trips (newest first) and the ones to renew or close.
+ * Each document is read once; the sort takes each trip's time once.
+ */
+export function tripsOfSnapshot(
+  snapshot: QuerySnapshot,
+  today: Date,
+): { kept: TripModel[]; expired: TripModel[] } {
+  const todayMs = today.getTime();
+  const listed: TripModel[] = [];
+  const expired: TripModel[] = [];
+  for (const trip of readRecords(snapshot, TripModel.fromJson, 'trip')) {
+    const verdict = expiryOf(trip, todayMs);
+    if (verdict === 'keep') listed.push(trip);
+    else if (verdict === 'expired') expired.push(trip);
+  }
+  return { kept: newestFirst(listed), expired };
+}
+
+export type Expiry = 'keep' | 'expired' | 'drop';
+
+/**
+ * Whether a trip is still listed, by its calendar day only (a trip dated today is listed
+ * all day). "yyyy-MM-dd" (any ISO-8601 text) and "d/m/y" are understood; a date that is
+ * empty, in another form, or unreadable keeps the trip. A past active trip is expired
+ * (renewed or closed); a past trip in another state is only left out.
+ */
+export function expiryOf(trip: TripModel, todayMs: number): Expiry {
+  const day = dayOf(trip.date);
+  if (day === null || day >= todayMs) return 'keep';
+  return trip.status === TripStatus.active ? 'expired' : 'drop';
+}
+
+/** Local midnight of a trip's date in milliseconds, or null when the date is not understood. */
+function dayOf(date: string): number | null {
+  if (date === '') return null;
+  if (date.includes('-')) {
+    const parsed = parseIsoDateTime(date);
+    return parsed ? localDay(parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate()) : null;
+  }
+  if (date.includes('/')) {
+    const parts = date.split('/');
+    if (parts.length !== 3) return null;
+    const [day, month, year] = parts.map(wholePart);
+    if (day === null || month === null || year === null) return null;
+    return localDay(year!, month!, day!);
+  }
+  return null;
+}
+
+function wholePart(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+/** Local midnight of a calendar day; out-of-range months and days roll over, years below 100 stay. */
+function localDay(year: number, month: number, day: number): number | null {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  const ms = date.getTime();
+  return Number.isNaN(ms) ? null : ms;
+}
+
+/**
+ * Renews an expired daily or weekly trip from today (date and addedDate move to tomorrow or
+ * to a week from today, every seat offered again) or closes a once-only one. Failures are
+ * logged. A trip already being written is not written twice.
+ */
+export async function handleExpiredTrip(ctx: TripContext, trip: TripModel): Promise<void> {
+  if (ctx.expiring.has(trip.id)) return;
+  ctx.expiring.add(trip.id);
+  try {
+    const path = docPath('trips', trip.id);
+    const days = trip.frequency === TripFrequency.daily ? 1 : trip.frequency === TripFrequency.weekly ? 7 : 0;
+    if (days === 0) {
+      await ctx.store.update(path, { status: TripStatus.closed });
+    } else {
+      const next = todayText(addCalendarDays(clock.now(), days));
+      await ctx.store.update(path, { date: next, availableSeats: trip.seats, addedDate: next });
+    }
+  } catch (error) {
+    log('Error auto-processing expired trip: ', error);
+  } finally {
+    ctx.expiring.delete(trip.id);
+  }
+}
+
+/** The same local time `days` calendar days later (a day is not always 24 hours long). */
+function addCalendarDays(date: Date, days: number): Date {
+  const out = new Date(date.getTime());
+  out.setDate(out.getDate() + days);
+  return out;
+}
+
+export function searchTrips(ctx: TripContext, filters: TripFilters): void {
+  ctx.state.filters = Object.freeze({ ...filters });
+  applyFilters(ctx);
+}
+
+export function applyFilters(ctx: TripContext): void {
+  ctx.state.filteredTrips = filterTrips(ctx.state.trips, ctx.state.filters);
+  ctx.notify();
+}
+
+/** The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches all) and a minimum rating. */
+export function filterTrips(trips: readonly TripModel[], f: TripFilters): TripModel[] {
+  return trips.filter(
+    (trip) =>
+      (f.originCountry === '' || f.originCountry === trip.originCountry) &&
+      (f.originCity === '' || f.originCity === trip.originCity) &&
+      (f.destCountry === '' || f.destCountry === trip.destCountry) &&
+      (f.destCity === '' || f.destCity === trip.destCity) &&
+      (f.vehicleType === '' || f.vehicleType === trip.vehicleType) &&
+      trip.driverRating >= f.minRating,
+  );
+}
+
+/**
+ * Whether the driver may publish another trip today: the trips counted against today
+ * (every state) are fewer than the driver's own customTripLimit, or else the settings'
+ * limit for PRO (3) or regular (1) drivers. When it cannot decide, it allows.
+ */
+export async function canDriverPublishTrip(
+  ctx: TripContext,
+  driverId: string,
+  isPro: boolean,
+): Promise<boolean> {
+  try {
+    const published = await ctx.store.count(
+      query('trips', where('driverId', '==', driverId), where('addedDate', '==', todayText(clock.now()))),
+    );
+    const user = await findUserDocument(ctx.store, driverId);
+    const custom = user?.data()?.customTripLimit;
+    let limitToday: number;
+    if (custom !== undefined && custom !== null) {
+      if (typeof custom !== 'number' || !Number.isInteger(custom)) return true;
+      limitToday = custom;
+    } else {
+      const setting = ctx.state.adminSettings[isPro ? 'proTripLimit' : 'regularTripLimit'];
+      if (setting === undefined || setting === null) limitToday = isPro ? 3 : 1;
+      else if (typeof setting === 'number') limitToday = setting;
+      else return true;
+    }
+    return published < limitToday;
+  } catch (error) {
+    log('TripProvider: could not check the daily trip limit: ', error);
+    return true;
+  }
+}
+
+/**
+ * Adds the trip (the store gives its id and createdAt), awards the driver's contest points
+ * and announces the trip to everybody. The daily limit is the caller's check.
+ */
+export async function publishTrip(ctx: TripContext, trip: TripModel): Promise<void> {
+  await ctx.store.add('trips', trip.toJson());
+  await updateContestPoints(ctx, trip.driverId);
+  await ctx.store.add('global_notifications', {
+    title: arabic('marketplace.newTripTitle'),
+    body: arabic('marketplace.newTripBody', { origin: trip.originCity, destination: trip.destCity }),
+    timestamp: serverTimestamp(),
+    type: 'new_trip',
+  });
+}
+
+/**
+ * The driver's trips in the live list that count against today. The driver id is matched
+ * loosely (lower-cased, contained), as the limit bar always has.
+ */
+export function getTripsCountToday(ctx: TripContext, driverId: string): number {
+  const id = driverId.toLowerCase();
+  const today = todayText(clock.now());
+  return ctx.state.trips.filter(
+    (trip) => trip.driverId.toLowerCase().includes(id) && trip.addedDate === today,
+  ).length;
+}
