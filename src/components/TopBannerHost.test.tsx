@@ -1,0 +1,137 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { AppNotifications } from '../utils/AppNotifications';
+import { BANNER_ERROR_COLOR, BANNER_INFO_COLOR, SWIPE_COLLAPSE_MS, SWIPE_MOVE_MS, TopBannerHost } from './TopBannerHost';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => AppNotifications.dismissTopNotification());
+  jest.useRealTimers();
+});
+
+function show(message: string, isError?: boolean) {
+  act(() => AppNotifications.showTopNotification(null, message, isError));
+}
+
+function boxStyle() {
+  return StyleSheet.flatten(screen.getByTestId('top-banner-body').props.style);
+}
+
+function iconNames() {
+  return screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name);
+}
+
+/**
+ * A one-finger drag from y=200 by `dy`, delivered to the banner's responder handlers the
+ * way the responder system calls them (fireEvent skips views whose start-should-set
+ * handler declines, which a swipe-only view does).
+ */
+function drag(dy: number, durationMs = 300) {
+  const banner = screen.getByTestId('top-banner');
+  const touch = (y: number, t: number, active = true) => ({
+    touchActive: active,
+    startPageX: 100,
+    startPageY: 200,
+    startTimeStamp: 0,
+    currentPageX: 100,
+    currentPageY: y,
+    currentTimeStamp: t,
+    previousPageX: 100,
+    previousPageY: 200,
+    previousTimeStamp: 0,
+  });
+  const event = (y: number, t: number, active = true) => ({
+    nativeEvent: { touches: active ? [{ pageX: 100, pageY: y }] : [], changedTouches: [{ pageX: 100, pageY: y }], timestamp: t },
+    touchHistory: {
+      numberActiveTouches: active ? 1 : 0,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [touch(y, t, active)],
+    },
+  });
+  const handlers = banner.props as Record<string, (e: unknown) => unknown>;
+  act(() => {
+    const start = event(200, 0);
+    expect(handlers.onMoveShouldSetResponderCapture?.(event(200 + dy, durationMs / 2))).toBe(dy < -5);
+    handlers.onResponderGrant?.(start);
+    handlers.onResponderMove?.(event(200 + dy, durationMs));
+    handlers.onResponderRelease?.(event(200 + dy, durationMs, false));
+  });
+}
+
+describe('TopBannerHost', () => {
+  it('shows nothing until a banner is asked for', () => {
+    render(<TopBannerHost />);
+    expect(screen.queryByTestId('top-banner')).toBeNull();
+  });
+
+  it('a banner without isError is blue with a ticked circle; an error is red with the error outline', () => {
+    render(<TopBannerHost />);
+    show('تم الحفظ ✅');
+    expect(screen.getByText('تم الحفظ ✅')).toBeTruthy();
+    expect(boxStyle()).toMatchObject({ backgroundColor: BANNER_INFO_COLOR, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 });
+    expect(iconNames()).toEqual(['check-circle', 'close']);
+
+    show('فشل', true);
+    expect(boxStyle().backgroundColor).toBe(BANNER_ERROR_COLOR);
+    expect(iconNames()).toEqual(['error-outline', 'close']);
+    expect(BANNER_INFO_COLOR).toBe('rgba(0, 114, 188, 0.95)');
+  });
+
+  it('a second banner replaces the first: only one is ever on screen', () => {
+    render(<TopBannerHost />);
+    show('الأول');
+    show('الثاني', true);
+    expect(screen.queryByText('الأول')).toBeNull();
+    expect(screen.getByText('الثاني')).toBeTruthy();
+    expect(screen.getAllByTestId('top-banner')).toHaveLength(1);
+  });
+
+  it('has no timer: it is still there a minute later', () => {
+    render(<TopBannerHost />);
+    show('باق');
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('باق')).toBeTruthy();
+  });
+
+  it.each([
+    ['a tap anywhere on it', 'top-banner-body'],
+    ['the cross', 'top-banner-close'],
+  ])('%s dismisses it', (_, target) => {
+    render(<TopBannerHost />);
+    show('اضغط');
+    fireEvent.press(screen.getByTestId(target));
+    expect(screen.queryByTestId('top-banner')).toBeNull();
+    expect(AppNotifications.currentTopNotification()).toBeNull();
+  });
+
+  it('an upward swipe slides it away (200 ms), folds it (300 ms), then removes it', () => {
+    render(<TopBannerHost />);
+    show('اسحب');
+    drag(-120);
+    act(() => jest.advanceTimersByTime(SWIPE_MOVE_MS + SWIPE_COLLAPSE_MS - 50));
+    expect(screen.getByTestId('top-banner')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByTestId('top-banner')).toBeNull();
+  });
+
+  it('a short or downward drag leaves it in place', () => {
+    render(<TopBannerHost />);
+    show('ابق', true);
+    drag(-10, 1000);
+    drag(80);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('ابق')).toBeTruthy();
+  });
+
+  it('a swipe of a replaced banner does not remove its successor', () => {
+    render(<TopBannerHost />);
+    show('قديم');
+    drag(-120);
+    show('جديد');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('جديد')).toBeTruthy();
+  });
+});

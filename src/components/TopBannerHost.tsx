@@ -1,0 +1,161 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BRAND_COLOR } from '../constants/appTheme';
+import { t } from '../i18n';
+import { AppNotifications, type TopBanner } from '../utils/AppNotifications';
+
+/** "#RRGGBB" at the given opacity. */
+function withOpacity(hex: string, opacity: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/** Material red (0xFFF44336) and the brand colour, both at 95 % opacity. */
+export const BANNER_ERROR_COLOR = withOpacity('#F44336', 0.95);
+export const BANNER_INFO_COLOR = withOpacity(BRAND_COLOR, 0.95);
+
+export const SWIPE_MOVE_MS = 200;
+export const SWIPE_COLLAPSE_MS = 300;
+/** An upward drag of this many points, or a quick upward flick, dismisses the banner. */
+const SWIPE_DISTANCE = 40;
+const SWIPE_VELOCITY = 0.5;
+
+/**
+ * Draws the current top banner over everything else. Mount it once, as the last child of
+ * the root view (inside the safe-area and theme providers, above the navigator), so the
+ * banner stays visible across screen changes:
+ *
+ *   <View style={{ flex: 1 }}>
+ *     <Navigator />
+ *     <TopBannerHost />
+ *     <SnackBarHost />
+ *   </View>
+ *
+ * It covers the screen without taking touches, except on the banner itself.
+ */
+export function TopBannerHost() {
+  const banner = useSyncExternalStore(
+    AppNotifications.subscribeTopNotification,
+    AppNotifications.currentTopNotification,
+    AppNotifications.currentTopNotification,
+  );
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {banner ? <Banner key={banner.id} banner={banner} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The banner's gesture and animations. Created once per banner; `topInset` follows the
+ * safe area so the slide-out clears the status bar.
+ */
+function createSwipe(bannerId: number) {
+  const offset = new Animated.Value(0);
+  const size = new Animated.Value(1);
+  const state = { height: 0, topInset: 0, leaving: false };
+
+  const slideOut = () => {
+    state.leaving = true;
+    // Slide up out of the screen, then fold away, then forget the banner.
+    Animated.sequence([
+      Animated.timing(offset, {
+        toValue: -(state.height + state.topInset + 10),
+        duration: SWIPE_MOVE_MS,
+        useNativeDriver: false,
+      }),
+      Animated.timing(size, { toValue: 0, duration: SWIPE_COLLAPSE_MS, useNativeDriver: false }),
+    ]).start(() => AppNotifications.dismissTopNotification(bannerId));
+  };
+
+  const responder = PanResponder.create({
+    onMoveShouldSetPanResponderCapture: (_, g) => g.dy < -5 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_, g) => {
+      if (!state.leaving) offset.setValue(Math.min(0, g.dy));
+    },
+    onPanResponderRelease: (_, g) => {
+      if (state.leaving) return;
+      if (g.dy <= -SWIPE_DISTANCE || g.vy <= -SWIPE_VELOCITY) slideOut();
+      else Animated.timing(offset, { toValue: 0, duration: SWIPE_MOVE_MS, useNativeDriver: false }).start();
+    },
+    onPanResponderTerminate: () => {
+      if (!state.leaving) offset.setValue(0);
+    },
+  });
+
+  return {
+    offset,
+    size,
+    handlers: responder.panHandlers,
+    setTopInset: (top: number) => {
+      state.topInset = top;
+    },
+    onLayout: (e: LayoutChangeEvent) => {
+      state.height = e.nativeEvent.layout.height;
+    },
+  };
+}
+
+function Banner({ banner }: { banner: TopBanner }) {
+  const insets = useSafeAreaInsets();
+  const [swipe] = useState(() => createSwipe(banner.id));
+  useEffect(() => swipe.setTopInset(insets.top), [swipe, insets.top]);
+
+  const dismiss = () => AppNotifications.dismissTopNotification(banner.id);
+
+  return (
+    <Animated.View
+      testID="top-banner"
+      accessibilityRole="alert"
+      onLayout={swipe.onLayout}
+      {...swipe.handlers}
+      style={[
+        styles.position,
+        {
+          top: insets.top + 10,
+          opacity: swipe.size,
+          transform: [{ translateY: swipe.offset }, { scaleY: swipe.size }],
+        },
+      ]}
+    >
+      <Pressable
+        testID="top-banner-body"
+        onPress={dismiss}
+        style={[styles.box, { backgroundColor: banner.isError ? BANNER_ERROR_COLOR : BANNER_INFO_COLOR }]}
+      >
+        <MaterialIcons
+          name={banner.isError ? 'error-outline' : 'check-circle'}
+          size={24}
+          color="white"
+        />
+        <Text style={styles.message}>{banner.message}</Text>
+        <Pressable
+          testID="top-banner-close"
+          accessibilityRole="button"
+          accessibilityLabel={t('common.close')}
+          onPress={dismiss}
+          hitSlop={8}
+        >
+          <MaterialIcons name="close" size={20} color="white" />
+        </Pressable>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  position: { position: 'absolute', left: 16, right: 16, zIndex: 1000, elevation: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 4px 10px rgba(0, 0, 0, 0.2)',
+  },
+  message: { flex: 1, color: 'white', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,24 @@
+import { auth } from './ar/auth';
+import { bookings } from './ar/bookings';
+import { common } from './ar/common';
+import { currencies } from './ar/currencies';
+import { errors } from './ar/errors';
+import { shell } from './ar/shell';
+import { signup } from './ar/signup';
+
+/**
+ * The Arabic catalog, the source of every user-facing text. Each area keeps its texts in
+ * its own file under ar/ (keys "area.name"); add a file there and spread it in here.
+ * A text may hold named blanks such as "{detail}", which `t` fills.
+ */
+export const ar = {
+  ...common,
+  ...errors,
+  ...bookings,
+  ...currencies,
+  ...signup,
+  ...auth,
+  ...shell,
+} as const;
+
+export type ArabicCatalog = typeof ar;

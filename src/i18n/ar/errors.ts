@@ -1,0 +1,20 @@
+/** The numbered error messages: the code in square brackets lets support tell causes apart. */
+export const errors = {
+  'errors.badCredentials': '[E-101] عذراً، البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  'errors.wrongPassword': '[E-102] كلمة المرور التي أدخلتها غير صحيحة.',
+  'errors.emailInUse': '[E-103] هذا البريد الإلكتروني مستخدم بالفعل بحساب آخر.',
+  'errors.invalidEmail': '[E-104] صيغة البريد الإلكتروني غير صحيحة.',
+  'errors.weakPassword': '[E-105] كلمة المرور ضعيفة جداً، يرجى اختيار كلمة أقوى.',
+  'errors.userDisabled': '[E-106] تم تعطيل هذا الحساب من قبل الإدارة.',
+  'errors.accountExistsWithOtherCredential': '[E-107] هذا الحساب مسجل بطريقة أخرى (مثلاً البريد وكلمة السر).',
+  'errors.network': '[E-201] فشل الاتصال بالإنترنت، يرجى التحقق من الشبكة.',
+  'errors.permissionDenied': '[E-301] يجب تحديث قواعد الحماية في فايربيز للسماح بالتحقق.',
+  'errors.tooManyRequests': '[E-401] تم إرسال الكثير من الطلبات، يرجى المحاولة لاحقاً.',
+  'errors.googleNotEnabled': '[E-402] تسجيل الدخول بواسطة جوجل غير مفعل في إعدادات Firebase.',
+  'errors.storeMaintenance': '[E-501] النظام يخضع للتحديث حالياً، يرجى المحاولة مرة أخرى بعد دقائق.',
+  'errors.pendingBooking': '[E-601] لا يمكنك الحجز، لديك رحلة معلقة حالياً. يرجى إتمامها أو إلغاؤها أولاً.',
+  'errors.alreadyBooked': '[E-602] لقد قمت بالحجز في هذه الرحلة مسبقاً.',
+  'errors.sameDateBooking': '[E-603] عذراً، لديك حجز آخر في نفس هذا التاريخ.',
+  'errors.googleSignInConfig': '[E-701] فشل الربط مع جوجل. تأكد من إضافة SHA-1 في إعدادات Firebase.',
+  'errors.unexpected': '[E-000] حدث خطأ غير متوقع: {detail}',
+} as const;

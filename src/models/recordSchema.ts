@@ -1,0 +1,163 @@
+import type { DocumentData } from '../services/DocumentStore';
+import { toLocalIso } from '../utils/clock';
+import {
+  readAsText,
+  readBool,
+  readDateTime,
+  readDouble,
+  readInt,
+  readIsoDateTimeOrNull,
+  readMapList,
+  readTextList,
+  readTextOrNull,
+} from './fields';
+
+/**
+ * A record's fields as one table: for each document key, in the order the writer emits
+ * them, how it is read, how it is written and its value when missing. Every record class
+ * is built from its table, so reading, writing and defaults never drift apart.
+ */
+export type FieldKind =
+  | 'text'
+  | 'textOrNull'
+  | 'asText'
+  | 'bool'
+  | 'int'
+  | 'double'
+  | 'textList'
+  | 'dateTime'
+  | 'isoDateTimeOrNull'
+  | 'mapList'
+  | 'word';
+
+export interface Field<T> {
+  /** What the field holds, for tools that walk the table (generators of test data). */
+  readonly kind: FieldKind;
+  /** For `word` fields: the enumeration's values. */
+  readonly values?: readonly string[];
+  read(map: DocumentData, key: string): T;
+  write(value: T): unknown;
+  /** The value when the key is absent or null; also the constructor's default. */
+  missing(): T;
+}
+
+export type Schema = Readonly<Record<string, Field<unknown>>>;
+
+export type FieldsOf<S> = { readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
+
+const same = <T>(value: T): T => value;
+
+export const field = {
+  /** `missing` may be a function for a default computed at reading time. */
+  text: (missing: string | (() => string)): Field<string> => {
+    const fallback = typeof missing === 'function' ? missing : () => missing;
+    return {
+      kind: 'text',
+      read: (m, k) => readTextOrNull(m, k) ?? fallback(),
+      write: same,
+      missing: fallback,
+    };
+  },
+  /** Text or none; absent and null read as none. */
+  textOrNull: (): Field<string | null> => ({
+    kind: 'textOrNull',
+    read: (m, k) => readTextOrNull(m, k),
+    write: same,
+    missing: () => null,
+  }),
+  /** Any stored value turned into text (a trip's price). */
+  asText: (missing: string): Field<string> => ({
+    kind: 'asText',
+    read: (m, k) => readAsText(m, k, missing),
+    write: same,
+    missing: () => missing,
+  }),
+  bool: (missing: boolean): Field<boolean> => ({
+    kind: 'bool',
+    read: (m, k) => readBool(m, k, missing),
+    write: same,
+    missing: () => missing,
+  }),
+  int: (missing: number): Field<number> => ({
+    kind: 'int',
+    read: (m, k) => readInt(m, k, missing),
+    write: same,
+    missing: () => missing,
+  }),
+  double: (missing: number): Field<number> => ({
+    kind: 'double',
+    read: (m, k) => readDouble(m, k, missing),
+    write: same,
+    missing: () => missing,
+  }),
+  textList: (missing: readonly string[]): Field<readonly string[]> => ({
+    kind: 'textList',
+    read: (m, k) => readTextList(m, k, missing),
+    write: (v) => [...v],
+    missing: () => [...missing],
+  }),
+  /** The shared date-time rule on reading; written as local ISO-8601 text. */
+  dateTime: (missing: () => Date): Field<Date> => ({
+    kind: 'dateTime',
+    read: (m, k) => readDateTime(m, k),
+    write: (v) => toLocalIso(v),
+    missing,
+  }),
+  /** An optional date-time that must be stored as ISO-8601 text. */
+  isoDateTimeOrNull: (): Field<Date | null> => ({
+    kind: 'isoDateTimeOrNull',
+    read: (m, k) => readIsoDateTimeOrNull(m, k),
+    write: (v) => (v ? toLocalIso(v) : null),
+    missing: () => null,
+  }),
+  mapList: <T>(read: (map: DocumentData) => T, write: (item: T) => DocumentData): Field<readonly T[]> => ({
+    kind: 'mapList',
+    read: (m, k) => readMapList(m, k, read),
+    write: (v) => v.map(write),
+    missing: () => [],
+  }),
+  /** An enumeration stored as text: `parse` gets the stored text, or null when absent. */
+  word: <T extends string>(values: readonly T[], parse: (text: string | null) => T): Field<T> => ({
+    kind: 'word',
+    values,
+    read: (m, k) => parse(readTextOrNull(m, k)),
+    write: same,
+    missing: () => parse(null),
+  }),
+};
+
+export function readFields<S extends Schema>(schema: S, map: DocumentData): FieldsOf<S> {
+  const out: Record<string, unknown> = {};
+  for (const [key, spec] of Object.entries(schema)) out[key] = spec.read(map, key);
+  return out as FieldsOf<S>;
+}
+
+export function writeFields<S extends Schema>(schema: S, values: FieldsOf<S>): DocumentData {
+  const out: DocumentData = {};
+  const source = values as Record<string, unknown>;
+  for (const [key, spec] of Object.entries(schema)) out[key] = spec.write(source[key]);
+  return out;
+}
+
+/** The fields of `changes` that were given: undefined and null keep the record's value. */
+export function given<T extends object>(changes: T): Partial<T> {
+  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
+}
+
+/**
+ * The base class of a record: an immutable value holding one property per field of the
+ * table, each taken from `init` or, when not given, its missing value.
+ */
+export function recordClass<S extends Schema>(schema: S) {
+  class RecordBase {
+    constructor(init: Partial<FieldsOf<S>> = {}) {
+      const target = this as unknown as Record<string, unknown>;
+      const source = init as Record<string, unknown>;
+      for (const [key, spec] of Object.entries(schema)) {
+        target[key] = source[key] !== undefined ? source[key] : spec.missing();
+      }
+      Object.freeze(this);
+    }
+  }
+  return RecordBase as unknown as new (init?: Partial<FieldsOf<S>>) => FieldsOf<S>;
+}

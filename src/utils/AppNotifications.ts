@@ -1,0 +1,90 @@
+/**
+ * Short messages to the user: the top banner (blue for success, red for errors; one at a
+ * time, no timer) and the snack bar. The state lives here; `TopBannerHost` and
+ * `SnackBarHost`, mounted once at the root, draw it.
+ */
+
+export interface TopBanner {
+  /** Unique per call: a new banner with the same text still replaces the old one. */
+  readonly id: number;
+  readonly message: string;
+  readonly isError: boolean;
+}
+
+/** The snack bar colours the screens use; `default` is the theme's own. */
+export type SnackBarColor = 'default' | 'red' | 'orange' | 'blue' | 'green';
+
+export interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+  readonly color: SnackBarColor;
+  readonly durationMs: number;
+}
+
+export interface SnackBarOptions {
+  readonly color?: SnackBarColor;
+  /** 4 seconds unless given. */
+  readonly durationMs?: number;
+}
+
+type Listener = () => void;
+
+/** A value with change listeners, read by the hosts through useSyncExternalStore. */
+class Slot<T> {
+  private value: T | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  get = (): T | null => this.value;
+
+  set(next: T | null): void {
+    this.value = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+let nextId = 1;
+const banner = new Slot<TopBanner>();
+const snackBar = new Slot<SnackBar>();
+
+export const AppNotifications = {
+  /**
+   * Shows `message` in the top banner, replacing any banner on screen. It stays until the
+   * user taps it, presses its cross or swipes it up, or the next banner replaces it.
+   * `context` is accepted for callers that pass their screen; the one root host draws it.
+   */
+  showTopNotification(context: unknown, message: string, isError: boolean = false): void {
+    banner.set({ id: nextId++, message, isError });
+  },
+
+  /** Removes the banner; with an id, only when that banner is still the one shown. */
+  dismissTopNotification(id?: number): void {
+    const shown = banner.get();
+    if (!shown || (id !== undefined && shown.id !== id)) return;
+    banner.set(null);
+  },
+
+  currentTopNotification: banner.get,
+  subscribeTopNotification: banner.subscribe,
+
+  /** Shows a snack bar at the bottom, replacing the one on screen. */
+  showSnackBar(message: string, options: SnackBarOptions = {}): void {
+    snackBar.set({ id: nextId++, message, color: options.color ?? 'default', durationMs: options.durationMs ?? 4000 });
+  },
+
+  dismissSnackBar(id?: number): void {
+    const shown = snackBar.get();
+    if (!shown || (id !== undefined && shown.id !== id)) return;
+    snackBar.set(null);
+  },
+
+  currentSnackBar: snackBar.get,
+  subscribeSnackBar: snackBar.subscribe,
+};
+
+export const showTopNotification = AppNotifications.showTopNotification;
+export const showSnackBar = AppNotifications.showSnackBar;
