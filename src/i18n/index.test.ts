@@ -1,0 +1,50 @@
+import { ar } from './ar';
+import { en } from './en';
+import { isRightToLeft, setTextLanguage, t, textLanguage, toLanguage } from './index';
+
+afterEach(() => setTextLanguage('ar'));
+
+describe('text catalog', () => {
+  it('gives the Arabic text by default', () => {
+    expect(textLanguage()).toBe('ar');
+    expect(t('booking.passenger.paid')).toBe('حجز مؤكد ✅');
+    expect(isRightToLeft()).toBe(true);
+  });
+
+  it('fills named blanks, leaving the rest of the text as written', () => {
+    expect(t('errors.unexpected', { detail: 'x: $& {y}' })).toBe('[E-000] حدث خطأ غير متوقع: x: $& {y}');
+  });
+
+  it('switches language live and falls back to Arabic for texts English lacks', () => {
+    setTextLanguage('en');
+    expect(t('errors.network')).toBe('[E-201] Could not connect to the internet, please check your network.');
+    expect(t('booking.driver.paid')).toBe('مدفوعة');
+    expect(isRightToLeft()).toBe(false);
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['ar', 'ar'],
+    ['', 'ar'],
+    ['fr', 'ar'],
+    [null, 'ar'],
+  ])('language code %p gives %p', (code, language) => {
+    expect(toLanguage(code)).toBe(language);
+  });
+
+  it('English keeps every blank of the Arabic text it translates', () => {
+    for (const [key, text] of Object.entries(en)) {
+      const blanks = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort();
+      expect([key, blanks(text ?? '')]).toEqual([key, blanks(ar[key as keyof typeof ar])]);
+    }
+  });
+
+  it('missing keys and blanks are type errors', () => {
+    // @ts-expect-error: not a key of the catalog
+    expect(t('errors.nope')).toBeUndefined();
+    // @ts-expect-error: this text has a blank to fill
+    expect(t('errors.unexpected')).toContain('{detail}');
+    // @ts-expect-error: this text has no blanks
+    expect(t('errors.network', { detail: 'x' })).toBe(ar['errors.network']);
+  });
+});
