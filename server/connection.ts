@@ -1,0 +1,325 @@
+import type { WebSocket } from 'ws';
+
+import { AuthError } from '../src/services/AuthService';
+import type { DocumentSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../src/services/DocumentStore';
+import { StoreError } from '../src/services/DocumentStore';
+import { MAX_FRAME_BYTES, type Reply, type ServerEvent, type WireDoc, type WireError } from '../src/services/local/protocol';
+import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire';
+import { isServiceError } from '../src/services/ServiceError';
+import { log } from '../src/utils/log';
+import type { AccountGateway, SessionUser } from './accounts';
+import type { CrashLog } from './crashes';
+import { HttpError } from './http';
+import type { PushHub } from './push';
+
+export interface ConnectionDeps {
+  readonly store: DocumentStore;
+  readonly accounts: AccountGateway;
+  readonly push: PushHub;
+  readonly crashes: CrashLog;
+}
+
+type Args = Record<string, unknown>;
+type Handler = (args: Args) => Promise<unknown> | unknown;
+
+/** A generated document id: 20 letters and digits, as the engine makes them. */
+const DOC_ID = /^[A-Za-z0-9]{20}$/;
+
+function fail(message: string): never {
+  throw new StoreError('invalid-argument', message);
+}
+
+function text(args: Args, key: string, max = 1500): string {
+  const value = args[key];
+  if (typeof value !== 'string') fail(`"${key}" must be a text`);
+  if (value.length > max) fail(`"${key}" is longer than ${max} characters`);
+  return value;
+}
+
+function optionalText(args: Args, key: string, max = 1500): string | null {
+  return args[key] === undefined || args[key] === null ? null : text(args, key, max);
+}
+
+function integer(args: Args, key: string): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(`"${key}" must be a whole number`);
+  return value;
+}
+
+export function wireDoc(snapshot: DocumentSnapshot): WireDoc {
+  const data = snapshot.data();
+  return data === undefined ? { path: snapshot.path, exists: false } : { path: snapshot.path, exists: true, data: encodeData(data) };
+}
+
+export function wireError(error: unknown): WireError {
+  if (isServiceError(error)) return { code: error.code, message: error.message, service: error.service };
+  if (error instanceof HttpError) return { code: error.code, message: error.message };
+  log('Mulano server: unexpected error: ', error);
+  return { code: 'internal', message: 'Internal server error' };
+}
+
+/**
+ * One client's socket. Requests are handled as they arrive; each reply is sent once its
+ * operation has finished (a write: once its transaction has committed). The client acts
+ * as the account of the session it resumed or signed in on this connection, never as an
+ * account it names. Anything malformed gets an error reply; the connection stays up.
+ */
+export class Connection {
+  private readonly subscriptions = new Map<number, Unsubscribe>();
+  private readonly detachPush = new Map<string, () => void>();
+  private session: { token: string; user: SessionUser } | null = null;
+  private closed = false;
+  private readonly handlers: Record<string, Handler>;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly deps: ConnectionDeps,
+    serverId: string,
+  ) {
+    this.handlers = this.buildHandlers();
+    socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    socket.on('close', () => this.dispose());
+    socket.on('error', () => this.dispose());
+    this.send({ event: 'hello', protocol: 1, server: serverId });
+  }
+
+  /** The account signed in on this connection, if any. */
+  account(): SessionUser | null {
+    return this.session?.user ?? null;
+  }
+
+  /** Called by the gateway when this connection's account changed (or its session ended). */
+  accountChanged(user: SessionUser | null): void {
+    if (!this.session) return;
+    if (user === null) this.session = null;
+    else this.session = { ...this.session, user };
+    this.send({ event: 'auth', user: user && user.wire });
+  }
+
+  private send(frame: Reply | ServerEvent): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    if (isBinary) {
+      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Frames must be JSON text' } });
+      return;
+    }
+    if (data.length > MAX_FRAME_BYTES) {
+      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: `Frame larger than ${MAX_FRAME_BYTES} bytes` } });
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(data.toString('utf8'));
+    } catch {
+      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Malformed frame: not JSON' } });
+      return;
+    }
+    const request = frame as { id?: unknown; op?: unknown; args?: unknown };
+    const id = typeof request?.id === 'number' && Number.isSafeInteger(request.id) ? request.id : null;
+    if (id === null || typeof request.op !== 'string') {
+      this.send({ id, ok: false, error: { code: 'invalid-argument', message: 'Malformed frame: expected {id, op, args}' } });
+      return;
+    }
+    const args = request.args ?? {};
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+      this.send({ id, ok: false, error: { code: 'invalid-argument', message: '"args" must be a map' } });
+      return;
+    }
+    const handler = Object.hasOwn(this.handlers, request.op) ? this.handlers[request.op] : undefined;
+    if (!handler) {
+      this.send({ id, ok: false, error: { code: 'unimplemented', message: `Unknown operation "${request.op.slice(0, 60)}"` } });
+      return;
+    }
+    Promise.resolve()
+      .then(() => handler(args as Args))
+      .then(
+        (result) => this.send({ id, ok: true, result: result ?? null }),
+        (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
+      );
+  }
+
+  private subscribe(sub: number, open: () => Unsubscribe): void {
+    if (this.subscriptions.has(sub)) fail(`Subscription ${sub} is already open`);
+    this.subscriptions.set(sub, open());
+  }
+
+  private requireSession(): { token: string; user: SessionUser } {
+    if (!this.session) throw new AuthError('no-current-user', 'No user is signed in.');
+    return this.session;
+  }
+
+  private adopt(session: { token: string; user: SessionUser }): { token: string; user: unknown } {
+    this.session = session;
+    this.deps.accounts.attach(session.token, this);
+    for (const [token, detach] of this.detachPush) {
+      detach();
+      this.detachPush.set(token, this.deps.push.register(token, session.user.uid, (m) => this.send({ event: 'push', message: { ...m, data: { ...m.data } } })));
+    }
+    return { token: session.token, user: session.user.wire };
+  }
+
+  private endSession(): void {
+    if (this.session) this.deps.accounts.detach(this.session.token, this);
+    this.session = null;
+  }
+
+  private buildHandlers(): Record<string, Handler> {
+    const { store, accounts, push, crashes } = this.deps;
+    return {
+      'store.add': async (a) => {
+        const collection = text(a, 'collection');
+        const data = decodeData(a.data);
+        if (a.id === undefined) return { id: await store.add(collection, data) };
+        const id = text(a, 'id');
+        // The client picks the id so that a write resent after a lost connection is not doubled.
+        if (!DOC_ID.test(id)) fail('"id" must be 20 letters or digits');
+        await store.set(`${collection}/${id}`, data);
+        return { id };
+      },
+      'store.set': async (a) => store.set(text(a, 'path'), decodeData(a.data)),
+      'store.update': async (a) => store.update(text(a, 'path'), decodeData(a.data, 'Update data')),
+      'store.delete': async (a) => store.delete(text(a, 'path')),
+      'store.get': async (a) => wireDoc(await store.get(text(a, 'path'))),
+      'store.query': async (a) => (await store.getQuery(decodeQuery(a.query))).docs.map(wireDoc),
+      'store.count': async (a) => ({ count: await store.count(decodeQuery(a.query)) }),
+      'store.batch': async (a) => {
+        if (!Array.isArray(a.writes)) fail('"writes" must be a list');
+        const batch = store.batch();
+        for (const [i, w] of (a.writes as unknown[]).entries()) {
+          if (typeof w !== 'object' || w === null) fail(`Write ${i} must be a map`);
+          const write = w as Args;
+          const path = text(write, 'path');
+          if (write.kind === 'set') batch.set(path, decodeData(write.data));
+          else if (write.kind === 'update') batch.update(path, decodeData(write.data, 'Update data'));
+          else if (write.kind === 'delete') batch.delete(path);
+          else fail(`Write ${i} has an unknown kind`);
+        }
+        await batch.commit();
+      },
+      'store.watchDoc': (a) => {
+        const sub = integer(a, 'sub');
+        const path = text(a, 'path');
+        this.subscribe(sub, () =>
+          store.watchDocument(
+            path,
+            (snapshot) => this.send({ event: 'doc', sub, doc: wireDoc(snapshot) }),
+            (error) => this.send({ event: 'subError', sub, error: wireError(error) }),
+          ),
+        );
+      },
+      'store.watchQuery': (a) => {
+        const sub = integer(a, 'sub');
+        const q = decodeQuery(a.query);
+        this.subscribe(sub, () =>
+          store.watchQuery(
+            q,
+            (snapshot: QuerySnapshot) =>
+              this.send({
+                event: 'query',
+                sub,
+                docs: snapshot.docs.map(wireDoc),
+                changes: snapshot.changes.map((c) => ({ type: c.type, doc: wireDoc(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+              }),
+            (error) => this.send({ event: 'subError', sub, error: wireError(error) }),
+          ),
+        );
+      },
+      'store.unwatch': (a) => {
+        const sub = integer(a, 'sub');
+        this.subscriptions.get(sub)?.();
+        this.subscriptions.delete(sub);
+      },
+
+      'auth.resume': async (a) => {
+        this.endSession();
+        const session = await accounts.resume(text(a, 'token', 200));
+        return session ? this.adopt(session) : null;
+      },
+      'auth.signIn': async (a) => {
+        const session = await accounts.signIn(text(a, 'email'), text(a, 'password'));
+        this.endSession();
+        return this.adopt(session);
+      },
+      'auth.createUser': async (a) => {
+        const session = await accounts.createUser(text(a, 'email'), text(a, 'password'));
+        this.endSession();
+        return this.adopt(session);
+      },
+      'auth.signInWithGoogle': async (a) => {
+        const session = await accounts.signInWithGoogle(optionalText(a, 'idToken', 8000), optionalText(a, 'accessToken', 8000));
+        this.endSession();
+        return this.adopt(session);
+      },
+      'auth.linkGoogle': async (a) => {
+        const { token } = this.requireSession();
+        const user = await accounts.linkGoogle(token, optionalText(a, 'idToken', 8000), optionalText(a, 'accessToken', 8000));
+        this.session = { token, user };
+        return user.wire;
+      },
+      'auth.signOut': async () => {
+        const token = this.session?.token;
+        this.endSession();
+        if (token) await accounts.signOut(token);
+      },
+      'auth.sendPasswordReset': async (a) => accounts.sendPasswordReset(text(a, 'email')),
+      'auth.sendEmailVerification': async () => accounts.sendEmailVerification(this.requireSession().token),
+      'auth.updatePassword': async (a) => {
+        const { token } = this.requireSession();
+        const user = await accounts.updatePassword(token, text(a, 'password'));
+        if (this.session?.token === token) this.session = { token, user };
+      },
+      'auth.reload': async () => {
+        if (!this.session) return null;
+        const user = await accounts.reload(this.session.token);
+        if (!user) {
+          this.endSession();
+          return null;
+        }
+        this.session = { ...this.session, user };
+        return user.wire;
+      },
+      'google.choose': async (a) =>
+        accounts.chooseGoogleAccount(text(a, 'email', 320), optionalText(a, 'displayName', 200), this.session?.user.uid ?? null),
+
+      'push.register': (a) => {
+        const token = text(a, 'token', 200);
+        this.detachPush.get(token)?.();
+        this.detachPush.set(
+          token,
+          push.register(token, this.session?.user.uid ?? null, (m) => this.send({ event: 'push', message: { ...m, data: { ...m.data } } })),
+        );
+      },
+      'push.subscribe': (a) => push.subscribe(text(a, 'token', 200), text(a, 'topic', 900)),
+      'push.unsubscribe': (a) => push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900)),
+
+      'crash.record': (a) => {
+        const logs = a.logs === undefined ? [] : a.logs;
+        if (!Array.isArray(logs) || !logs.every((l) => typeof l === 'string')) fail('"logs" must be a list of texts');
+        if (typeof a.fatal !== 'boolean') fail('"fatal" must be a boolean');
+        crashes.record(
+          {
+            message: text(a, 'message', 100_000),
+            stack: text(a, 'stack', 100_000),
+            fatal: a.fatal,
+            reason: optionalText(a, 'reason', 100_000),
+            logs: logs as string[],
+          },
+          this.session?.user.uid ?? null,
+        );
+      },
+    };
+  }
+
+  private dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const unsubscribe of this.subscriptions.values()) unsubscribe();
+    this.subscriptions.clear();
+    for (const detach of this.detachPush.values()) detach();
+    this.detachPush.clear();
+    this.endSession();
+  }
+}

@@ -1,0 +1,304 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { BookingStatus } from '../../src/models/bookingStatus';
+import { query, serverTimestamp, type DocumentData, type DocumentStore, where } from '../../src/services/DocumentStore';
+import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
+import { decodeData } from '../../src/services/local/wire';
+import { isServiceError } from '../../src/services/ServiceError';
+import { clock, toLocalIso } from '../../src/utils/clock';
+import { wireDoc } from '../connection';
+import type { CrashLog } from '../crashes';
+import type { Db } from '../database';
+import { HttpError, readJson, sendError, sendJson } from '../http';
+import type { OperatorAuth } from '../operator';
+import type { PushHub } from '../push';
+import type { RatesStore } from '../rates';
+import { laterStatuses } from './bookingFlow';
+import { citiesProblems, settingsProblems } from './settingsShape';
+
+export interface ConsoleDeps {
+  readonly db: Db;
+  readonly store: DocumentStore;
+  readonly operator: OperatorAuth;
+  readonly accounts: AccountStore;
+  readonly outbox: MailOutbox;
+  readonly push: PushHub;
+  readonly crashes: CrashLog;
+  readonly rates: RatesStore;
+}
+
+type Body = Record<string, unknown>;
+type Route = (ctx: { body: Body; url: URL }) => Promise<unknown>;
+
+const BODY_LIMIT = 4 * 1024 * 1024;
+
+function bad(message: string): never {
+  throw new HttpError(400, 'invalid-argument', message);
+}
+
+function text(body: Body, key: string, { optional = false, max = 5000 } = {}): string {
+  const value = body[key];
+  if ((value === undefined || value === null) && optional) return '';
+  if (typeof value !== 'string') bad(`"${key}" must be a text`);
+  if (value.length > max) bad(`"${key}" is too long`);
+  return value;
+}
+
+/** A document path given by the operator: segments that are not empty, an even count. */
+function docPath(value: unknown): string {
+  if (typeof value !== 'string' || value === '') bad('A document path is needed');
+  const segments = value.split('/');
+  if (segments.length % 2 !== 0 || segments.some((s) => s === '' || s === '.' || s === '..')) {
+    bad('A document path has an even number of non-empty segments: "users/a@b.c"');
+  }
+  return value;
+}
+
+function collectionPath(value: unknown): string {
+  if (typeof value !== 'string' || value === '') bad('A collection path is needed');
+  const segments = value.split('/');
+  if (segments.length % 2 !== 1 || segments.some((s) => s === '')) bad('A collection path has an odd number of segments');
+  return value;
+}
+
+/** A users document key is the account's e-mail: one segment. */
+function userKey(body: Body): string {
+  const email = text(body, 'email', { max: 320 });
+  if (email === '' || email.includes('/')) bad('Invalid e-mail key');
+  return `users/${email}`;
+}
+
+/**
+ * The operator console's JSON API under /console/api. Every route but "login" needs the
+ * operator's session. Writes go through the document engine, so the apps' live
+ * subscriptions see them at once; values travel in the wire form of the app's protocol
+ * ({"$type":"timestamp",...}).
+ */
+export function consoleApi(deps: ConsoleDeps) {
+  const { store, db } = deps;
+
+  async function existing(path: string): Promise<DocumentData> {
+    const snap = await store.get(path);
+    const data = snap.data();
+    if (!data) throw new HttpError(404, 'not-found', `No document at ${path}`);
+    return data;
+  }
+
+  async function listed(collection: string): Promise<unknown[]> {
+    const snap = await store.getQuery(query(collection));
+    return snap.docs.map(wireDoc);
+  }
+
+  async function grantPremium(key: string, grant: boolean, days: number): Promise<void> {
+    await existing(key);
+    if (grant) {
+      const until = new Date(clock.nowMillis() + days * 24 * 60 * 60 * 1000);
+      await store.update(key, { isPremium: true, premiumExpiry: toLocalIso(until) });
+    } else {
+      await store.update(key, { isPremium: false, manualPremiumAccess: false, premiumExpiry: null });
+    }
+  }
+
+  const routes: Record<string, Route> = {
+    'GET overview': async () => {
+      const count = async (collection: string, field: string, value: unknown) =>
+        store.count(query(collection, where(field, '==', value)));
+      return {
+        depositsToConfirm: await count('bookings', 'status', BookingStatus.PAYMENT_SUBMITTED),
+        driversToVerify: await count('users', 'verificationStatus', 'pending'),
+        upgradeRequests: await count('upgrade_requests', 'status', 'pending'),
+        systemErrors: await store.count(query('system_errors')),
+        crashReports: (db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n,
+        mails: deps.outbox.list().length,
+      };
+    },
+
+    'GET collections': async () => {
+      // Every collection that holds a document: the path up to the document's id.
+      const rows = db.prepare('SELECT path FROM documents').all() as { path: string }[];
+      const counts = new Map<string, number>();
+      for (const { path } of rows) {
+        const collection = path.slice(0, path.lastIndexOf('/'));
+        counts.set(collection, (counts.get(collection) ?? 0) + 1);
+      }
+      return [...counts].map(([collection, count]) => ({ collection, count })).sort((a, b) => a.collection.localeCompare(b.collection));
+    },
+    'GET documents': async ({ url }) => listed(collectionPath(url.searchParams.get('collection'))),
+    'GET document': async ({ url }) => wireDoc(await store.get(docPath(url.searchParams.get('path')))),
+    'PUT document': async ({ body }) => {
+      const path = docPath(body.path);
+      const data = decodeData(body.data);
+      if (path === 'admin/settings') {
+        const problems = settingsProblems(data);
+        if (problems.length) bad(problems.join('؛ '));
+      }
+      if (path === 'admin/cities') {
+        const problems = citiesProblems(data);
+        if (problems.length) bad(problems.join('؛ '));
+      }
+      await store.set(path, data);
+      return wireDoc(await store.get(path));
+    },
+    'DELETE document': async ({ url }) => {
+      await store.delete(docPath(url.searchParams.get('path')));
+      return null;
+    },
+
+    'GET bookings': async () => {
+      const docs = (await store.getQuery(query('bookings'))).docs;
+      return docs.map((d) => {
+        const data = d.data() ?? {};
+        const status = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
+        return { ...wireDoc(d), id: d.id, status, later: laterStatuses(status) };
+      });
+    },
+    'POST bookings/confirm-deposit': async ({ body }) => {
+      const path = `bookings/${text(body, 'id', { max: 200 })}`;
+      const data = await existing(path);
+      if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
+        throw new HttpError(409, 'failed-precondition', `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`);
+      }
+      await store.update(path, { status: BookingStatus.PAID });
+      return null;
+    },
+    'POST bookings/status': async ({ body }) => {
+      const path = `bookings/${text(body, 'id', { max: 200 })}`;
+      const status = text(body, 'status', { max: 40 });
+      const data = await existing(path);
+      const current = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
+      if (!laterStatuses(current).includes(status)) {
+        throw new HttpError(409, 'failed-precondition', `A booking in ${current} cannot move to ${status}`);
+      }
+      const reason = text(body, 'reason', { optional: true, max: 500 });
+      await store.update(path, { status, ...(reason ? { cancellationReason: reason } : {}) });
+      return null;
+    },
+
+    'GET users': async () => listed('users'),
+    'POST users/verification': async ({ body }) => {
+      const key = userKey(body);
+      const data = await existing(key);
+      if (body.decision === 'approve') {
+        await store.update(key, { verificationStatus: 'approved' });
+      } else if (body.decision === 'reject') {
+        const count = typeof data.rejectionCount === 'number' ? data.rejectionCount : 0;
+        await store.update(key, { verificationStatus: 'rejected', rejectionCount: count + 1 });
+      } else {
+        bad('"decision" must be "approve" or "reject"');
+      }
+      return null;
+    },
+    'POST users/premium': async ({ body }) => {
+      const days = body.days === undefined ? 30 : body.days;
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660) bad('"days" must be 1 to 3660');
+      if (typeof body.grant !== 'boolean') bad('"grant" must be true or false');
+      await grantPremium(userKey(body), body.grant, days);
+      return null;
+    },
+    'POST users/suspend': async ({ body }) => {
+      const key = userKey(body);
+      if (typeof body.suspended !== 'boolean') bad('"suspended" must be true or false');
+      await existing(key);
+      await store.update(key, { isSuspended: body.suspended });
+      return null;
+    },
+
+    'GET upgrades': async () => listed('upgrade_requests'),
+    'POST upgrades/decide': async ({ body }) => {
+      const path = `upgrade_requests/${text(body, 'id', { max: 200 })}`;
+      const request = await existing(path);
+      if (typeof body.approve !== 'boolean') bad('"approve" must be true or false');
+      if (body.approve) {
+        if (typeof request.userEmail !== 'string' || request.userEmail === '') bad('The request names no user e-mail');
+        await grantPremium(userKey({ email: request.userEmail }), true, 30);
+      }
+      await store.update(path, { status: body.approve ? 'approved' : 'rejected' });
+      return null;
+    },
+
+    'GET settings': async () => wireDoc(await store.get('admin/settings')),
+    'GET cities': async () => wireDoc(await store.get('admin/cities')),
+
+    'POST notifications/global': async ({ body }) => {
+      const title = text(body, 'title', { max: 300 });
+      const message = text(body, 'body', { max: 3000 });
+      if (!title.trim() || !message.trim()) bad('A title and a text are needed');
+      const target = text(body, 'target', { optional: true, max: 40 });
+      if (target && !['all', 'passenger', 'driver', 'company', 'admin', 'contest'].includes(target)) bad('Unknown target');
+      if (body.isGlobal !== undefined && typeof body.isGlobal !== 'boolean') bad('"isGlobal" must be true or false');
+      const id = await store.add('global_notifications', {
+        title,
+        body: message,
+        timestamp: serverTimestamp(),
+        type: text(body, 'type', { optional: true, max: 60 }),
+        ...(target ? { target } : {}),
+        ...(body.isGlobal !== undefined ? { isGlobal: body.isGlobal } : {}),
+      });
+      return { id };
+    },
+
+    'GET push': async () => ({ topics: deps.push.topics(), tokens: deps.push.tokens(), history: deps.push.history() }),
+    'POST push': async ({ body }) => {
+      const topic = text(body, 'topic', { optional: true, max: 900 });
+      const token = text(body, 'token', { optional: true, max: 200 });
+      const data = body.data === undefined ? {} : body.data;
+      if (typeof data !== 'object' || data === null || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+        bad('"data" must be a map of texts');
+      }
+      return deps.push.send(topic ? { topic } : { token }, {
+        title: text(body, 'title', { optional: true, max: 300 }) || null,
+        body: text(body, 'body', { optional: true, max: 3000 }) || null,
+        data: data as Record<string, string>,
+      });
+    },
+
+    'GET system-errors': async () => listed('system_errors'),
+    'GET crashes': async () => deps.crashes.recent(),
+    'GET outbox': async () => deps.outbox.list().reverse(),
+    'GET accounts': async () =>
+      deps.accounts.list().map((a) => ({
+        uid: a.uid,
+        email: a.email,
+        displayName: a.displayName,
+        emailVerified: a.emailVerified,
+        providers: a.providers,
+        disabled: a.disabled,
+        createdAt: a.createdAt,
+        lastSignInAt: a.lastSignInAt,
+      })),
+    'GET rates': async () => deps.rates.current(),
+    'PUT rates': async ({ body }) => ({ rates: deps.rates.replace(body.rates, clock.now()) }),
+  };
+
+  return async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    try {
+      const route = url.pathname.slice('/console/api/'.length);
+      if (req.method === 'POST' && route === 'login') {
+        const body = (await readJson(req, 10_000)) as Body;
+        const token = await deps.operator.signIn(body?.password, req.socket.remoteAddress ?? '?');
+        sendJson(res, 200, { token });
+        return;
+      }
+      deps.operator.check(req.headers.authorization);
+      if (req.method === 'POST' && route === 'logout') {
+        deps.operator.signOut(req.headers.authorization);
+        sendJson(res, 200, null);
+        return;
+      }
+      const handler = routes[`${req.method} ${route}`];
+      if (!handler) throw new HttpError(404, 'not-found', `No console route ${req.method} ${route}`);
+      let body: Body = {};
+      if (req.method === 'POST' || req.method === 'PUT') {
+        const parsed = await readJson(req, BODY_LIMIT);
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) bad('The body must be a JSON map');
+        body = parsed as Body;
+      }
+      sendJson(res, 200, await handler({ body, url }));
+    } catch (error) {
+      if (isServiceError(error)) {
+        const status = error.code === 'not-found' ? 404 : error.code === 'invalid-argument' ? 400 : 500;
+        sendError(res, new HttpError(status, error.code, error.message));
+      } else sendError(res, error);
+    }
+  };
+}

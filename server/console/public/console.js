@@ -1,0 +1,483 @@
+/* The operator console: plain script, no build step. Every text from a document is put
+   on the page as text (never as markup). */
+(() => {
+  'use strict';
+
+  const TOKEN_KEY = 'mulano-console-token';
+  const $ = (id) => document.getElementById(id);
+
+  /** h('button', {onclick}, 'text', child...) */
+  function h(tag, attrs, ...children) {
+    const el = document.createElement(tag);
+    for (const [key, value] of Object.entries(attrs || {})) {
+      if (value === undefined || value === null || value === false) continue;
+      if (key.startsWith('on')) el.addEventListener(key.slice(2), value);
+      else if (key === 'className') el.className = value;
+      else if (key === 'value') el.value = value;
+      else el.setAttribute(key, value === true ? '' : String(value));
+    }
+    for (const child of children.flat()) {
+      if (child === undefined || child === null || child === false) continue;
+      el.append(child instanceof Node ? child : document.createTextNode(String(child)));
+    }
+    return el;
+  }
+
+  function flash(message, ok = true) {
+    const el = $('flash');
+    el.textContent = message;
+    el.className = ok ? 'ok' : 'bad';
+  }
+
+  async function api(method, route, body) {
+    const response = await fetch(`/console/api/${route}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+      body: body !== undefined ? JSON.stringify(body) : undefined,
+    });
+    const reply = await response.json().catch(() => null);
+    if (response.status === 401 && route !== 'login') {
+      sessionStorage.removeItem(TOKEN_KEY);
+      showLogin();
+      throw new Error('انتهت الجلسة: أدخل كلمة المرور من جديد');
+    }
+    if (!response.ok) throw new Error((reply && reply.error && reply.error.message) || `HTTP ${response.status}`);
+    return reply;
+  }
+
+  /** Runs an action and reports it; reloads the current tab after success. */
+  async function act(label, run) {
+    try {
+      await run();
+      flash(`${label} ✅`);
+      await show(current);
+    } catch (error) {
+      flash(`${label}: ${error.message}`, false);
+    }
+  }
+
+  // ---- wire values ---------------------------------------------------------------------
+
+  const isTagged = (v, kind) => v && typeof v === 'object' && v.$type === kind;
+  function plain(v) {
+    if (isTagged(v, 'timestamp')) return new Date(v.seconds * 1000 + v.nanoseconds / 1e6).toLocaleString('ar');
+    if (v === null || v === undefined) return '';
+    if (typeof v === 'object') return JSON.stringify(v);
+    return String(v);
+  }
+  const field = (doc, key) => (doc.data ? doc.data[key] : undefined);
+  const idOf = (doc) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
+
+  function picture(url, caption) {
+    const hasUrl = typeof url === 'string' && /^https?:\/\//.test(url);
+    return h(
+      'figure',
+      {},
+      hasUrl
+        ? h('a', { href: url, target: '_blank', rel: 'noopener noreferrer' }, h('img', { className: 'thumb', src: url, alt: caption }))
+        : h('div', { className: 'thumb muted' }, 'لا توجد صورة'),
+      h('figcaption', {}, caption),
+    );
+  }
+
+  function table(headers, rows) {
+    return h('table', {}, h('tr', {}, headers.map((x) => h('th', {}, x))), rows);
+  }
+
+  // ---- tabs ----------------------------------------------------------------------------
+
+  const TABS = [
+    ['overview', 'نظرة عامة'],
+    ['bookings', 'الحجوزات'],
+    ['drivers', 'توثيق السائقين'],
+    ['users', 'الحسابات'],
+    ['upgrades', 'طلبات الترقية'],
+    ['settings', 'الإعدادات والمدن'],
+    ['notify', 'الإشعارات'],
+    ['rates', 'أسعار الصرف'],
+    ['documents', 'المستندات'],
+    ['logs', 'السجلات والبريد'],
+  ];
+  let current = 'overview';
+
+  const views = {
+    async overview() {
+      const o = await api('GET', 'overview');
+      const tile = (label, n, tab) =>
+        h('div', { className: 'card' }, h('div', { className: 'count' }, n), h('button', { className: 'secondary', onclick: () => show(tab) }, label));
+      return h(
+        'div',
+        { className: 'grid' },
+        tile('عرابين بانتظار التأكيد', o.depositsToConfirm, 'bookings'),
+        tile('سائقون بانتظار التوثيق', o.driversToVerify, 'drivers'),
+        tile('طلبات ترقية معلّقة', o.upgradeRequests, 'upgrades'),
+        tile('أخطاء النظام', o.systemErrors, 'logs'),
+        tile('تقارير الأعطال', o.crashReports, 'logs'),
+        tile('رسائل البريد الصادرة', o.mails, 'logs'),
+      );
+    },
+
+    async bookings() {
+      const bookings = await api('GET', 'bookings');
+      const order = (b) => (b.status === 'PAYMENT_SUBMITTED' ? 0 : 1);
+      bookings.sort((a, b) => order(a) - order(b) || String(field(b, 'createdAt')).localeCompare(String(field(a, 'createdAt'))));
+      const rows = bookings.map((b) => {
+        const select = h('select', { 'aria-label': `حالة جديدة للحجز ${b.id}` }, b.later.map((s) => h('option', { value: s }, s)));
+        return h(
+          'tr',
+          { 'data-booking': b.id },
+          h('td', { className: 'ltr' }, b.id),
+          h('td', {}, plain(field(b, 'passengerName')), h('br'), h('span', { className: 'muted' }, plain(field(b, 'driverName')))),
+          h('td', {}, `${plain(field(b, 'origin'))} ← ${plain(field(b, 'destination'))}`, h('br'), h('span', { className: 'muted' }, plain(field(b, 'date')))),
+          h('td', {}, `${plain(field(b, 'depositAmount'))} / ${plain(field(b, 'totalPrice'))} ${plain(field(b, 'currency'))}`),
+          h('td', {}, h('span', { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge' }, b.status)),
+          h('td', {}, picture(field(b, 'paymentReceiptUrl'), 'الإيصال')),
+          h(
+            'td',
+            {},
+            b.status === 'PAYMENT_SUBMITTED' &&
+              h('button', { onclick: () => act('تأكيد العربون', () => api('POST', 'bookings/confirm-deposit', { id: b.id })) }, 'تأكيد العربون'),
+            b.later.length > 0 &&
+              h(
+                'div',
+                { className: 'row' },
+                select,
+                h('button', { className: 'secondary', onclick: () => act('نقل الحجز', () => api('POST', 'bookings/status', { id: b.id, status: select.value })) }, 'نقل'),
+              ),
+          ),
+        );
+      });
+      return table(['الرقم', 'المسافر / السائق', 'الرحلة', 'العربون / المبلغ', 'الحالة', 'الإيصال', 'إجراءات'], rows);
+    },
+
+    async drivers() {
+      const users = (await api('GET', 'users')).filter((u) => ['driver', 'company'].includes(field(u, 'role')));
+      const rank = { pending: 0, rejected: 1, notStarted: 2, approved: 3 };
+      users.sort((a, b) => (rank[field(a, 'verificationStatus')] ?? 2) - (rank[field(b, 'verificationStatus')] ?? 2));
+      return h(
+        'div',
+        { className: 'grid' },
+        users.map((u) => {
+          const email = idOf(u);
+          const vehicles = field(u, 'vehicles') || [];
+          const status = field(u, 'verificationStatus') || 'notStarted';
+          return h(
+            'div',
+            { className: 'card', 'data-user': email },
+            h('h3', {}, plain(field(u, 'fullName')) || email),
+            h('div', { className: 'muted ltr' }, email),
+            h('p', {}, 'الحالة: ', h('span', { className: status === 'pending' ? 'badge warn' : status === 'approved' ? 'badge good' : 'badge' }, status)),
+            h(
+              'div',
+              { className: 'docs' },
+              picture(field(u, 'idImageUrl'), 'الهوية / السجل'),
+              picture(field(u, 'licenseImageUrl'), 'رخصة القيادة'),
+              picture(vehicles[0] && vehicles[0].imageUrl, 'صورة المركبة'),
+            ),
+            h(
+              'div',
+              { className: 'row' },
+              h('button', { onclick: () => act('قبول التوثيق', () => api('POST', 'users/verification', { email, decision: 'approve' })) }, 'قبول'),
+              h('button', { className: 'danger', onclick: () => act('رفض التوثيق', () => api('POST', 'users/verification', { email, decision: 'reject' })) }, 'رفض'),
+            ),
+          );
+        }),
+      );
+    },
+
+    async users() {
+      const [users, accounts] = await Promise.all([api('GET', 'users'), api('GET', 'accounts')]);
+      const byEmail = new Map(accounts.map((a) => [a.email, a]));
+      const rows = users.map((u) => {
+        const email = idOf(u);
+        const account = byEmail.get(email.toLowerCase());
+        const premium = field(u, 'isPremium') === true;
+        const suspended = field(u, 'isSuspended') === true;
+        const days = h('input', { type: 'number', min: 1, value: 30, style: 'width:5em', 'aria-label': 'أيام' });
+        return h(
+          'tr',
+          { 'data-user': email },
+          h('td', {}, plain(field(u, 'fullName')), h('br'), h('span', { className: 'muted ltr' }, email)),
+          h('td', {}, plain(field(u, 'role'))),
+          h('td', {}, account ? `${account.providers.join(', ')}${account.emailVerified ? ' ✓' : ''}` : '—'),
+          h('td', {}, premium ? h('span', { className: 'badge good' }, `PRO ${plain(field(u, 'premiumExpiry'))}`) : 'مجاني'),
+          h('td', {}, suspended ? h('span', { className: 'badge warn' }, 'موقوف') : 'نشط'),
+          h(
+            'td',
+            {},
+            h(
+              'div',
+              { className: 'row' },
+              premium
+                ? h('button', { className: 'secondary', onclick: () => act('سحب PRO', () => api('POST', 'users/premium', { email, grant: false })) }, 'سحب PRO')
+                : [days, h('button', { onclick: () => act('منح PRO', () => api('POST', 'users/premium', { email, grant: true, days: Number(days.value) })) }, 'منح PRO')],
+              h(
+                'button',
+                { className: suspended ? 'secondary' : 'danger', onclick: () => act(suspended ? 'إلغاء الإيقاف' : 'إيقاف الحساب', () => api('POST', 'users/suspend', { email, suspended: !suspended })) },
+                suspended ? 'إلغاء الإيقاف' : 'إيقاف',
+              ),
+            ),
+          ),
+        );
+      });
+      return table(['الاسم', 'الدور', 'طرق الدخول', 'الباقة', 'الحالة', 'إجراءات'], rows);
+    },
+
+    async upgrades() {
+      const requests = await api('GET', 'upgrades');
+      requests.sort((a, b) => (field(a, 'status') === 'pending' ? 0 : 1) - (field(b, 'status') === 'pending' ? 0 : 1));
+      return table(
+        ['المستخدم', 'الحالة', 'الإيصال', 'التاريخ', 'إجراءات'],
+        requests.map((r) =>
+          h(
+            'tr',
+            {},
+            h('td', {}, plain(field(r, 'userName')), h('br'), h('span', { className: 'muted ltr' }, plain(field(r, 'userEmail')))),
+            h('td', {}, plain(field(r, 'status'))),
+            h('td', {}, picture(field(r, 'receiptUrl'), 'إيصال الترقية')),
+            h('td', {}, plain(field(r, 'createdAt'))),
+            h(
+              'td',
+              {},
+              field(r, 'status') === 'pending' &&
+                h(
+                  'div',
+                  { className: 'row' },
+                  h('button', { onclick: () => act('منح PRO', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: true })) }, 'قبول ومنح PRO'),
+                  h('button', { className: 'danger', onclick: () => act('رفض الطلب', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: false })) }, 'رفض'),
+                ),
+            ),
+          ),
+        ),
+      );
+    },
+
+    async settings() {
+      const [settings, cities] = await Promise.all([api('GET', 'settings'), api('GET', 'cities')]);
+      return h('div', { className: 'grid' }, editor('admin/settings', settings, 'إعدادات الإدارة والمفاتيح'), editor('admin/cities', cities, 'الدول والمدن'));
+    },
+
+    async notify() {
+      const push = await api('GET', 'push');
+      const title = h('input', { 'aria-label': 'العنوان' });
+      const body = h('textarea', { style: 'min-height:80px', 'aria-label': 'النص' });
+      const type = h('input', { value: 'announcement', className: 'ltr', 'aria-label': 'النوع' });
+      const target = h('select', { 'aria-label': 'الجمهور' }, ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) => h('option', { value: t }, t)));
+      const isGlobal = h('input', { type: 'checkbox', 'aria-label': 'نسخة شخصية' });
+      const pTitle = h('input', { 'aria-label': 'عنوان الإشعار' });
+      const pBody = h('input', { 'aria-label': 'نص الإشعار' });
+      const pTopic = h('input', { value: 'all_users', className: 'ltr', 'aria-label': 'الموضوع' });
+      const pToken = h('input', { className: 'ltr', 'aria-label': 'رمز الجهاز' });
+      return h(
+        'div',
+        {},
+        h(
+          'div',
+          { className: 'grid' },
+          h(
+            'div',
+            { className: 'card' },
+            h('h2', {}, 'إشعار عام (global_notifications)'),
+            h('label', {}, 'العنوان'), title,
+            h('label', {}, 'النص'), body,
+            h('label', {}, 'النوع (type)'), type,
+            h('label', {}, 'الجمهور (target)'), target,
+            h('label', {}, isGlobal, ' حفظ نسخة شخصية لكل مستلم (isGlobal)'),
+            h('button', {
+              onclick: () => act('إرسال الإشعار العام', () => api('POST', 'notifications/global', {
+                title: title.value, body: body.value, type: type.value, target: target.value, isGlobal: isGlobal.checked,
+              })),
+            }, 'إرسال'),
+          ),
+          h(
+            'div',
+            { className: 'card' },
+            h('h2', {}, 'إشعار دفع (push)'),
+            h('label', {}, 'العنوان'), pTitle,
+            h('label', {}, 'النص'), pBody,
+            h('label', {}, 'إلى موضوع'), pTopic,
+            h('label', {}, 'أو إلى رمز جهاز (يُقدَّم على الموضوع)'), pToken,
+            h('button', {
+              onclick: () => act('إرسال الإشعار', async () => {
+                const to = pToken.value.trim() ? { token: pToken.value.trim() } : { topic: pTopic.value.trim() };
+                const result = await api('POST', 'push', { ...to, title: pTitle.value, body: pBody.value });
+                flash(`وصل إلى ${result.delivered} جهاز`);
+              }),
+            }, 'إرسال'),
+          ),
+        ),
+        h('h2', {}, 'المواضيع'),
+        table(['الموضوع', 'الأجهزة'], push.topics.map((t) => h('tr', {}, h('td', { className: 'ltr' }, t.topic), h('td', {}, t.devices)))),
+        h('h2', {}, 'الأجهزة'),
+        table(['الرمز', 'الحساب', 'متصل', 'آخر تحديث'], push.tokens.map((t) =>
+          h('tr', {}, h('td', { className: 'ltr' }, t.token), h('td', { className: 'ltr' }, t.account || '—'), h('td', {}, t.connected ? 'نعم' : 'لا'), h('td', {}, t.updatedAt)))),
+        h('h2', {}, 'آخر الإرسالات'),
+        table(['الوقت', 'إلى', 'العنوان', 'وصل'], push.history.map((p) =>
+          h('tr', {}, h('td', {}, p.at), h('td', { className: 'ltr' }, p.target), h('td', {}, p.title || ''), h('td', {}, p.delivered)))),
+      );
+    },
+
+    async rates() {
+      const { rates, updatedAt } = await api('GET', 'rates');
+      const area = h('textarea', { 'aria-label': 'أسعار الصرف', style: 'min-height:220px' }, JSON.stringify(rates, null, 2));
+      return h(
+        'div',
+        { className: 'card' },
+        h('h2', {}, 'وحدات كل عملة مقابل دولار واحد (/v4/latest/USD)'),
+        h('p', { className: 'muted' }, updatedAt ? `آخر تعديل: ${updatedAt}` : 'القيم الابتدائية'),
+        area,
+        h('button', { onclick: () => act('حفظ الأسعار', () => api('PUT', 'rates', { rates: parseJson(area.value) })) }, 'حفظ'),
+      );
+    },
+
+    async documents() {
+      const collections = await api('GET', 'collections');
+      const list = h('div', { className: 'list card' });
+      const pane = h('div', {});
+      const pathInput = h('input', { className: 'ltr', placeholder: 'users/name@example.com', 'aria-label': 'مسار مستند' });
+      list.append(
+        h('h3', {}, 'المجموعات'),
+        collections.map((c) => h('button', { className: 'link', onclick: () => openCollection(c.collection) }, `${c.collection} (${c.count})`)),
+        h('h3', {}, 'فتح أو إنشاء مستند'),
+        pathInput,
+        h('button', { className: 'secondary', onclick: () => openDocument(pathInput.value.trim()) }, 'فتح'),
+      );
+      async function openCollection(collection) {
+        try {
+          const docs = await api('GET', `documents?collection=${encodeURIComponent(collection)}`);
+          pane.replaceChildren(
+            h('h2', { className: 'ltr' }, collection),
+            table(['المعرّف', 'الحقول'], docs.map((d) =>
+              h('tr', {}, h('td', {}, h('button', { className: 'secondary ltr', onclick: () => openDocument(d.path) }, idOf(d))),
+                h('td', {}, h('pre', {}, JSON.stringify(d.data).slice(0, 300)))))),
+          );
+        } catch (error) {
+          flash(error.message, false);
+        }
+      }
+      async function openDocument(path) {
+        try {
+          const doc = await api('GET', `document?path=${encodeURIComponent(path)}`);
+          pane.replaceChildren(editor(path, doc, doc.exists ? 'تعديل المستند' : 'مستند جديد'));
+        } catch (error) {
+          flash(error.message, false);
+        }
+      }
+      return h('div', { className: 'split' }, list, pane);
+    },
+
+    async logs() {
+      const [errors, crashes, outbox] = await Promise.all([api('GET', 'system-errors'), api('GET', 'crashes'), api('GET', 'outbox')]);
+      errors.sort((a, b) => JSON.stringify(field(b, 'timestamp')).localeCompare(JSON.stringify(field(a, 'timestamp'))));
+      return h(
+        'div',
+        {},
+        h('h2', {}, 'أخطاء النظام (system_errors)'),
+        table(['الوقت', 'الخطأ'], errors.map((e) => h('tr', {}, h('td', {}, plain(field(e, 'timestamp'))), h('td', {}, h('pre', {}, JSON.stringify(e.data, null, 1)))))),
+        h('h2', {}, 'تقارير الأعطال'),
+        table(['الوقت', 'الحساب', 'الخطأ'], crashes.map((c) =>
+          h('tr', {}, h('td', {}, c.at, c.fatal ? h('span', { className: 'badge warn' }, ' قاتل') : ''), h('td', { className: 'ltr' }, c.account || '—'),
+            h('td', {}, h('pre', {}, [c.message, c.reason, c.stack, ...c.logs].filter(Boolean).join('\n')))))),
+        h('h2', {}, 'البريد الصادر'),
+        table(['الوقت', 'إلى', 'النوع', 'الرابط'], outbox.map((m) =>
+          h('tr', {}, h('td', {}, new Date(m.at).toLocaleString('ar')), h('td', { className: 'ltr' }, m.to), h('td', {}, m.kind === 'verifyEmail' ? 'تأكيد البريد' : 'إعادة تعيين كلمة المرور'),
+            h('td', {}, h('a', { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' }, m.link))))),
+      );
+    },
+  };
+
+  function parseJson(text) {
+    try {
+      return JSON.parse(text);
+    } catch (error) {
+      throw new Error(`JSON غير صالح: ${error.message}`);
+    }
+  }
+
+  /** A JSON editor of one document, in the wire form; saving replaces the whole document. */
+  function editor(path, doc, title) {
+    const area = h('textarea', { 'aria-label': `محتوى ${path}`, spellcheck: 'false' }, JSON.stringify(doc.data || {}, null, 2));
+    const error = h('p', { className: 'error' });
+    return h(
+      'div',
+      { className: 'card', 'data-editor': path },
+      h('h2', {}, title),
+      h('div', { className: 'muted ltr' }, path),
+      h('p', { className: 'muted' }, 'الطوابع الزمنية: {"$type":"timestamp","seconds":…,"nanoseconds":0} — وقت الخادم: {"$type":"serverTimestamp"}'),
+      area,
+      error,
+      h(
+        'div',
+        { className: 'row' },
+        h('button', {
+          onclick: () => act(`حفظ ${path}`, async () => {
+            error.textContent = '';
+            try {
+              await api('PUT', 'document', { path, data: parseJson(area.value) });
+            } catch (e) {
+              error.textContent = e.message;
+              throw e;
+            }
+          }),
+        }, 'حفظ'),
+        doc.exists && h('button', {
+          className: 'danger',
+          onclick: () => {
+            if (confirm(`حذف ${path}؟`)) act(`حذف ${path}`, () => api('DELETE', `document?path=${encodeURIComponent(path)}`));
+          },
+        }, 'حذف'),
+      ),
+    );
+  }
+
+  async function show(tab) {
+    current = tab;
+    for (const button of $('tabs').children) button.classList.toggle('active', button.dataset.tab === tab);
+    try {
+      const content = await views[tab]();
+      $('view').replaceChildren(content);
+    } catch (error) {
+      $('view').replaceChildren(h('p', { className: 'error' }, error.message));
+    }
+  }
+
+  function showLogin() {
+    $('app').hidden = true;
+    $('logout').hidden = true;
+    $('login').hidden = false;
+    $('password').focus();
+  }
+
+  function showApp() {
+    $('login').hidden = true;
+    $('app').hidden = false;
+    $('logout').hidden = false;
+    $('tabs').replaceChildren(...TABS.map(([id, label]) => h('button', { 'data-tab': id, onclick: () => show(id) }, label)));
+    show(current);
+  }
+
+  $('login-form').addEventListener('submit', async (event) => {
+    event.preventDefault();
+    $('login-error').textContent = '';
+    try {
+      const { token } = await api('POST', 'login', { password: $('password').value });
+      sessionStorage.setItem(TOKEN_KEY, token);
+      $('password').value = '';
+      showApp();
+    } catch (error) {
+      $('login-error').textContent = error.message === 'Wrong operator password' ? 'كلمة المرور غير صحيحة' : error.message;
+    }
+  });
+
+  $('logout').addEventListener('click', async () => {
+    await api('POST', 'logout').catch(() => undefined);
+    sessionStorage.removeItem(TOKEN_KEY);
+    showLogin();
+  });
+
+  if (sessionStorage.getItem(TOKEN_KEY)) showApp();
+  else showLogin();
+})();

@@ -1,0 +1,178 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+
+import { isUploadPath, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../src/services/FileStorage';
+import { clock } from '../src/utils/clock';
+import type { Db } from './database';
+import { HttpError, OPEN_CORS, readBody, sendError, sendJson } from './http';
+
+/** Only pictures are kept; anything else (HTML, SVG, scripts) could run on this origin. */
+export const PICTURE_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/bmp',
+]);
+
+export interface StoredFile {
+  readonly path: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly etag: string;
+  readonly updatedAt: string;
+}
+
+/** "avatars/1.jpg" from the segments of a request path, or an HttpError saying why not. */
+export function filePath(folder: string, name: string): string {
+  if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) {
+    throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
+  }
+  // One plain segment: no "/", no "..", nothing that starts with a dot.
+  if (!isUploadPath(`${folder}/${name}`)) throw new HttpError(400, 'invalid-argument', 'Invalid file name');
+  return `${folder}/${name}`;
+}
+
+/**
+ * The file store: pictures in <data>/files/<folder>/<name>, their type and checksum in
+ * SQLite. A file is written to a temporary name, synced and renamed, then recorded, and
+ * only then is the upload answered.
+ */
+export class FileStore {
+  private readonly root: string;
+
+  constructor(
+    private readonly db: Db,
+    dataDir: string,
+  ) {
+    this.root = join(dataDir, 'files');
+    for (const folder of UPLOAD_FOLDERS) mkdirSync(join(this.root, folder), { recursive: true });
+  }
+
+  put(path: string, bytes: Buffer, contentType: string): StoredFile {
+    if (bytes.length > MAX_UPLOAD_BYTES) {
+      throw new HttpError(413, 'unauthorized', `File is larger than ${MAX_UPLOAD_BYTES} bytes`);
+    }
+    const type = contentType.split(';')[0]!.trim().toLowerCase();
+    if (!PICTURE_TYPES.has(type)) {
+      throw new HttpError(415, 'invalid-argument', `Only pictures are stored (${[...PICTURE_TYPES].join(', ')})`);
+    }
+    const [folder, name] = path.split('/') as [string, string];
+    const target = join(this.root, folder, name);
+    const temp = join(this.root, folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    try {
+      const fd = openSync(temp, 'w');
+      try {
+        writeSync(fd, bytes);
+        fsyncSync(fd);
+      } finally {
+        closeSync(fd);
+      }
+      renameSync(temp, target);
+    } catch (error) {
+      rmSync(temp, { force: true });
+      throw error;
+    }
+    const file: StoredFile = {
+      path,
+      contentType: type,
+      size: bytes.length,
+      etag: createHash('sha256').update(bytes).digest('base64url').slice(0, 22),
+      updatedAt: clock.now().toISOString(),
+    };
+    this.db
+      .prepare(
+        `INSERT INTO files (path, content_type, size, etag, updated_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+           etag = excluded.etag, updated_at = excluded.updated_at`,
+      )
+      .run(file.path, file.contentType, file.size, file.etag, file.updatedAt);
+    return file;
+  }
+
+  info(path: string): StoredFile | undefined {
+    const row = this.db
+      .prepare('SELECT path, content_type, size, etag, updated_at FROM files WHERE path = ?')
+      .get(path) as { path: string; content_type: string; size: number; etag: string; updated_at: string } | undefined;
+    return row && { path: row.path, contentType: row.content_type, size: row.size, etag: row.etag, updatedAt: row.updated_at };
+  }
+
+  read(path: string): Buffer {
+    const [folder, name] = path.split('/') as [string, string];
+    return readFileSync(join(this.root, folder, name));
+  }
+
+  /** The address an <Image> loads: stable for the file's content, so it may be cached for good. */
+  static address(baseUrl: string, file: StoredFile): string {
+    const [folder, name] = file.path.split('/') as [string, string];
+    return `${baseUrl}/files/${folder}/${encodeURIComponent(name)}?v=${file.etag}`;
+  }
+}
+
+/**
+ * PUT (or POST) /files/<folder>/<name> with the picture as the body and its type as
+ * Content-Type; GET and HEAD serve it back. Uploads are open to any client, as the
+ * hosted store's open rules would be; the size, folder, name and type are checked here.
+ */
+export async function handleFiles(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  store: FileStore,
+  baseUrl: string,
+): Promise<void> {
+  try {
+    const segments = url.pathname.split('/').slice(2);
+    if (segments.length !== 2) throw new HttpError(400, 'invalid-argument', 'Expected /files/<folder>/<name>');
+    let folder: string;
+    let name: string;
+    try {
+      folder = decodeURIComponent(segments[0]!);
+      name = decodeURIComponent(segments[1]!);
+    } catch {
+      throw new HttpError(400, 'invalid-argument', 'Invalid file name');
+    }
+    const path = filePath(folder, name);
+
+    if (req.method === 'PUT' || req.method === 'POST') {
+      const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
+      const file = store.put(path, bytes, req.headers['content-type'] ?? '');
+      sendJson(res, 201, { path, contentType: file.contentType, size: file.size, url: FileStore.address(baseUrl, file) }, {
+        ...OPEN_CORS,
+        etag: `"${file.etag}"`,
+      });
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      throw new HttpError(405, 'invalid-argument', 'Use GET, HEAD or PUT');
+    }
+    const file = store.info(path);
+    if (!file) throw new HttpError(404, 'object-not-found', `No object exists at ${path}`);
+    const etag = `"${file.etag}"`;
+    const headers: Record<string, string> = {
+      ...OPEN_CORS,
+      'content-type': file.contentType,
+      etag,
+      'last-modified': new Date(file.updatedAt).toUTCString(),
+      // An address carrying the current checksum never changes content; any other is revalidated.
+      'cache-control': url.searchParams.get('v') === file.etag ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+      'cross-origin-resource-policy': 'cross-origin',
+    };
+    if (req.headers['if-none-match'] === etag) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    const bytes = req.method === 'HEAD' ? undefined : store.read(path);
+    res.writeHead(200, { ...headers, 'content-length': String(file.size) });
+    res.end(bytes);
+  } catch (error) {
+    sendError(res, error, OPEN_CORS);
+  }
+}

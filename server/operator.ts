@@ -1,0 +1,103 @@
+import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import { clock } from '../src/utils/clock';
+import { log } from '../src/utils/log';
+import type { Db } from './database';
+import { getMeta, setMeta } from './database';
+import { HttpError } from './http';
+
+const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+
+const KEY = 'operator_password';
+const SESSION_MS = 12 * 60 * 60 * 1000;
+const MAX_FAILURES = 5;
+const FAILURE_WINDOW_MS = 10 * 60 * 1000;
+
+interface PasswordHash {
+  readonly salt: string;
+  readonly hash: string;
+}
+
+async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<PasswordHash> {
+  const hash = await scrypt(password, salt, 32);
+  return { salt: salt.toString('base64'), hash: hash.toString('base64') };
+}
+
+async function matches(password: string, stored: PasswordHash): Promise<boolean> {
+  const hash = await scrypt(password, Buffer.from(stored.salt, 'base64'), 32);
+  const expected = Buffer.from(stored.hash, 'base64');
+  return hash.length === expected.length && timingSafeEqual(hash, expected);
+}
+
+/** Twenty letters and digits in groups of five, without look-alikes: "k7mq2-..." */
+function generatePassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const bytes = randomBytes(20);
+  const chars = [...bytes].map((b) => alphabet[b % alphabet.length]).join('');
+  return chars.match(/.{5}/g)!.join('-');
+}
+
+const tokenKey = (token: string) => createHash('sha256').update(token).digest('base64');
+
+/**
+ * The console's lock. The password is the server setting MULANO_OPERATOR_PASSWORD; when
+ * that is unset, one is generated on the first start, printed once, and only its scrypt
+ * hash is kept in the data folder. Signing in gives a random session token (held here
+ * hashed) that every console request carries; repeated wrong passwords from one address
+ * are refused for a while.
+ */
+export class OperatorAuth {
+  private readonly sessions = new Map<string, number>();
+  private readonly failures = new Map<string, { count: number; since: number }>();
+
+  private constructor(private readonly stored: PasswordHash) {}
+
+  static async open(db: Db, configured: string | undefined): Promise<OperatorAuth> {
+    if (configured) return new OperatorAuth(await hashPassword(configured));
+    const kept = getMeta(db, KEY);
+    if (kept) return new OperatorAuth(JSON.parse(kept) as PasswordHash);
+    const password = generatePassword();
+    const stored = await hashPassword(password);
+    setMeta(db, KEY, JSON.stringify(stored));
+    log(
+      `Mulano server: generated the operator console password: ${password}\n` +
+        '  It is shown only this once (the data folder keeps only its hash).\n' +
+        '  Set MULANO_OPERATOR_PASSWORD to choose your own, or `npm run reset` to start over.',
+    );
+    return new OperatorAuth(stored);
+  }
+
+  async signIn(password: unknown, from: string): Promise<string> {
+    const now = clock.nowMillis();
+    const failed = this.failures.get(from);
+    if (failed && now - failed.since > FAILURE_WINDOW_MS) this.failures.delete(from);
+    const recent = this.failures.get(from);
+    if (recent && recent.count >= MAX_FAILURES) {
+      throw new HttpError(429, 'too-many-requests', 'Too many wrong passwords; try again later');
+    }
+    if (typeof password !== 'string' || !(await matches(password, this.stored))) {
+      this.failures.set(from, { count: (recent?.count ?? 0) + 1, since: recent?.since ?? now });
+      throw new HttpError(401, 'unauthenticated', 'Wrong operator password');
+    }
+    this.failures.delete(from);
+    const token = randomBytes(32).toString('base64url');
+    this.sessions.set(tokenKey(token), now + SESSION_MS);
+    return token;
+  }
+
+  /** Throws 401 unless the request carries a live console session. */
+  check(authorization: string | undefined): void {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    const expires = token ? this.sessions.get(tokenKey(token)) : undefined;
+    if (!token || expires === undefined || expires < clock.nowMillis()) {
+      if (token) this.sessions.delete(tokenKey(token));
+      throw new HttpError(401, 'unauthenticated', 'The console needs the operator password');
+    }
+  }
+
+  signOut(authorization: string | undefined): void {
+    const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+    if (token) this.sessions.delete(tokenKey(token));
+  }
+}

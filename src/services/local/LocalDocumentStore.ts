@@ -1,0 +1,272 @@
+import {
+  StoreError,
+  lastSegment,
+  type DocumentChange,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../DocumentStore';
+import { resultChanges } from '../memory/queryChanges';
+import { newDocumentId } from '../memory/documentPaths';
+import { log } from '../../utils/log';
+import { errorFrom, type LocalConnection } from './LocalConnection';
+import type { ServerEvent, WireChange, WireDoc } from './protocol';
+import { decodeData, encodeData, encodeQuery } from './wire';
+
+/** A snapshot over the wire form; `data()` decodes a fresh copy on every call. */
+class WireSnapshot implements DocumentSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  readonly path: string;
+  /** The wire text of the data, to tell whether two versions differ. */
+  readonly signature: string;
+
+  constructor(private readonly wire: WireDoc) {
+    this.path = wire.path;
+    this.id = lastSegment(wire.path);
+    this.exists = wire.exists;
+    this.signature = wire.exists ? JSON.stringify(wire.data) : '';
+  }
+
+  data(): DocumentData | undefined {
+    return this.wire.exists ? decodeData(this.wire.data ?? {}) : undefined;
+  }
+}
+
+function querySnapshot(docs: readonly DocumentSnapshot[], changes: readonly DocumentChange[]): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, changes };
+}
+
+interface DocWatch {
+  readonly kind: 'doc';
+  readonly path: string;
+  readonly onNext: (snapshot: DocumentSnapshot) => void;
+  readonly onError?: (error: StoreError) => void;
+  last: WireSnapshot | null;
+  /** False until the server confirmed this connection's subscription and sent its first result. */
+  fresh: boolean;
+}
+
+interface QueryWatch {
+  readonly kind: 'query';
+  readonly query: Query;
+  readonly onNext: (snapshot: QuerySnapshot) => void;
+  readonly onError?: (error: StoreError) => void;
+  last: WireSnapshot[] | null;
+  fresh: boolean;
+}
+
+type Watch = DocWatch | QueryWatch;
+
+class LocalBatch implements WriteBatch {
+  private readonly writes: Record<string, unknown>[] = [];
+  /** A write that cannot be sent fails the commit, as the batch is all or nothing. */
+  private refused: unknown = null;
+  private committed = false;
+
+  constructor(private readonly store: LocalDocumentStore) {}
+
+  private push(write: Record<string, unknown>): WriteBatch {
+    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    this.writes.push(write);
+    return this;
+  }
+
+  private encoded(data: DocumentData): unknown {
+    try {
+      return encodeData(data);
+    } catch (error) {
+      this.refused ??= error;
+      return {};
+    }
+  }
+
+  set(path: string, data: DocumentData): WriteBatch {
+    return this.push({ kind: 'set', path, data: this.encoded(data) });
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    return this.push({ kind: 'update', path, data: this.encoded(data) });
+  }
+
+  delete(path: string): WriteBatch {
+    return this.push({ kind: 'delete', path });
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    this.committed = true;
+    if (this.refused) throw this.refused;
+    await this.store.send('store.batch', { writes: this.writes }, 'write');
+  }
+}
+
+/**
+ * The document store over the local backend. Writes are acknowledged once the server has
+ * committed them; while offline they wait and go out in order when the socket is back.
+ * Live subscriptions are opened again on every new connection; the result that arrives
+ * then is compared with the last one delivered, and only a difference is delivered, with
+ * its changes worked out here, so a restart of the server looks like a pause.
+ */
+export class LocalDocumentStore implements DocumentStore {
+  private nextSub = 1;
+  private readonly watches = new Map<number, Watch>();
+
+  constructor(private readonly connection: LocalConnection) {
+    connection.onEvent((event) => this.onEvent(event));
+    connection.addRestoreHook(async (send) => {
+      for (const [sub, watch] of this.watches) {
+        watch.fresh = false;
+        await this.open(sub, watch, send);
+      }
+    });
+  }
+
+  /** @internal */
+  async send<T>(op: string, args: Record<string, unknown>, kind: 'write' | 'read'): Promise<T> {
+    return this.connection.request<T>(op, args, kind);
+  }
+
+  async add(collection: string, data: DocumentData): Promise<string> {
+    // The id is chosen here, so the write can be sent again after a lost connection without doubling.
+    const id = newDocumentId();
+    await this.send('store.add', { collection, id, data: encodeData(data) }, 'write');
+    return id;
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    await this.send('store.set', { path, data: encodeData(data) }, 'write');
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
+    }
+    await this.send('store.update', { path, data: encodeData(data) }, 'write');
+  }
+
+  async delete(path: string): Promise<void> {
+    await this.send('store.delete', { path }, 'write');
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    return new WireSnapshot(await this.send<WireDoc>('store.get', { path }, 'read'));
+  }
+
+  async getQuery(q: Query): Promise<QuerySnapshot> {
+    const docs = (await this.send<WireDoc[]>('store.query', { query: encodeQuery(q) }, 'read')).map((d) => new WireSnapshot(d));
+    return querySnapshot(
+      docs,
+      docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
+    );
+  }
+
+  async count(q: Query): Promise<number> {
+    return (await this.send<{ count: number }>('store.count', { query: encodeQuery(q) }, 'read')).count;
+  }
+
+  batch(): WriteBatch {
+    return new LocalBatch(this);
+  }
+
+  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
+    return this.watch({ kind: 'doc', path, onNext, onError, last: null, fresh: false });
+  }
+
+  watchQuery(q: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
+    return this.watch({ kind: 'query', query: q, onNext, onError, last: null, fresh: false });
+  }
+
+  private watch(watch: Watch): Unsubscribe {
+    const sub = this.nextSub++;
+    // A query that cannot be encoded fails here, as the hosted SDK fails at the call.
+    if (watch.kind === 'query') encodeQuery(watch.query);
+    this.watches.set(sub, watch);
+    if (this.connection.connected) {
+      // On a lost connection the restore hook opens it again; nothing more to do here.
+      this.open(sub, watch, (op, args) => this.connection.request(op, args, 'read', { once: true })).catch(() => undefined);
+    }
+    return () => {
+      if (!this.watches.delete(sub)) return;
+      this.connection.notify('store.unwatch', { sub });
+    };
+  }
+
+  private async open(
+    sub: number,
+    watch: Watch,
+    send: (op: string, args: Record<string, unknown>) => Promise<unknown>,
+  ): Promise<void> {
+    try {
+      if (watch.kind === 'doc') await send('store.watchDoc', { sub, path: watch.path });
+      else await send('store.watchQuery', { sub, query: encodeQuery(watch.query) });
+    } catch (error) {
+      if (error instanceof StoreError && error.code === 'unavailable') throw error; // the socket went down
+      this.fail(sub, error instanceof StoreError ? error : new StoreError('unknown', String(error)));
+    }
+  }
+
+  private fail(sub: number, error: StoreError): void {
+    const watch = this.watches.get(sub);
+    if (!watch) return;
+    this.watches.delete(sub);
+    if (watch.onError) watch.onError(error);
+    else log('LocalDocumentStore: a subscription failed: ', error);
+  }
+
+  private onEvent(event: ServerEvent): void {
+    if (event.event === 'subError') {
+      this.fail(event.sub, errorFrom(event.error, 'store') as StoreError);
+      return;
+    }
+    if (event.event !== 'doc' && event.event !== 'query') return;
+    const watch = this.watches.get(event.sub);
+    if (!watch) return;
+    try {
+      if (event.event === 'doc' && watch.kind === 'doc') this.deliverDoc(watch, new WireSnapshot(event.doc));
+      else if (event.event === 'query' && watch.kind === 'query') this.deliverQuery(watch, event.docs, event.changes);
+    } catch (error) {
+      log('LocalDocumentStore: a listener threw: ', error);
+    }
+  }
+
+  private deliverDoc(watch: DocWatch, snapshot: WireSnapshot): void {
+    const resumed = !watch.fresh && watch.last !== null;
+    watch.fresh = true;
+    if (resumed && watch.last!.exists === snapshot.exists && watch.last!.signature === snapshot.signature) return;
+    watch.last = snapshot;
+    watch.onNext(snapshot);
+  }
+
+  private deliverQuery(watch: QueryWatch, wireDocs: readonly WireDoc[], wireChanges: readonly WireChange[]): void {
+    const docs = wireDocs.map((d) => new WireSnapshot(d));
+    let changes: DocumentChange[];
+    if (!watch.fresh && watch.last !== null) {
+      // A subscription opened again on a new connection: deliver only what changed meanwhile.
+      const order = new Map(docs.map((d, i) => [d.id, i]));
+      changes = resultChanges(
+        watch.last,
+        docs,
+        (a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0),
+        (a, b) => a.signature === b.signature,
+      );
+      watch.fresh = true;
+      if (changes.length === 0) return;
+    } else {
+      watch.fresh = true;
+      const byPath = new Map(docs.map((d) => [d.path, d]));
+      changes = wireChanges.map((c) => ({
+        type: c.type,
+        doc: byPath.get(c.doc.path) ?? new WireSnapshot(c.doc),
+        oldIndex: c.oldIndex,
+        newIndex: c.newIndex,
+      }));
+    }
+    watch.last = docs;
+    watch.onNext(querySnapshot(docs, changes));
+  }
+}

@@ -1,0 +1,60 @@
+/** What the user did in the simulated Google account chooser. */
+export type ChooserChoice = { readonly email: string; readonly displayName: string | null } | null;
+
+export interface ChooserState {
+  readonly open: boolean;
+  /** Addresses chosen before on this device, most recent first. */
+  readonly suggestions: readonly string[];
+}
+
+type Listener = () => void;
+
+/**
+ * The state of the simulated Google account chooser, shared by the sign-in adapter (which
+ * opens it and waits) and the sheet component (which shows it and answers). Built for
+ * `useSyncExternalStore`: `getState` returns the same object until something changes.
+ */
+export class GoogleChooserStore {
+  private state: ChooserState = { open: false, suggestions: [] };
+  private answer: ((choice: ChooserChoice) => void) | null = null;
+  private readonly listeners = new Set<Listener>();
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): ChooserState => this.state;
+
+  /** Opens the sheet; resolves with the choice, or null when it is cancelled. A second opening cancels the first. */
+  ask(suggestions: readonly string[]): Promise<ChooserChoice> {
+    this.answer?.(null);
+    return new Promise((resolve) => {
+      this.answer = resolve;
+      this.set({ open: true, suggestions });
+    });
+  }
+
+  choose(email: string, displayName: string | null = null): void {
+    this.finish({ email: email.trim(), displayName: displayName?.trim() || null });
+  }
+
+  cancel(): void {
+    this.finish(null);
+  }
+
+  private finish(choice: ChooserChoice): void {
+    const answer = this.answer;
+    this.answer = null;
+    this.set({ ...this.state, open: false });
+    answer?.(choice);
+  }
+
+  private set(state: ChooserState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The app's one chooser. */
+export const googleChooser = new GoogleChooserStore();

@@ -1,0 +1,79 @@
+import type { WireQuery, WireValue } from './wire';
+
+/**
+ * The socket protocol between the app and the local backend. Every frame is one JSON
+ * text. The client sends requests; the server answers each with a reply carrying the
+ * same id, and pushes events (live results, push messages) without one.
+ *
+ *   → {"id":7,"op":"store.set","args":{"path":"users/a@b.c","data":{...}}}
+ *   ← {"id":7,"ok":true,"result":null}
+ *   ← {"id":8,"ok":false,"error":{"code":"not-found","message":"No document to update: ..."}}
+ *   ← {"event":"query","sub":3,"docs":[...],"changes":[...]}
+ */
+export const PROTOCOL_VERSION = 1;
+
+/** Frames larger than this are refused with an error reply (the hosted store takes 10 MiB requests). */
+export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
+
+export interface Request {
+  readonly id: number;
+  readonly op: string;
+  readonly args?: Record<string, unknown>;
+}
+
+export interface WireError {
+  readonly code: string;
+  readonly message: string;
+  /** Which port's error: "cloud_firestore", "firebase_auth", ... */
+  readonly service?: string;
+}
+
+export type Reply =
+  | { readonly id: number; readonly ok: true; readonly result: unknown }
+  | { readonly id: number | null; readonly ok: false; readonly error: WireError };
+
+export interface WireDoc {
+  readonly path: string;
+  readonly exists: boolean;
+  readonly data?: { [key: string]: WireValue };
+}
+
+export interface WireChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  readonly doc: WireDoc;
+  readonly oldIndex: number;
+  readonly newIndex: number;
+}
+
+export interface WireAuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly emailVerified: boolean;
+  readonly providerIds: readonly string[];
+}
+
+export type ServerEvent =
+  | { readonly event: 'hello'; readonly protocol: number; readonly server: string }
+  | { readonly event: 'doc'; readonly sub: number; readonly doc: WireDoc }
+  | { readonly event: 'query'; readonly sub: number; readonly docs: readonly WireDoc[]; readonly changes: readonly WireChange[] }
+  | { readonly event: 'subError'; readonly sub: number; readonly error: WireError }
+  | {
+      readonly event: 'push';
+      readonly message: {
+        readonly messageId: string | null;
+        readonly data: Record<string, string>;
+        readonly notification: { title: string | null; body: string | null } | null;
+      };
+    }
+  /** The signed-in account changed on the server (verified, suspended, signed out elsewhere). */
+  | { readonly event: 'auth'; readonly user: WireAuthUser | null };
+
+/** A session as the auth operations hand it to the client, which keeps the token to resume. */
+export interface WireSession {
+  readonly token: string;
+  readonly user: WireAuthUser;
+}
+
+export type { WireQuery };
