@@ -18,6 +18,7 @@ import * as points from './points';
 import * as privateRequests from './privateRequests';
 import * as settings from './settings';
 import * as trips from './trips';
+import { indexTrips, type TripIndex } from './trips';
 
 /** The six values of the trip search. Texts match exactly; "" lets every trip through. */
 export interface TripFilters {
@@ -48,6 +49,8 @@ export type CityMap = Readonly<Record<string, readonly string[]>>;
 export interface TripState {
   /** Active, not expired, newest first. */
   trips: readonly TripModel[];
+  /** The searched fields of `trips`, rebuilt with it. */
+  tripIndex: TripIndex;
   /** `trips` through the six filters, in the same order. */
   filteredTrips: readonly TripModel[];
   filters: TripFilters;
@@ -92,6 +95,7 @@ export interface TripContext {
 function initialState(): TripState {
   return {
     trips: [],
+    tripIndex: indexTrips([]),
     filteredTrips: [],
     filters: noTripFilters,
     myBookings: [],

@@ -184,6 +184,16 @@ describe('searchTrips', () => {
     expect(world.provider.filteredTrips.map((t) => t.id)).toEqual(ids);
   });
 
+  it('searches the listed trips without reading from the store', () => {
+    const reads = ['get', 'getQuery', 'count', 'watchQuery'].map((name) =>
+      jest.spyOn(world.store, name as 'get'),
+    );
+    world.provider.searchTrips('حلب', '', '', '', '', 0);
+    world.provider.searchTrips('', '', '', '', '', 5);
+    expect(world.provider.filteredTrips.map((t) => t.id)).toEqual(['c']);
+    for (const read of reads) expect(read).not.toHaveBeenCalled();
+  });
+
   it('keeps the filter for later deliveries', async () => {
     world.provider.searchTrips('حمص', '', '', '', '', 0);
     await world.store.set('trips/e', tripDoc({ destCity: 'حمص' }, at(2025, 3, 6)));

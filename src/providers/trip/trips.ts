@@ -33,7 +33,8 @@ export function applyTripsSnapshot(ctx: TripContext, snapshot: QuerySnapshot): v
   const { kept, expired } = tripsOfSnapshot(snapshot, localMidnight(clock.now()));
   for (const trip of expired) void handleExpiredTrip(ctx, trip);
   ctx.state.trips = kept;
-  ctx.state.filteredTrips = filterTrips(kept, ctx.state.filters);
+  ctx.state.tripIndex = indexTrips(kept);
+  ctx.state.filteredTrips = filterTrips(ctx.state.tripIndex, ctx.state.filters);
   ctx.notify();
 }
 
@@ -46,10 +47,11 @@ export function tripsOfSnapshot(
   today: Date,
 ): { kept: TripModel[]; expired: TripModel[] } {
   const todayMs = today.getTime();
+  const days = new Map<string, number | null>();
   const listed: TripModel[] = [];
   const expired: TripModel[] = [];
   for (const trip of readRecords(snapshot, TripModel.fromJson, 'trip')) {
-    const verdict = expiryOf(trip, todayMs);
+    const verdict = expiryOf(trip, todayMs, days);
     if (verdict === 'keep') listed.push(trip);
     else if (verdict === 'expired') expired.push(trip);
   }
@@ -64,8 +66,12 @@ export type Expiry = 'keep' | 'expired' | 'drop';
  * empty, in another form, or unreadable keeps the trip. A past active trip is expired
  * (renewed or closed); a past trip in another state is only left out.
  */
-export function expiryOf(trip: TripModel, todayMs: number): Expiry {
-  const day = dayOf(trip.date);
+export function expiryOf(trip: TripModel, todayMs: number, days?: Map<string, number | null>): Expiry {
+  let day = days?.get(trip.date);
+  if (day === undefined) {
+    day = dayOf(trip.date);
+    days?.set(trip.date, day);
+  }
   if (day === null || day >= todayMs) return 'keep';
   return trip.status === TripStatus.active ? 'expired' : 'drop';
 }
@@ -137,21 +143,65 @@ export function searchTrips(ctx: TripContext, filters: TripFilters): void {
 }
 
 export function applyFilters(ctx: TripContext): void {
-  ctx.state.filteredTrips = filterTrips(ctx.state.trips, ctx.state.filters);
+  ctx.state.filteredTrips = filterTrips(ctx.state.tripIndex, ctx.state.filters);
   ctx.notify();
 }
 
+/**
+ * The six searched fields of the listed trips, one array per field, built once per
+ * snapshot: a search scans these compact arrays instead of the records (and never the
+ * documents), which keeps it fast and its cost per trip flat as the list grows.
+ */
+export interface TripIndex {
+  readonly trips: readonly TripModel[];
+  readonly originCountry: readonly string[];
+  readonly originCity: readonly string[];
+  readonly destCountry: readonly string[];
+  readonly destCity: readonly string[];
+  readonly vehicleType: readonly string[];
+  readonly driverRating: Float64Array;
+}
+
+export function indexTrips(trips: readonly TripModel[]): TripIndex {
+  const n = trips.length;
+  const index = {
+    trips,
+    originCountry: new Array<string>(n),
+    originCity: new Array<string>(n),
+    destCountry: new Array<string>(n),
+    destCity: new Array<string>(n),
+    vehicleType: new Array<string>(n),
+    driverRating: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const trip = trips[i]!;
+    index.originCountry[i] = trip.originCountry;
+    index.originCity[i] = trip.originCity;
+    index.destCountry[i] = trip.destCountry;
+    index.destCity[i] = trip.destCity;
+    index.vehicleType[i] = trip.vehicleType;
+    index.driverRating[i] = trip.driverRating;
+  }
+  return index;
+}
+
 /** The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches all) and a minimum rating. */
-export function filterTrips(trips: readonly TripModel[], f: TripFilters): TripModel[] {
-  return trips.filter(
-    (trip) =>
-      (f.originCountry === '' || f.originCountry === trip.originCountry) &&
-      (f.originCity === '' || f.originCity === trip.originCity) &&
-      (f.destCountry === '' || f.destCountry === trip.destCountry) &&
-      (f.destCity === '' || f.destCity === trip.destCity) &&
-      (f.vehicleType === '' || f.vehicleType === trip.vehicleType) &&
-      trip.driverRating >= f.minRating,
-  );
+export function filterTrips(index: TripIndex, f: TripFilters): TripModel[] {
+  const out: TripModel[] = [];
+  const { trips, originCountry, originCity, destCountry, destCity, vehicleType, driverRating } = index;
+  for (let i = 0; i < trips.length; i++) {
+    if (
+      (f.originCountry === '' || f.originCountry === originCountry[i]) &&
+      (f.originCity === '' || f.originCity === originCity[i]) &&
+      (f.destCountry === '' || f.destCountry === destCountry[i]) &&
+      (f.destCity === '' || f.destCity === destCity[i]) &&
+      (f.vehicleType === '' || f.vehicleType === vehicleType[i]) &&
+      driverRating[i]! >= f.minRating
+    ) {
+      out.push(trips[i]!);
+    }
+  }
+  return out;
 }
 
 /**

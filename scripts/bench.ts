@@ -1,0 +1,220 @@
+/**
+ * Times the marketplace's trip list work on the memory backend: one trips snapshot (read
+ * every document, test its expiry, sort newest first, filter) and one `searchTrips`, for
+ * 1,000 and 10,000 active trips, each beside a bare pass that only reads every document
+ * once. Prints the median of several runs, per trip, and how the cost per trip grows.
+ *
+ *   npm run bench
+ */
+import { performance } from 'node:perf_hooks';
+
+import { TripModel } from '../src/models/TripModel';
+import { newestFirst, readRecords } from '../src/providers/trip/common';
+import { expiryOf, filterTrips, indexTrips, tripsOfSnapshot } from '../src/providers/trip/trips';
+import { TripProvider } from '../src/providers/trip/TripProvider';
+import { query, Timestamp, where, type QuerySnapshot } from '../src/services/DocumentStore';
+import { createMemoryServices } from '../src/services/memory/createMemoryServices';
+import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
+import { installServices } from '../src/services/registry';
+import { clock, localMidnight } from '../src/utils/clock';
+import { setLogSink } from '../src/utils/log';
+
+const SIZES = [1_000, 10_000];
+const RUNS = 15;
+const CITIES = ['دمشق', 'حلب', 'حمص', 'اللاذقية', 'حماة', 'طرطوس', 'إدلب', 'درعا'];
+const TYPES = ['Sedan', 'Van', 'SUV', 'Bus'];
+const FILTER = {
+  destCity: 'حلب',
+  destCountry: 'سوريا',
+  originCity: '',
+  originCountry: '',
+  vehicleType: '',
+  minRating: 4,
+};
+
+/** A deterministic spread of active trips: dates from today on, in both date forms, shuffled creation times. */
+async function seed(store: MemoryDocumentStore, n: number): Promise<void> {
+  const base = clock.nowMillis();
+  for (let i = 0; i < n; i++) {
+    const day = new Date(2025, 2, 7 + (i % 30));
+    const date =
+      i % 5 === 0
+        ? `${day.getDate()}/${day.getMonth() + 1}/${day.getFullYear()}`
+        : `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const trip = new TripModel({
+      driverId: `driver${i % 97}`,
+      providerName: `driver${i % 97}`,
+      driverRating: 3 + (i % 21) / 10,
+      originCity: CITIES[i % CITIES.length]!,
+      originCountry: 'سوريا',
+      destCity: CITIES[(i * 7 + 3) % CITIES.length]!,
+      destCountry: 'سوريا',
+      price: `${10 + (i % 40)}.0`,
+      date,
+      time: '08:30',
+      vehicleType: TYPES[i % TYPES.length]!,
+      stops: i % 3 === 0 ? ['حماة'] : [],
+      addedDate: '2025-03-07',
+    });
+    // Creation times out of order, so the sort has work to do.
+    const createdAt = Timestamp.fromMillis(base - ((i * 7919) % n) * 60_000);
+    await store.set(`trips/trip${String(i).padStart(6, '0')}`, { ...trip.toJson(), createdAt });
+  }
+}
+
+/** The snapshot's documents with every `data()` call counted. */
+function counted(snapshot: QuerySnapshot): { snapshot: QuerySnapshot; reads: () => number } {
+  let reads = 0;
+  const docs = snapshot.docs.map((doc) => ({
+    id: doc.id,
+    path: doc.path,
+    exists: doc.exists,
+    data: () => {
+      reads += 1;
+      return doc.data();
+    },
+  }));
+  return { snapshot: { ...snapshot, docs }, reads: () => reads };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Milliseconds of one run: the median of RUNS samples, each repeating the run for at least 20 ms. */
+function time(run: () => void): number {
+  const warmUp = performance.now();
+  run();
+  const once = Math.max(performance.now() - warmUp, 0.001);
+  const repeat = Math.max(1, Math.ceil(20 / once));
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    for (let j = 0; j < repeat; j++) run();
+    samples.push((performance.now() - start) / repeat);
+  }
+  return median(samples);
+}
+
+const us = (ms: number, n: number) => `${((ms * 1000) / n).toFixed(2).padStart(7)} µs/trip`;
+const msText = (ms: number) => `${ms.toFixed(2).padStart(8)} ms`;
+
+interface Row {
+  n: number;
+  bare: number;
+  snapshot: number;
+  search: number;
+  phases: { read: number; expiry: number; sort: number; filter: number };
+}
+
+async function measure(n: number): Promise<Row> {
+  const store = new MemoryDocumentStore({});
+  await seed(store, n);
+  const result = await store.getQuery(query('trips', where('status', '==', 'active')));
+  const today = localMidnight(clock.now());
+
+  const bare = time(() => {
+    let keys = 0;
+    for (const doc of result.docs) keys += Object.keys(doc.data() ?? {}).length;
+    if (keys === 0) throw new Error('no data read');
+  });
+
+  const snapshot = time(() => {
+    const { kept } = tripsOfSnapshot(result, today);
+    filterTrips(indexTrips(kept), FILTER);
+  });
+
+  // Where the snapshot's time goes.
+  const records = readRecords(result, TripModel.fromJson, 'trip');
+  const days = new Map<string, number | null>();
+  const phases = {
+    read: time(() => void readRecords(result, TripModel.fromJson, 'trip')),
+    expiry: time(() => {
+      days.clear();
+      for (const trip of records) expiryOf(trip, today.getTime(), days);
+    }),
+    sort: time(() => void newestFirst(records)),
+    filter: time(() => void filterTrips(indexTrips(records), FILTER)),
+  };
+
+  // The real provider, fed by its live subscription, for searchTrips.
+  installServices(createMemoryServices({ store }));
+  const provider = new TripProvider();
+  await provider.fetchTrips();
+  while (provider.trips.length < n) await new Promise((resolve) => setTimeout(resolve, 0));
+  const getQuery = store.getQuery.bind(store);
+  let storeReads = 0;
+  store.getQuery = (q) => {
+    storeReads += 1;
+    return getQuery(q);
+  };
+  const search = time(() =>
+    provider.searchTrips(FILTER.destCity, FILTER.destCountry, '', '', '', FILTER.minRating),
+  );
+  store.getQuery = getQuery;
+
+  // Document reads: the snapshot step reads each document once; the search reads none.
+  const probe = counted(result);
+  const { kept } = tripsOfSnapshot(probe.snapshot, today);
+  const snapshotReads = probe.reads();
+  filterTrips(indexTrips(kept), FILTER);
+  const filterReads = probe.reads() - snapshotReads;
+  provider.dispose();
+
+  console.log(
+    `n = ${String(n).padStart(6)}  listed ${kept.length}, matching ${provider.filteredTrips.length}; ` +
+      `document reads: snapshot ${snapshotReads}, filter ${filterReads}, search ${storeReads}`,
+  );
+  if (snapshotReads !== n || filterReads !== 0 || storeReads !== 0) {
+    throw new Error('the filter re-read documents');
+  }
+  return { n, bare, snapshot, search, phases };
+}
+
+async function main(): Promise<void> {
+  clock.freeze(new Date(2025, 2, 7, 10, 0));
+  const restoreSink = setLogSink(() => {});
+  const rows: Row[] = [];
+  try {
+    for (const n of SIZES) rows.push(await measure(n));
+  } finally {
+    setLogSink(restoreSink);
+    clock.release();
+  }
+
+  console.log(`\nmedian of ${RUNS} runs`);
+  console.log('trips      bare read pass             trips snapshot              searchTrips');
+  for (const r of rows) {
+    console.log(
+      `${String(r.n).padStart(6)}  ${msText(r.bare)} ${us(r.bare, r.n)}  ${msText(r.snapshot)} ${us(r.snapshot, r.n)}` +
+        `  ${msText(r.search)} ${us(r.search, r.n)}`,
+    );
+  }
+  console.log('\nthe snapshot step by phase (µs/trip): read records, expiry test, sort, index + filter');
+  for (const r of rows) {
+    const p = r.phases;
+    const part = (ms: number) => ((ms * 1000) / r.n).toFixed(2).padStart(6);
+    console.log(
+      `${String(r.n).padStart(6)}  ${part(p.read)} ${part(p.expiry)} ${part(p.sort)} ${part(p.filter)}`,
+    );
+  }
+  const [small, large] = rows as [Row, Row];
+  const perTrip = (r: Row, key: 'bare' | 'snapshot' | 'search') => r[key] / r.n;
+  const nLogN = Math.log(large.n) / Math.log(small.n);
+  console.log(
+    `\ngrowth of the cost per trip from ${small.n} to ${large.n} trips (n log n allows ×${nLogN.toFixed(2)}):` +
+      ` bare ×${(perTrip(large, 'bare') / perTrip(small, 'bare')).toFixed(2)},` +
+      ` snapshot ×${(perTrip(large, 'snapshot') / perTrip(small, 'snapshot')).toFixed(2)},` +
+      ` search ×${(perTrip(large, 'search') / perTrip(small, 'search')).toFixed(2)}`,
+  );
+  console.log(
+    `snapshot / bare pass: ${(small.snapshot / small.bare).toFixed(1)}× at ${small.n}, ` +
+      `${(large.snapshot / large.bare).toFixed(1)}× at ${large.n}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
