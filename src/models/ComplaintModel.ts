@@ -1,5 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock, toLocalIso } from '../utils/clock';
+import { clock } from '../utils/clock';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 export const ComplaintStatus = {
   pending: 'pending',
@@ -7,58 +8,31 @@ export const ComplaintStatus = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
 export type ComplaintStatus = (typeof ComplaintStatus)[keyof typeof ComplaintStatus];
 
-export interface ComplaintFields {
+/** A report to the administration from the contact screen, in the writer's key order. */
+const complaintSchema = {
   /** Not written; "" in new complaints. */
-  readonly id: string;
-  readonly userId: string;
-  readonly userName: string | null;
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly status: ComplaintStatus;
-  readonly createdAt: Date;
-  readonly adminNote: string | null;
-}
+  id: field.text(''),
+  userId: field.text(''),
+  userName: field.textOrNull(),
+  title: field.text(''),
+  description: field.text(''),
+  category: field.text(''),
+  status: field.word([ComplaintStatus.pending], () => ComplaintStatus.pending),
+  /** Written as local ISO-8601 text; submitting replaces it by the store's commit time. */
+  createdAt: field.dateTime(() => clock.now()),
+  /** The administration's answer; none in new complaints. */
+  adminNote: field.textOrNull(),
+};
 
-/**
- * A report to the administration from the contact screen. Complaints are only written:
- * the client never reads them back, so there is no reader.
- */
-export class ComplaintModel implements ComplaintFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly userName: string | null;
-  readonly title: string;
-  readonly description: string;
-  readonly category: string;
-  readonly status: ComplaintStatus;
-  readonly createdAt: Date;
-  readonly adminNote: string | null;
+export type ComplaintFields = FieldsOf<typeof complaintSchema>;
 
-  constructor(init: Pick<ComplaintFields, 'userId' | 'title' | 'description' | 'category'> & Partial<ComplaintFields>) {
-    this.id = init.id ?? '';
-    this.userId = init.userId;
-    this.userName = init.userName ?? null;
-    this.title = init.title;
-    this.description = init.description;
-    this.category = init.category;
-    this.status = init.status ?? ComplaintStatus.pending;
-    this.createdAt = init.createdAt ?? clock.now();
-    this.adminNote = init.adminNote ?? null;
-    Object.freeze(this);
-  }
+/** Complaints are only written: the client never reads them back, so there is no reader. */
+export class ComplaintModel extends recordClass(complaintSchema) {
+  static readonly schema = complaintSchema;
 
   /** userId, userName, title, description, category, status, createdAt, adminNote, in this order. */
   toJson(): DocumentData {
-    return {
-      userId: this.userId,
-      userName: this.userName,
-      title: this.title,
-      description: this.description,
-      category: this.category,
-      status: this.status,
-      createdAt: toLocalIso(this.createdAt),
-      adminNote: this.adminNote,
-    };
+    const { id: _id, ...written } = writeFields(complaintSchema, this);
+    return written;
   }
 }

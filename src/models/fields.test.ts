@@ -1,3 +1,6 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
 import { Timestamp, type DocumentData } from '../services/DocumentStore';
 import { clock, toLocalIso } from '../utils/clock';
 import { doubleText } from '../utils/numberText';
@@ -121,6 +124,22 @@ describe('date-time rule', () => {
   it('a "yyyy-MM-dd" day is local midnight, not UTC midnight', () => {
     expect(parseLocalDay('2025-03-07')).toEqual(new Date(2025, 2, 7));
     expect(parseLocalDay('2025-03-07T00:00')).toBeNull();
+  });
+
+  it('in a zone away from UTC, a day reads as local midnight and local text round-trips', () => {
+    // The test process runs in UTC, where local and UTC midnight coincide; ask a process in New York.
+    const script = [
+      "const { parseIsoDateTime, parseLocalDay } = require('./src/models/fields');",
+      "const { toLocalIso } = require('./src/utils/clock');",
+      "const day = parseLocalDay('2025-03-07');",
+      "const moment = new Date(2025, 6, 1, 23, 30, 0, 5);",
+      'console.log(JSON.stringify([day.getHours(), day.getDate(), toLocalIso(day),',
+      '  parseIsoDateTime(toLocalIso(moment)).getTime() === moment.getTime(),',
+      "  parseIsoDateTime('2025-03-07T10:15:00Z').getUTCHours()]));",
+    ].join('\n');
+    const tsx = path.join(process.cwd(), 'node_modules', '.bin', 'tsx');
+    const out = execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: 'America/New_York' }, encoding: 'utf8' });
+    expect(JSON.parse(out)).toEqual([0, 7, '2025-03-07T00:00:00.000', true, 10]);
   });
 
   it('what the writers print reads back as the same moment', () => {

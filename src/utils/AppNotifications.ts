@@ -30,7 +30,7 @@ export interface SnackBarOptions {
 type Listener = () => void;
 
 /** A value with change listeners, read by the hosts through useSyncExternalStore. */
-class Slot<T> {
+class Slot<T extends { readonly id: number }> {
   private value: T | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -39,6 +39,12 @@ class Slot<T> {
   set(next: T | null): void {
     this.value = next;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Empties the slot; with an id, only when that item is still the one held. */
+  clear(id?: number): void {
+    if (!this.value || (id !== undefined && this.value.id !== id)) return;
+    this.set(null);
   }
 
   subscribe = (listener: Listener): (() => void) => {
@@ -63,9 +69,7 @@ export const AppNotifications = {
 
   /** Removes the banner; with an id, only when that banner is still the one shown. */
   dismissTopNotification(id?: number): void {
-    const shown = banner.get();
-    if (!shown || (id !== undefined && shown.id !== id)) return;
-    banner.set(null);
+    banner.clear(id);
   },
 
   currentTopNotification: banner.get,
@@ -77,9 +81,7 @@ export const AppNotifications = {
   },
 
   dismissSnackBar(id?: number): void {
-    const shown = snackBar.get();
-    if (!shown || (id !== undefined && shown.id !== id)) return;
-    snackBar.set(null);
+    snackBar.clear(id);
   },
 
   currentSnackBar: snackBar.get,
