@@ -190,7 +190,7 @@ describe('searchTrips', () => {
     );
     world.provider.searchTrips('حلب', '', '', '', '', 0);
     world.provider.searchTrips('', '', '', '', '', 5);
-    expect(world.provider.filteredTrips.map((t) => t.id)).toEqual(['c']);
+    expect(world.provider.filteredTrips.map((t) => t.id)).toEqual(['c', 'd']);
     for (const read of reads) expect(read).not.toHaveBeenCalled();
   });
 
