@@ -1,5 +1,5 @@
 import { TripProvider } from '../../src/providers/trip/TripProvider';
-import { Timestamp, type DocumentData } from '../../src/services/DocumentStore';
+import { StoreError, Timestamp, type DocumentData } from '../../src/services/DocumentStore';
 import { createMemoryServices, type MemoryServices } from '../../src/services/memory/createMemoryServices';
 import type { MemoryDocumentStore } from '../../src/services/memory/MemoryDocumentStore';
 import { installServices } from '../../src/services/registry';
@@ -20,6 +20,8 @@ export interface Marketplace {
   notifications(): number;
   /** Lets every pending delivery and write run. */
   settle(): Promise<void>;
+  /** From now on, adding to `collection` fails as an unreachable store would; other adds work. */
+  failAdds(collection: string): void;
   /** The data of every document of a collection, in id order. */
   docs(collection: string): Promise<(DocumentData & { _id: string })[]>;
   end(): void;
@@ -49,6 +51,16 @@ export async function startMarketplace(at: Date = FRIDAY_MORNING): Promise<Marke
     logs,
     notifications: () => notified,
     settle,
+    failAdds(collection) {
+      const add = store.add.bind(store);
+      jest
+        .spyOn(store, 'add')
+        .mockImplementation((target, data) =>
+          target === collection
+            ? Promise.reject(new StoreError('unavailable', 'unavailable'))
+            : add(target, data),
+        );
+    },
     async docs(collection) {
       const result = await store.getQuery({ collection, filters: [] });
       return result.docs.map((doc) => ({ ...doc.data(), _id: doc.id }));

@@ -1,30 +1,27 @@
-import { BookingModel } from '../../models/BookingModel';
+import type { BookingFields } from '../../models/BookingModel';
 import { Timestamp } from '../../services/DocumentStore';
 import { clock } from '../../utils/clock';
+import { aBooking } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
 afterEach(() => world?.end());
 
 /** The record the booking dialog hands over. */
-const aRequest = (overrides: Partial<ConstructorParameters<typeof BookingModel>[0]> = {}) =>
-  new BookingModel({
+const aRequest = (overrides: Partial<BookingFields> = {}) =>
+  aBooking({
     tripId: 't1',
     driverId: 'd1',
-    driverName: 'سامر',
     passengerId: 'p1',
     passengerName: 'lina',
-    origin: 'دمشق',
-    destination: 'حلب',
     date: '2025-03-08',
     passengers: 2,
     totalPrice: 50,
     status: 'PENDING',
-    createdAt: clock.now(),
     ...overrides,
   });
 
-async function seedBooking(overrides: Partial<ConstructorParameters<typeof BookingModel>[0]>): Promise<void> {
+async function seedBooking(overrides: Partial<BookingFields>): Promise<void> {
   await world.store.add('bookings', aRequest({ tripId: 'other', ...overrides }).toJson());
 }
 
@@ -153,12 +150,7 @@ describe('requestBooking', () => {
     it('stays when the booking write then fails', async () => {
       world = await startMarketplace();
       await earlierToday(6);
-      const add = world.store.add.bind(world.store);
-      jest
-        .spyOn(world.store, 'add')
-        .mockImplementation((collection, data) =>
-          collection === 'bookings' ? Promise.reject(new Error('unavailable')) : add(collection, data),
-        );
+      world.failAdds('bookings');
       await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
       expect((await world.docs('complaints'))[0]?.description).toBe('حجز متكرر 6 مرات.');
       expect(world.services.crash.errors).toHaveLength(1);
@@ -167,12 +159,7 @@ describe('requestBooking', () => {
 
   it('passes on a failed notification after storing the booking', async () => {
     world = await startMarketplace();
-    const add = world.store.add.bind(world.store);
-    jest
-      .spyOn(world.store, 'add')
-      .mockImplementation((collection, data) =>
-        collection === 'notifications' ? Promise.reject(new Error('unavailable')) : add(collection, data),
-      );
+    world.failAdds('notifications');
     await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
     expect(await world.docs('bookings')).toHaveLength(1);
   });

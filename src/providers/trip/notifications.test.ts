@@ -1,6 +1,6 @@
-import { ComplaintModel } from '../../models/ComplaintModel';
 import { Timestamp } from '../../services/DocumentStore';
 import { clock } from '../../utils/clock';
+import { aComplaint } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
@@ -58,7 +58,7 @@ describe('submitComplaint', () => {
   it('stores the complaint stamped with the store’s time', async () => {
     world = await startMarketplace();
     clock.advance(5_000);
-    const complaint = new ComplaintModel({
+    const complaint = aComplaint({
       userId: 'u1',
       userName: 'lina',
       title: 'مشكلة',

@@ -1,37 +1,25 @@
 import { BookingModel } from '../../models/BookingModel';
-import { DriverOffer } from '../../models/DriverOffer';
-import { PrivateTripRequest } from '../../models/PrivateTripRequest';
+import type { DriverOfferFields } from '../../models/DriverOffer';
+import type { PrivateTripRequestFields } from '../../models/PrivateTripRequest';
 import { Timestamp } from '../../services/DocumentStore';
 import { clock } from '../../utils/clock';
+import { aPrivateRequest, anOffer } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
 afterEach(() => world?.end());
 
-const aPrivateRequest = (overrides: Partial<ConstructorParameters<typeof PrivateTripRequest>[0]> = {}) =>
-  new PrivateTripRequest({
-    id: String(clock.nowMillis()),
+const aRequest = (overrides: Partial<PrivateTripRequestFields> = {}) =>
+  aPrivateRequest({
     passengerId: 'p1',
     passengerName: 'lina',
-    originCity: 'دمشق',
-    destCity: 'بيروت',
     date: '2025-03-09',
-    preferredTime: 'أي وقت',
     passengers: 2,
-    createdAt: clock.now(),
     ...overrides,
   });
 
-const anOffer = (overrides: Partial<ConstructorParameters<typeof DriverOffer>[0]> = {}) =>
-  new DriverOffer({
-    requestId: 'r1',
-    driverId: 'd1',
-    driverName: 'samer',
-    price: 40,
-    currency: 'TRY',
-    createdAt: clock.now(),
-    ...overrides,
-  });
+const anOfferOn = (overrides: Partial<DriverOfferFields> = {}) =>
+  anOffer({ requestId: 'r1', driverId: 'd1', driverName: 'samer', currency: 'TRY', ...overrides });
 
 describe('canPostPrivateRequest', () => {
   it.each([
@@ -65,7 +53,7 @@ describe('requestPrivateTrip', () => {
   it('stores the request, awards 5 points and announces it', async () => {
     world = await startMarketplace();
     await world.store.set('users/p1@mail.com', { id: 'p1', contestPoints: 0 });
-    const request = aPrivateRequest();
+    const request = aRequest();
     await world.provider.requestPrivateTrip(request);
 
     expect(await world.docs('private_requests')).toEqual([{ ...request.toJson(), _id: expect.any(String) }]);
@@ -92,12 +80,12 @@ describe('requestPrivateTrip', () => {
 describe('offers', () => {
   beforeEach(async () => {
     world = await startMarketplace();
-    await world.store.set('private_requests/r1', aPrivateRequest().toJson());
+    await world.store.set('private_requests/r1', aRequest().toJson());
   });
 
   it('makeOffer stores the offer and tells the passenger', async () => {
-    await world.provider.makeOffer(anOffer(), false);
-    expect(await world.docs('offers')).toEqual([{ ...anOffer().toJson(), _id: expect.any(String) }]);
+    await world.provider.makeOffer(anOfferOn(), false);
+    expect(await world.docs('offers')).toEqual([{ ...anOfferOn().toJson(), _id: expect.any(String) }]);
     expect(await world.docs('notifications')).toEqual([
       expect.objectContaining({ recipientId: 'p1', title: 'عرض جديد 💰', body: 'قدم الكابتن samer عرضاً.' }),
     ]);
@@ -105,7 +93,7 @@ describe('offers', () => {
 
   it('an offer on a request without a passenger is stored without a notification', async () => {
     await world.store.set('private_requests/r2', { status: 'OPEN' });
-    await world.provider.makeOffer(anOffer({ requestId: 'r2' }), false);
+    await world.provider.makeOffer(anOfferOn({ requestId: 'r2' }), false);
     expect(await world.docs('offers')).toHaveLength(1);
     expect(await world.docs('notifications')).toEqual([]);
   });
@@ -113,26 +101,26 @@ describe('offers', () => {
   it('a regular driver’s second offer of the day is refused; yesterday’s offers do not count', async () => {
     await world.store.add(
       'offers',
-      anOffer({ requestId: 'r0', createdAt: new Date(2025, 2, 6, 23, 59) }).toJson(),
+      anOfferOn({ requestId: 'r0', createdAt: new Date(2025, 2, 6, 23, 59) }).toJson(),
     );
-    await world.provider.makeOffer(anOffer(), false);
-    await world.store.set('private_requests/r2', aPrivateRequest().toJson());
-    await expect(world.provider.makeOffer(anOffer({ requestId: 'r2' }), false)).rejects.toThrow(
+    await world.provider.makeOffer(anOfferOn(), false);
+    await world.store.set('private_requests/r2', aRequest().toJson());
+    await expect(world.provider.makeOffer(anOfferOn({ requestId: 'r2' }), false)).rejects.toThrow(
       new Error('تجاوزت الحد المسموح.'),
     );
     expect(await world.docs('offers')).toHaveLength(2);
   });
 
   it('a PRO driver may send ten a day, not eleven', async () => {
-    for (let i = 0; i < 9; i++) await world.store.add('offers', anOffer({ requestId: `x${i}` }).toJson());
+    for (let i = 0; i < 9; i++) await world.store.add('offers', anOfferOn({ requestId: `x${i}` }).toJson());
     expect(await world.provider.canDriverOffer('d1', 'r1', true)).toBe(true);
-    await world.provider.makeOffer(anOffer(), true);
+    await world.provider.makeOffer(anOfferOn(), true);
     expect(await world.provider.canDriverOffer('d1', 'r9', true)).toBe(false);
   });
 
   it('a second offer on the same request is refused even as the first of the day', async () => {
-    await world.store.add('offers', anOffer({ createdAt: new Date(2025, 2, 1) }).toJson());
-    await expect(world.provider.makeOffer(anOffer(), true)).rejects.toThrow('تجاوزت الحد المسموح.');
+    await world.store.add('offers', anOfferOn({ createdAt: new Date(2025, 2, 1) }).toJson());
+    await expect(world.provider.makeOffer(anOfferOn(), true)).rejects.toThrow('تجاوزت الحد المسموح.');
   });
 
   it('allows when it cannot decide', async () => {
@@ -142,8 +130,8 @@ describe('offers', () => {
 
   it('the sent-offers list follows one driver, counts today’s offers, and ends with the driver', async () => {
     const { provider, store } = world;
-    await store.add('offers', anOffer({ driverId: 'D1', requestId: 'a' }).toJson());
-    await store.add('offers', anOffer({ requestId: 'b', createdAt: new Date(2025, 2, 6, 12) }).toJson());
+    await store.add('offers', anOfferOn({ driverId: 'D1', requestId: 'a' }).toJson());
+    await store.add('offers', anOfferOn({ requestId: 'b', createdAt: new Date(2025, 2, 6, 12) }).toJson());
     provider.fetchMySentOffers('d1');
     await world.settle();
     expect(provider.mySentOffers.map((o) => o.requestId)).toEqual(['b']);
@@ -153,7 +141,7 @@ describe('offers', () => {
     expect(provider.getOffersCountToday('d1')).toBe(1);
 
     provider.fetchMySentOffers('d2');
-    await store.add('offers', anOffer({ driverId: 'D1', requestId: 'c' }).toJson());
+    await store.add('offers', anOfferOn({ driverId: 'D1', requestId: 'c' }).toJson());
     await world.settle();
     expect(provider.mySentOffers).toEqual([]);
   });
@@ -164,11 +152,8 @@ describe('fetchMyPrivateRequests', () => {
     world = await startMarketplace();
     const { provider, store } = world;
     for (let i = 1; i <= 12; i++) {
-      await store.set(
-        `private_requests/r${i}`,
-        aPrivateRequest({ createdAt: new Date(2025, 2, i) }).toJson(),
-      );
-      await store.add('offers', anOffer({ requestId: `r${i}`, driverName: `driver${i}` }).toJson());
+      await store.set(`private_requests/r${i}`, aRequest({ createdAt: new Date(2025, 2, i) }).toJson());
+      await store.add('offers', anOfferOn({ requestId: `r${i}`, driverName: `driver${i}` }).toJson());
     }
     provider.fetchMyPrivateRequests('p1');
     await world.settle();
@@ -191,8 +176,8 @@ describe('fetchMyPrivateRequests', () => {
     );
 
     // A newer request moves the window: r3's offers leave it.
-    await store.set('private_requests/r13', aPrivateRequest({ createdAt: new Date(2025, 2, 13) }).toJson());
-    await store.add('offers', anOffer({ requestId: 'r13' }).toJson());
+    await store.set('private_requests/r13', aRequest({ createdAt: new Date(2025, 2, 13) }).toJson());
+    await store.add('offers', anOfferOn({ requestId: 'r13' }).toJson());
     await world.settle();
     const followed = provider.offersOnMyRequests.map((o) => o.requestId);
     expect(followed).toContain('r13');
@@ -210,15 +195,12 @@ describe('fetchMyPrivateRequests', () => {
 
   it('fetchPrivateRequests lists every OPEN request, newest first', async () => {
     world = await startMarketplace();
-    await world.store.set(
-      'private_requests/a',
-      aPrivateRequest({ createdAt: new Date(2025, 2, 1) }).toJson(),
-    );
+    await world.store.set('private_requests/a', aRequest({ createdAt: new Date(2025, 2, 1) }).toJson());
     await world.store.set(
       'private_requests/b',
-      aPrivateRequest({ passengerId: 'p2', createdAt: new Date(2025, 2, 2) }).toJson(),
+      aRequest({ passengerId: 'p2', createdAt: new Date(2025, 2, 2) }).toJson(),
     );
-    await world.store.set('private_requests/c', aPrivateRequest({ status: 'CLOSED' }).toJson());
+    await world.store.set('private_requests/c', aRequest({ status: 'CLOSED' }).toJson());
     world.provider.fetchPrivateRequests();
     await world.settle();
     expect(world.provider.openPrivateRequests.map((r) => r.id)).toEqual(['b', 'a']);
@@ -228,11 +210,11 @@ describe('fetchMyPrivateRequests', () => {
 describe('acceptDriverOffer', () => {
   beforeEach(async () => {
     world = await startMarketplace();
-    await world.store.set('private_requests/r1', aPrivateRequest().toJson());
-    await world.store.set('offers/o1', anOffer().toJson());
-    await world.store.set('offers/o2', anOffer({ driverId: 'd2' }).toJson());
+    await world.store.set('private_requests/r1', aRequest().toJson());
+    await world.store.set('offers/o1', anOfferOn().toJson());
+    await world.store.set('offers/o2', anOfferOn({ driverId: 'd2' }).toJson());
   });
-  const offer = () => anOffer({ id: 'o1' });
+  const offer = () => anOfferOn({ id: 'o1' });
 
   it('accepts the offer, closes the request, books under the offer’s id and tells the driver', async () => {
     const booking = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');

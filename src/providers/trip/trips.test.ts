@@ -1,6 +1,7 @@
-import { TripModel, type TripStatus } from '../../models/TripModel';
+import { TripModel, type TripFields, type TripStatus } from '../../models/TripModel';
 import { Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock } from '../../utils/clock';
+import { aTrip } from '../../../test/builders';
 import { at, startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 import { expiryOf } from './trips';
 
@@ -8,23 +9,8 @@ let world: Marketplace;
 afterEach(() => world?.end());
 
 /** A trips document as the add-trip screen writes it, with a fixed creation time. */
-function tripDoc(
-  overrides: Partial<ConstructorParameters<typeof TripModel>[0]> = {},
-  createdAt = at(2025, 3, 1),
-) {
-  return {
-    ...new TripModel({
-      driverId: 'd1',
-      originCity: 'دمشق',
-      originCountry: 'سوريا',
-      destCity: 'حلب',
-      destCountry: 'سوريا',
-      date: '2025-03-08',
-      status: 'active',
-      ...overrides,
-    }).toJson(),
-    createdAt,
-  };
+function tripDoc(overrides: Partial<TripFields> = {}, createdAt = at(2025, 3, 1)) {
+  return { ...aTrip({ driverId: 'd1', date: '2025-03-08', ...overrides }).toJson(), createdAt };
 }
 
 async function seedTrips(docs: Record<string, DocumentData>): Promise<void> {
