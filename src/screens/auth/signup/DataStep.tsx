@@ -8,7 +8,14 @@ import { LocationFields } from './LocationFields';
 import { palette } from './palette';
 import { RoleSpecificFields } from './RoleSpecificFields';
 import { SectionTitle } from './SectionTitle';
-import { FEMALE, MALE, type CityMap, type DocumentKind, type SignupForm, type SignupRole } from './signupForm';
+import {
+  FEMALE,
+  MALE,
+  type CityMap,
+  type DocumentKind,
+  type SignupForm,
+  type SignupRole,
+} from './signupForm';
 import { WizardButton } from './WizardButton';
 
 export interface DataStepProps {
@@ -38,12 +45,14 @@ export function DataStep(props: DataStepProps) {
         <SectionTitle title={t('signup.sectionPersonal')} />
         <FormField
           label={t('signup.fullName')}
+          testID="signup-fullName"
           icon="card-account-details-outline"
           value={form.fullName}
           onChangeText={(fullName) => onChange({ fullName })}
         />
         <FormField
           label={t('signup.mobileNumber')}
+          testID="signup-mobileNumber"
           icon="phone-outline"
           keyboardType="phone-pad"
           value={form.mobileNumber}
@@ -64,6 +73,7 @@ export function DataStep(props: DataStepProps) {
         <SectionTitle title={t('signup.sectionAccount')} />
         <FormField
           label={t('signup.username')}
+          testID="signup-username"
           icon="at"
           autoCapitalize="none"
           autoCorrect={false}
@@ -73,6 +83,7 @@ export function DataStep(props: DataStepProps) {
         />
         <FormField
           label={t('signup.email')}
+          testID="signup-email"
           placeholder={t('signup.emailHint')}
           icon="email-outline"
           keyboardType="email-address"
@@ -85,6 +96,7 @@ export function DataStep(props: DataStepProps) {
         {completingAccount ? null : (
           <FormField
             label={t('signup.password')}
+            testID="signup-password"
             icon="lock-outline"
             secureTextEntry={!showPassword}
             autoCapitalize="none"
@@ -113,6 +125,7 @@ export function DataStep(props: DataStepProps) {
         />
         <FormField
           label={t('signup.referralCode')}
+          testID="signup-referralCode"
           placeholder={t('signup.referralHint')}
           icon="account-plus-outline"
           autoCapitalize="none"
@@ -123,7 +136,9 @@ export function DataStep(props: DataStepProps) {
       </View>
 
       <View style={styles.section}>
-        <SectionTitle title={t(role === UserRole.passenger ? 'signup.sectionPreferences' : 'signup.sectionVehicle')} />
+        <SectionTitle
+          title={t(role === UserRole.passenger ? 'signup.sectionPreferences' : 'signup.sectionVehicle')}
+        />
         <RoleSpecificFields
           role={role}
           form={form}

@@ -33,7 +33,15 @@ interface Props {
 }
 
 /** Section 4 of the data form: travel preferences for passengers, the vehicle and its documents otherwise. */
-export function RoleSpecificFields({ role, form, years, uploading, onChange, onTogglePreference, onPickDocument }: Props) {
+export function RoleSpecificFields({
+  role,
+  form,
+  years,
+  uploading,
+  onChange,
+  onTogglePreference,
+  onPickDocument,
+}: Props) {
   if (role === UserRole.passenger) {
     return (
       <View style={styles.chips}>
@@ -64,6 +72,7 @@ export function RoleSpecificFields({ role, form, years, uploading, onChange, onT
       {usesManualBrand(form) ? (
         <FormField
           label={t('signup.manualBrand')}
+          testID="signup-manualBrand"
           icon="pencil-outline"
           value={form.manualBrand}
           onChangeText={(manualBrand) => onChange({ manualBrand })}
@@ -78,6 +87,7 @@ export function RoleSpecificFields({ role, form, years, uploading, onChange, onT
       />
       <FormField
         label={t('signup.plateNumber')}
+        testID="signup-plateNumber"
         icon="card-text-outline"
         value={form.plateNumber}
         onChangeText={(plateNumber) => onChange({ plateNumber })}

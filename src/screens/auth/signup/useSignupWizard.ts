@@ -167,7 +167,12 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         await trips.grantSignupPoints(created.id);
         if (referral) await trips.rewardReferral(referral);
       }
-      const complete = completedRecord(record, role, form, premium, clock.nowMillis());
+      // The points just granted changed the document; the profile write replaces every
+      // field, so it starts from the document as it is now, not from the record signup made.
+      await auth.refreshUserData();
+      const current = auth.userModel;
+      const base = current && current.email === record.email ? current : record;
+      const complete = completedRecord(base, role, form, premium, clock.nowMillis());
       await auth.updateProfile(complete);
       if (mounted.current) navigation.toWelcome(complete);
     } catch (error) {
