@@ -3,7 +3,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppNotifications } from '../utils/AppNotifications';
-import { BANNER_ERROR_COLOR, BANNER_INFO_COLOR, SWIPE_COLLAPSE_MS, SWIPE_MOVE_MS, TopBannerHost } from './TopBannerHost';
+import {
+  BANNER_ERROR_COLOR,
+  BANNER_INFO_COLOR,
+  SWIPE_COLLAPSE_MS,
+  SWIPE_MOVE_MS,
+  TopBannerHost,
+} from './TopBannerHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -43,7 +49,11 @@ function drag(dy: number, durationMs = 300) {
     previousTimeStamp: 0,
   });
   const event = (y: number, t: number, active = true) => ({
-    nativeEvent: { touches: active ? [{ pageX: 100, pageY: y }] : [], changedTouches: [{ pageX: 100, pageY: y }], timestamp: t },
+    nativeEvent: {
+      touches: active ? [{ pageX: 100, pageY: y }] : [],
+      changedTouches: [{ pageX: 100, pageY: y }],
+      timestamp: t,
+    },
     touchHistory: {
       numberActiveTouches: active ? 1 : 0,
       indexOfSingleActiveTouch: 0,
@@ -71,7 +81,12 @@ describe('TopBannerHost', () => {
     render(<TopBannerHost />);
     show('تم الحفظ ✅');
     expect(screen.getByText('تم الحفظ ✅')).toBeTruthy();
-    expect(boxStyle()).toMatchObject({ backgroundColor: BANNER_INFO_COLOR, borderRadius: 12, paddingHorizontal: 16, paddingVertical: 12 });
+    expect(boxStyle()).toMatchObject({
+      backgroundColor: BANNER_INFO_COLOR,
+      borderRadius: 12,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    });
     expect(iconNames()).toEqual(['check-circle', 'close']);
 
     show('فشل', true);

@@ -1,6 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR } from '../constants/appTheme';
@@ -126,11 +134,7 @@ function Banner({ banner }: { banner: TopBanner }) {
         onPress={dismiss}
         style={[styles.box, { backgroundColor: banner.isError ? BANNER_ERROR_COLOR : BANNER_INFO_COLOR }]}
       >
-        <MaterialIcons
-          name={banner.isError ? 'error-outline' : 'check-circle'}
-          size={24}
-          color="white"
-        />
+        <MaterialIcons name={banner.isError ? 'error-outline' : 'check-circle'} size={24} color="white" />
         <Text style={styles.message}>{banner.message}</Text>
         <Pressable
           testID="top-banner-close"

@@ -23,7 +23,9 @@ function base(address: string): string {
 /** On the web, the address the app was served from; elsewhere null. */
 function servedFrom(): string | null {
   const location = (globalThis as { location?: { origin?: unknown } }).location;
-  return typeof location?.origin === 'string' && /^https?:\/\//.test(location.origin) ? location.origin : null;
+  return typeof location?.origin === 'string' && /^https?:\/\//.test(location.origin)
+    ? location.origin
+    : null;
 }
 
 export function siteUrl(): string {

@@ -17,7 +17,9 @@ export const LANGUAGES: readonly Language[] = ['ar', 'en'];
 type Blanks<S> = S extends `${string}{${infer Name}}${infer Rest}` ? Name | Blanks<Rest> : never;
 export type TextParams<K extends TextKey> = Record<Blanks<ArabicCatalog[K]>, string | number>;
 /** Keys of texts without blanks: what tables of labels may hold. */
-export type PlainTextKey = { [K in TextKey]: [Blanks<ArabicCatalog[K]>] extends [never] ? K : never }[TextKey];
+export type PlainTextKey = {
+  [K in TextKey]: [Blanks<ArabicCatalog[K]>] extends [never] ? K : never;
+}[TextKey];
 /**
  * A literal key takes exactly its blanks. A key typed only as `TextKey` (a table of keys)
  * may take blanks or none; prefer `PlainTextKey` for such tables.

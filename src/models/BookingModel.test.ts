@@ -45,7 +45,11 @@ describe('BookingModel', () => {
   });
 
   it('totalPrice stored as 30 reads as 30.0; the status word is kept as stored', () => {
-    const booking = BookingModel.fromJson({ totalPrice: 30, status: 'PAID', createdAt: Timestamp.fromDate(NOW) });
+    const booking = BookingModel.fromJson({
+      totalPrice: 30,
+      status: 'PAID',
+      createdAt: Timestamp.fromDate(NOW),
+    });
     expect(booking.totalPrice).toBe(30);
     expect(booking.status).toBe('PAID');
     expect(booking.createdAt).toEqual(NOW);
@@ -62,7 +66,13 @@ describe('BookingModel', () => {
   });
 
   it('copyWith with only status keeps the other three changeable fields and everything else', () => {
-    const booking = new BookingModel({ id: 'b1', totalPrice: 40, hasInsurance: true, depositAmount: 6, appFee: 2 });
+    const booking = new BookingModel({
+      id: 'b1',
+      totalPrice: 40,
+      hasInsurance: true,
+      depositAmount: 6,
+      appFee: 2,
+    });
     const copy = booking.copyWith({ status: BookingStatus.WAITING_DEPOSIT });
     expect(copy.toJson()).toEqual({ ...booking.toJson(), status: 'WAITING_DEPOSIT' });
     expect(booking.copyWith({ totalPrice: 44, hasInsurance: false, depositAmount: 0 }).toJson()).toEqual({
@@ -108,16 +118,29 @@ describe('booking status words', () => {
   const memberships: [keyof typeof BookingStatusGroups, BookingStatus[]][] = [
     ['blocksNewBooking', ['PENDING', 'CONFIRMED_BY_DRIVER', 'PAYMENT_SUBMITTED', 'PAID']],
     ['allowsRebookingSameTrip', ['CANCELLED']],
-    ['finished', ['COMPLETED', 'CANCELLED', 'REJECTED_BY_DRIVER', 'CANCELLED_BY_PASSENGER', 'CANCELLED_BY_ADMIN']],
+    [
+      'finished',
+      ['COMPLETED', 'CANCELLED', 'REJECTED_BY_DRIVER', 'CANCELLED_BY_PASSENGER', 'CANCELLED_BY_ADMIN'],
+    ],
     [
       'listedInChat',
-      ['PENDING', 'WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PAYMENT_SUBMITTED', 'PAID', 'DRIVER_STARTED', 'ONGOING', 'COMPLETED'],
+      [
+        'PENDING',
+        'WAITING_DEPOSIT',
+        'CONFIRMED_BY_DRIVER',
+        'PAYMENT_SUBMITTED',
+        'PAID',
+        'DRIVER_STARTED',
+        'ONGOING',
+        'COMPLETED',
+      ],
     ],
     ['passengerMayPay', ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING']],
     ['passengerMayChatAndCall', ['PAID', 'DRIVER_STARTED', 'ONGOING']],
   ];
   it.each(memberships)('group %s holds exactly its words', (group, words) => {
-    for (const status of BOOKING_STATUSES) expect([status, inStatusGroup(group, status)]).toEqual([status, words.includes(status)]);
+    for (const status of BOOKING_STATUSES)
+      expect([status, inStatusGroup(group, status)]).toEqual([status, words.includes(status)]);
     expect(inStatusGroup(group, 'paid')).toBe(false);
   });
 });

@@ -35,7 +35,9 @@ const bookingSchema = {
 
 export type BookingFields = FieldsOf<typeof bookingSchema>;
 
-export type BookingChanges = Partial<Pick<BookingFields, 'status' | 'totalPrice' | 'hasInsurance' | 'depositAmount'>>;
+export type BookingChanges = Partial<
+  Pick<BookingFields, 'status' | 'totalPrice' | 'hasInsurance' | 'depositAmount'>
+>;
 
 export class BookingModel extends recordClass(bookingSchema) {
   static readonly schema = bookingSchema;

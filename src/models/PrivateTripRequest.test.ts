@@ -11,13 +11,36 @@ afterEach(() => clock.release());
 describe('PrivateTripRequest', () => {
   it('an empty map reads as the defaults, written in the 14-key order', () => {
     expect(PrivateTripRequest.fromJson({}).toJson()).toEqual({
-      id: '', passengerId: '', passengerName: '', passengerAvatar: '', originCity: '', originCountry: '',
-      destCity: '', destCountry: '', date: '', preferredTime: '', description: '', passengers: 1, status: 'OPEN',
+      id: '',
+      passengerId: '',
+      passengerName: '',
+      passengerAvatar: '',
+      originCity: '',
+      originCountry: '',
+      destCity: '',
+      destCountry: '',
+      date: '',
+      preferredTime: '',
+      description: '',
+      passengers: 1,
+      status: 'OPEN',
       createdAt: '2025-03-07T09:05:00.000',
     });
     expect(Object.keys(PrivateTripRequest.fromJson({}).toJson())).toEqual([
-      'id', 'passengerId', 'passengerName', 'passengerAvatar', 'originCity', 'originCountry', 'destCity',
-      'destCountry', 'date', 'preferredTime', 'description', 'passengers', 'status', 'createdAt',
+      'id',
+      'passengerId',
+      'passengerName',
+      'passengerAvatar',
+      'originCity',
+      'originCountry',
+      'destCity',
+      'destCountry',
+      'date',
+      'preferredTime',
+      'description',
+      'passengers',
+      'status',
+      'createdAt',
     ]);
   });
 

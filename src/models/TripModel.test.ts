@@ -9,21 +9,74 @@ beforeEach(() => clock.freeze(NOW));
 afterEach(() => clock.release());
 
 const TRIP_KEYS = [
-  'id', 'driverId', 'providerName', 'driverAvatar', 'driverRating', 'originCity', 'originCountry', 'destCity',
-  'destCountry', 'price', 'currency', 'date', 'time', 'seats', 'availableSeats', 'status', 'acceptedPaymentMethods',
-  'frequency', 'hasWifi', 'hasAC', 'hasLuggage', 'rules', 'vehicleType', 'vehicleName', 'vehicleImage', 'stops',
-  'createdAt', 'addedDate', 'isCompany', 'cancellationPending', 'cancellationReason',
+  'id',
+  'driverId',
+  'providerName',
+  'driverAvatar',
+  'driverRating',
+  'originCity',
+  'originCountry',
+  'destCity',
+  'destCountry',
+  'price',
+  'currency',
+  'date',
+  'time',
+  'seats',
+  'availableSeats',
+  'status',
+  'acceptedPaymentMethods',
+  'frequency',
+  'hasWifi',
+  'hasAC',
+  'hasLuggage',
+  'rules',
+  'vehicleType',
+  'vehicleName',
+  'vehicleImage',
+  'stops',
+  'createdAt',
+  'addedDate',
+  'isCompany',
+  'cancellationPending',
+  'cancellationReason',
 ];
 
 describe('TripModel reading', () => {
   it('an empty map reads as the defaults', () => {
     const trip = TripModel.fromJson({});
     expect({ ...trip }).toEqual({
-      id: '', driverId: '', providerName: '', driverAvatar: '', driverRating: 5, originCity: '', originCountry: '',
-      destCity: '', destCountry: '', price: '0', currency: 'USD', date: '', time: '', seats: 4, availableSeats: 4,
-      status: TripStatus.active, acceptedPaymentMethods: ['CASH'], frequency: TripFrequency.once, hasWifi: false,
-      hasAC: true, hasLuggage: true, rules: '', vehicleType: 'Sedan', vehicleName: '', vehicleImage: '', stops: [],
-      createdAt: NOW, addedDate: '', isCompany: false, cancellationPending: false, cancellationReason: null,
+      id: '',
+      driverId: '',
+      providerName: '',
+      driverAvatar: '',
+      driverRating: 5,
+      originCity: '',
+      originCountry: '',
+      destCity: '',
+      destCountry: '',
+      price: '0',
+      currency: 'USD',
+      date: '',
+      time: '',
+      seats: 4,
+      availableSeats: 4,
+      status: TripStatus.active,
+      acceptedPaymentMethods: ['CASH'],
+      frequency: TripFrequency.once,
+      hasWifi: false,
+      hasAC: true,
+      hasLuggage: true,
+      rules: '',
+      vehicleType: 'Sedan',
+      vehicleName: '',
+      vehicleImage: '',
+      stops: [],
+      createdAt: NOW,
+      addedDate: '',
+      isCompany: false,
+      cancellationPending: false,
+      cancellationReason: null,
     });
   });
 
@@ -122,7 +175,12 @@ describe('ReviewModel', () => {
   it('reads defaults and writes the seven keys with createdAt as local ISO text', () => {
     const review = ReviewModel.fromJson({ id: 'r1', rating: 3, createdAt: '2025-03-07T10:15:00.123' });
     expect(review.toJson()).toEqual({
-      id: 'r1', reviewerId: '', reviewerName: '', targetId: '', rating: 3, comment: '',
+      id: 'r1',
+      reviewerId: '',
+      reviewerName: '',
+      targetId: '',
+      rating: 3,
+      comment: '',
       createdAt: '2025-03-07T10:15:00.123',
     });
     expect(ReviewModel.fromJson({}).rating).toBe(5);

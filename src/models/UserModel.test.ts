@@ -8,13 +8,50 @@ beforeEach(() => clock.freeze(NOW));
 afterEach(() => clock.release());
 
 const USER_KEYS = [
-  'id', 'email', 'username', 'fullName', 'mobileNumber', 'country', 'city', 'address', 'language', 'currency',
-  'avatarUrl', 'travelPreferences', 'role', 'vehicles', 'isPremium', 'level', 'tripsCompleted', 'tripsThisMonth',
-  'tripsToday', 'rating', 'commissionOwed', 'walletBalance', 'lastPayoutDate', 'bankName', 'iban',
-  'accountHolderName', 'verificationStatus', 'idImageUrl', 'licenseImageUrl', 'isSuspended', 'rejectionCount',
-  'permissions', 'pushNotificationsEnabled', 'chatNotificationsEnabled', 'emailNotificationsEnabled',
-  'manualPremiumAccess', 'canCommunicate', 'premiumExpiry', 'contestPoints', 'contestTripsCount',
-  'isContestExcluded', 'isContestParticipant', 'contestRegDate', 'referredBy',
+  'id',
+  'email',
+  'username',
+  'fullName',
+  'mobileNumber',
+  'country',
+  'city',
+  'address',
+  'language',
+  'currency',
+  'avatarUrl',
+  'travelPreferences',
+  'role',
+  'vehicles',
+  'isPremium',
+  'level',
+  'tripsCompleted',
+  'tripsThisMonth',
+  'tripsToday',
+  'rating',
+  'commissionOwed',
+  'walletBalance',
+  'lastPayoutDate',
+  'bankName',
+  'iban',
+  'accountHolderName',
+  'verificationStatus',
+  'idImageUrl',
+  'licenseImageUrl',
+  'isSuspended',
+  'rejectionCount',
+  'permissions',
+  'pushNotificationsEnabled',
+  'chatNotificationsEnabled',
+  'emailNotificationsEnabled',
+  'manualPremiumAccess',
+  'canCommunicate',
+  'premiumExpiry',
+  'contestPoints',
+  'contestTripsCount',
+  'isContestExcluded',
+  'isContestParticipant',
+  'contestRegDate',
+  'referredBy',
 ];
 
 describe('UserModel reading', () => {
@@ -22,14 +59,50 @@ describe('UserModel reading', () => {
     const json = UserModel.fromJson({}).toJson();
     expect(Object.keys(json)).toEqual(USER_KEYS);
     expect(json).toEqual({
-      id: '', email: '', username: '', fullName: '', mobileNumber: '', country: '', city: '', address: '',
-      language: 'ar', currency: 'USD', avatarUrl: '', travelPreferences: [], role: 'undefined', vehicles: [],
-      isPremium: false, level: 1, tripsCompleted: 0, tripsThisMonth: 0, tripsToday: 0, rating: 5, commissionOwed: 0,
-      walletBalance: 0, lastPayoutDate: null, bankName: '', iban: '', accountHolderName: '',
-      verificationStatus: 'notStarted', idImageUrl: '', licenseImageUrl: '', isSuspended: false, rejectionCount: 0,
-      permissions: [], pushNotificationsEnabled: true, chatNotificationsEnabled: true, emailNotificationsEnabled: true,
-      manualPremiumAccess: false, canCommunicate: false, premiumExpiry: null, contestPoints: 0, contestTripsCount: 0,
-      isContestExcluded: false, isContestParticipant: false, contestRegDate: null, referredBy: '',
+      id: '',
+      email: '',
+      username: '',
+      fullName: '',
+      mobileNumber: '',
+      country: '',
+      city: '',
+      address: '',
+      language: 'ar',
+      currency: 'USD',
+      avatarUrl: '',
+      travelPreferences: [],
+      role: 'undefined',
+      vehicles: [],
+      isPremium: false,
+      level: 1,
+      tripsCompleted: 0,
+      tripsThisMonth: 0,
+      tripsToday: 0,
+      rating: 5,
+      commissionOwed: 0,
+      walletBalance: 0,
+      lastPayoutDate: null,
+      bankName: '',
+      iban: '',
+      accountHolderName: '',
+      verificationStatus: 'notStarted',
+      idImageUrl: '',
+      licenseImageUrl: '',
+      isSuspended: false,
+      rejectionCount: 0,
+      permissions: [],
+      pushNotificationsEnabled: true,
+      chatNotificationsEnabled: true,
+      emailNotificationsEnabled: true,
+      manualPremiumAccess: false,
+      canCommunicate: false,
+      premiumExpiry: null,
+      contestPoints: 0,
+      contestTripsCount: 0,
+      isContestExcluded: false,
+      isContestParticipant: false,
+      contestRegDate: null,
+      referredBy: '',
     });
   });
 
@@ -53,8 +126,12 @@ describe('UserModel reading', () => {
   });
 
   it('writing back stores the member names', () => {
-    expect(UserModel.fromJson({ verificationStatus: 'verified_captain' }).toJson().verificationStatus).toBe('approved');
-    expect(UserModel.fromJson({ verificationStatus: 'NotStarted' }).toJson().verificationStatus).toBe('notStarted');
+    expect(UserModel.fromJson({ verificationStatus: 'verified_captain' }).toJson().verificationStatus).toBe(
+      'approved',
+    );
+    expect(UserModel.fromJson({ verificationStatus: 'NotStarted' }).toJson().verificationStatus).toBe(
+      'notStarted',
+    );
   });
 
   it.each([
@@ -77,7 +154,10 @@ describe('UserModel reading', () => {
   });
 
   it('dates are read from ISO-8601 text and written back as local ISO text', () => {
-    const user = UserModel.fromJson({ premiumExpiry: '2025-04-01T08:30:00.000', lastPayoutDate: '2025-03-01' });
+    const user = UserModel.fromJson({
+      premiumExpiry: '2025-04-01T08:30:00.000',
+      lastPayoutDate: '2025-03-01',
+    });
     expect(user.premiumExpiry).toEqual(new Date(2025, 3, 1, 8, 30));
     expect(user.toJson().premiumExpiry).toBe('2025-04-01T08:30:00.000');
     expect(user.toJson().lastPayoutDate).toBe('2025-03-01T00:00:00.000');
@@ -103,7 +183,9 @@ describe('UserModel reading', () => {
   });
 
   it('extra keys are ignored', () => {
-    expect(UserModel.fromJson({ fcmToken: 'abc', lastActive: new Timestamp(1, 0) }).toJson()).not.toHaveProperty('fcmToken');
+    expect(
+      UserModel.fromJson({ fcmToken: 'abc', lastActive: new Timestamp(1, 0) }).toJson(),
+    ).not.toHaveProperty('fcmToken');
   });
 
   it('referredBy: absent reads as "", a record made without one writes null', () => {
@@ -116,14 +198,28 @@ describe('UserModel reading', () => {
 describe('VehicleModel', () => {
   it('a vehicle without id takes the current milliseconds, without type "Sedan"', () => {
     const first = UserModel.fromJson({ vehicles: [{ brand: 'Kia' }] }).vehicles[0];
-    expect(first?.toJson()).toEqual({ id: String(NOW.getTime()), brand: 'Kia', model: '', plateNumber: '', type: 'Sedan', imageUrl: '' });
+    expect(first?.toJson()).toEqual({
+      id: String(NOW.getTime()),
+      brand: 'Kia',
+      model: '',
+      plateNumber: '',
+      type: 'Sedan',
+      imageUrl: '',
+    });
     clock.advance(5);
     const second = UserModel.fromJson({ vehicles: [{ brand: 'Kia' }] }).vehicles[0];
     expect(second?.id).toBe(String(NOW.getTime() + 5));
   });
 
   it('copyWith changes only the picture', () => {
-    const car = new VehicleModel({ id: 'v1', brand: 'Kia', model: 'Rio', plateNumber: '12', type: 'SUV', imageUrl: 'old' });
+    const car = new VehicleModel({
+      id: 'v1',
+      brand: 'Kia',
+      model: 'Rio',
+      plateNumber: '12',
+      type: 'SUV',
+      imageUrl: 'old',
+    });
     expect(car.copyWith({ imageUrl: 'new' }).toJson()).toEqual({ ...car.toJson(), imageUrl: 'new' });
     expect(car.copyWith({}).toJson()).toEqual(car.toJson());
   });
@@ -137,10 +233,20 @@ describe('UserModel rights', () => {
     ['isPremium', { isPremium: true }, true, true],
     ['manualPremiumAccess alone, no expiry', { manualPremiumAccess: true }, true, true],
     ['isPremium with expiry yesterday', { isPremium: true, premiumExpiry: yesterday }, false, false],
-    ['manual access with expiry yesterday', { manualPremiumAccess: true, premiumExpiry: yesterday }, false, false],
+    [
+      'manual access with expiry yesterday',
+      { manualPremiumAccess: true, premiumExpiry: yesterday },
+      false,
+      false,
+    ],
     ['isPremium with expiry tomorrow', { isPremium: true, premiumExpiry: tomorrow }, true, true],
     ['canCommunicate only', { canCommunicate: true }, false, true],
-    ['canCommunicate after expiry', { isPremium: true, premiumExpiry: yesterday, canCommunicate: true }, false, true],
+    [
+      'canCommunicate after expiry',
+      { isPremium: true, premiumExpiry: yesterday, canCommunicate: true },
+      false,
+      true,
+    ],
   ])('%s: hasPremium %p, canUseChat %p', (_, fields, premium, chat) => {
     const user = new UserModel(fields);
     expect(user.hasPremium).toBe(premium);
@@ -170,7 +276,11 @@ describe('UserModel.copyWith', () => {
   });
 
   it('a value given as undefined or null is taken from the record', () => {
-    const copy = original.copyWith({ fullName: undefined, city: null as unknown as string, country: 'سوريا' });
+    const copy = original.copyWith({
+      fullName: undefined,
+      city: null as unknown as string,
+      country: 'سوريا',
+    });
     expect([copy.fullName, copy.city, copy.country]).toEqual(['Sami', '', 'سوريا']);
   });
 

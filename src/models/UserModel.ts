@@ -1,7 +1,15 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../utils/clock';
 import { readText } from './fields';
-import { field, given, readFields, recordClass, writeFields, type Field, type FieldsOf } from './recordSchema';
+import {
+  field,
+  given,
+  readFields,
+  recordClass,
+  writeFields,
+  type Field,
+  type FieldsOf,
+} from './recordSchema';
 import { VehicleModel } from './VehicleModel';
 
 export { VehicleModel, type VehicleFields } from './VehicleModel';

@@ -27,11 +27,14 @@ describe('typed readers', () => {
     ['boolean', (m: DocumentData) => readBool(m, 'f', true), true, false, false],
     ['whole number', (m: DocumentData) => readInt(m, 'f', 7), 7, 3, 3],
     ['number', (m: DocumentData) => readDouble(m, 'f', 5), 5, 2.5, 2.5],
-  ])('%s: absent and null give the default, a value of its kind is kept', (_, read, missing, stored, held) => {
-    expect(read({})).toBe(missing);
-    expect(read({ f: null })).toBe(missing);
-    expect(read({ f: stored })).toBe(held);
-  });
+  ])(
+    '%s: absent and null give the default, a value of its kind is kept',
+    (_, read, missing, stored, held) => {
+      expect(read({})).toBe(missing);
+      expect(read({ f: null })).toBe(missing);
+      expect(read({ f: stored })).toBe(held);
+    },
+  );
 
   it.each<[string, (m: DocumentData) => unknown, unknown]>([
     ['a number where text is expected', (m) => readText(m, 'f', ''), 3],
@@ -109,17 +112,32 @@ describe('date-time rule', () => {
     ['2025-03-07T10:15:00Z', new Date(Date.UTC(2025, 2, 7, 10, 15, 0))],
     ['2025-03-07T10:15:00+03:00', new Date(Date.UTC(2025, 2, 7, 7, 15, 0))],
     ['2025-03-07T10:15:00-0130', new Date(Date.UTC(2025, 2, 7, 11, 45, 0))],
-    ['0099-01-01T00:00:00.000', (() => { const d = new Date(0); d.setFullYear(99, 0, 1); d.setHours(0, 0, 0, 0); return d; })()],
+    [
+      '0099-01-01T00:00:00.000',
+      (() => {
+        const d = new Date(0);
+        d.setFullYear(99, 0, 1);
+        d.setHours(0, 0, 0, 0);
+        return d;
+      })(),
+    ],
   ])('reads %s', (text, expected) => {
     expect(parseIsoDateTime(text)).toEqual(expected);
   });
 
-  it.each(['', 'today', '2025-3-7', '07/03/2025', '2025-02-30', '2025-13-01', '2025-03-07T24:00', '2025-03-07T10:61', '2025-03-07X'])(
-    'refuses %p',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'today',
+    '2025-3-7',
+    '07/03/2025',
+    '2025-02-30',
+    '2025-13-01',
+    '2025-03-07T24:00',
+    '2025-03-07T10:61',
+    '2025-03-07X',
+  ])('refuses %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 
   it('a "yyyy-MM-dd" day is local midnight, not UTC midnight', () => {
     expect(parseLocalDay('2025-03-07')).toEqual(new Date(2025, 2, 7));
@@ -132,13 +150,16 @@ describe('date-time rule', () => {
       "const { parseIsoDateTime, parseLocalDay } = require('./src/models/fields');",
       "const { toLocalIso } = require('./src/utils/clock');",
       "const day = parseLocalDay('2025-03-07');",
-      "const moment = new Date(2025, 6, 1, 23, 30, 0, 5);",
+      'const moment = new Date(2025, 6, 1, 23, 30, 0, 5);',
       'console.log(JSON.stringify([day.getHours(), day.getDate(), toLocalIso(day),',
       '  parseIsoDateTime(toLocalIso(moment)).getTime() === moment.getTime(),',
       "  parseIsoDateTime('2025-03-07T10:15:00Z').getUTCHours()]));",
     ].join('\n');
     const tsx = path.join(process.cwd(), 'node_modules', '.bin', 'tsx');
-    const out = execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: 'America/New_York' }, encoding: 'utf8' });
+    const out = execFileSync(tsx, ['-e', script], {
+      env: { ...process.env, TZ: 'America/New_York' },
+      encoding: 'utf8',
+    });
     expect(JSON.parse(out)).toEqual([0, 7, '2025-03-07T00:00:00.000', true, 10]);
   });
 

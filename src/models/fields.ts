@@ -29,8 +29,10 @@ function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (value instanceof Timestamp) return 'a timestamp';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
-  if (typeof value === 'number') return Number.isInteger(value) ? `the whole number ${value}` : `the number ${value}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? `the whole number ${value}` : `the number ${value}`;
   if (typeof value === 'boolean') return `the boolean ${value}`;
   if (typeof value === 'object') return 'a map';
   return typeof value;
@@ -70,7 +72,8 @@ export function readBool(map: DocumentData, key: string, missing: boolean): bool
 export function readInt(map: DocumentData, key: string, missing: number): number {
   const value = map[key];
   if (absent(value)) return missing;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new FieldError(key, 'a whole number', value);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new FieldError(key, 'a whole number', value);
   return value;
 }
 
@@ -103,7 +106,8 @@ export function readMapList<T>(map: DocumentData, key: string, read: (item: Docu
     try {
       return read(item);
     } catch (error) {
-      if (error instanceof FieldError) throw new FieldError(`${key}[${i}].${error.field}`, error.expected, error.found);
+      if (error instanceof FieldError)
+        throw new FieldError(`${key}[${i}].${error.field}`, error.expected, error.found);
       throw error;
     }
   });

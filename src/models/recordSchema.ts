@@ -141,7 +141,9 @@ export function writeFields<S extends Schema>(schema: S, values: FieldsOf<S>): D
 
 /** The fields of `changes` that were given: undefined and null keep the record's value. */
 export function given<T extends object>(changes: T): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined && v !== null)) as Partial<T>;
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, v]) => v !== undefined && v !== null),
+  ) as Partial<T>;
 }
 
 /**

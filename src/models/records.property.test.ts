@@ -17,7 +17,11 @@ beforeAll(() => clock.freeze(NOW));
 afterAll(() => clock.release());
 
 /** Moments the local ISO-8601 text can carry (four-digit years, millisecond precision). */
-const moment = fc.date({ min: new Date(1000, 0, 1), max: new Date(9999, 11, 31, 23, 59, 59), noInvalidDate: true });
+const moment = fc.date({
+  min: new Date(1000, 0, 1),
+  max: new Date(9999, 11, 31, 23, 59, 59),
+  noInvalidDate: true,
+});
 
 const vehicle = fc
   .record({
@@ -90,10 +94,9 @@ describe.each(RECORDS)('%s', (name, Model) => {
     fc.assert(
       fc.property(fieldsOf(Model.schema), (fields) => {
         const record = new Model(fields) as unknown as Record<string, unknown>;
-        const back = Model.fromJson((record as unknown as { toJson(): DocumentData }).toJson()) as unknown as Record<
-          string,
-          unknown
-        >;
+        const back = Model.fromJson(
+          (record as unknown as { toJson(): DocumentData }).toJson(),
+        ) as unknown as Record<string, unknown>;
         for (const key of Object.keys(Model.schema)) {
           expect([key, back[key]]).toEqual([key, expectedAfterRoundTrip(name, key, record[key])]);
         }
@@ -124,9 +127,13 @@ describe.each(RECORDS)('%s', (name, Model) => {
 
   it('an arbitrary map is read, or refused with a FieldError, never another failure', () => {
     const keys = Object.keys(Model.schema);
-    const documents = fc.dictionary(fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 5 })), anyValue, {
-      maxKeys: keys.length,
-    });
+    const documents = fc.dictionary(
+      fc.oneof(fc.constantFrom(...keys), fc.string({ maxLength: 5 })),
+      anyValue,
+      {
+        maxKeys: keys.length,
+      },
+    );
     fc.assert(
       fc.property(documents, (map) => {
         try {

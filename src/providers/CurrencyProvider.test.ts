@@ -12,7 +12,10 @@ beforeEach(() => {
 afterEach(() => setLogSink(restoreLog));
 
 function reply(status: number, body: unknown): HttpGet {
-  return jest.fn(async () => ({ status, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) }));
+  return jest.fn(async () => ({
+    status,
+    text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
+  }));
 }
 
 /** A provider whose refresh got nowhere: the built-in rates. */

@@ -1,5 +1,5 @@
 import { ratesUrl } from '../constants/buildSettings';
-import { t, type PlainTextKey } from '../i18n';
+import { ar, type PlainTextKey } from '../i18n';
 import { isMap } from '../models/fields';
 import { log } from '../utils/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -43,7 +43,10 @@ function parseDecimal(text: string): number | null {
 export class CurrencyProvider extends ChangeNotifier {
   private current = 'USD';
   private rates: Readonly<Record<string, number>> = Object.fromEntries(BUILT_IN.map((c) => [c.code, c.rate]));
-  private readonly names: Readonly<Record<string, string>> = Object.fromEntries(BUILT_IN.map((c) => [c.code, t(c.name)]));
+  /** Always the Arabic names, whatever the interface language. */
+  private readonly names: Readonly<Record<string, string>> = Object.fromEntries(
+    BUILT_IN.map((c) => [c.code, ar[c.name]]),
+  );
   private readonly httpGet: HttpGet;
   private readonly url: string;
   /** Settles when the refresh started at creation has finished (it never fails). */

@@ -77,7 +77,12 @@ export const AppNotifications = {
 
   /** Shows a snack bar at the bottom, replacing the one on screen. */
   showSnackBar(message: string, options: SnackBarOptions = {}): void {
-    snackBar.set({ id: nextId++, message, color: options.color ?? 'default', durationMs: options.durationMs ?? 4000 });
+    snackBar.set({
+      id: nextId++,
+      message,
+      color: options.color ?? 'default',
+      durationMs: options.durationMs ?? 4000,
+    });
   },
 
   dismissSnackBar(id?: number): void {

@@ -17,17 +17,41 @@ describe('ErrorTranslator.translate: the twenty rows', () => {
     [5, new AuthError('invalid-email', 'x'), '[E-104] صيغة البريد الإلكتروني غير صحيحة.'],
     [6, new AuthError('weak-password', 'x'), '[E-105] كلمة المرور ضعيفة جداً، يرجى اختيار كلمة أقوى.'],
     [7, new AuthError('user-disabled', 'x'), '[E-106] تم تعطيل هذا الحساب من قبل الإدارة.'],
-    [8, new AuthError('network-request-failed', 'x'), '[E-201] فشل الاتصال بالإنترنت، يرجى التحقق من الشبكة.'],
-    [9, new StoreError('permission-denied', 'Missing or insufficient permissions.'), '[E-301] يجب تحديث قواعد الحماية في فايربيز للسماح بالتحقق.'],
+    [
+      8,
+      new AuthError('network-request-failed', 'x'),
+      '[E-201] فشل الاتصال بالإنترنت، يرجى التحقق من الشبكة.',
+    ],
+    [
+      9,
+      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+      '[E-301] يجب تحديث قواعد الحماية في فايربيز للسماح بالتحقق.',
+    ],
     [10, new AuthError('too-many-requests', 'x'), '[E-401] تم إرسال الكثير من الطلبات، يرجى المحاولة لاحقاً.'],
-    [11, new AuthError('operation-not-allowed', 'x'), '[E-402] تسجيل الدخول بواسطة جوجل غير مفعل في إعدادات Firebase.'],
-    [12, new AuthError('account-exists-with-different-credential', 'x'), '[E-107] هذا الحساب مسجل بطريقة أخرى (مثلاً البريد وكلمة السر).'],
-    [13, 'PlatformException(sign_in_failed, com.google.android.gms.common.api.ApiException: 10: , null, null)', E701],
+    [
+      11,
+      new AuthError('operation-not-allowed', 'x'),
+      '[E-402] تسجيل الدخول بواسطة جوجل غير مفعل في إعدادات Firebase.',
+    ],
+    [
+      12,
+      new AuthError('account-exists-with-different-credential', 'x'),
+      '[E-107] هذا الحساب مسجل بطريقة أخرى (مثلاً البريد وكلمة السر).',
+    ],
+    [
+      13,
+      'PlatformException(sign_in_failed, com.google.android.gms.common.api.ApiException: 10: , null, null)',
+      E701,
+    ],
     [14, new ServiceError('google_sign_in', '12500', 'sign in failed'), E701],
     [15, new ServiceError('google_sign_in', '10', 'Developer console is not set up correctly.'), E701],
     [16, new StoreError('failed-precondition', 'The query requires an index.'), E501],
     [17, new Error('The query requires an index. You can create it here: https://console/…'), E501],
-    [18, new Error('لديك حجز نشط أو قيد الانتظار، لا يمكنك الحجز الآن.'), '[E-601] لا يمكنك الحجز، لديك رحلة معلقة حالياً. يرجى إتمامها أو إلغاؤها أولاً.'],
+    [
+      18,
+      new Error('لديك حجز نشط أو قيد الانتظار، لا يمكنك الحجز الآن.'),
+      '[E-601] لا يمكنك الحجز، لديك رحلة معلقة حالياً. يرجى إتمامها أو إلغاؤها أولاً.',
+    ],
     [19, new Error('لقد قمت بالحجز في هذه الرحلة مسبقاً.'), '[E-602] لقد قمت بالحجز في هذه الرحلة مسبقاً.'],
     [20, new Error('لديك حجز آخر في نفس هذا التاريخ.'), '[E-603] عذراً، لديك حجز آخر في نفس هذا التاريخ.'],
   ])('row %i', (_, error, message) => {
@@ -73,7 +97,9 @@ describe('row 15: Google status 10', () => {
   });
 
   it('a status 10 of another service is not a Google failure', () => {
-    expect(ErrorTranslator.translate(new ServiceError('firebase_storage', '10', 'x'))).toBe(`${E000}[firebase_storage/10] x`);
+    expect(ErrorTranslator.translate(new ServiceError('firebase_storage', '10', 'x'))).toBe(
+      `${E000}[firebase_storage/10] x`,
+    );
   });
 });
 
@@ -89,7 +115,10 @@ describe('the E-000 fallback', () => {
     ['a: b:  c ', 'c'],
     ['ends with a colon:', ''],
     [new TypeError('x is undefined'), 'x is undefined'],
-    [new StoreError('unavailable', 'The service is currently unavailable.'), '[cloud_firestore/unavailable] The service is currently unavailable.'],
+    [
+      new StoreError('unavailable', 'The service is currently unavailable.'),
+      '[cloud_firestore/unavailable] The service is currently unavailable.',
+    ],
     [new StoreError('not-found', 'No document to update: users/a'), 'users/a'],
     [{ code: 'x', message: 'y' }, '[x] y'],
     [{ reason: 'z' }, '"z"}'],

@@ -44,7 +44,10 @@ const ROWS: readonly Row[] = [
   { test: has('permission-denied'), message: 'errors.permissionDenied' },
   { test: has('too-many-requests'), message: 'errors.tooManyRequests' },
   { test: has('operation-not-allowed'), message: 'errors.googleNotEnabled' },
-  { test: has('account-exists-with-different-credential'), message: 'errors.accountExistsWithOtherCredential' },
+  {
+    test: has('account-exists-with-different-credential'),
+    message: 'errors.accountExistsWithOtherCredential',
+  },
   { test: has('sign_in_failed'), message: 'errors.googleSignInConfig' },
   { test: has('12500'), message: 'errors.googleSignInConfig' },
   { test: isGoogleStatus10, message: 'errors.googleSignInConfig' },
@@ -65,7 +68,8 @@ function textForm(error: unknown): string {
   if (typeof error === 'string') return error;
   if (!(error instanceof Error) && typeof error === 'object' && error !== null) {
     const { code, message } = error as { code?: unknown; message?: unknown };
-    if (typeof message === 'string') return code !== undefined && code !== null ? `[${String(code)}] ${message}` : message;
+    if (typeof message === 'string')
+      return code !== undefined && code !== null ? `[${String(code)}] ${message}` : message;
   }
   return describe(error);
 }

@@ -102,7 +102,10 @@ describe('MulanoConfig._updateFromMap', () => {
     MulanoConfig._updateFromMap({ other: 1, is_feature_enabled: null });
     expect(values().isFeatureEnabled).toBe(false);
     expect(values().downloadUrl).toBe('https://cdn.test/mulano-2.1.0.apk');
-    expect(lines).toEqual(['MulanoConfig: Values synced -> Version: 2.1.0', 'MulanoConfig: Values synced -> Version: 2.1.0']);
+    expect(lines).toEqual([
+      'MulanoConfig: Values synced -> Version: 2.1.0',
+      'MulanoConfig: Values synced -> Version: 2.1.0',
+    ]);
   });
 
   it('a download path is put on the product site; a full address is kept', () => {
@@ -135,12 +138,17 @@ describe('MulanoConfig._updateFromMap', () => {
         splashImageUrl: 'https://cdn.test/splash.png',
       },
     ],
-  ])('%s: the earlier steps stay applied, that one and the later ones keep their values', (_, map, applied) => {
-    MulanoConfig._updateFromMap(map);
-    expect(values()).toEqual({ ...STARTING, ...applied });
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^MulanoConfig: Error parsing values: FieldError: Field "(is_feature_enabled|app_version|download_url)"/);
-  });
+  ])(
+    '%s: the earlier steps stay applied, that one and the later ones keep their values',
+    (_, map, applied) => {
+      MulanoConfig._updateFromMap(map);
+      expect(values()).toEqual({ ...STARTING, ...applied });
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(
+        /^MulanoConfig: Error parsing values: FieldError: Field "(is_feature_enabled|app_version|download_url)"/,
+      );
+    },
+  );
 });
 
 describe('MulanoConfig.startRealTimeUpdates', () => {
@@ -201,7 +209,10 @@ describe('MulanoConfig.startRealTimeUpdates', () => {
     lines.length = 0;
     const failing: DocumentStore = Object.assign(Object.create(store) as DocumentStore, {
       watchDocument: (_path: string, _next: unknown, onError?: (e: StoreError) => void) => {
-        setTimeout(() => onError?.(new StoreError('permission-denied', 'Missing or insufficient permissions.')), 0);
+        setTimeout(
+          () => onError?.(new StoreError('permission-denied', 'Missing or insufficient permissions.')),
+          0,
+        );
         return () => {};
       },
     });

@@ -116,7 +116,10 @@ export const MulanoConfig = {
       values = { ...values, isChatEnabled: readBool(data, 'is_chat_enabled', values.isChatEnabled) };
       values = { ...values, appVersion: readText(data, 'app_version', values.appVersion) };
       values = { ...values, splashImageUrl: readText(data, 'splash_image_url', values.splashImageUrl) };
-      values = { ...values, downloadUrl: downloadAddress(readText(data, 'download_url', values.downloadUrl)) };
+      values = {
+        ...values,
+        downloadUrl: downloadAddress(readText(data, 'download_url', values.downloadUrl)),
+      };
       log('MulanoConfig: Values synced -> Version: ', values.appVersion);
     } catch (error) {
       log('MulanoConfig: Error parsing values: ', error);

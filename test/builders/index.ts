@@ -4,7 +4,13 @@ import { DriverOffer, type DriverOfferFields } from '../../src/models/DriverOffe
 import { PrivateTripRequest, type PrivateTripRequestFields } from '../../src/models/PrivateTripRequest';
 import { ReviewModel, type ReviewFields } from '../../src/models/ReviewModel';
 import { TripModel, type TripFields } from '../../src/models/TripModel';
-import { UserModel, UserRole, VehicleModel, type UserFields, type VehicleFields } from '../../src/models/UserModel';
+import {
+  UserModel,
+  UserRole,
+  VehicleModel,
+  type UserFields,
+  type VehicleFields,
+} from '../../src/models/UserModel';
 import { clock, todayText } from '../../src/utils/clock';
 
 /**
