@@ -18,7 +18,8 @@ export const signup = {
   'signup.or': 'أو',
   'signup.googlePassenger': 'التسجيل السريع بواسطة جوجل',
   'signup.googleDriver': 'استخدام جوجل لجلب البيانات',
-  'signup.companyContactOnly': 'عذراً، تسجيل الشركات متاح حالياً عبر التواصل المباشر فقط. يرجى مراسلة الدعم الفني.',
+  'signup.companyContactOnly':
+    'عذراً، تسجيل الشركات متاح حالياً عبر التواصل المباشر فقط. يرجى مراسلة الدعم الفني.',
   'signup.companyNote': 'إذا كنت صاحب شركة نقل، يرجى التواصل معنا لتفعيل حسابك وإضافة أسطولك.',
 
   'signup.passengerHeading': 'لماذا تختار مولانو كمسافر؟',

@@ -30,7 +30,12 @@ export function PlanStep({ premium, busy, onChoosePremium, onFinish }: Props) {
       <PlanCard
         title={t('signup.proPlanTitle')}
         subtitle={t('signup.proPlanSubtitle')}
-        items={[t('signup.proPlanItem1'), t('signup.proPlanItem2'), t('signup.proPlanItem3'), t('signup.proPlanItem4')]}
+        items={[
+          t('signup.proPlanItem1'),
+          t('signup.proPlanItem2'),
+          t('signup.proPlanItem3'),
+          t('signup.proPlanItem4'),
+        ]}
         chosen={premium}
         pro
         onPress={() => onChoosePremium(true)}

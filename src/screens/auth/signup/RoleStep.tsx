@@ -76,7 +76,14 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: palette.nearBlack },
   subtitle: { fontSize: 14, color: palette.grey, textAlign: 'center' },
   cards: { flexDirection: 'row', gap: 10 },
-  card: { flex: 1, height: 64, borderRadius: 16, alignItems: 'center', justifyContent: 'center', borderWidth: 1 },
+  card: {
+    flex: 1,
+    height: 64,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+  },
   cardChosen: {
     backgroundColor: palette.brand,
     borderColor: palette.brand,

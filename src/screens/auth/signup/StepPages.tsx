@@ -46,7 +46,9 @@ export function StepPages({ step, pages }: Props) {
             style={[
               styles.page,
               width > 0 && {
-                transform: [{ translateX: Animated.multiply(Animated.subtract(index, position), width * towardsNext) }],
+                transform: [
+                  { translateX: Animated.multiply(Animated.subtract(index, position), width * towardsNext) },
+                ],
               },
             ]}
           >

@@ -18,8 +18,23 @@ interface Props {
  * The wizard's full-width filled button. While busy it shows a white progress circle in
  * place of its label and cannot be pressed.
  */
-export function WizardButton({ label, onPress, busy = false, color = palette.brand, height = 50, radius = 12, elevation = 0, testID }: Props) {
-  const frame: ViewStyle = { height, borderRadius: radius, backgroundColor: color, elevation, opacity: busy ? 0.7 : 1 };
+export function WizardButton({
+  label,
+  onPress,
+  busy = false,
+  color = palette.brand,
+  height = 50,
+  radius = 12,
+  elevation = 0,
+  testID,
+}: Props) {
+  const frame: ViewStyle = {
+    height,
+    borderRadius: radius,
+    backgroundColor: color,
+    elevation,
+    opacity: busy ? 0.7 : 1,
+  };
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,7 +47,11 @@ export function WizardButton({ label, onPress, busy = false, color = palette.bra
     >
       <View style={styles.content}>
         {busy ? (
-          <ActivityIndicator color={palette.white} size="small" testID={testID ? `${testID}-busy` : undefined} />
+          <ActivityIndicator
+            color={palette.white}
+            size="small"
+            testID={testID ? `${testID}-busy` : undefined}
+          />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}

@@ -51,7 +51,11 @@ describe('isValidEmail', () => {
 
 describe('the data check without the backend', () => {
   it.each<[string, Partial<SignupForm>, string | null]>([
-    ['a bad e-mail comes first, even with a short password and no name', { email: 'x@y', password: '1', fullName: '' }, 'يرجى إدخال بريد إلكتروني صحيح'],
+    [
+      'a bad e-mail comes first, even with a short password and no name',
+      { email: 'x@y', password: '1', fullName: '' },
+      'يرجى إدخال بريد إلكتروني صحيح',
+    ],
     ['the e-mail is trimmed before the pattern', { email: '  sara@mail.com  ' }, null],
     ['five characters are too short', { password: '12345' }, 'كلمة المرور يجب أن تكون 6 أحرف على الأقل'],
     ['six characters pass', { password: '123456' }, null],
@@ -101,7 +105,10 @@ describe('the data check against the backend', () => {
     expect(await uniquenessRefusal(aForm(), checks(false, false))).toBeNull();
     const denied = new Error('يجب تحديث قواعد الحماية في Firebase للسماح بالتحقق');
     await expect(
-      uniquenessRefusal(aForm(), { isEmailRegistered: async () => false, isUsernameTaken: () => Promise.reject(denied) }),
+      uniquenessRefusal(aForm(), {
+        isEmailRegistered: async () => false,
+        isUsernameTaken: () => Promise.reject(denied),
+      }),
     ).rejects.toBe(denied);
   });
 });
@@ -121,7 +128,7 @@ describe('the form choices', () => {
     expect(firstLocation({})).toEqual({ country: '', city: NO_CITY });
   });
 
-  it('moves a chosen country that a later country list lacks to that list\'s first country', () => {
+  it("moves a chosen country that a later country list lacks to that list's first country", () => {
     const form = aForm({ country: 'سوريا', city: 'حلب' });
     expect(withKnownCountry(form, CITIES)).toBe(form);
     expect(withKnownCountry(form, { مصر: ['القاهرة'] })).toMatchObject({ country: 'مصر', city: 'القاهرة' });
@@ -140,7 +147,12 @@ describe('the form choices', () => {
 });
 
 describe('the record written at the end', () => {
-  const created = new UserModel({ id: 'uid-1', email: 'sara@mail.com', username: 'sara', role: UserRole.driver });
+  const created = new UserModel({
+    id: 'uid-1',
+    email: 'sara@mail.com',
+    username: 'sara',
+    role: UserRole.driver,
+  });
   const NOW = 1_741_342_500_000;
 
   it('a driver with two of the three pictures has not started verification but keeps the vehicle picture', () => {
@@ -148,7 +160,11 @@ describe('the record written at the end', () => {
       carBrand: 'كيا',
       modelYear: '2019',
       plateNumber: ' 12-345 ',
-      documents: { id: 'https://files/verification/1.jpg', license: null, vehicle: 'https://files/verification/3.jpg' },
+      documents: {
+        id: 'https://files/verification/1.jpg',
+        license: null,
+        vehicle: 'https://files/verification/3.jpg',
+      },
     });
     const record = completedRecord(created, UserRole.driver, form, false, NOW);
     expect(record.verificationStatus).toBe(VerificationStatus.notStarted);

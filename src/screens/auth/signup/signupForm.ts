@@ -161,7 +161,8 @@ const MIN_PASSWORD_LENGTH = 6;
 export function localDataRefusal(form: SignupForm, completingAccount = false): Refusal | null {
   if (!completingAccount) {
     if (!isValidEmail(form.email.trim())) return { message: ar['signup.invalidEmail'], tone: 'plain' };
-    if (form.password.length < MIN_PASSWORD_LENGTH) return { message: ar['signup.shortPassword'], tone: 'plain' };
+    if (form.password.length < MIN_PASSWORD_LENGTH)
+      return { message: ar['signup.shortPassword'], tone: 'plain' };
   }
   if (!form.username.trim() || !form.fullName.trim() || !form.mobileNumber.trim()) {
     return { message: ar['signup.incompleteData'], tone: 'plain' };
@@ -190,7 +191,9 @@ export async function uniquenessRefusal(form: SignupForm, checks: UniquenessChec
 /** Pending review once all three pictures are in; otherwise the driver has not started. */
 export function verificationFor(role: SignupRole, documents: SignupForm['documents']): VerificationStatus {
   if (role === UserRole.passenger) return VerificationStatus.notStarted;
-  return DOCUMENT_KINDS.every((kind) => documents[kind]) ? VerificationStatus.pending : VerificationStatus.notStarted;
+  return DOCUMENT_KINDS.every((kind) => documents[kind])
+    ? VerificationStatus.pending
+    : VerificationStatus.notStarted;
 }
 
 /** Drivers and companies get the one vehicle they described; passengers none. */
@@ -261,8 +264,16 @@ export function featuresForRole(role: UserRole): RoleFeatures {
       return {
         heading: 'signup.passengerHeading',
         items: [
-          { icon: 'piggy-bank-outline', title: 'signup.passengerCheapTitle', text: 'signup.passengerCheapText' },
-          { icon: 'check-decagram', title: 'signup.passengerTrustedTitle', text: 'signup.passengerTrustedText' },
+          {
+            icon: 'piggy-bank-outline',
+            title: 'signup.passengerCheapTitle',
+            text: 'signup.passengerCheapText',
+          },
+          {
+            icon: 'check-decagram',
+            title: 'signup.passengerTrustedTitle',
+            text: 'signup.passengerTrustedText',
+          },
           { icon: 'star-outline', title: 'signup.passengerRatingTitle', text: 'signup.passengerRatingText' },
         ],
         note: null,
@@ -282,8 +293,16 @@ export function featuresForRole(role: UserRole): RoleFeatures {
         heading: 'signup.companyHeading',
         items: [
           { icon: 'chart-line', title: 'signup.companyFleetTitle', text: 'signup.companyFleetText' },
-          { icon: 'briefcase-outline', title: 'signup.companyContractsTitle', text: 'signup.companyContractsText' },
-          { icon: 'shield-lock-outline', title: 'signup.companySecurityTitle', text: 'signup.companySecurityText' },
+          {
+            icon: 'briefcase-outline',
+            title: 'signup.companyContractsTitle',
+            text: 'signup.companyContractsText',
+          },
+          {
+            icon: 'shield-lock-outline',
+            title: 'signup.companySecurityTitle',
+            text: 'signup.companySecurityText',
+          },
         ],
         note: 'signup.companyNote',
       };

@@ -89,7 +89,8 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const form = useMemo(() => withKnownCountry(typed, cities), [typed, cities]);
 
   const change = useCallback(
-    (patch: Partial<SignupForm>) => setForm((current) => ({ ...withKnownCountry(current, cities), ...patch })),
+    (patch: Partial<SignupForm>) =>
+      setForm((current) => ({ ...withKnownCountry(current, cities), ...patch })),
     [cities],
   );
 
@@ -187,7 +188,11 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     setBusy(true);
     try {
       const referral = form.referralCode.trim();
-      const outcome = await auth.signInWithGoogleOutcome({ isLoginOnly: false, referralCode: referral, role });
+      const outcome = await auth.signInWithGoogleOutcome({
+        isLoginOnly: false,
+        referralCode: referral,
+        role,
+      });
       if (outcome === 'cancelled' || !mounted.current) return;
       const record = auth.userModel;
       if (outcome === 'created' && record) {
@@ -241,7 +246,10 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     change,
     chooseCountry,
     togglePreference: (label: string) =>
-      setForm((current) => ({ ...current, travelPreferences: togglePreference(current.travelPreferences, label) })),
+      setForm((current) => ({
+        ...current,
+        travelPreferences: togglePreference(current.travelPreferences, label),
+      })),
     toggleShowPassword: () => setShowPassword((shown) => !shown),
     pickDocument,
     choosePremium: setPremium,
