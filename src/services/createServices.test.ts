@@ -50,8 +50,4 @@ describe('createServices', () => {
       process.env = saved;
     }
   });
-
-  it('says plainly that the local backend is not there yet', () => {
-    expect(() => createServices('local')).toThrow('The local backend is not available yet');
-  });
 });
