@@ -3,6 +3,7 @@ import { bookings } from './ar/bookings';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { errors } from './ar/errors';
+import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 
@@ -15,6 +16,7 @@ export const ar = {
   ...common,
   ...errors,
   ...bookings,
+  ...marketplace,
   ...currencies,
   ...signup,
   ...auth,

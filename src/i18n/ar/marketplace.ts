@@ -15,7 +15,7 @@ export const marketplace = {
   'marketplace.minWithdrawal': 'الحد الأدنى للسحب هو {min} نقطة.',
   'marketplace.bankDetailsMissing': 'يرجى إضافة بيانات التحويل البنكي في ملفك الشخصي أولاً.',
   'marketplace.payoutAccountNotFound': 'تعذر العثور على حسابك، يرجى المحاولة لاحقاً.',
-  'marketplace.payoutExceedsBalance': 'عدد النقاط المطلوب غير متوفر في رصيدك.',
+  'marketplace.payoutInvalidAmount': 'لا يمكن سحب هذا العدد من النقاط.',
 
   'marketplace.newTripTitle': 'رحلة جديدة متوفرة 🚗',
   'marketplace.newTripBody': 'تم نشر رحلة من {origin} إلى {destination}',

@@ -273,14 +273,14 @@ describe('requestPayout', () => {
       null,
       { contestPoints: 12000, ...banked },
       50000,
-      'عدد النقاط المطلوب غير متوفر في رصيدك.',
+      'لا يمكن سحب هذا العدد من النقاط.',
     ],
     [
       'a fractional amount',
       null,
       { contestPoints: 12000, ...banked },
       100.5,
-      'عدد النقاط المطلوب غير متوفر في رصيدك.',
+      'لا يمكن سحب هذا العدد من النقاط.',
     ],
   ])('refuses %s and writes nothing', async (_, settings, user, amount, message) => {
     world = await startMarketplace();

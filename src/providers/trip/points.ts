@@ -120,7 +120,7 @@ async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSna
 /**
  * Asks for a withdrawal of points to the user's bank account. Refused below the minimum
  * balance (min_withdrawal_points, 10000 when absent), without an IBAN, for an unknown user,
- * or for more points than the balance holds. The request and the lowered balance are
+ * or for an amount that is not a whole number of points between one and the balance. The request and the lowered balance are
  * written together; withdrawals of one user run one after the other, so a second request
  * sees the balance the first left.
  */
@@ -146,7 +146,7 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
   if (iban === undefined || iban === null || String(iban) === '')
     throw refusal('marketplace.bankDetailsMissing');
   if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
-    throw refusal('marketplace.payoutExceedsBalance');
+    throw refusal('marketplace.payoutInvalidAmount');
 
   const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
   const text = (value: unknown, missing: string) =>

@@ -90,11 +90,12 @@ export async function canDriverOffer(
 
 /** Sends a driver's offer when the limits allow, and tells the request's passenger. */
 export async function makeOffer(ctx: TripContext, offer: DriverOffer, isPro: boolean): Promise<void> {
+  const requestPath = docPath('private_requests', offer.requestId);
   if (!(await canDriverOffer(ctx, offer.driverId, offer.requestId, isPro))) {
     throw refusal('marketplace.offerLimitReached');
   }
   await ctx.store.add('offers', offer.toJson());
-  const request = await ctx.store.get(docPath('private_requests', offer.requestId));
+  const request = await ctx.store.get(requestPath);
   const passengerId = request.exists ? request.data()?.passengerId : undefined;
   if (typeof passengerId === 'string' && passengerId !== '') {
     await saveNotification(
