@@ -1,7 +1,8 @@
 import { builtInCities } from '../../constants/adminDefaults';
 import { BookingModel } from '../../models/BookingModel';
-import type { DocumentSnapshot, DocumentStore } from '../../services/DocumentStore';
+import { StoreError, type DocumentSnapshot, type DocumentStore } from '../../services/DocumentStore';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
+import { TripProvider } from './TripProvider';
 
 let world: Marketplace;
 afterEach(() => world?.end());
@@ -82,6 +83,29 @@ describe('settings subscription', () => {
     await world.store.delete('admin/settings');
     await world.settle();
     expect(world.provider.adminSettings).toEqual({ points_signup: 70 });
+  });
+
+  it('logs a failed subscription, keeps the map, and opens a new one when asked again', async () => {
+    world = await startMarketplace();
+    const watch = jest.spyOn(world.store, 'watchDocument').mockImplementationOnce((_path, _next, onError) => {
+      void Promise.resolve().then(() =>
+        onError?.(new StoreError('permission-denied', 'Missing permissions')),
+      );
+      return () => {};
+    });
+    const provider = new TripProvider();
+    await world.settle();
+    expect(world.logs).toContain(
+      'Mulano: Admin Settings Stream Error: [cloud_firestore/permission-denied] Missing permissions',
+    );
+    expect(provider.adminSettings.points_signup).toBe(50);
+
+    await provider.fetchAdminSettings();
+    await world.store.set('admin/settings', { points_signup: 80 });
+    await world.settle();
+    expect(watch).toHaveBeenCalledTimes(2);
+    expect(provider.adminSettings).toEqual({ points_signup: 80 });
+    provider.dispose();
   });
 
   it('reuses the open subscription when asked again', async () => {
