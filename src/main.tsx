@@ -1,47 +1,114 @@
-import { useEffect } from 'react';
-import { I18nManager, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, Text } from 'react-native-paper';
+import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from './constants/appTheme';
+import { applyDocumentDirection } from './app/documentDirection';
+import { installGlobalErrorHook } from './app/errorHook';
+import { MulanoApp } from './app/MulanoApp';
+import { reportUiError, stackOf } from './app/uiErrors';
+import { Palette } from './constants/appTheme';
+import { t } from './i18n';
+import { createServices } from './services/createServices';
+import type { PushMessage } from './services/PushMessaging';
+import { configuredBackend, installServices, services, servicesInstalled } from './services/registry';
+import { describe, log } from './utils/log';
+import { MulanoConfig } from './utils/MulanoConfig';
+import { NotificationService } from './utils/NotificationService';
+import { SystemHealthService } from './utils/SystemHealthService';
 
-function useRightToLeft(): void {
-  useEffect(() => {
-    if (Platform.OS === 'web') {
-      document.documentElement.dir = 'rtl';
-      document.documentElement.lang = 'ar';
-    } else if (!I18nManager.isRTL) {
-      I18nManager.allowRTL(true);
-      I18nManager.forceRTL(true);
+export { MulanoApp } from './app/MulanoApp';
+export { MainAppStructure } from './app/MainAppStructure';
+
+/**
+ * Brings up the configured backend's services unless they are up already (the background
+ * push handler may have done it first in this process). For the hosted backend that is the
+ * default hosted app; for the local backend, the connection to its server. Never throws.
+ */
+export async function _safeInitFirebase(): Promise<void> {
+  try {
+    if (servicesInstalled()) return;
+    installServices(await createServices(configuredBackend()));
+  } catch (error) {
+    // Another entry made the default app first: nothing is wrong.
+    if (describe(error).includes('duplicate-app')) return;
+    log('Firebase Init Error: ', error);
+  }
+}
+
+/** Push messages received while the app is in the background, possibly in a fresh process. */
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await _safeInitFirebase();
+  log('Handling background message: ', message.messageId);
+}
+
+/**
+ * The start-up sequence, in this order: the backend's services, one read of the remote
+ * switches and then following them, the push background handler, the global error hook,
+ * notification delivery (whose failure never stops start-up), and the app root. When
+ * anything else fails the run shows the one-line error screen instead. Never throws;
+ * resolves to the root component to show.
+ */
+export async function main(): Promise<ComponentType> {
+  try {
+    await _safeInitFirebase();
+    await MulanoConfig.fetchConfig();
+    MulanoConfig.startRealTimeUpdates(() => {});
+    // From here on the services must be up: a backend that failed to start ends here.
+    const { push } = services();
+    push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    installGlobalErrorHook(reportUiError);
+    try {
+      await NotificationService.initialize();
+    } catch (error) {
+      log('Notification Service Init failed: ', error);
     }
-  }, []);
+    return MulanoApp;
+  } catch (error) {
+    log('CRITICAL STARTUP ERROR: ', error);
+    void SystemHealthService.reportError(error, stackOf(error));
+    return function CriticalError() {
+      return <StartupErrorApp error={error} />;
+    };
+  }
 }
 
-function Placeholder() {
-  useRightToLeft();
-  return (
-    <View style={styles.center}>
-      <Text variant="headlineMedium">مولانو</Text>
-      <Text variant="bodyLarge">رحلات بين المدن بأمان وسهولة</Text>
-    </View>
-  );
-}
-
-export function MulanoApp() {
+/** The minimal frame of a failed start: default theme, English, left to right, the error on one line. */
+export function StartupErrorApp({ error }: { error: unknown }) {
+  useLayoutEffect(() => applyDocumentDirection('ltr', 'en'), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <Placeholder />
+      <PaperProvider theme={MD3LightTheme}>
+        <View style={styles.errorScreen} testID="startup-error">
+          <Text>{t('app.startupError', { detail: describe(error) })}</Text>
+        </View>
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** The entry point: returns the root component to register. */
-export function main(): typeof MulanoApp {
-  return MulanoApp;
+let startup: Promise<ComponentType> | null = null;
+
+/**
+ * The component registered with the platform. Its first mount starts `main` (the UI
+ * binding is up by then); until start-up has decided, the splash screen's background shows.
+ */
+export function AppEntry() {
+  const [Root, setRoot] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    startup ??= main();
+    void startup.then((component) => {
+      if (live) setRoot(() => component);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Root ? <Root /> : <View style={styles.waiting} />;
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  errorScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'ltr', padding: 16 },
+  waiting: { flex: 1, backgroundColor: Palette.splashBackground },
 });

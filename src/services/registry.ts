@@ -48,6 +48,11 @@ export function servicesInstalled(): boolean {
   return installed !== undefined;
 }
 
+/** Forgets the installed services, as in a fresh process (start-up tests). */
+export function uninstallServices(): void {
+  installed = undefined;
+}
+
 /** The backend chosen by the build: EXPO_PUBLIC_BACKEND, "local" unless set. */
 export function configuredBackend(): BackendKind {
   const value = process.env.EXPO_PUBLIC_BACKEND;

@@ -1,0 +1,86 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  getStateFromPath,
+  NavigationContainer,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Fragment, useMemo } from 'react';
+
+import { Palette } from '../constants/appTheme';
+import { t, type Language } from '../i18n';
+import { LoginScreen } from '../screens/auth/login';
+import { SignupScreen } from '../screens/auth/signup';
+import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { SplashScreen } from '../screens/splash/SplashScreen';
+import type { LayoutDirection } from './direction';
+import { WEB_PATHS, type RootStackParamList, type RouteName } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The frame's navigator, for code outside the screens (and tests) that needs to see or move it. */
+export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: Palette.brand, background: Palette.screenBackground },
+};
+
+/**
+ * Web paths follow the screen shown ("/login", "/home"), but a run always starts at the
+ * splash screen, whatever address it was opened at: the first path read at start-up is
+ * ignored, later ones (browser back and forward) are followed.
+ */
+export function makeLinking(): LinkingOptions<RootStackParamList> {
+  let started = false;
+  return {
+    prefixes: ['mulano://'],
+    config: { screens: WEB_PATHS },
+    getStateFromPath(path, options) {
+      if (!started) {
+        started = true;
+        return undefined;
+      }
+      return getStateFromPath(path, options);
+    },
+  };
+}
+
+/** The one frame: named routes, the splash screen first, texts in `language`, laid out in `direction`. */
+export function AppNavigator({
+  direction,
+  language,
+  initialRoute = 'Splash',
+}: {
+  direction: LayoutDirection;
+  language: Language;
+  /** Tests may start elsewhere; a run always starts at the splash screen. */
+  initialRoute?: RouteName;
+}) {
+  const linking = useMemo(() => makeLinking(), []);
+  return (
+    <NavigationContainer
+      ref={rootNavigation}
+      linking={linking}
+      direction={direction}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => t('app.title') }}
+    >
+      <Stack.Navigator
+        initialRouteName={initialRoute}
+        screenOptions={{ headerShown: false, contentStyle: { direction } }}
+        // A change of language re-creates the screens' content so every text is read again.
+        screenLayout={({ children }) => <Fragment key={language}>{children}</Fragment>}
+      >
+        <Stack.Screen name="Splash" component={SplashScreen} />
+        <Stack.Screen name="Login" component={LoginScreen} />
+        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Signup" component={SignupScreen} />
+        <Stack.Screen name="Welcome" component={WelcomeRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

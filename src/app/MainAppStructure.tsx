@@ -1,0 +1,52 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { SnackBarHost } from '../components/SnackBarHost';
+import { TopBannerHost } from '../components/TopBannerHost';
+import { isRightToLeft, setTextLanguage, toLanguage } from '../i18n';
+import { AppNavigator } from './AppNavigator';
+import { DirectionContext, type LayoutDirection } from './direction';
+import { applyDocumentDirection } from './documentDirection';
+import { CurrencyProviderKey, useAuth } from './providers';
+import { useProviderRegistry } from './ProviderRegistry';
+import type { RouteName } from './routes';
+
+export const DEFAULT_CURRENCY = 'USD';
+
+/**
+ * The app frame, rebuilt on every notice of `AuthProvider`: the signed-in user's language
+ * (Arabic, right to left, while nobody is signed in) and display currency, the theme's
+ * screens and the named routes, the splash screen first.
+ */
+export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName }) {
+  const auth = useAuth();
+  const registry = useProviderRegistry();
+  const user = auth.userModel;
+  const language = toLanguage(user ? user.language : 'ar');
+  const currency = user ? user.currency : DEFAULT_CURRENCY;
+  const direction: LayoutDirection = isRightToLeft(language) ? 'rtl' : 'ltr';
+
+  // Before the children render, so every text of this render comes from the new catalog.
+  setTextLanguage(language);
+
+  useLayoutEffect(() => applyDocumentDirection(direction, language), [direction, language]);
+
+  // After every rebuild: the currency provider ignores an empty code and an unchanged one.
+  useEffect(() => {
+    registry.get(CurrencyProviderKey).syncWithUserCurrency(currency);
+  });
+
+  return (
+    <DirectionContext.Provider value={direction}>
+      <View style={[styles.frame, { direction }]} testID="app-frame">
+        <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
+        <TopBannerHost />
+        <SnackBarHost />
+      </View>
+    </DirectionContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,0 +1,14 @@
+import { I18nManager } from 'react-native';
+
+import type { Language } from '../i18n';
+import type { LayoutDirection } from './direction';
+
+/**
+ * On a phone the frame's root view carries the direction, so a change takes effect at
+ * once; the platform's own setting is updated too, for the controls it draws itself from
+ * the next start on.
+ */
+export function applyDocumentDirection(direction: LayoutDirection, _language: Language): void {
+  I18nManager.allowRTL(true);
+  if (I18nManager.isRTL !== (direction === 'rtl')) I18nManager.forceRTL(direction === 'rtl');
+}

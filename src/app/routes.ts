@@ -1,0 +1,37 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import type { UserModel } from '../models/UserModel';
+
+/**
+ * The screens of the one app frame. "/home" and "/login" are the named routes other code
+ * navigates by (also the web paths); the splash screen is always the first screen.
+ */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+  Signup: undefined;
+  /** The account just created; the signed-in user's record when not given. */
+  Welcome: { user?: UserModel } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The named routes and the screens that show them. */
+export const NAMED_ROUTES = {
+  '/home': 'Home',
+  '/login': 'Login',
+} as const satisfies Record<string, RouteName>;
+
+export type NamedRoute = keyof typeof NAMED_ROUTES;
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Web paths of the screens (the splash screen answers "/"). */
+export const WEB_PATHS: Record<RouteName, string> = {
+  Splash: '',
+  Login: 'login',
+  Home: 'home',
+  Signup: 'signup',
+  Welcome: 'welcome',
+};
