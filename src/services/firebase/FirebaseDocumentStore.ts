@@ -1,0 +1,315 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  Timestamp as FirestoreTimestamp,
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit as limitTo,
+  onSnapshot,
+  orderBy as orderedBy,
+  query as firestoreQuery,
+  serverTimestamp as firestoreServerTimestamp,
+  setDoc,
+  terminate,
+  updateDoc,
+  where as whereField,
+  writeBatch,
+  type DocumentSnapshot as FirestoreDocumentSnapshot,
+  type Firestore,
+  type Query as FirestoreQuery,
+  type QueryConstraint,
+  type QuerySnapshot as FirestoreQuerySnapshot,
+  type WriteBatch as FirestoreWriteBatch,
+} from 'firebase/firestore';
+import {
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../DocumentStore';
+import { describe, log } from '../../utils/log';
+import { checkCollectionPath, parseDocumentPath } from '../memory/documentPaths';
+import {
+  copyQueryValue,
+  copyWriteData,
+  copyWriteValue,
+  isPlainMap,
+  parseFieldPath,
+  type WriteValueMapper,
+} from '../memory/documentValues';
+import { compileQuery } from '../memory/queryMatch';
+import { emulatorHosts, firebaseApp } from './app';
+
+/** Our values on their way into the SDK; checked by the same rules as the memory engine's. */
+const toFirestore: WriteValueMapper = {
+  timestamp: (t) => new FirestoreTimestamp(t.seconds, t.nanoseconds),
+  serverTimestamp: () => firestoreServerTimestamp(),
+  freeze: false,
+};
+
+/** SDK values on their way out: Timestamps become ours, at any depth. */
+function fromFirestore(value: unknown): unknown {
+  if (value instanceof FirestoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (Array.isArray(value)) return value.map(fromFirestore);
+  if (isPlainMap(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) copy[key] = fromFirestore(value[key]);
+    return copy;
+  }
+  return value;
+}
+
+export function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    return new StoreError(code.replace(/^firestore\//, ''), typeof message === 'string' ? message : code);
+  }
+  return new StoreError('unknown', error instanceof Error ? error.message : String(error));
+}
+
+const connected = new WeakSet<Firestore>();
+
+/** The Firestore of `app`, connected once to the emulator at `emulatorHost` ("127.0.0.1:8080") when given. */
+export function firebaseFirestore(
+  app: FirebaseApp = firebaseApp(),
+  emulatorHost = emulatorHosts().firestore,
+): Firestore {
+  const db = getFirestore(app);
+  if (emulatorHost && !connected.has(db)) {
+    const colon = emulatorHost.lastIndexOf(':');
+    const host = emulatorHost.slice(0, colon).replace(/^\[(.*)\]$/, '$1');
+    connectFirestoreEmulator(db, host, Number(emulatorHost.slice(colon + 1)));
+    connected.add(db);
+  }
+  return db;
+}
+
+function snapshotOf(snap: FirestoreDocumentSnapshot): DocumentSnapshot {
+  const exists = snap.exists();
+  return {
+    id: snap.id,
+    path: snap.ref.path,
+    exists,
+    // Pending server timestamps read as the local estimate until the server's time arrives.
+    data: () =>
+      exists ? (fromFirestore(snap.data({ serverTimestamps: 'estimate' })) as DocumentData) : undefined,
+  };
+}
+
+function querySnapshotOf(snap: FirestoreQuerySnapshot): QuerySnapshot {
+  const docs = snap.docs.map(snapshotOf);
+  return {
+    docs,
+    size: docs.length,
+    empty: docs.length === 0,
+    changes: snap.docChanges().map((change) => ({
+      type: change.type,
+      doc: snapshotOf(change.doc),
+      oldIndex: change.oldIndex,
+      newIndex: change.newIndex,
+    })),
+  };
+}
+
+function updateData(path: string, data: DocumentData): Record<string, unknown> {
+  const where = `in document ${path}`;
+  if (!isPlainMap(data)) throw new StoreError('invalid-argument', `Update data must be a map (${where})`);
+  const converted: Record<string, unknown> = {};
+  for (const key of Object.keys(data)) {
+    parseFieldPath(key, where);
+    converted[key] = copyWriteValue(data[key], key, where, toFirestore);
+  }
+  return converted;
+}
+
+/** Runs `subscribe`, turning a failure to start into an asynchronous error on the subscription. */
+function startWatch(subscribe: () => Unsubscribe, onError?: (error: StoreError) => void): Unsubscribe {
+  try {
+    return subscribe();
+  } catch (error) {
+    let active = true;
+    void Promise.resolve().then(() => {
+      if (active) reportError(error, onError);
+    });
+    return () => {
+      active = false;
+    };
+  }
+}
+
+/** The document store over the Firebase SDK's Cloud Firestore. */
+export class FirebaseDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore = firebaseFirestore()) {}
+
+  /** Ends the SDK's connections (tests; the app keeps one store for its whole run). */
+  close(): Promise<void> {
+    return terminate(this.db);
+  }
+
+  private docRef(path: string) {
+    parseDocumentPath(path);
+    return doc(this.db, path);
+  }
+
+  private toQuery(q: Query): FirestoreQuery {
+    // The same checks as the memory engine, so both refuse the same queries (e.g. 'in' over ten values).
+    compileQuery(q);
+    const parts: QueryConstraint[] = q.filters.map((f) => {
+      const value =
+        f.op === 'in'
+          ? (f.value as unknown[]).map((v) => copyQueryValue(v, f.field, toFirestore))
+          : copyQueryValue(f.value, f.field, toFirestore);
+      return whereField(f.field, f.op, value);
+    });
+    if (q.orderBy) parts.push(orderedBy(q.orderBy.field, q.orderBy.direction));
+    if (q.limit !== undefined) parts.push(limitTo(q.limit));
+    return firestoreQuery(collection(this.db, q.collection), ...parts);
+  }
+
+  private async call<T>(operation: () => Promise<T>): Promise<T> {
+    try {
+      return await operation();
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+
+  add(collectionPath: string, data: DocumentData): Promise<string> {
+    return this.call(async () => {
+      checkCollectionPath(collectionPath);
+      const converted = copyWriteData(data, `in a new document of ${collectionPath}`, toFirestore);
+      const ref = await addDoc(collection(this.db, collectionPath), converted);
+      return ref.id;
+    });
+  }
+
+  set(path: string, data: DocumentData): Promise<void> {
+    return this.call(() =>
+      setDoc(this.docRef(path), copyWriteData(data, `in document ${path}`, toFirestore)),
+    );
+  }
+
+  update(path: string, data: DocumentData): Promise<void> {
+    return this.call(() => updateDoc(this.docRef(path), updateData(path, data)));
+  }
+
+  delete(path: string): Promise<void> {
+    return this.call(() => deleteDoc(this.docRef(path)));
+  }
+
+  get(path: string): Promise<DocumentSnapshot> {
+    return this.call(async () => snapshotOf(await getDoc(this.docRef(path))));
+  }
+
+  getQuery(q: Query): Promise<QuerySnapshot> {
+    return this.call(async () => querySnapshotOf(await getDocs(this.toQuery(q))));
+  }
+
+  count(q: Query): Promise<number> {
+    return this.call(async () => (await getCountFromServer(this.toQuery(q))).data().count);
+  }
+
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    return startWatch(
+      () =>
+        onSnapshot(
+          this.docRef(path),
+          (snap) => onNext(snapshotOf(snap)),
+          (error) => reportError(error, onError),
+        ),
+      onError,
+    );
+  }
+
+  watchQuery(
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    return startWatch(
+      () =>
+        onSnapshot(
+          this.toQuery(q),
+          (snap) => onNext(querySnapshotOf(snap)),
+          (error) => reportError(error, onError),
+        ),
+      onError,
+    );
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseBatch(this.db, writeBatch(this.db));
+  }
+}
+
+function reportError(error: unknown, onError?: (error: StoreError) => void): void {
+  const failure = toStoreError(error);
+  if (onError) onError(failure);
+  else log('FirebaseDocumentStore: subscription failed: ', describe(failure));
+}
+
+/** Bad data fails the commit (as with the memory engine), not the call that adds it. */
+class FirebaseBatch implements WriteBatch {
+  private error: StoreError | null = null;
+
+  constructor(
+    private readonly db: Firestore,
+    private readonly inner: FirestoreWriteBatch,
+  ) {}
+
+  private record(write: () => void): WriteBatch {
+    try {
+      write();
+    } catch (error) {
+      const failure = toStoreError(error);
+      // Reuse after commit is a caller's mistake and is thrown right away, as the SDK does.
+      if (failure.code === 'failed-precondition') throw failure;
+      this.error ??= failure;
+    }
+    return this;
+  }
+
+  private ref(path: string) {
+    parseDocumentPath(path);
+    return doc(this.db, path);
+  }
+
+  set(path: string, data: DocumentData): WriteBatch {
+    return this.record(() =>
+      this.inner.set(this.ref(path), copyWriteData(data, `in document ${path}`, toFirestore)),
+    );
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    return this.record(() => this.inner.update(this.ref(path), updateData(path, data)));
+  }
+
+  delete(path: string): WriteBatch {
+    return this.record(() => this.inner.delete(this.ref(path)));
+  }
+
+  async commit(): Promise<void> {
+    if (this.error) throw this.error;
+    try {
+      await this.inner.commit();
+    } catch (error) {
+      throw toStoreError(error);
+    }
+  }
+}

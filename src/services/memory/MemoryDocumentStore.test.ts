@@ -1,0 +1,290 @@
+import * as fc from 'fast-check';
+import {
+  StoreError,
+  Timestamp,
+  limit,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type Direction,
+  type DocumentData,
+  type DocumentSnapshot,
+  type FilterOp,
+  type Query,
+  type QuerySnapshot,
+} from '../DocumentStore';
+import { clock } from '../../utils/clock';
+import { setLogSink } from '../../utils/log';
+import { MemoryDocumentStore, type StorePersistence } from './MemoryDocumentStore';
+import * as queryMatch from './queryMatch';
+
+/** Deliveries run as promise jobs; a timer turn lets all of them run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function recordingPersistence(initial: { path: string; data: DocumentData }[] = []) {
+  const commits: (readonly { path: string; data: DocumentData | null }[])[] = [];
+  const persistence: StorePersistence & { loads: number; fail?: string; seenDuringCommit?: unknown } = {
+    loads: 0,
+    loadAll() {
+      persistence.loads += 1;
+      return initial;
+    },
+    commit(writes) {
+      commits.push(writes);
+      if (persistence.fail) throw new Error(persistence.fail);
+    },
+  };
+  return { persistence, commits };
+}
+
+describe('MemoryDocumentStore persistence hook', () => {
+  it('loads the stored documents once, when built', async () => {
+    const { persistence } = recordingPersistence([
+      { path: 'users/a@b.c', data: { name: 'Ali', at: new Timestamp(10, 0) } },
+      { path: 'bookings/b1/messages/m1', data: { text: 'hi' } },
+    ]);
+    const store = new MemoryDocumentStore({ persistence });
+    expect(persistence.loads).toBe(1);
+    expect((await store.get('users/a@b.c')).data()).toEqual({ name: 'Ali', at: new Timestamp(10, 0) });
+    expect((await store.getQuery(query('bookings/b1/messages'))).docs.map((d) => d.id)).toEqual(['m1']);
+    await store.set('users/x', { n: 1 });
+    expect(persistence.loads).toBe(1);
+  });
+
+  it('hands over the final documents of a write or a batch before the engine changes', async () => {
+    const commitAt = new Date('2025-03-07T10:15:00.123Z');
+    const { persistence, commits } = recordingPersistence([
+      { path: 'trips/t1', data: { seats: 3, meta: { a: 1 } } },
+    ]);
+    let dumpDuringCommit: unknown;
+    const store = new MemoryDocumentStore({
+      now: () => commitAt,
+      persistence: {
+        loadAll: () => persistence.loadAll(),
+        commit: (writes) => {
+          dumpDuringCommit = store.dump();
+          persistence.commit(writes);
+        },
+      },
+    });
+
+    await store.update('trips/t1', { 'meta.at': serverTimestamp() });
+    expect(commits[0]).toEqual([
+      { path: 'trips/t1', data: { seats: 3, meta: { a: 1, at: Timestamp.fromDate(commitAt) } } },
+    ]);
+    expect(dumpDuringCommit).toEqual([{ path: 'trips/t1', data: { seats: 3, meta: { a: 1 } } }]);
+    expect(Object.isFrozen(commits[0]![0]!.data)).toBe(true);
+
+    await store
+      .batch()
+      .set('trips/t2', { seats: 1 })
+      .update('trips/t2', { seats: 2 })
+      .delete('trips/t1')
+      .commit();
+    expect(commits).toHaveLength(2);
+    expect(commits[1]).toEqual([
+      { path: 'trips/t2', data: { seats: 2 } },
+      { path: 'trips/t1', data: null },
+    ]);
+  });
+
+  it('fails the write with unavailable and leaves memory and live readers untouched when storing fails', async () => {
+    const { persistence } = recordingPersistence([{ path: 'trips/t1', data: { seats: 3 } }]);
+    const store = new MemoryDocumentStore({ persistence });
+    const seen: QuerySnapshot[] = [];
+    store.watchQuery(query('trips'), (snap) => seen.push(snap));
+    await settle();
+    expect(seen).toHaveLength(1);
+
+    persistence.fail = 'SQLITE_FULL: database or disk is full';
+    await expect(store.set('trips/t1', { seats: 0 })).rejects.toMatchObject({
+      code: 'unavailable',
+      message: 'SQLITE_FULL: database or disk is full',
+    });
+    await expect(
+      store.batch().set('trips/t9', { seats: 1 }).delete('trips/t1').commit(),
+    ).rejects.toBeInstanceOf(StoreError);
+    await settle();
+    expect(seen).toHaveLength(1);
+    expect(store.dump()).toEqual([{ path: 'trips/t1', data: { seats: 3 } }]);
+  });
+
+  it('does not call the hook for a write that is refused first', async () => {
+    const { persistence, commits } = recordingPersistence();
+    const store = new MemoryDocumentStore({ persistence });
+    await expect(store.update('trips/none', { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
+    await expect(store.set('trips/t', { a: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(commits).toHaveLength(0);
+  });
+});
+
+describe('MemoryDocumentStore clock', () => {
+  afterEach(() => clock.release());
+
+  it('stamps server timestamps with clock.now() unless given another clock', async () => {
+    clock.freeze('2025-03-07T10:15:00.123Z');
+    const store = new MemoryDocumentStore();
+    await store.set('a/1', { at: serverTimestamp() });
+    expect((await store.get('a/1')).data()!.at).toEqual(Timestamp.fromDate(clock.now()));
+
+    const own = new MemoryDocumentStore({ now: () => new Date(5000) });
+    await own.set('a/1', { at: serverTimestamp() });
+    expect((await own.get('a/1')).data()!.at).toEqual(new Timestamp(5, 0));
+  });
+});
+
+describe('MemoryDocumentStore deliveries', () => {
+  it('delivers after the current job, one delivery for writes made in one go', async () => {
+    const store = new MemoryDocumentStore();
+    const seen: QuerySnapshot[] = [];
+    store.watchQuery(query('c', orderBy('n')), (snap) => seen.push(snap));
+    expect(seen).toHaveLength(0);
+    await settle();
+    void store.set('c/a', { n: 1 });
+    void store.set('c/b', { n: 2 });
+    void store.update('c/a', { n: 3 });
+    expect(seen).toHaveLength(1);
+    await settle();
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.docs.map((d) => d.id)).toEqual(['b', 'a']);
+    expect(seen[1]!.changes.map((c) => c.type)).toEqual(['added', 'added']);
+  });
+
+  it('keeps other listeners going when one throws, and logs it', async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const store = new MemoryDocumentStore();
+      const seen: DocumentSnapshot[] = [];
+      store.watchDocument('c/a', () => {
+        throw new Error('boom');
+      });
+      store.watchDocument('c/a', (snap) => seen.push(snap));
+      await settle();
+      expect(seen).toHaveLength(1);
+      expect(lines.join('\n')).toContain('boom');
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('re-evaluates only the live queries of the written collection', async () => {
+    const store = new MemoryDocumentStore();
+    for (let i = 0; i < 50; i++) store.watchQuery(query('trips', where('seats', '>', i)), () => {});
+    store.watchQuery(query('bookings', where('status', '==', 'PAID')), () => {});
+    await settle();
+    const spy = jest.spyOn(queryMatch, 'matchesQuery');
+    try {
+      await store.set('bookings/b1', { status: 'PAID' });
+      // One check of the new version for the one bookings query; the trips queries are not looked at.
+      expect(spy).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('MemoryDocumentStore copies', () => {
+  it('hands every reader its own copy, and old snapshots keep their version', async () => {
+    const store = new MemoryDocumentStore();
+    const written = new Timestamp(7, 0);
+    await store.set('c/a', { at: written, tags: ['x'], map: { k: 1 } });
+    const first: QuerySnapshot[] = [];
+    const second: QuerySnapshot[] = [];
+    store.watchQuery(query('c'), (snap) => first.push(snap));
+    store.watchQuery(query('c'), (snap) => second.push(snap));
+    await settle();
+
+    const mine = first[0]!.docs[0]!.data()!;
+    (mine.tags as string[]).push('y');
+    (mine.map as Record<string, number>).k = 2;
+    expect(mine.at).not.toBe(written);
+    expect(first[0]!.docs[0]!.data()).not.toBe(first[0]!.docs[0]!.data());
+    expect(second[0]!.docs[0]!.data()).toEqual({ at: written, tags: ['x'], map: { k: 1 } });
+
+    const before = await store.get('c/a');
+    await store.update('c/a', { 'map.k': 3 });
+    expect(before.data()).toEqual({ at: written, tags: ['x'], map: { k: 1 } });
+    expect((await store.get('c/a')).data()).toEqual({ at: written, tags: ['x'], map: { k: 3 } });
+  });
+});
+
+describe('MemoryDocumentStore live queries against fresh reads', () => {
+  type Op =
+    | { kind: 'set'; id: string; data: DocumentData }
+    | { kind: 'update'; id: string; data: DocumentData }
+    | { kind: 'delete'; id: string };
+
+  const value = fc.oneof(
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer({ min: -3, max: 3 }),
+    fc.constantFrom('a', 'b', 'B', ''),
+    fc.integer({ min: 0, max: 3 }).map((s) => new Timestamp(s, 0)),
+  );
+  const data = fc.record({ n: value, s: value }, { requiredKeys: [] });
+  const id = fc.constantFrom('a', 'b', 'c', 'd', 'e');
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('set' as const), id, data }),
+    fc.record({ kind: fc.constant('update' as const), id, data }),
+    fc.record({ kind: fc.constant('delete' as const), id }),
+  );
+  const queryArb: fc.Arbitrary<Query> = fc
+    .record({
+      filter: fc.option(
+        fc.record({
+          field: fc.constantFrom('n', 's'),
+          op: fc.constantFrom<FilterOp>('==', '!=', '<', '>='),
+          v: fc.integer({ min: -2, max: 2 }),
+        }),
+      ),
+      order: fc.option(
+        fc.record({ field: fc.constantFrom('n', 's'), dir: fc.constantFrom<Direction>('asc', 'desc') }),
+      ),
+      max: fc.option(fc.integer({ min: 1, max: 3 })),
+    })
+    .map(({ filter, order, max }) =>
+      query(
+        'c',
+        ...(filter ? [where(filter.field, filter.op, filter.v)] : []),
+        ...(order ? [orderBy(order.field, order.dir)] : []),
+        ...(max ? [limit(max)] : []),
+      ),
+    );
+
+  const view = (docs: readonly DocumentSnapshot[]) => docs.map((d) => [d.id, d.data()]);
+
+  it('every delivery equals a fresh read and its changes turn the previous result into it', async () => {
+    await fc.assert(
+      fc.asyncProperty(queryArb, fc.array(op, { maxLength: 25 }), async (q, ops) => {
+        const store = new MemoryDocumentStore();
+        const seen: QuerySnapshot[] = [];
+        store.watchQuery(q, (snap) => seen.push(snap));
+        await settle();
+        for (const o of ops) {
+          const path = `c/${o.id}`;
+          if (o.kind === 'set') await store.set(path, o.data);
+          else if (o.kind === 'update') await store.update(path, o.data).catch(() => undefined);
+          else await store.delete(path);
+          await settle();
+          const fresh = await store.getQuery(q);
+          expect(view(seen[seen.length - 1]!.docs)).toEqual(view(fresh.docs));
+        }
+        for (let i = 1; i < seen.length; i++) {
+          const list = seen[i - 1]!.docs.map((d) => d.id);
+          for (const change of seen[i]!.changes) {
+            if (change.type !== 'added') {
+              expect(list[change.oldIndex]).toBe(change.doc.id);
+              list.splice(change.oldIndex, 1);
+            }
+            if (change.type !== 'removed') list.splice(change.newIndex, 0, change.doc.id);
+          }
+          expect(list).toEqual(seen[i]!.docs.map((d) => d.id));
+          expect(seen[i]!.changes.length).toBeGreaterThan(0);
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

@@ -1,0 +1,519 @@
+import {
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type Query,
+  type QuerySnapshot,
+  type Unsubscribe,
+  type WriteBatch,
+} from '../DocumentStore';
+import { clock } from '../../utils/clock';
+import { describe, log } from '../../utils/log';
+import { checkCollectionPath, newDocumentId, parseDocumentPath, type DocumentPath } from './documentPaths';
+import {
+  copyOut,
+  copyWriteData,
+  copyWriteValue,
+  parseFieldPath,
+  resolveServerTimestamps,
+  sameData,
+  withFieldAt,
+} from './documentValues';
+import { insertSorted, resultChanges } from './queryChanges';
+import { compareInQuery, compileQuery, matchesQuery, type CompiledQuery } from './queryMatch';
+
+/**
+ * Where an engine keeps its documents between runs. `loadAll` is read once when the engine
+ * is built. `commit` receives the final documents of one write or one batch (null: deleted)
+ * before the engine changes anything; when it throws, the write fails and nothing changes,
+ * so a write is acknowledged only once it is stored. The documents handed over are frozen.
+ */
+export interface StorePersistence {
+  loadAll(): Iterable<{ path: string; data: DocumentData }>;
+  commit(writes: readonly { path: string; data: DocumentData | null }[]): void;
+}
+
+export interface MemoryDocumentStoreOptions {
+  /** The commit time of server timestamps; clock.now() by default. */
+  now?: () => Date;
+  persistence?: StorePersistence;
+}
+
+/** One stored version of a document; immutable, so it doubles as its own snapshot. */
+class StoredDoc implements DocumentSnapshot {
+  readonly exists = true;
+  constructor(
+    readonly path: string,
+    readonly id: string,
+    /** Frozen; never handed out. */
+    readonly fields: DocumentData,
+  ) {}
+
+  data(): DocumentData {
+    return copyOut(this.fields);
+  }
+}
+
+class MissingDoc implements DocumentSnapshot {
+  readonly exists = false;
+  constructor(
+    readonly path: string,
+    readonly id: string,
+  ) {}
+
+  data(): undefined {
+    return undefined;
+  }
+}
+
+const sameFields = (a: StoredDoc, b: StoredDoc) => sameData(a.fields, b.fields);
+
+type PendingWrite =
+  | { readonly kind: 'set'; readonly target: DocumentPath; readonly data: DocumentData }
+  | {
+      readonly kind: 'update';
+      readonly target: DocumentPath;
+      readonly fields: readonly (readonly [string[], unknown])[];
+    }
+  | { readonly kind: 'delete'; readonly target: DocumentPath };
+
+interface Watch {
+  active: boolean;
+  /** Delivers the current result if it differs from the last one delivered. */
+  flush(): void;
+}
+
+function notifySafely(what: string, call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    log('MemoryDocumentStore: a ', what, ' listener threw: ', describe(error));
+  }
+}
+
+class QueryWatch implements Watch {
+  active = true;
+  /** Every matching document of the collection, in the query's order (the limit applies on delivery). */
+  private matches: StoredDoc[];
+  private delivered: StoredDoc[] | null = null;
+  private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
+
+  constructor(
+    readonly query: CompiledQuery,
+    initial: Iterable<StoredDoc>,
+    private readonly onNext: (snapshot: QuerySnapshot) => void,
+  ) {
+    this.compare = (a, b) => compareInQuery(query, a, b);
+    this.matches = [...initial].filter((d) => matchesQuery(query, d.fields)).sort(this.compare);
+  }
+
+  /** Takes one document write into account; true when the delivered window may have changed. */
+  apply(before: StoredDoc | undefined, after: StoredDoc | undefined): boolean {
+    const was = before !== undefined && matchesQuery(this.query, before.fields);
+    const is = after !== undefined && matchesQuery(this.query, after.fields);
+    if (!was && !is) return false;
+    let oldIndex = Infinity;
+    let newIndex = Infinity;
+    if (was) {
+      oldIndex = this.positionOf(before);
+      this.matches.splice(oldIndex, 1);
+    }
+    if (is) newIndex = insertSorted(this.matches, after, this.compare);
+    const limit = this.query.limit;
+    return limit === undefined || oldIndex < limit || newIndex < limit;
+  }
+
+  private positionOf(doc: StoredDoc): number {
+    let lo = 0;
+    let hi = this.matches.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.matches[mid] as StoredDoc, doc) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return this.matches[lo] === doc ? lo : this.matches.indexOf(doc);
+  }
+
+  flush(): void {
+    const limit = this.query.limit;
+    const current = limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
+    const changes = resultChanges(this.delivered, current, this.compare, sameFields);
+    const first = this.delivered === null;
+    this.delivered = current;
+    if (!first && changes.length === 0) return;
+    const snapshot: QuerySnapshot = Object.freeze({
+      docs: Object.freeze(current),
+      size: current.length,
+      empty: current.length === 0,
+      changes: Object.freeze(changes),
+    });
+    notifySafely('query', () => this.onNext(snapshot));
+  }
+}
+
+class DocWatch implements Watch {
+  active = true;
+  private delivered: StoredDoc | null | undefined = undefined;
+
+  constructor(
+    readonly target: DocumentPath,
+    private readonly read: () => StoredDoc | undefined,
+    private readonly onNext: (snapshot: DocumentSnapshot) => void,
+  ) {}
+
+  flush(): void {
+    const current = this.read() ?? null;
+    const previous = this.delivered;
+    this.delivered = current;
+    if (previous !== undefined) {
+      if (previous === current) return;
+      if (previous !== null && current !== null && sameFields(previous, current)) return;
+    }
+    const snapshot = current ?? new MissingDoc(this.target.path, this.target.id);
+    notifySafely('document', () => this.onNext(snapshot));
+  }
+}
+
+/** The documents of one collection and the live queries on it. */
+interface CollectionState {
+  readonly docs: Map<string, StoredDoc>;
+  readonly queries: Set<QueryWatch>;
+}
+
+function toStoreError(error: unknown): StoreError {
+  if (error instanceof StoreError) return error;
+  return new StoreError('internal', error instanceof Error ? error.message : String(error));
+}
+
+function parseUpdate(data: DocumentData, where: string): (readonly [string[], unknown])[] {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new StoreError('invalid-argument', `Update data must be a map (${where})`);
+  }
+  return Object.keys(data).map(
+    (key) => [parseFieldPath(key, where), copyWriteValue(data[key], key, where)] as const,
+  );
+}
+
+/**
+ * The in-process document store. It keeps documents per collection path, so a query scans
+ * and a write re-evaluates only its own collection; live queries keep their sorted result
+ * and take each write into account without rescanning. Deliveries run in a microtask after
+ * the write that caused them, one per watch however many writes came in between.
+ */
+export class MemoryDocumentStore implements DocumentStore {
+  private readonly collections = new Map<string, CollectionState>();
+  private readonly docWatches = new Map<string, Set<DocWatch>>();
+  private readonly dirty = new Set<Watch>();
+  private flushScheduled = false;
+  private readonly now: () => Date;
+  private readonly persistence?: StorePersistence;
+
+  constructor(options: MemoryDocumentStoreOptions = {}) {
+    this.now = options.now ?? (() => clock.now());
+    this.persistence = options.persistence;
+    if (this.persistence) {
+      for (const { path, data } of this.persistence.loadAll()) {
+        const target = parseDocumentPath(path);
+        const fields = resolveServerTimestamps(
+          copyWriteData(data, `in stored document ${path}`),
+          this.commitTime(),
+        );
+        this.collectionFor(target.collection).docs.set(target.id, new StoredDoc(path, target.id, fields));
+      }
+    }
+  }
+
+  // ---- reads ----
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const target = parseDocumentPath(path);
+    return this.lookup(target) ?? new MissingDoc(target.path, target.id);
+  }
+
+  async getQuery(q: Query): Promise<QuerySnapshot> {
+    const compiled = compileQuery(q);
+    const docs = this.run(compiled);
+    return {
+      docs,
+      size: docs.length,
+      empty: docs.length === 0,
+      changes: docs.map((doc, newIndex) => ({ type: 'added' as const, doc, oldIndex: -1, newIndex })),
+    };
+  }
+
+  async count(q: Query): Promise<number> {
+    const compiled = compileQuery(q);
+    let n = 0;
+    for (const doc of this.collections.get(compiled.collection)?.docs.values() ?? []) {
+      if (matchesQuery(compiled, doc.fields)) n++;
+    }
+    return compiled.limit === undefined ? n : Math.min(n, compiled.limit);
+  }
+
+  /** Every stored document, ordered by path, as copies (for tests and the operator console). */
+  dump(): { path: string; data: DocumentData }[] {
+    const all: { path: string; data: DocumentData }[] = [];
+    for (const state of this.collections.values()) {
+      for (const doc of state.docs.values()) all.push({ path: doc.path, data: doc.data() });
+    }
+    return all.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+  }
+
+  /** The paths of the collections that hold at least one document, sorted. */
+  collectionPaths(): string[] {
+    return [...this.collections.entries()]
+      .filter(([, state]) => state.docs.size > 0)
+      .map(([path]) => path)
+      .sort();
+  }
+
+  // ---- writes ----
+
+  async add(collection: string, data: DocumentData): Promise<string> {
+    checkCollectionPath(collection);
+    const fields = copyWriteData(data, `in a new document of ${collection}`);
+    let id = newDocumentId();
+    while (this.collections.get(collection)?.docs.has(id)) id = newDocumentId();
+    this.commit([{ kind: 'set', target: parseDocumentPath(`${collection}/${id}`), data: fields }]);
+    return id;
+  }
+
+  async set(path: string, data: DocumentData): Promise<void> {
+    this.commit([this.setWrite(path, data)]);
+  }
+
+  async update(path: string, data: DocumentData): Promise<void> {
+    this.commit([this.updateWrite(path, data)]);
+  }
+
+  async delete(path: string): Promise<void> {
+    this.commit([{ kind: 'delete', target: parseDocumentPath(path) }]);
+  }
+
+  batch(): WriteBatch {
+    return new MemoryBatch(this);
+  }
+
+  /** @internal Used by batches: the checked, copied form of a set. */
+  setWrite(path: string, data: DocumentData): PendingWrite {
+    const target = parseDocumentPath(path);
+    return { kind: 'set', target, data: copyWriteData(data, `in document ${path}`) };
+  }
+
+  /** @internal Used by batches: the checked, copied form of an update. */
+  updateWrite(path: string, data: DocumentData): PendingWrite {
+    const target = parseDocumentPath(path);
+    return { kind: 'update', target, fields: parseUpdate(data, `in document ${path}`) };
+  }
+
+  /** @internal Applies writes all together or not at all. */
+  commit(writes: readonly PendingWrite[]): void {
+    if (writes.length === 0) return;
+    const time = this.commitTime();
+    const staged = new Map<string, { target: DocumentPath; fields: DocumentData | null }>();
+    for (const write of writes) {
+      const key = write.target.path;
+      const current = staged.has(key) ? staged.get(key)!.fields : (this.lookup(write.target)?.fields ?? null);
+      let fields: DocumentData | null;
+      if (write.kind === 'set') {
+        fields = resolveServerTimestamps(write.data, time);
+      } else if (write.kind === 'update') {
+        if (current === null) throw new StoreError('not-found', `No document to update: ${key}`);
+        fields = current;
+        for (const [fieldPath, value] of write.fields) {
+          fields = withFieldAt(fields, fieldPath, resolveServerTimestamps(value, time));
+        }
+      } else {
+        fields = null;
+      }
+      staged.delete(key); // keep the order of last writes
+      staged.set(key, { target: write.target, fields });
+    }
+
+    if (this.persistence) {
+      try {
+        this.persistence.commit([...staged.values()].map((s) => ({ path: s.target.path, data: s.fields })));
+      } catch (error) {
+        throw new StoreError('unavailable', error instanceof Error ? error.message : String(error));
+      }
+    }
+    for (const { target, fields } of staged.values()) this.apply(target, fields);
+  }
+
+  private commitTime(): Timestamp {
+    return Timestamp.fromDate(this.now());
+  }
+
+  private apply(target: DocumentPath, fields: DocumentData | null): void {
+    const state = this.collections.get(target.collection);
+    const before = state?.docs.get(target.id);
+    let after: StoredDoc | undefined;
+    if (fields === null) {
+      if (!before) return;
+      state!.docs.delete(target.id);
+      this.dropIfUnused(target.collection);
+    } else {
+      if (before && sameData(before.fields, fields)) return;
+      after = new StoredDoc(target.path, target.id, fields);
+      this.collectionFor(target.collection).docs.set(target.id, after);
+    }
+    // A collection without state had no live queries either.
+    for (const watch of state?.queries ?? []) {
+      if (watch.apply(before, after)) this.markDirty(watch);
+    }
+    for (const watch of this.docWatches.get(target.path) ?? []) this.markDirty(watch);
+  }
+
+  // ---- live reads ----
+
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    let target: DocumentPath;
+    try {
+      target = parseDocumentPath(path);
+    } catch (error) {
+      return failLater(toStoreError(error), onError);
+    }
+    const watch = new DocWatch(target, () => this.lookup(target), onNext);
+    let set = this.docWatches.get(target.path);
+    if (!set) this.docWatches.set(target.path, (set = new Set()));
+    set.add(watch);
+    this.markDirty(watch);
+    return () => {
+      watch.active = false;
+      this.dirty.delete(watch);
+      const watches = this.docWatches.get(target.path);
+      watches?.delete(watch);
+      if (watches?.size === 0) this.docWatches.delete(target.path);
+    };
+  }
+
+  watchQuery(
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
+    let compiled: CompiledQuery;
+    try {
+      compiled = compileQuery(q);
+    } catch (error) {
+      return failLater(toStoreError(error), onError);
+    }
+    const state = this.collectionFor(compiled.collection);
+    const watch = new QueryWatch(compiled, state.docs.values(), onNext);
+    state.queries.add(watch);
+    this.markDirty(watch);
+    return () => {
+      watch.active = false;
+      this.dirty.delete(watch);
+      const current = this.collections.get(compiled.collection);
+      current?.queries.delete(watch);
+      this.dropIfUnused(compiled.collection);
+    };
+  }
+
+  private markDirty(watch: Watch): void {
+    this.dirty.add(watch);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // A promise job, not a timer: deliveries stay asynchronous and still arrive under fake timers.
+    void Promise.resolve().then(() => this.flush());
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const watches = [...this.dirty];
+    this.dirty.clear();
+    for (const watch of watches) if (watch.active) watch.flush();
+  }
+
+  // ---- storage ----
+
+  private lookup(target: DocumentPath): StoredDoc | undefined {
+    return this.collections.get(target.collection)?.docs.get(target.id);
+  }
+
+  private run(q: CompiledQuery): StoredDoc[] {
+    const docs = [...(this.collections.get(q.collection)?.docs.values() ?? [])]
+      .filter((d) => matchesQuery(q, d.fields))
+      .sort((a, b) => compareInQuery(q, a, b));
+    return q.limit === undefined ? docs : docs.slice(0, q.limit);
+  }
+
+  private collectionFor(path: string): CollectionState {
+    let state = this.collections.get(path);
+    if (!state) this.collections.set(path, (state = { docs: new Map(), queries: new Set() }));
+    return state;
+  }
+
+  private dropIfUnused(path: string): void {
+    const state = this.collections.get(path);
+    if (state && state.docs.size === 0 && state.queries.size === 0) this.collections.delete(path);
+  }
+}
+
+/** A subscription that could not start: its error arrives asynchronously, like a delivery. */
+function failLater(error: StoreError, onError?: (error: StoreError) => void): Unsubscribe {
+  let active = true;
+  void Promise.resolve().then(() => {
+    if (!active) return;
+    notifySafely('error', () =>
+      onError ? onError(error) : log('MemoryDocumentStore: subscription failed: ', describe(error)),
+    );
+  });
+  return () => {
+    active = false;
+  };
+}
+
+class MemoryBatch implements WriteBatch {
+  private readonly writes: PendingWrite[] = [];
+  private error: StoreError | null = null;
+  private committed = false;
+
+  constructor(private readonly store: MemoryDocumentStore) {}
+
+  set(path: string, data: DocumentData): WriteBatch {
+    return this.record(() => this.store.setWrite(path, data));
+  }
+
+  update(path: string, data: DocumentData): WriteBatch {
+    return this.record(() => this.store.updateWrite(path, data));
+  }
+
+  delete(path: string): WriteBatch {
+    return this.record(() => ({ kind: 'delete', target: parseDocumentPath(path) }));
+  }
+
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.committed = true;
+    if (this.error) throw this.error;
+    this.store.commit(this.writes);
+  }
+
+  /** Data is checked and copied when it is added; a bad write fails the commit. */
+  private record(make: () => PendingWrite): WriteBatch {
+    this.checkOpen();
+    try {
+      this.writes.push(make());
+    } catch (error) {
+      this.error ??= toStoreError(error);
+    }
+    return this;
+  }
+
+  private checkOpen(): void {
+    if (this.committed) {
+      throw new StoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
+    }
+  }
+}

@@ -1,0 +1,143 @@
+/**
+ * Starts the official Cloud Firestore emulator (Debian package
+ * google-cloud-cli-firestore-emulator) on a free loopback port for a test run.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+
+export const EMULATOR_PROJECT_ID = 'demo-mulano';
+const PACKAGE = 'google-cloud-cli-firestore-emulator';
+
+/** Why the emulator cannot run here, or null when it can. */
+export interface EmulatorAvailability {
+  readonly jar: string | null;
+  readonly reason: string | null;
+}
+
+/** The jar from FIRESTORE_EMULATOR_JAR, else the one the Debian package installed. */
+export function findFirestoreEmulator(): EmulatorAvailability {
+  let jar = process.env.FIRESTORE_EMULATOR_JAR || null;
+  if (!jar) {
+    const listing = spawnSync('dpkg', ['-L', PACKAGE], { encoding: 'utf8' });
+    jar =
+      listing.status === 0
+        ? (listing.stdout.split('\n').find((line) => line.endsWith('.jar')) ?? null)
+        : null;
+  }
+  if (!jar || !existsSync(jar)) {
+    return { jar: null, reason: `Firestore emulator jar not found (package ${PACKAGE})` };
+  }
+  const java = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (java.status !== 0)
+    return { jar: null, reason: 'java is not installed (the Firestore emulator needs it)' };
+  return { jar, reason: null };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+function httpCall(method: string, port: number, path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, timeout: 2000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('timeout', () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+export interface FirestoreEmulator {
+  /** "127.0.0.1:PORT" */
+  readonly host: string;
+  readonly port: number;
+  /** Deletes every document of the project. */
+  reset(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export async function startFirestoreEmulator(
+  jar: string,
+  startTimeoutMs = 60_000,
+): Promise<FirestoreEmulator> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    'java',
+    [
+      '-cp',
+      jar,
+      'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+      '--host=127.0.0.1',
+      `--port=${port}`,
+      `--project_id=${EMULATOR_PROJECT_ID}`,
+      '--single_project_mode=true',
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  let running = true;
+  void exited.then(() => (running = false));
+  // A test run that dies on its way out must not leave the JVM behind.
+  const killOnExit = () => child.kill('SIGKILL');
+  process.once('exit', killOnExit);
+
+  const stop = async () => {
+    process.removeListener('exit', killOnExit);
+    if (!running) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await exited;
+    clearTimeout(timer);
+  };
+
+  const deadline = Date.now() + startTimeoutMs;
+  for (;;) {
+    if (!running) throw new Error(`The Firestore emulator exited while starting:\n${output}`);
+    try {
+      const { status } = await httpCall('GET', port, '/');
+      if (status === 200) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`The Firestore emulator did not answer within ${startTimeoutMs} ms:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    async reset() {
+      const { status, body } = await httpCall(
+        'DELETE',
+        port,
+        `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`,
+      );
+      if (status !== 200) throw new Error(`Resetting the Firestore emulator failed (${status}): ${body}`);
+    },
+    stop,
+  };
+}
