@@ -1,21 +1,15 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import { t } from '../../../i18n';
 import { UserRole } from '../../../models/UserModel';
 import { FormField } from './FormField';
+import { GenderSwitch } from './GenderSwitch';
 import { LocationFields } from './LocationFields';
 import { palette } from './palette';
 import { RoleSpecificFields } from './RoleSpecificFields';
 import { SectionTitle } from './SectionTitle';
-import {
-  FEMALE,
-  MALE,
-  type CityMap,
-  type DocumentKind,
-  type SignupForm,
-  type SignupRole,
-} from './signupForm';
+import { type CityMap, type DocumentKind, type SignupForm, type SignupRole } from './signupForm';
 import { WizardButton } from './WizardButton';
 
 export interface DataStepProps {
@@ -59,14 +53,7 @@ export function DataStep(props: DataStepProps) {
           onChangeText={(mobileNumber) => onChange({ mobileNumber })}
         />
         <Text style={styles.fieldHeading}>{t('signup.gender')}</Text>
-        <SegmentedButtons
-          value={form.gender}
-          onValueChange={(gender) => onChange({ gender })}
-          buttons={[
-            { value: MALE, label: MALE, icon: 'gender-male' },
-            { value: FEMALE, label: FEMALE, icon: 'gender-female' },
-          ]}
-        />
+        <GenderSwitch value={form.gender} onChange={(gender) => onChange({ gender })} />
       </View>
 
       <View style={styles.section}>
@@ -103,11 +90,13 @@ export function DataStep(props: DataStepProps) {
             autoCorrect={false}
             value={form.password}
             onChangeText={(password) => onChange({ password })}
-            right={
-              <TextInput.Icon
+            end={
+              <IconButton
                 icon={showPassword ? 'eye-outline' : 'eye-off-outline'}
+                size={20}
                 onPress={props.onToggleShowPassword}
                 accessibilityLabel={t('signup.password')}
+                testID="signup-show-password"
               />
             }
           />

@@ -1,19 +1,24 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon, Menu } from 'react-native-paper';
+
+import { useLayoutDirection } from '../../../app/direction';
+import { FieldFrame } from './FormField';
+import { palette } from './palette';
+import { paperTextStyle } from './paperText';
 
 interface Props {
   readonly label: string;
   readonly value: string;
   readonly options: readonly string[];
   readonly onSelect: (option: string) => void;
-  readonly icon?: string;
-  readonly testID?: string;
+  readonly icon: string;
 }
 
 /** An outlined field that opens the list of its options under it. */
-export function DropDownField({ label, value, options, onSelect, icon, testID }: Props) {
+export function DropDownField({ label, value, options, onSelect, icon }: Props) {
   const [open, setOpen] = useState(false);
+  const textDirection = paperTextStyle(useLayoutDirection());
   const [width, setWidth] = useState(0);
   return (
     <Menu
@@ -28,19 +33,15 @@ export function DropDownField({ label, value, options, onSelect, icon, testID }:
           accessibilityValue={{ text: value }}
           onPress={() => setOpen(true)}
           onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-          testID={testID}
         >
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label={label}
-              value={value}
-              editable={false}
-              outlineStyle={styles.outline}
-              left={icon ? <TextInput.Icon icon={icon} /> : undefined}
-              right={<TextInput.Icon icon="menu-down" />}
-            />
-          </View>
+          <FieldFrame label={label} icon={icon} accent={open ? palette.brand : palette.grey} focused={open}>
+            <View style={styles.value}>
+              <Text style={styles.valueText} numberOfLines={1}>
+                {value}
+              </Text>
+            </View>
+            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.grey} />
+          </FieldFrame>
         </Pressable>
       }
     >
@@ -53,6 +54,7 @@ export function DropDownField({ label, value, options, onSelect, icon, testID }:
             onSelect(option);
           }}
           style={styles.item}
+          titleStyle={[textDirection, option === value && styles.chosen]}
         />
       ))}
     </Menu>
@@ -60,6 +62,8 @@ export function DropDownField({ label, value, options, onSelect, icon, testID }:
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 12 },
+  value: { flex: 1, paddingVertical: 14 },
+  valueText: { fontSize: 16, color: palette.nearBlack },
   item: { maxWidth: undefined },
+  chosen: { color: palette.brand, fontWeight: 'bold' },
 });

@@ -1,22 +1,112 @@
-import { StyleSheet } from 'react-native';
-import { TextInput, type TextInputProps } from 'react-native-paper';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Icon } from 'react-native-paper';
 
-type Props = Omit<TextInputProps, 'mode' | 'left'> & { readonly icon: string };
+import { palette } from './palette';
 
-/** An outlined text field of the data form, with its icon at the start. */
-export function FormField({ icon, style, ...props }: Props) {
+type Props = Omit<TextInputProps, 'style' | 'editable'> & {
+  readonly label: string;
+  readonly icon: string;
+  /** A button at the end of the field (the password's eye). */
+  readonly end?: ReactNode;
+  readonly disabled?: boolean;
+};
+
+/**
+ * An outlined field of the data form (corner radius 12) with its label on the border and
+ * its icon at the start. Only flex rows and the text's natural alignment place things, so
+ * it reads right to left on the web and on phones alike.
+ */
+export function FormField({ label, icon, end, disabled = false, onFocus, onBlur, ...input }: Props) {
+  const [focused, setFocused] = useState(false);
+  const accent = focused ? palette.brand : palette.grey;
   return (
-    <TextInput
-      mode="outlined"
-      outlineStyle={styles.outline}
-      left={<TextInput.Icon icon={icon} />}
-      style={[styles.field, style]}
-      {...props}
-    />
+    <View>
+      <FieldFrame label={label} icon={icon} accent={accent} focused={focused} disabled={disabled}>
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          editable={!disabled}
+          placeholderTextColor={palette.border}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          style={[styles.input, disabled && styles.inputDisabled]}
+        />
+        {end}
+      </FieldFrame>
+    </View>
+  );
+}
+
+interface FrameProps {
+  readonly label: string;
+  readonly icon: string;
+  readonly accent?: string;
+  readonly focused?: boolean;
+  readonly disabled?: boolean;
+  readonly children: ReactNode;
+}
+
+/** The outline with the label sitting on its upper edge; shared by the text fields and the drop-downs. */
+export function FieldFrame({
+  label,
+  icon,
+  accent = palette.grey,
+  focused = false,
+  disabled = false,
+  children,
+}: FrameProps) {
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.box, focused && styles.boxFocused, disabled && styles.boxDisabled]}>
+        <Icon source={icon} size={22} color={accent} />
+        {children}
+      </View>
+      <View style={styles.labelRow} pointerEvents="none">
+        <Text style={[styles.label, { color: accent }]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  outline: { borderRadius: 12 },
-  field: { backgroundColor: '#FFFFFF' },
+  frame: { paddingTop: 8 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 54,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    backgroundColor: palette.white,
+  },
+  boxFocused: { borderColor: palette.brand, borderWidth: 2, paddingHorizontal: 13 },
+  boxDisabled: { backgroundColor: '#F5F5F5' },
+  labelRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 12,
+    flexDirection: 'row',
+  },
+  label: { fontSize: 12, paddingHorizontal: 4, backgroundColor: palette.white, lineHeight: 16 },
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: palette.nearBlack,
+    paddingVertical: 12,
+    outlineStyle: 'none',
+  } as object,
+  inputDisabled: { color: palette.grey },
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { t } from '../../../i18n';
 import { palette } from './palette';

@@ -1,5 +1,4 @@
-import { ScrollView, StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { t } from '../../../i18n';
 import { palette } from './palette';

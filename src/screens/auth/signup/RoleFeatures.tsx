@@ -1,5 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider, Icon } from 'react-native-paper';
 
 import { t } from '../../../i18n';
 import type { UserRole } from '../../../models/UserModel';

@@ -1,11 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import { useLayoutDirection } from '../../../app/direction';
 import { t, type TextKey } from '../../../i18n';
 import { UserRole } from '../../../models/UserModel';
 import { DocumentPicker } from './DocumentPicker';
 import { DropDownField } from './DropDownField';
 import { FormField } from './FormField';
+import { paperTextStyle } from './paperText';
 import {
   CAR_BRANDS,
   DOCUMENT_KINDS,
@@ -42,6 +44,7 @@ export function RoleSpecificFields({
   onTogglePreference,
   onPickDocument,
 }: Props) {
+  const textDirection = paperTextStyle(useLayoutDirection());
   if (role === UserRole.passenger) {
     return (
       <View style={styles.chips}>
@@ -52,7 +55,7 @@ export function RoleSpecificFields({
             selected={form.travelPreferences.includes(label)}
             showSelectedCheck
             onPress={() => onTogglePreference(label)}
-            textStyle={styles.chipText}
+            textStyle={[styles.chipText, textDirection]}
           >
             {label}
           </Chip>

@@ -1,5 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
 
 import { t, type TextKey } from '../../../i18n';
 import { UserRole } from '../../../models/UserModel';

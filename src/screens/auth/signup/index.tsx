@@ -1,7 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth, useTrips } from '../../../app/providers';
 import type { RootNavigation } from '../../../app/routes';
@@ -29,18 +30,21 @@ export function SignupScreen() {
     [navigation],
   );
   const wizard = useSignupWizard(auth, trips, routes);
+  const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.screen}>
-      <Appbar.Header style={styles.appBar} statusBarHeight={0}>
-        <Appbar.Action
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <IconButton
           icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
           onPress={wizard.prevPage}
           accessibilityLabel="back"
           testID="signup-back"
         />
-        <Appbar.Content title={t(wizard.step === 0 ? 'signup.appBarRole' : 'signup.appBarData')} />
-      </Appbar.Header>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          {t(wizard.step === 0 ? 'signup.appBarRole' : 'signup.appBarData')}
+        </Text>
+      </View>
       <HeroBand />
       <ProgressLine progress={(wizard.step + 1) / 3} />
       <StepPages
@@ -86,5 +90,12 @@ export function SignupScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
-  appBar: { backgroundColor: palette.white },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 4,
+    backgroundColor: palette.white,
+  },
+  title: { flex: 1, fontSize: 20, fontWeight: '500', color: palette.nearBlack },
 });
