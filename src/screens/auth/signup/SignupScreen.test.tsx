@@ -1,12 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
-import { ProviderScope } from '../../../app/ProviderRegistry';
-import type { RootStackParamList } from '../../../app/routes';
+import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
+import { rootNavigation } from '../../../app/AppNavigator';
 import {
   query,
   StoreError,
@@ -17,17 +13,12 @@ import {
 } from '../../../services/DocumentStore';
 import { MemoryDocumentStore } from '../../../services/memory/MemoryDocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { WelcomeRoute } from '../WelcomeScreen';
-import { SignupScreen } from './index';
 
 // The icon font counts as loaded, so icons do not re-render after each test's checks.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const LoginStub = () => <Text>LOGIN</Text>;
-const HomeStub = () => <Text>HOME</Text>;
-
 let world: AuthWorld;
+let app: RenderedApp | undefined;
 /** When set, the next write of a users document that carries a country fails once: the profile update. */
 let failNextProfileWrite = false;
 
@@ -71,32 +62,22 @@ function slowDeliveries(store: DocumentStore, delayMs: number): DocumentStore {
 }
 
 afterEach(() => {
+  app?.unmount();
+  app = undefined;
   act(() => AppNotifications.dismissSnackBar());
   world.end();
 });
 
+/** The app root at the login screen, which pushes the wizard from its sign-up link. */
 async function renderWizard() {
-  render(
-    <ProviderScope>
-      <PaperProvider>
-        <NavigationContainer>
-          <Stack.Navigator
-            initialRouteName="Signup"
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="Login" component={LoginStub} />
-            <Stack.Screen name="Signup" component={SignupScreen} />
-            <Stack.Screen name="Welcome" component={WelcomeRoute} />
-            <Stack.Screen name="Home" component={HomeStub} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </ProviderScope>,
-  );
+  app = renderApp({ initialRoute: 'Login' });
+  fireEvent.press(await screen.findByTestId('login-signup'));
+  await screen.findByText('مرحباً بك في مولانو');
   // The wizard starts reading the city list and the auth service reports its state.
   await act(() => world.settle());
 }
 
+const routeNames = () => rootNavigation.getRootState()?.routes.map((route) => route.name);
 const snack = () => AppNotifications.currentSnackBar();
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const type = (field: string, text: string) =>
@@ -167,7 +148,7 @@ describe('the role step', () => {
     expect(screen.getByText('مزايا الانضمام ككابتن')).toBeTruthy();
     expect(screen.getByText('استخدام جوجل لجلب البيانات')).toBeTruthy();
     fireEvent.press(screen.getByTestId('signup-back'));
-    expect(await screen.findByText('LOGIN')).toBeTruthy();
+    await waitFor(() => expect(routeNames()).toEqual(['Login']));
   });
 });
 
@@ -221,6 +202,8 @@ describe('account creation', () => {
     await finish();
 
     expect(await screen.findByText('أهلاً بك في عائلة مولانو!')).toBeTruthy();
+    // The whole stack is replaced: back cannot return to the sign-up screens.
+    expect(routeNames()).toEqual(['Welcome']);
     const doc = await world.userDoc('sara@mail.com');
     expect(doc).toMatchObject({
       email: 'sara@mail.com',
@@ -332,7 +315,8 @@ describe('Google sign-up', () => {
       press('التسجيل السريع بواسطة جوجل');
       await world.settle();
     });
-    expect(await screen.findByText('HOME')).toBeTruthy();
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home']);
     expect(snack()?.message).toBe('تم تسجيل الدخول بواسطة جوجل بنجاح ✅');
     expect(await world.userDoc('lina@gmail.com')).toMatchObject({
       username: 'lina_haddad',

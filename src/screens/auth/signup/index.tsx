@@ -25,7 +25,7 @@ export function SignupScreen() {
     () => ({
       close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login')),
       toWelcome: (user) => navigation.reset({ index: 0, routes: [{ name: 'Welcome', params: { user } }] }),
-      toHome: () => navigation.replace('Home'),
+      toHome: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
     }),
     [navigation],
   );

@@ -32,7 +32,7 @@ export interface SignupNavigation {
   close(): void;
   /** Replaces the whole stack with the welcome screen for the new account. */
   toWelcome(user: UserModel): void;
-  /** Replaces the wizard with the home route. */
+  /** Replaces the whole stack with the home route: a signed-in user cannot go back to the login screen. */
   toHome(): void;
 }
 
