@@ -1,0 +1,235 @@
+import { query, Timestamp, where, type DocumentSnapshot, type QuerySnapshot } from '../src/services/DocumentStore';
+import type { PushMessage } from '../src/services/PushMessaging';
+import { setLogSink } from '../src/utils/log';
+import { getMeta } from './database';
+import { localClient, startTestServer, tempDataDir, TEST_OPERATOR_PASSWORD, type TestClient } from './testing';
+import { startServer } from './app';
+
+let server: Awaited<ReturnType<typeof startTestServer>>;
+const clients: TestClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await server.dispose();
+});
+
+function client(): TestClient {
+  const c = localClient(server.url);
+  clients.push(c);
+  return c;
+}
+
+async function login(password = TEST_OPERATOR_PASSWORD): Promise<Response> {
+  return fetch(`${server.url}/console/api/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ password }),
+  });
+}
+
+let token = '';
+async function operator(method: string, route: string, body?: unknown): Promise<{ status: number; json: any }> {
+  if (!token) token = ((await (await login()).json()) as { token: string }).token;
+  const response = await fetch(`${server.url}/console/api/${route}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+async function until<T>(read: () => T | undefined, what: string): Promise<T> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+describe('the console lock', () => {
+  it.each([
+    ['no token', undefined],
+    ['a made-up token', 'Bearer made-up'],
+    ['a malformed header', 'Basic abc'],
+  ])('refuses every route with %s', async (_what, authorization) => {
+    for (const [method, route] of [
+      ['GET', 'overview'],
+      ['GET', 'documents?collection=users'],
+      ['PUT', 'document'],
+      ['POST', 'bookings/confirm-deposit'],
+      ['PUT', 'rates'],
+    ] as const) {
+      const response = await fetch(`${server.url}/console/api/${route}`, {
+        method,
+        headers: authorization ? { authorization } : {},
+        ...(method !== 'GET' ? { body: '{}' } : {}),
+      });
+      expect(response.status).toBe(401);
+    }
+  });
+
+  it('refuses a wrong password, and after five of them from one address, the right one for a while', async () => {
+    const locked = await startTestServer();
+    const attempt = (password: string) =>
+      fetch(`${locked.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+    for (let i = 0; i < 5; i += 1) expect((await attempt('guess')).status).toBe(401);
+    expect((await attempt(TEST_OPERATOR_PASSWORD)).status).toBe(429);
+    await locked.dispose();
+  });
+
+  it('ends the session on logout', async () => {
+    const { token: own } = (await (await login()).json()) as { token: string };
+    const headers = { authorization: `Bearer ${own}` };
+    expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(200);
+    await fetch(`${server.url}/console/api/logout`, { method: 'POST', headers });
+    expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(401);
+  });
+
+  it('generates a password on first start, prints it once and keeps only its hash', async () => {
+    const dataDir = tempDataDir();
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const first = await startServer({ host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false });
+      const password = /password: (\S+)/.exec(lines.join('\n'))?.[1];
+      expect(password).toMatch(/^[a-z0-9]{5}(-[a-z0-9]{5}){3}$/);
+      expect(getMeta(first.db, 'operator_password')).not.toContain(password);
+      await first.close();
+
+      lines.length = 0;
+      const second = await startServer({ host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false });
+      expect(lines.join('\n')).not.toContain(password);
+      const ok = await fetch(`${second.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+      expect(ok.status).toBe(200);
+      await second.close();
+    } finally {
+      setLogSink(previous);
+    }
+  });
+});
+
+describe('console actions reach the apps live', () => {
+  it('confirms a deposit only from PAYMENT_SUBMITTED, and the passenger sees PAID', async () => {
+    const app = client();
+    await app.store.set('bookings/b1', { status: 'WAITING_DEPOSIT', passengerId: 'p1' });
+    const seen: DocumentSnapshot[] = [];
+    app.store.watchDocument('bookings/b1', (s) => seen.push(s));
+
+    const early = await operator('POST', 'bookings/confirm-deposit', { id: 'b1' });
+    expect(early.status).toBe(409);
+
+    await app.store.update('bookings/b1', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' });
+    expect((await operator('POST', 'bookings/confirm-deposit', { id: 'b1' })).status).toBe(200);
+    await until(() => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined), 'PAID on the subscription');
+  });
+
+  it.each([
+    ['PAID', 'DRIVER_STARTED', 200],
+    ['PAID', 'WAITING_DEPOSIT', 409],
+    ['COMPLETED', 'DISPUTED', 200],
+    ['COMPLETED', 'ONGOING', 409],
+    ['CANCELLED', 'PAID', 409],
+    ['CANCEL_REQUESTED', 'CANCELLED_BY_ADMIN', 200],
+  ])('moves a booking from %s to %s: %d', async (from, to, status) => {
+    const app = client();
+    const id = `move-${from}-${to}`;
+    await app.store.set(`bookings/${id}`, { status: from });
+    expect((await operator('POST', 'bookings/status', { id, status: to })).status).toBe(status);
+    expect((await app.store.get(`bookings/${id}`)).data()?.status).toBe(status === 200 ? to : from);
+  });
+
+  it('approves and rejects drivers, grants and revokes PRO, and suspends accounts', async () => {
+    const app = client();
+    await app.store.set('users/d@example.com', { email: 'd@example.com', verificationStatus: 'pending', rejectionCount: 1 });
+    expect((await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'reject' })).status).toBe(200);
+    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({ verificationStatus: 'rejected', rejectionCount: 2 });
+    await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'approve' });
+    expect((await app.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
+
+    await operator('POST', 'users/premium', { email: 'd@example.com', grant: true, days: 10 });
+    const granted = (await app.store.get('users/d@example.com')).data()!;
+    expect(granted.isPremium).toBe(true);
+    expect(granted.premiumExpiry).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+    await operator('POST', 'users/premium', { email: 'd@example.com', grant: false });
+    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({ isPremium: false, premiumExpiry: null });
+
+    await operator('POST', 'users/suspend', { email: 'd@example.com', suspended: true });
+    expect((await app.store.get('users/d@example.com')).data()?.isSuspended).toBe(true);
+    expect((await operator('POST', 'users/suspend', { email: 'nobody@example.com', suspended: true })).status).toBe(404);
+  });
+
+  it('validates admin/settings and admin/cities before saving them', async () => {
+    const bad = await operator('PUT', 'document', { path: 'admin/settings', data: { points_signup: 1.5, is_feature_enabled: 'yes' } });
+    expect(bad.status).toBe(400);
+    expect(bad.json.error.message).toContain('points_signup');
+    expect(bad.json.error.message).toContain('is_feature_enabled');
+    const badCities = await operator('PUT', 'document', { path: 'admin/cities', data: { سوريا: 'دمشق' } });
+    expect(badCities.status).toBe(400);
+    const good = await operator('PUT', 'document', { path: 'admin/cities', data: { سوريا: ['دمشق'] } });
+    expect(good.status).toBe(200);
+    expect((await client().store.get('admin/cities')).data()).toEqual({ سوريا: ['دمشق'] });
+  });
+
+  it('sends a global notification in the stored format', async () => {
+    const app = client();
+    const seen: QuerySnapshot[] = [];
+    app.store.watchQuery(query('global_notifications', where('target', '==', 'driver')), (s) => seen.push(s));
+    const sent = await operator('POST', 'notifications/global', {
+      title: 'تنبيه',
+      body: 'نص',
+      type: 'announcement',
+      target: 'driver',
+      isGlobal: true,
+    });
+    expect(sent.status).toBe(200);
+    const delivered = await until(() => seen.find((s) => s.size === 1), 'the notification');
+    const data = delivered.docs[0]!.data()!;
+    expect(data).toMatchObject({ title: 'تنبيه', body: 'نص', type: 'announcement', target: 'driver', isGlobal: true });
+    expect(data.timestamp).toBeInstanceOf(Timestamp);
+    expect((await operator('POST', 'notifications/global', { title: 'x', body: 'y', target: 'everyone' })).status).toBe(400);
+  });
+
+  it('pushes to a topic the device subscribed to, and to its token', async () => {
+    const app = client();
+    const received: PushMessage[] = [];
+    app.push.onMessage((m) => received.push(m));
+    const token = (await app.push.getToken())!;
+    await app.push.subscribeToTopic('new_trips');
+    const toTopic = await operator('POST', 'push', { topic: 'new_trips', title: 'رحلة', body: 'جديدة', data: { tripId: 't1' } });
+    expect(toTopic.json.delivered).toBe(1);
+    await until(() => received[0], 'the topic push');
+    expect(received[0]).toMatchObject({ notification: { title: 'رحلة', body: 'جديدة' }, data: { tripId: 't1' } });
+    await operator('POST', 'push', { token, title: 'لك' });
+    await until(() => received[1], 'the token push');
+    expect((await operator('POST', 'push', { topic: 'nobody_listens' })).json.delivered).toBe(0);
+  });
+
+  it('edits the exchange rates that /v4/latest/USD answers', async () => {
+    expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: -3 } })).status).toBe(400);
+    expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: 3.8, TRY: 40 } })).status).toBe(200);
+    const reply = (await (await fetch(`${server.url}/v4/latest/USD`)).json()) as { rates: Record<string, number> };
+    expect(reply.rates).toEqual({ USD: 1, SAR: 3.8, TRY: 40 });
+  });
+
+  it('shows crash reports and the mails of the outbox', async () => {
+    const app = client();
+    app.crash.log('opened the wallet');
+    await app.crash.recordError(new Error('boom'), 'at WalletScreen', { fatal: true, reason: 'render' });
+    const crashes = await operator('GET', 'crashes');
+    expect(crashes.json[0]).toMatchObject({ message: 'Error: boom', stack: 'at WalletScreen', fatal: true, logs: ['opened the wallet'] });
+
+    await app.auth.createUserWithEmail('mail@example.com', 'secret-1');
+    await app.auth.sendEmailVerification();
+    const outbox = await operator('GET', 'outbox');
+    expect(outbox.json[0]).toMatchObject({ to: 'mail@example.com', kind: 'verifyEmail' });
+    expect(outbox.json[0].link).toContain(`${server.url}/auth/action?mode=verifyEmail`);
+    const accounts = await operator('GET', 'accounts');
+    expect(JSON.stringify(accounts.json)).not.toMatch(/scrypt|passwordHash/);
+  });
+});

@@ -1,0 +1,101 @@
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ADMIN_SETTINGS_DEFAULTS, builtInCities } from '../src/constants/adminDefaults';
+import { TripModel } from '../src/models/TripModel';
+import { UserModel } from '../src/models/UserModel';
+import { query } from '../src/services/DocumentStore';
+import { todayText } from '../src/utils/clock';
+import { DEMO_ACCOUNTS } from './seed';
+import { localClient, startTestServer, tempDataDir } from './testing';
+
+jest.setTimeout(20_000);
+
+const dataDir = tempDataDir();
+let server: Awaited<ReturnType<typeof startTestServer>>;
+
+beforeAll(async () => {
+  server = await startTestServer({ dataDir, seed: true });
+});
+
+afterAll(async () => {
+  await server.dispose();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the demo data of a fresh data folder', () => {
+  it('has admin/settings with every default, the switches on, the app version, payment methods and limits', async () => {
+    const settings = (await server.store.get('admin/settings')).data()!;
+    for (const [key, value] of Object.entries(ADMIN_SETTINGS_DEFAULTS)) expect(settings[key]).toEqual(value);
+    const version = (JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }).version;
+    expect(settings).toMatchObject({
+      is_feature_enabled: true,
+      is_wallet_enabled: true,
+      is_chat_enabled: true,
+      app_version: version,
+      contestEnabled: true,
+      regularTripLimit: expect.any(Number),
+      proTripLimit: expect.any(Number),
+    });
+    for (const key of ['splash_image_url', 'download_url', 'announcement', 'driver_announcement', 'passenger_announcement']) {
+      expect(typeof settings[key]).toBe('string');
+    }
+    const methods = settings.paymentMethods as { isEnabled: boolean }[];
+    expect(methods.filter((m) => m.isEnabled)).toHaveLength(2);
+    expect(methods.filter((m) => !m.isEnabled)).toHaveLength(1);
+  });
+
+  it('has admin/cities equal to the built-in map, countries in order', async () => {
+    const cities = (await server.store.get('admin/cities')).data()!;
+    expect(Object.keys(cities)).toEqual(Object.keys(builtInCities));
+    expect(cities).toEqual(builtInCities);
+  });
+
+  it('has one readable users document per demo account, and each signs in with its password', async () => {
+    const app = localClient(server.url);
+    try {
+      const roles: string[] = [];
+      for (const demo of DEMO_ACCOUNTS) {
+        const signedIn = await app.auth.signInWithEmail(demo.email, demo.password);
+        const user = UserModel.fromJson((await app.store.get(`users/${demo.email}`)).data()!);
+        expect(user.id).toBe(signedIn.uid);
+        expect(user.email).toBe(demo.email);
+        roles.push(user.role);
+        if (demo.key === 'driver') {
+          expect(user.verificationStatus).toBe('approved');
+          expect(user.vehicles).toHaveLength(1);
+          expect((await fetch(user.vehicles[0]!.imageUrl)).headers.get('content-type')).toBe('image/png');
+        }
+        if (demo.key === 'newDriver') {
+          expect(user.verificationStatus).toBe('pending');
+          expect(user.idImageUrl && user.licenseImageUrl && user.vehicles[0]?.imageUrl).toBeTruthy();
+        }
+        await app.auth.signOut();
+      }
+      expect(roles.sort()).toEqual(['admin', 'company', 'driver', 'driver', 'passenger']);
+    } finally {
+      app.close();
+    }
+  });
+
+  it('has active trips in the coming days, readable as trips', async () => {
+    const snap = await server.store.getQuery(query('trips'));
+    expect(snap.size).toBeGreaterThanOrEqual(3);
+    const today = todayText();
+    for (const doc of snap.docs) {
+      const trip = TripModel.fromJson({ ...doc.data(), id: doc.id });
+      expect(trip.status).toBe('active');
+      expect(trip.date > today).toBe(true);
+    }
+  });
+
+  it('is written only once: a second start keeps what changed since', async () => {
+    await server.store.update('admin/settings', { app_version: '9.9.9' });
+    await server.store.delete('trips/demoTrip00000000001');
+    await server.close();
+    server = await startTestServer({ dataDir, seed: true });
+    expect(server.seeded).toBeNull();
+    expect((await server.store.get('admin/settings')).data()?.app_version).toBe('9.9.9');
+    expect((await server.store.get('trips/demoTrip00000000001')).exists).toBe(false);
+  });
+});
