@@ -16,7 +16,7 @@ afterAll(async () => {
   await server.dispose();
 });
 
-const put = (path: string, body: Uint8Array, type = 'image/jpeg') =>
+const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg') =>
   fetch(`${server.url}/files/${path}`, { method: 'PUT', headers: { 'content-type': type }, body });
 
 /** A request with the path exactly as written (fetch would tidy "../" away). */
