@@ -21,7 +21,14 @@ import {
   sameData,
   withFieldAt,
 } from './documentValues';
-import { insertSorted, resultChanges } from './queryChanges';
+import {
+  indexChanges,
+  insertSorted,
+  removeSorted,
+  resultChanges,
+  type ResultChange,
+  type ResultDiff,
+} from './queryChanges';
 import { compareInQuery, compileQuery, matchesQuery, type CompiledQuery } from './queryMatch';
 
 /**
@@ -96,8 +103,14 @@ function notifySafely(what: string, call: () => void): void {
 class QueryWatch implements Watch {
   active = true;
   /** Every matching document of the collection, in the query's order (the limit applies on delivery). */
-  private matches: StoredDoc[];
+  private readonly matches: StoredDoc[];
   private delivered: StoredDoc[] | null = null;
+  /**
+   * Without a limit only written documents can enter or leave the result, so a delivery
+   * looks at those alone: their delivered versions, and their versions now (null: no match).
+   */
+  private readonly deliveredById = new Map<string, StoredDoc>();
+  private readonly touched = new Map<string, StoredDoc | null>();
   private readonly compare: (a: StoredDoc, b: StoredDoc) => number;
 
   constructor(
@@ -114,42 +127,66 @@ class QueryWatch implements Watch {
     const was = before !== undefined && matchesQuery(this.query, before.fields);
     const is = after !== undefined && matchesQuery(this.query, after.fields);
     if (!was && !is) return false;
-    let oldIndex = Infinity;
-    let newIndex = Infinity;
-    if (was) {
-      oldIndex = this.positionOf(before);
-      this.matches.splice(oldIndex, 1);
-    }
-    if (is) newIndex = insertSorted(this.matches, after, this.compare);
+    const oldIndex = was ? removeSorted(this.matches, before, this.compare) : Infinity;
+    const newIndex = is ? insertSorted(this.matches, after, this.compare) : Infinity;
     const limit = this.query.limit;
-    return limit === undefined || oldIndex < limit || newIndex < limit;
-  }
-
-  private positionOf(doc: StoredDoc): number {
-    let lo = 0;
-    let hi = this.matches.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.compare(this.matches[mid] as StoredDoc, doc) < 0) lo = mid + 1;
-      else hi = mid;
+    if (limit === undefined) {
+      this.touched.set((before ?? after)!.id, is ? after : null);
+      return true;
     }
-    return this.matches[lo] === doc ? lo : this.matches.indexOf(doc);
+    return oldIndex < limit || newIndex < limit;
   }
 
   flush(): void {
     const limit = this.query.limit;
-    const current = limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
-    const changes = resultChanges(this.delivered, current, this.compare, sameFields);
-    const first = this.delivered === null;
+    const previous = this.delivered;
+    let changes: ResultChange<StoredDoc>[];
+    let current: StoredDoc[];
+    if (previous === null) {
+      current = this.window();
+      changes = resultChanges(null, current, this.compare, sameFields);
+      if (limit === undefined) for (const doc of current) this.deliveredById.set(doc.id, doc);
+    } else if (limit !== undefined) {
+      current = this.window();
+      changes = resultChanges(previous, current, this.compare, sameFields);
+    } else {
+      changes = indexChanges(previous, this.touchedDiff(), this.compare);
+      if (changes.length === 0) return;
+      current = this.window();
+    }
+    this.touched.clear();
     this.delivered = current;
-    if (!first && changes.length === 0) return;
+    if (previous !== null && changes.length === 0) return;
+    // The reader gets its own array (the engine diffs against `delivered`). Not frozen:
+    // copying a frozen array is many times slower, and large results are copied often.
     const snapshot: QuerySnapshot = Object.freeze({
-      docs: Object.freeze(current),
+      docs: current.slice(),
       size: current.length,
       empty: current.length === 0,
-      changes: Object.freeze(changes),
+      changes,
     });
     notifySafely('query', () => this.onNext(snapshot));
+  }
+
+  private window(): StoredDoc[] {
+    const limit = this.query.limit;
+    return limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
+  }
+
+  /** The difference the written documents make, keeping the delivered versions up to date. */
+  private touchedDiff(): ResultDiff<StoredDoc> {
+    const diff: ResultDiff<StoredDoc> = { removed: [], added: [], modified: [] };
+    for (const [id, now] of this.touched) {
+      const old = this.deliveredById.get(id);
+      if (old && !now) diff.removed.push(old);
+      else if (!old && now) diff.added.push(now);
+      else if (old && now && old !== now && !sameFields(old, now))
+        diff.modified.push({ before: old, after: now });
+      if (now) this.deliveredById.set(id, now);
+      else this.deliveredById.delete(id);
+    }
+    this.touched.clear();
+    return diff;
   }
 }
 
@@ -439,10 +476,20 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   private run(q: CompiledQuery): StoredDoc[] {
-    const docs = [...(this.collections.get(q.collection)?.docs.values() ?? [])]
-      .filter((d) => matchesQuery(q, d.fields))
-      .sort((a, b) => compareInQuery(q, a, b));
-    return q.limit === undefined ? docs : docs.slice(0, q.limit);
+    const compare = (a: StoredDoc, b: StoredDoc) => compareInQuery(q, a, b);
+    const docs = this.collections.get(q.collection)?.docs.values() ?? [];
+    if (q.limit === undefined) return [...docs].filter((d) => matchesQuery(q, d.fields)).sort(compare);
+    // The first `limit` in order, without sorting every match.
+    const top: StoredDoc[] = [];
+    for (const doc of docs) {
+      if (!matchesQuery(q, doc.fields)) continue;
+      if (top.length === q.limit) {
+        if (compare(doc, top[top.length - 1]!) >= 0) continue;
+        top.pop();
+      }
+      insertSorted(top, doc, compare);
+    }
+    return top;
   }
 
   private collectionFor(path: string): CollectionState {

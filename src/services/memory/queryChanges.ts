@@ -11,7 +11,15 @@ interface Keyed {
   readonly id: string;
 }
 
-function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number): number {
+/** What differs between two results: old versions of removed documents, new ones of added, both of modified. */
+export interface ResultDiff<T> {
+  readonly removed: T[];
+  readonly added: T[];
+  readonly modified: { readonly before: T; readonly after: T }[];
+}
+
+/** The first position in the sorted `list` at which `item` could stand. */
+function lowerBound<T>(list: readonly T[], item: T, compare: (a: T, b: T) => number): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
@@ -19,18 +27,70 @@ function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number): n
     if (compare(list[mid] as T, item) < 0) lo = mid + 1;
     else hi = mid;
   }
-  list.splice(lo, 0, item);
   return lo;
 }
 
-const indexOfId = <T extends Keyed>(list: readonly T[], id: string) => list.findIndex((d) => d.id === id);
+export function insertSorted<T>(list: T[], item: T, compare: (a: T, b: T) => number): number {
+  const at = lowerBound(list, item, compare);
+  list.splice(at, 0, item);
+  return at;
+}
+
+/** Removes `item` (which the sorted `list` holds) and returns where it stood. */
+export function removeSorted<T extends Keyed>(list: T[], item: T, compare: (a: T, b: T) => number): number {
+  let at = lowerBound(list, item, compare);
+  if (list[at] !== item) at = list.findIndex((d) => d.id === item.id);
+  list.splice(at, 1);
+  return at;
+}
+
+/** Compares two whole results document by document. */
+export function diffResults<T extends Keyed>(
+  previous: readonly T[],
+  next: readonly T[],
+  same: (a: T, b: T) => boolean,
+): ResultDiff<T> {
+  const before = new Map(previous.map((d) => [d.id, d]));
+  const after = new Set(next.map((d) => d.id));
+  const diff: ResultDiff<T> = { removed: previous.filter((d) => !after.has(d.id)), added: [], modified: [] };
+  for (const doc of next) {
+    const old = before.get(doc.id);
+    if (old === undefined) diff.added.push(doc);
+    else if (old !== doc && !same(old, doc)) diff.modified.push({ before: old, after: doc });
+  }
+  return diff;
+}
 
 /**
- * The changes from one sorted result to the next, listed and indexed the way the hosted
- * store lists them: removals first (in the old order), then additions, then modifications
- * (in the new order); each index is the position in the list as it stands after the changes
- * before it. Applying them in turn to `previous` gives `next`. `same` tells whether one
- * document's two versions hold the same data.
+ * The changes of `diff`, listed and indexed the way the hosted store lists them: removals
+ * first, then additions, then modifications, each group in the query's order; each index is
+ * the position in the list as it stands after the changes before it, so applying them in
+ * turn to `previous` gives the new result. `previous` must be sorted by `compare`.
+ */
+export function indexChanges<T extends Keyed>(
+  previous: readonly T[],
+  diff: ResultDiff<T>,
+  compare: (a: T, b: T) => number,
+): ResultChange<T>[] {
+  const changes: ResultChange<T>[] = [];
+  if (diff.removed.length + diff.added.length + diff.modified.length === 0) return changes;
+  const tracker = previous.slice();
+  for (const doc of [...diff.removed].sort(compare)) {
+    changes.push({ type: 'removed', doc, oldIndex: removeSorted(tracker, doc, compare), newIndex: -1 });
+  }
+  for (const doc of [...diff.added].sort(compare)) {
+    changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insertSorted(tracker, doc, compare) });
+  }
+  for (const { before, after } of [...diff.modified].sort((a, b) => compare(a.after, b.after))) {
+    const oldIndex = removeSorted(tracker, before, compare);
+    changes.push({ type: 'modified', doc: after, oldIndex, newIndex: insertSorted(tracker, after, compare) });
+  }
+  return changes;
+}
+
+/**
+ * The changes from one sorted result to the next (every document as added when there was
+ * no previous one). `same` tells whether one document's two versions hold the same data.
  */
 export function resultChanges<T extends Keyed>(
   previous: readonly T[] | null,
@@ -39,33 +99,5 @@ export function resultChanges<T extends Keyed>(
   same: (a: T, b: T) => boolean,
 ): ResultChange<T>[] {
   if (previous === null) return next.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
-
-  const before = new Map(previous.map((d) => [d.id, d]));
-  const after = new Map(next.map((d) => [d.id, d]));
-  const removed = previous.filter((d) => !after.has(d.id));
-  const added = next.filter((d) => !before.has(d.id));
-  const modified = next.filter((d) => {
-    const old = before.get(d.id);
-    return old !== undefined && old !== d && !same(old, d);
-  });
-  if (removed.length + added.length + modified.length === 0) return [];
-
-  const tracker = previous.slice();
-  const changes: ResultChange<T>[] = [];
-  for (const doc of removed) {
-    const oldIndex = indexOfId(tracker, doc.id);
-    tracker.splice(oldIndex, 1);
-    changes.push({ type: 'removed', doc, oldIndex, newIndex: -1 });
-  }
-  for (const doc of added) {
-    changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insertSorted(tracker, doc, compare) });
-  }
-  for (const doc of modified) {
-    const oldIndex = indexOfId(tracker, doc.id);
-    tracker.splice(oldIndex, 1);
-    changes.push({ type: 'modified', doc, oldIndex, newIndex: insertSorted(tracker, doc, compare) });
-  }
-  return changes;
+  return indexChanges(previous, diffResults(previous, next, same), compare);
 }
-
-export { insertSorted };
