@@ -5,7 +5,7 @@ import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../test/authWo
 import { testRegistry } from '../test/renderWithProviders';
 import { MulanoApp } from './app/MulanoApp';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { _safeInitFirebase, main } from './main';
+import { _safeInitFirebase, main, NOTIFICATION_START_LIMIT_MS } from './main';
 import * as backends from './services/createServices';
 import { pushMessage } from './services/memory/MemoryPushMessaging';
 import { ServiceError } from './services/ServiceError';
@@ -141,4 +141,18 @@ describe('the global error hook', () => {
       expect.objectContaining({ error_message: 'Error: render failed', user_email: 'Guest' }),
     ]);
   });
+});
+
+it('shows the app when notification start-up does not finish, and logs its late failure', async () => {
+  jest.useFakeTimers();
+  let fail: (error: Error) => void = () => {};
+  jest.spyOn(world.services.push, 'requestPermission').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+
+  const started = main();
+  await act(() => jest.advanceTimersByTimeAsync(NOTIFICATION_START_LIMIT_MS));
+  await expect(started).resolves.toBe(MulanoApp);
+  expect(world.logs).toContain('Notification Service Init failed: Error: not finished within 5 s; it goes on in the background');
+
+  await act(async () => fail(new Error('backend unreachable')));
+  expect(world.logs).toContain('Notification Service Init failed: Error: backend unreachable');
 });

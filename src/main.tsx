@@ -43,9 +43,28 @@ export async function _firebaseMessagingBackgroundHandler(message: PushMessage):
 }
 
 /**
+ * How long start-up waits for notification delivery to be ready. A push service that
+ * cannot be reached would otherwise hold the app on a blank screen; after this the app
+ * shows and the preparation goes on (and is logged if it fails).
+ */
+export const NOTIFICATION_START_LIMIT_MS = 5000;
+
+function withinTime(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(`not finished within ${ms / 1000} s; it goes on in the background`));
+      // A failure after the limit is still worth a line.
+      work.catch((error: unknown) => log('Notification Service Init failed: ', error));
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
  * The start-up sequence, in this order: the backend's services, one read of the remote
  * switches and then following them, the push background handler, the global error hook,
- * notification delivery (whose failure never stops start-up), and the app root. When
+ * notification delivery (whose failure or delay never stops start-up), and the app root. When
  * anything else fails the run shows the one-line error screen instead. Never throws;
  * resolves to the root component to show.
  */
@@ -59,7 +78,7 @@ export async function main(): Promise<ComponentType> {
     push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
     installGlobalErrorHook(reportUiError);
     try {
-      await NotificationService.initialize();
+      await withinTime(NotificationService.initialize(), NOTIFICATION_START_LIMIT_MS);
     } catch (error) {
       log('Notification Service Init failed: ', error);
     }

@@ -1,12 +1,14 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
 
 import { SnackBarHost } from '../components/SnackBarHost';
+import { AppTheme } from '../constants/appTheme';
 import { TopBannerHost } from '../components/TopBannerHost';
 import { isRightToLeft, setTextLanguage, toLanguage } from '../i18n';
 import { AppNavigator } from './AppNavigator';
 import { DirectionContext, type LayoutDirection } from './direction';
-import { applyDocumentDirection } from './documentDirection';
+import { applyDocumentDirection, frameDirectionProps } from './documentDirection';
 import { CurrencyProviderKey, useAuth } from './providers';
 import { useProviderRegistry } from './ProviderRegistry';
 import type { RouteName } from './routes';
@@ -15,8 +17,8 @@ export const DEFAULT_CURRENCY = 'USD';
 
 /**
  * The app frame, rebuilt on every notice of `AuthProvider`: the signed-in user's language
- * (Arabic, right to left, while nobody is signed in) and display currency, the theme's
- * screens and the named routes, the splash screen first.
+ * (Arabic, right to left, while nobody is signed in) and display currency, the theme, the
+ * named routes with the splash screen first, and the banner and snack-bar hosts.
  */
 export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName }) {
   const auth = useAuth();
@@ -38,10 +40,12 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
 
   return (
     <DirectionContext.Provider value={direction}>
-      <View style={[styles.frame, { direction }]} testID="app-frame">
-        <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
-        <TopBannerHost />
-        <SnackBarHost />
+      <View style={[styles.frame, { direction }]} testID="app-frame" {...frameDirectionProps(direction, language)}>
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
+          <TopBannerHost />
+          <SnackBarHost />
+        </PaperProvider>
       </View>
     </DirectionContext.Provider>
   );

@@ -1,7 +1,5 @@
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../constants/appTheme';
 import { MainAppStructure } from './MainAppStructure';
 import { ProviderScope, type ProviderRegistry } from './ProviderRegistry';
 import { RootErrorBoundary } from './RootErrorBoundary';
@@ -16,9 +14,7 @@ export function MulanoApp({ registry, initialRoute }: { registry?: ProviderRegis
     <RootErrorBoundary>
       <SafeAreaProvider>
         <ProviderScope registry={registry}>
-          <PaperProvider theme={AppTheme.lightTheme}>
-            <MainAppStructure initialRoute={initialRoute} />
-          </PaperProvider>
+          <MainAppStructure initialRoute={initialRoute} />
         </ProviderScope>
       </SafeAreaProvider>
     </RootErrorBoundary>

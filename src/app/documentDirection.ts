@@ -12,3 +12,8 @@ export function applyDocumentDirection(direction: LayoutDirection, _language: La
   I18nManager.allowRTL(true);
   if (I18nManager.isRTL !== (direction === 'rtl')) I18nManager.forceRTL(direction === 'rtl');
 }
+
+/** Nothing extra on a phone: the root view's `direction` style carries it. */
+export function frameDirectionProps(_direction: LayoutDirection, _language: Language): object {
+  return {};
+}

@@ -1,8 +1,45 @@
+import { I18nManager } from 'react-native';
+
 import type { Language } from '../i18n';
 import type { LayoutDirection } from './direction';
 
-/** The browser lays out by the document's own direction and language; React Native's RTL switch does nothing here. */
+const STYLE_ID = 'mulano-direction';
+
+/**
+ * Texts follow the frame's direction, as on a phone, instead of guessing it from their
+ * first letters: react-native-web marks every text `dir="auto"`, which would lay out
+ * "[E-101] عذراً…" left to right because it starts with Latin letters.
+ */
+const INHERITED_DIRECTION = '[dir="auto"] { direction: inherit; }';
+
+let current: LayoutDirection = 'rtl';
+
+/**
+ * React Native's RTL switch does nothing in a browser and always answers "left to right",
+ * which would make the UI kit lay its texts and icons out left to right. Here it answers
+ * with the frame's direction, so the kit follows a change at its next render.
+ */
+const webI18n = I18nManager as { getConstants: () => { isRTL: boolean; doLeftAndRightSwapInRTL: boolean } };
+webI18n.getConstants = () => ({ isRTL: current === 'rtl', doLeftAndRightSwapInRTL: true });
+
+/** The browser lays out by the document's own direction and language. */
 export function applyDocumentDirection(direction: LayoutDirection, language: Language): void {
   document.documentElement.dir = direction;
   document.documentElement.lang = language;
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = INHERITED_DIRECTION;
+    document.head.appendChild(style);
+  }
+}
+
+/**
+ * The frame's root view carries the direction and language to every view and text below
+ * it. Called while the frame renders, so the UI kit's components of that same render
+ * already read the new direction.
+ */
+export function frameDirectionProps(direction: LayoutDirection, language: Language): object {
+  current = direction;
+  return { dir: direction, lang: language };
 }

@@ -1,0 +1,91 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { assert, type Journey } from './harness';
+import { openConsole } from './operatorConsole';
+
+const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger', name: 'سارة المسافرة' };
+const WAIT = { timeout: 20_000 };
+
+async function expectRightToLeftArabic(page: Page): Promise<void> {
+  const { dir, lang } = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+  assert(dir === 'rtl' && lang === 'ar', `document is ${dir}/${lang}, not rtl/ar`);
+}
+
+async function signIn(page: Page, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(PASSENGER.email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function expectHome(page: Page): Promise<void> {
+  await page.getByText(`أهلاً ${PASSENGER.name}`).waitFor(WAIT);
+  await page.waitForURL('**/home', WAIT);
+}
+
+export const journey: Journey = {
+  name: 'splash, login (wrong and right password), reload, logout, and the maintenance switch',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    const operator = await openConsole(serverUrl);
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const page = await context.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    try {
+      // The splash: brand, then the login screen after three seconds.
+      await page.goto(appUrl);
+      await page.getByText('تطبيق مشاركة الرحلات الموثوق').waitFor(WAIT);
+      await expectRightToLeftArabic(page);
+      await page.waitForTimeout(1800); // let the brand fade in
+      await shot('splash');
+      await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
+      await page.waitForURL('**/login', WAIT);
+      await shot('login');
+
+      // A wrong password is refused with the numbered message.
+      await signIn(page, 'not-the-password');
+      await page.getByText(/^\[E-10[12]\] /).waitFor(WAIT);
+      assert(page.url().endsWith('/login'), `still on the login screen, not ${page.url()}`);
+      await page.waitForTimeout(600); // the snack bar's fade-in
+      await shot('login-wrong-password');
+
+      // The right one leads home; a reload keeps the user signed in.
+      await signIn(page, PASSENGER.password);
+      await expectHome(page);
+      await page.reload();
+      await page.getByText('تطبيق مشاركة الرحلات الموثوق').waitFor(WAIT);
+      await expectHome(page);
+
+      // Logout returns to the login screen.
+      await page.getByTestId('home-logout').click();
+      await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
+      await page.waitForURL('**/login', WAIT);
+
+      // The operator closes the app: everyone is held at the maintenance dialog.
+      await signIn(page, PASSENGER.password);
+      await expectHome(page);
+      await operator.setSetting('is_feature_enabled', false);
+      await page.reload();
+      await page.getByText('صيانة النظام').waitFor(WAIT);
+      await page.getByText('هذه الميزة معطلة مؤقتاً للصيانة. يرجى المحاولة لاحقاً.').waitFor(WAIT);
+      await page.waitForTimeout(500); // the dialog's fade-in
+      await shot('maintenance');
+
+      // Reopened, "إعادة المحاولة" lets the user in three seconds later.
+      await operator.setSetting('is_feature_enabled', true);
+      await page.getByText('إعادة المحاولة').click();
+      await expectHome(page);
+      assert((await page.getByText('صيانة النظام').count()) === 0, 'the maintenance dialog is gone');
+    } catch (error) {
+      await shot('login-journey-failure');
+      throw error;
+    } finally {
+      writeFileSync(join(artifactsDir, 'login-journey.console.log'), consoleLines.join('\n'));
+      await operator.setSetting('is_feature_enabled', true);
+      await context.close();
+    }
+  },
+};
