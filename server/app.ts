@@ -132,6 +132,11 @@ export async function startServer(settings: ServerSettings, options: StartOption
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
+    if (path === '/favicon.ico') {
+      res.writeHead(204, { 'cache-control': 'public, max-age=86400' });
+      res.end();
+      return;
+    }
     if (path === '/health') return sendJson(res, 200, { ok: true, server: serverId }, OPEN_CORS);
     if (path === '/' || path === '/console') {
       res.writeHead(302, { location: '/console/' });

@@ -48,12 +48,12 @@
     return reply;
   }
 
-  /** Runs an action and reports it; reloads the current tab after success. */
-  async function act(label, run) {
+  /** Runs an action and reports it; reloads the current tab after success unless told not to. */
+  async function act(label, run, { reload = true } = {}) {
     try {
       await run();
       flash(`${label} ✅`);
-      await show(current);
+      if (reload) await show(current);
     } catch (error) {
       flash(`${label}: ${error.message}`, false);
     }
@@ -196,7 +196,7 @@
         const account = byEmail.get(email.toLowerCase());
         const premium = field(u, 'isPremium') === true;
         const suspended = field(u, 'isSuspended') === true;
-        const days = h('input', { type: 'number', min: 1, value: 30, style: 'width:5em', 'aria-label': 'أيام' });
+        const days = h('input', { type: 'number', min: 1, value: 30, className: 'days', 'aria-label': 'أيام' });
         return h(
           'tr',
           { 'data-user': email },
@@ -263,7 +263,7 @@
     async notify() {
       const push = await api('GET', 'push');
       const title = h('input', { 'aria-label': 'العنوان' });
-      const body = h('textarea', { style: 'min-height:80px', 'aria-label': 'النص' });
+      const body = h('textarea', { className: 'short', 'aria-label': 'النص' });
       const type = h('input', { value: 'announcement', className: 'ltr', 'aria-label': 'النوع' });
       const target = h('select', { 'aria-label': 'الجمهور' }, ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) => h('option', { value: t }, t)));
       const isGlobal = h('input', { type: 'checkbox', 'aria-label': 'نسخة شخصية' });
@@ -322,7 +322,7 @@
 
     async rates() {
       const { rates, updatedAt } = await api('GET', 'rates');
-      const area = h('textarea', { 'aria-label': 'أسعار الصرف', style: 'min-height:220px' }, JSON.stringify(rates, null, 2));
+      const area = h('textarea', { 'aria-label': 'أسعار الصرف', className: 'medium' }, JSON.stringify(rates, null, 2));
       return h(
         'div',
         { className: 'card' },
@@ -340,7 +340,7 @@
       const pathInput = h('input', { className: 'ltr', placeholder: 'users/name@example.com', 'aria-label': 'مسار مستند' });
       list.append(
         h('h3', {}, 'المجموعات'),
-        collections.map((c) => h('button', { className: 'link', onclick: () => openCollection(c.collection) }, `${c.collection} (${c.count})`)),
+        ...collections.map((c) => h('button', { className: 'link ltr', onclick: () => openCollection(c.collection) }, `${c.collection} (${c.count})`)),
         h('h3', {}, 'فتح أو إنشاء مستند'),
         pathInput,
         h('button', { className: 'secondary', onclick: () => openDocument(pathInput.value.trim()) }, 'فتح'),
@@ -406,22 +406,31 @@
       { className: 'card', 'data-editor': path },
       h('h2', {}, title),
       h('div', { className: 'muted ltr' }, path),
-      h('p', { className: 'muted' }, 'الطوابع الزمنية: {"$type":"timestamp","seconds":…,"nanoseconds":0} — وقت الخادم: {"$type":"serverTimestamp"}'),
+      h(
+        'p',
+        { className: 'muted' },
+        'الطوابع الزمنية: ',
+        h('code', { className: 'ltr' }, '{"$type":"timestamp","seconds":…,"nanoseconds":0}'),
+        ' — وقت الخادم: ',
+        h('code', { className: 'ltr' }, '{"$type":"serverTimestamp"}'),
+      ),
       area,
       error,
       h(
         'div',
         { className: 'row' },
         h('button', {
+          // The editor stays open after saving, showing the document as stored.
           onclick: () => act(`حفظ ${path}`, async () => {
             error.textContent = '';
             try {
-              await api('PUT', 'document', { path, data: parseJson(area.value) });
+              const saved = await api('PUT', 'document', { path, data: parseJson(area.value) });
+              area.value = JSON.stringify(saved.data || {}, null, 2);
             } catch (e) {
               error.textContent = e.message;
               throw e;
             }
-          }),
+          }, { reload: false }),
         }, 'حفظ'),
         doc.exists && h('button', {
           className: 'danger',

@@ -90,7 +90,8 @@ export class LocalConnection {
   private readonly queue: Pending[] = [];
   private readonly hooks: RestoreHook[] = [];
   private readonly eventHandlers = new Set<(event: ServerEvent) => void>();
-  private readonly readyWaiters = new Set<() => void>();
+  private readonly readyHandlers = new Set<() => void>();
+  private generationCount = 0;
   private readonly readTimeoutMs: number;
   private readonly retry: { min: number; max: number };
 
@@ -114,10 +115,18 @@ export class LocalConnection {
     return () => this.eventHandlers.delete(handler);
   }
 
-  /** Resolves once the socket is open and restored (at once when it is). */
-  whenReady(): Promise<void> {
-    if (this.ready) return Promise.resolve();
-    return new Promise((resolve) => this.readyWaiters.add(resolve));
+  /** Counts the connections that were restored; a new number means a new server-side state. */
+  get generation(): number {
+    return this.generationCount;
+  }
+
+  /**
+   * Runs each time a connection is restored and ready, before the queued requests go out
+   * (the store opens its subscriptions here, none can slip between hook and ready).
+   */
+  onReady(handler: () => void): () => void {
+    this.readyHandlers.add(handler);
+    return () => this.readyHandlers.delete(handler);
   }
 
   /** `once`: not sent again after a lost connection (a subscription, which the restore hooks reopen). */
@@ -203,10 +212,16 @@ export class LocalConnection {
     if (this.socket !== socket || socket.readyState !== OPEN) return;
     this.attempt = 0;
     this.ready = true;
+    this.generationCount += 1;
+    for (const handler of [...this.readyHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        log('LocalConnection: a ready handler threw: ', error);
+      }
+    }
     const queued = this.queue.splice(0);
     for (const entry of queued) if (this.pending.has(entry.id)) this.transmit(entry);
-    for (const resolve of this.readyWaiters) resolve();
-    this.readyWaiters.clear();
   }
 
   private transmit(entry: Pending): void {

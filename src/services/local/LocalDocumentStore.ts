@@ -47,8 +47,10 @@ interface DocWatch {
   readonly onNext: (snapshot: DocumentSnapshot) => void;
   readonly onError?: (error: StoreError) => void;
   last: WireSnapshot | null;
-  /** False until the server confirmed this connection's subscription and sent its first result. */
+  /** False until the current connection's subscription sent its first result. */
   fresh: boolean;
+  /** The connection it was last opened on. */
+  generation: number;
 }
 
 interface QueryWatch {
@@ -58,6 +60,7 @@ interface QueryWatch {
   readonly onError?: (error: StoreError) => void;
   last: WireSnapshot[] | null;
   fresh: boolean;
+  generation: number;
 }
 
 type Watch = DocWatch | QueryWatch;
@@ -118,11 +121,9 @@ export class LocalDocumentStore implements DocumentStore {
 
   constructor(private readonly connection: LocalConnection) {
     connection.onEvent((event) => this.onEvent(event));
-    connection.addRestoreHook(async (send) => {
-      for (const [sub, watch] of this.watches) {
-        watch.fresh = false;
-        await this.open(sub, watch, send);
-      }
+    // Every new connection starts without subscriptions: open each one again.
+    connection.onReady(() => {
+      for (const [sub, watch] of this.watches) if (watch.generation !== connection.generation) this.open(sub, watch);
     });
   }
 
@@ -174,11 +175,11 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
-    return this.watch({ kind: 'doc', path, onNext, onError, last: null, fresh: false });
+    return this.watch({ kind: 'doc', path, onNext, onError, last: null, fresh: false, generation: -1 });
   }
 
   watchQuery(q: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
-    return this.watch({ kind: 'query', query: q, onNext, onError, last: null, fresh: false });
+    return this.watch({ kind: 'query', query: q, onNext, onError, last: null, fresh: false, generation: -1 });
   }
 
   private watch(watch: Watch): Unsubscribe {
@@ -186,28 +187,25 @@ export class LocalDocumentStore implements DocumentStore {
     // A query that cannot be encoded fails here, as the hosted SDK fails at the call.
     if (watch.kind === 'query') encodeQuery(watch.query);
     this.watches.set(sub, watch);
-    if (this.connection.connected) {
-      // On a lost connection the restore hook opens it again; nothing more to do here.
-      this.open(sub, watch, (op, args) => this.connection.request(op, args, 'read', { once: true })).catch(() => undefined);
-    }
+    if (this.connection.connected) this.open(sub, watch);
     return () => {
       if (!this.watches.delete(sub)) return;
       this.connection.notify('store.unwatch', { sub });
     };
   }
 
-  private async open(
-    sub: number,
-    watch: Watch,
-    send: (op: string, args: Record<string, unknown>) => Promise<unknown>,
-  ): Promise<void> {
-    try {
-      if (watch.kind === 'doc') await send('store.watchDoc', { sub, path: watch.path });
-      else await send('store.watchQuery', { sub, query: encodeQuery(watch.query) });
-    } catch (error) {
-      if (error instanceof StoreError && error.code === 'unavailable') throw error; // the socket went down
+  /** Opens the subscription on the current connection; a lost connection reopens it when back. */
+  private open(sub: number, watch: Watch): void {
+    watch.generation = this.connection.generation;
+    watch.fresh = false;
+    const request =
+      watch.kind === 'doc'
+        ? this.connection.request('store.watchDoc', { sub, path: watch.path }, 'read', { once: true })
+        : this.connection.request('store.watchQuery', { sub, query: encodeQuery(watch.query) }, 'read', { once: true });
+    request.catch((error: unknown) => {
+      if (error instanceof StoreError && error.code === 'unavailable') return; // reopened on the next connection
       this.fail(sub, error instanceof StoreError ? error : new StoreError('unknown', String(error)));
-    }
+    });
   }
 
   private fail(sub: number, error: StoreError): void {

@@ -1,0 +1,83 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { assert, type Journey } from './harness';
+
+// The demo company (seed): its name is on its home screen, from its live users document.
+const COMPANY = { email: 'company@mulano.test', password: 'mulano-company', name: 'شركة الشام للنقل' };
+const WAIT = { timeout: 20_000 };
+
+/** The operator console's page: sign in with the run's operator password. */
+async function openConsolePage(page: Page, serverUrl: string): Promise<void> {
+  const password = process.env.E2E_OPERATOR_PASSWORD;
+  assert(password, 'the runner set no operator password');
+  await page.goto(`${serverUrl}/console/`);
+  // Without the password nothing opens: a wrong one is refused.
+  await page.locator('#password').fill('not-the-password');
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByText('كلمة المرور غير صحيحة').waitFor(WAIT);
+  await page.locator('#password').fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByRole('button', { name: 'المستندات' }).waitFor(WAIT);
+}
+
+export const journey: Journey = {
+  name: 'a document edited in the operator console reaches the app on screen, live',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    assert(serverUrl, 'the run started no backend');
+    const appContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
+    const app = await appContext.newPage();
+    const operator = await consoleContext.newPage();
+    const renamed = `${COMPANY.name} المحدودة`;
+    const appLines: string[] = [];
+    app.on('console', (message) => appLines.push(message.text()));
+    try {
+      // The company signs in and sees its name.
+      await app.goto(appUrl);
+      await app.getByTestId('login-email').fill(COMPANY.email, WAIT);
+      await app.getByTestId('login-password').fill(COMPANY.password);
+      await app.getByTestId('login-submit').click();
+      await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
+
+      // The operator opens the company's users document in the console and renames it.
+      await openConsolePage(operator, serverUrl);
+      await operator.getByRole('button', { name: 'المستندات' }).click();
+      await operator.getByLabel('مسار مستند').fill(`users/${COMPANY.email}`);
+      await operator.getByRole('button', { name: 'فتح', exact: true }).click();
+      const editor = operator.getByLabel(`محتوى users/${COMPANY.email}`);
+      await editor.waitFor(WAIT);
+      const data = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
+      assert(data.fullName === COMPANY.name, `the console shows fullName ${String(data.fullName)}`);
+      await editor.fill(JSON.stringify({ ...data, fullName: renamed }, null, 2));
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await operator.getByText(`حفظ users/${COMPANY.email} ✅`).waitFor(WAIT);
+      await operator.screenshot({ path: join(artifactsDir, 'console-document-saved.png') });
+
+      // The app, untouched, shows the new name: its subscription delivered the change.
+      await app.getByText(renamed, { exact: false }).first().waitFor(WAIT);
+      await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
+
+      // A malformed edit is refused in the console and changes nothing.
+      await editor.fill('{ "fullName": ');
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await operator.getByText(/JSON غير صالح/).first().waitFor(WAIT);
+      assert((await app.getByText(renamed, { exact: false }).count()) > 0, 'the app still shows the saved name');
+
+      // Put the name back for the journeys that follow.
+      await editor.fill(JSON.stringify(data, null, 2));
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
+    } catch (error) {
+      await app.screenshot({ path: join(artifactsDir, 'console-live-failure-app.png') }).catch(() => undefined);
+      await operator.screenshot({ path: join(artifactsDir, 'console-live-failure-console.png') }).catch(() => undefined);
+      throw error;
+    } finally {
+      writeFileSync(join(artifactsDir, 'console-live-app.console.log'), appLines.join('\n'));
+      await appContext.close();
+      await consoleContext.close();
+    }
+  },
+};

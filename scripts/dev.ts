@@ -1,0 +1,141 @@
+/**
+ * `npm start`: the local backend and the web app together. Prints the app's address, the
+ * operator console's and the demo accounts once both answer; Ctrl-C stops both. The data
+ * folder is kept, so the next start finds what this one stored.
+ *
+ * Settings: MULANO_PORT (server, 8787), MULANO_WEB_PORT (web app, 8081), MULANO_DATA_DIR,
+ * MULANO_HOST (listen on another address than loopback, e.g. 0.0.0.0 for a phone on the
+ * network), MULANO_OPERATOR_PASSWORD; EXPO_PUBLIC_LOCAL_BACKEND_URL when the app must
+ * reach the server at another address than the one it was loaded from.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+
+import { DEFAULT_PORT } from '../server/config';
+import { DEMO_ACCOUNTS } from '../server/seed';
+
+const ROOT = join(__dirname, '..');
+const started = Date.now();
+const serverPort = Number(process.env.MULANO_PORT || DEFAULT_PORT);
+const webPort = Number(process.env.MULANO_WEB_PORT || 8081);
+const children: ChildProcess[] = [];
+let stopping = false;
+
+const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
+
+function prefixed(child: ChildProcess, label: string, onLine?: (line: string) => void): void {
+  for (const stream of [child.stdout, child.stderr]) {
+    let rest = '';
+    stream?.on('data', (chunk: Buffer) => {
+      const lines = (rest + chunk.toString()).split('\n');
+      rest = lines.pop() ?? '';
+      for (const line of lines) {
+        onLine?.(line);
+        if (!line.startsWith('MULANO_SERVER_READY')) process.stdout.write(`[${label}] ${line}\n`);
+      }
+    });
+  }
+}
+
+function start(label: string, command: string, args: string[], env: NodeJS.ProcessEnv, onLine?: (line: string) => void): ChildProcess {
+  // Each child leads its own process group, so stopping it stops what it started (Metro's workers).
+  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  children.push(child);
+  prefixed(child, label, onLine);
+  child.on('exit', (code, signal) => {
+    if (stopping) return;
+    console.log(`[${label}] stopped (${signal ?? code}); stopping the rest`);
+    stop(code ?? 1);
+  });
+  return child;
+}
+
+const alive = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
+
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (!child.pid || !alive(child)) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+/** Stops both: a polite signal first; whatever still runs three seconds later is killed. */
+function stop(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) signalGroup(child, 'SIGTERM');
+  const force = setTimeout(() => {
+    for (const child of children) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, 3000);
+  void Promise.all(children.map((c) => new Promise((resolve) => (alive(c) ? c.once('exit', resolve) : resolve(null))))).then(() => {
+    clearTimeout(force);
+    process.exit(code);
+  });
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    return (await fetch(url, { signal: AbortSignal.timeout(2000) })).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function main(): Promise<void> {
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+
+  let serverUrl = '';
+  const serverReady = new Promise<void>((resolve) => {
+    start('server', process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], { MULANO_PORT: String(serverPort) }, (line) => {
+      if (!line.startsWith('MULANO_SERVER_READY ')) return;
+      serverUrl = (JSON.parse(line.slice('MULANO_SERVER_READY '.length)) as { url: string }).url;
+      resolve();
+    });
+  });
+
+  start(
+    'web',
+    'npx',
+    ['expo', 'start', '--web', '--port', String(webPort)],
+    {
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+      // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local',
+      // The app reaches the server on the host it was loaded from, at this port.
+      EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
+    },
+  );
+
+  await serverReady;
+  const appUrl = `http://localhost:${webPort}`;
+  while (!stopping && !(await answers(appUrl))) await new Promise((r) => setTimeout(r, 500));
+  if (stopping) return;
+  console.log(`[web] answers after ${seconds()}; the first page load builds the bundle`);
+  // Ask for the bundle once, so the first visit does not wait for the whole build.
+  void fetch(`${appUrl}/`).then((r) => r.text()).catch(() => undefined);
+
+  const lines = [
+    '',
+    '  Mulano is running',
+    `  App:              ${appUrl}`,
+    `  Operator console: ${serverUrl}/console/  (password: printed by the server on its first start, or MULANO_OPERATOR_PASSWORD)`,
+    `  Backend:          ${serverUrl}  (data in ${process.env.MULANO_DATA_DIR || 'data/'})`,
+    '  Demo accounts (passwords in README.md):',
+    ...DEMO_ACCOUNTS.map((d) => `    ${d.email.padEnd(26)} ${d.role}${d.key === 'newDriver' ? ' (awaiting verification)' : ''}`),
+    '  Ctrl-C stops both.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  stop(1);
+});
