@@ -37,7 +37,7 @@ function prefixed(child: ChildProcess, label: string, onLine?: (line: string) =>
   }
 }
 
-function start(label: string, command: string, args: string[], env: NodeJS.ProcessEnv, onLine?: (line: string) => void): ChildProcess {
+function start(label: string, command: string, args: string[], env: Record<string, string>, onLine?: (line: string) => void): ChildProcess {
   // Each child leads its own process group, so stopping it stops what it started (Metro's workers).
   const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   children.push(child);
