@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAuth } from '../../app/providers';
+import { TripProviderKey, useAuth } from '../../app/providers';
+import { useProviderRegistry } from '../../app/ProviderRegistry';
 import type { RootNavigation } from '../../app/routes';
 import { Palette } from '../../constants/appTheme';
 import { t } from '../../i18n';
@@ -13,6 +14,7 @@ import { ErrorTranslator } from '../../utils/ErrorTranslator';
 /** The signed-in page until the home frame replaces it: the user's name and a way out. */
 export function HomeScreen() {
   const auth = useAuth();
+  const registry = useProviderRegistry();
   const navigation = useNavigation<RootNavigation>();
   const [busy, setBusy] = useState(false);
   const user = auth.userModel;
@@ -21,6 +23,8 @@ export function HomeScreen() {
   const logout = async () => {
     setBusy(true);
     try {
+      // The user's marketplace lists and subscriptions end first, then the account.
+      if (registry.has(TripProviderKey)) registry.get(TripProviderKey).clearData();
       await auth.logout();
       navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
     } catch (error) {
