@@ -5,6 +5,10 @@ import { assert } from './harness';
  * (the same calls its page makes). The run's operator password comes from the runner.
  */
 export interface OperatorConsole {
+  /** The run's operator password (for signing in on the console's page). */
+  readonly password: string;
+  /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
+  get<T>(route: string): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
 }
@@ -24,11 +28,17 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   const { token } = (await login.json()) as { token: string };
   const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
 
+  const get = async <T>(route: string): Promise<T> => {
+    const response = await fetch(`${api}/${route}`, { headers });
+    assert(response.ok, `console ${route} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+
   return {
+    password,
+    get,
     async setSetting(key, value) {
-      const current = await fetch(`${api}/settings`, { headers });
-      assert(current.ok, `reading admin/settings answered ${current.status}`);
-      const doc = (await current.json()) as { exists: boolean; data?: Record<string, unknown> };
+      const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       const data = { ...(doc.data ?? {}), [key]: value };
       const saved = await fetch(`${api}/document`, {
         method: 'PUT',
