@@ -20,30 +20,34 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
   const [open, setOpen] = useState(false);
   const textDirection = paperTextStyle(useLayoutDirection());
   const [width, setWidth] = useState(0);
+  const anchor = (
+    <Pressable
+      accessibilityRole="combobox"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: value }}
+      onPress={() => setOpen(true)}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
+      <FieldFrame label={label} icon={icon} accent={open ? palette.brand : palette.grey} focused={open}>
+        <View style={styles.value}>
+          <Text style={styles.valueText} numberOfLines={1}>
+            {value}
+          </Text>
+        </View>
+        <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.grey} />
+      </FieldFrame>
+    </Pressable>
+  );
+  // The menu exists only while open: a closed menu moves the keyboard focus to its field
+  // when it settles, which on the web scrolls the form to the last field of the page.
+  if (!open) return anchor;
   return (
     <Menu
-      visible={open}
+      visible
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={width > 0 ? { width } : undefined}
-      anchor={
-        <Pressable
-          accessibilityRole="combobox"
-          accessibilityLabel={label}
-          accessibilityValue={{ text: value }}
-          onPress={() => setOpen(true)}
-          onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-        >
-          <FieldFrame label={label} icon={icon} accent={open ? palette.brand : palette.grey} focused={open}>
-            <View style={styles.value}>
-              <Text style={styles.valueText} numberOfLines={1}>
-                {value}
-              </Text>
-            </View>
-            <Icon source={open ? 'menu-up' : 'menu-down'} size={24} color={palette.grey} />
-          </FieldFrame>
-        </Pressable>
-      }
+      anchor={anchor}
     >
       {options.map((option) => (
         <Menu.Item

@@ -12,7 +12,7 @@ interface Props {
   readonly onChooseCity: (city: string) => void;
 }
 
-/** The country, then the chosen country's cities; the city list is rebuilt for every country. */
+/** The country, then the chosen country's cities; the city field is built afresh for every country. */
 export function LocationFields({ cities, country, city, onChooseCountry, onChooseCity }: Props) {
   const countryCities = cities[country] ?? [];
   return (

@@ -1,0 +1,173 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { assert, type Journey } from './harness';
+
+const WAIT = { timeout: 20_000 };
+const VIEWPORT = { width: 412, height: 860 };
+
+/** Lets the 300 ms slide between the wizard's pages finish before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(600);
+
+async function chooseFromMenu(page: Page, field: string, option: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await page.getByRole('combobox', { name: field }).getByText(option, { exact: true }).waitFor(WAIT);
+}
+
+interface WireDoc {
+  readonly path: string;
+  readonly data?: Record<string, unknown>;
+}
+
+/** The console's HTTP API, as its page calls it, signed in with the run's operator password. */
+async function consoleApi(serverUrl: string) {
+  const password = process.env.E2E_OPERATOR_PASSWORD;
+  assert(password, 'the runner set no operator password');
+  const api = `${serverUrl}/console/api`;
+  const login = await fetch(`${api}/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ password }),
+  });
+  assert(login.ok, `console login answered ${login.status}`);
+  const { token } = (await login.json()) as { token: string };
+  const get = async <T>(route: string): Promise<T> => {
+    const response = await fetch(`${api}/${route}`, { headers: { authorization: `Bearer ${token}` } });
+    assert(response.ok, `console ${route} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+  return { password, get };
+}
+
+/**
+ * The operator's side: finds the new account and the notifications addressed to it
+ * through the console, then opens the sign-up points notification on the console page.
+ */
+async function findSignupPoints(
+  page: Page,
+  serverUrl: string,
+  email: string,
+): Promise<Record<string, unknown>> {
+  const { password, get } = await consoleApi(serverUrl);
+  const user = await get<WireDoc>(`document?path=${encodeURIComponent(`users/${email}`)}`);
+  const id = user.data?.id;
+  assert(typeof id === 'string' && id !== '', `the console shows no id for ${email}`);
+  const notes = await get<WireDoc[]>('documents?collection=notifications');
+  const mine = notes.filter((note) => note.data?.recipientId === id);
+  const points = mine.filter((note) => note.data?.title === 'نقاط مولانو 🎁');
+  assert(
+    points.length === 1,
+    `one sign-up points notification for ${email}, found ${points.length} of ${mine.length}`,
+  );
+  const note = points[0]!;
+
+  await page.goto(`${serverUrl}/console/`);
+  await page.locator('#password').fill(password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByRole('button', { name: 'المستندات' }).click();
+  await page.getByRole('textbox', { name: 'مسار مستند' }).fill(note.path);
+  await page.getByRole('button', { name: 'فتح', exact: true }).click();
+  const shown = await page.getByRole('textbox', { name: `محتوى ${note.path}` }).inputValue();
+  return JSON.parse(shown) as Record<string, unknown>;
+}
+
+export const journey: Journey = {
+  name: 'a new passenger signs up through the wizard, is welcomed, goes home, and the console shows the sign-up points',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    assert(serverUrl, 'the run started no backend');
+    const stamp = Date.now().toString(36);
+    const email = `new.${stamp}@mulano.test`;
+    const username = `new_${stamp}`;
+    const passenger = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
+    const page = await passenger.newPage();
+    const consoleLines: string[] = [];
+    page.on('console', (message) => consoleLines.push(message.text()));
+    const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    try {
+      await page.goto(appUrl);
+      await page.getByTestId('login-signup').click(WAIT);
+
+      // Step 0: the kind of account.
+      await page.getByText('اختر نوع الحساب لبدء رحلتك معنا').waitFor(WAIT);
+      await page.waitForURL('**/signup', WAIT);
+      assert(
+        (await page.evaluate(() => document.documentElement.dir)) === 'rtl',
+        'the page is right to left',
+      );
+      await settle(page);
+      await shot('signup-role');
+      await page.getByText('🏢 شركة', { exact: true }).click();
+      await page.getByText('تواصل معنا', { exact: true }).click();
+      await page
+        .getByText('عذراً، تسجيل الشركات متاح حالياً عبر التواصل المباشر فقط. يرجى مراسلة الدعم الفني.')
+        .waitFor(WAIT);
+      await shot('signup-role-company');
+      await page.getByText('👤 مسافر', { exact: true }).click();
+      await page.getByText('بدء التسجيل الآن', { exact: true }).click();
+
+      // Step 1: the data, with a refusal on the way.
+      await page.getByText('1. البيانات الشخصية').waitFor(WAIT);
+      await settle(page);
+      await shot('signup-data-empty');
+      await page.getByTestId('signup-fullName').fill('ليلى حداد');
+      await page.getByTestId('signup-mobileNumber').fill('0933123456');
+      await page.getByRole('radio', { name: 'أنثى' }).click();
+      await page.getByTestId('signup-username').fill(username);
+      await page.getByTestId('signup-email').fill('passenger@mulano.test');
+      await page.getByTestId('signup-password').fill('leila-2025');
+      await shot('signup-data');
+      await chooseFromMenu(page, 'الدولة', 'الأردن');
+      await chooseFromMenu(page, 'المدينة', 'إربد');
+      await page.getByText('واي فاي', { exact: true }).click();
+      await page.getByText('حقائب كبيرة', { exact: true }).click();
+      await page.getByTestId('signup-continue').scrollIntoViewIfNeeded();
+      await shot('signup-data-end');
+      // A seeded account's address is refused; the wizard stays on the data step.
+      await page.getByTestId('signup-continue').click();
+      await page.getByText('البريد الإلكتروني مسجل مسبقاً', { exact: true }).waitFor(WAIT);
+      await page.getByTestId('signup-email').fill(email);
+      await page.getByTestId('signup-continue').click();
+
+      // Step 2: the plan.
+      await page.getByText('اختر خطة الانضمام').waitFor(WAIT);
+      await settle(page);
+      await shot('signup-plan');
+      await page.getByRole('radio', { name: 'باقة مولانو PRO' }).click();
+      await page.getByText('بدء التجربة المتقدمة ✨', { exact: true }).waitFor(WAIT);
+      await shot('signup-plan-pro');
+      await page.getByTestId('signup-finish').click();
+
+      // Welcomed, then home; back cannot return to the wizard.
+      await page.getByText('أهلاً بك في عائلة مولانو!').waitFor(WAIT);
+      await page.waitForTimeout(400);
+      await shot('signup-welcome');
+      await page.getByText('ابدأ الاستكشاف الآن', { exact: true }).click();
+      await page.getByTestId('home-screen').waitFor(WAIT);
+      await page.waitForURL('**/home', WAIT);
+      await shot('signup-home');
+
+      // The operator finds the sign-up points notification of the new account.
+      const operator = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
+      try {
+        const consolePage = await operator.newPage();
+        const note = await findSignupPoints(consolePage, serverUrl, email);
+        await consolePage.screenshot({ path: join(artifactsDir, 'signup-console-notification.png') });
+        assert(
+          note.body === 'حصلت على 50 نقطة مقابل التسجيل في التطبيق 🎈. تم إضافة 0.50 لرصيدك!',
+          `the console shows the 50 points and 0.50: ${JSON.stringify(note)}`,
+        );
+      } finally {
+        await operator.close();
+      }
+    } catch (error) {
+      await shot('signup-journey-failure');
+      throw error;
+    } finally {
+      writeFileSync(join(artifactsDir, 'signup-journey.console.log'), consoleLines.join('\n'));
+      await passenger.close();
+    }
+  },
+};
