@@ -5,6 +5,8 @@ export interface ChooserState {
   readonly open: boolean;
   /** Addresses chosen before on this device, most recent first. */
   readonly suggestions: readonly string[];
+  /** Counts the openings, so the sheet starts empty each time. */
+  readonly opening: number;
 }
 
 type Listener = () => void;
@@ -15,7 +17,7 @@ type Listener = () => void;
  * `useSyncExternalStore`: `getState` returns the same object until something changes.
  */
 export class GoogleChooserStore {
-  private state: ChooserState = { open: false, suggestions: [] };
+  private state: ChooserState = { open: false, suggestions: [], opening: 0 };
   private answer: ((choice: ChooserChoice) => void) | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -31,7 +33,7 @@ export class GoogleChooserStore {
     this.answer?.(null);
     return new Promise((resolve) => {
       this.answer = resolve;
-      this.set({ open: true, suggestions });
+      this.set({ open: true, suggestions, opening: this.state.opening + 1 });
     });
   }
 
