@@ -1,4 +1,4 @@
-import { ar, type TextKey } from '../../../i18n';
+import { ar, t, type TextKey } from '../../../i18n';
 import { UserRole, VehicleModel, VerificationStatus, type UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/TripProvider';
 
@@ -160,12 +160,12 @@ const MIN_PASSWORD_LENGTH = 6;
  */
 export function localDataRefusal(form: SignupForm, completingAccount = false): Refusal | null {
   if (!completingAccount) {
-    if (!isValidEmail(form.email.trim())) return { message: ar['signup.invalidEmail'], tone: 'plain' };
+    if (!isValidEmail(form.email.trim())) return { message: t('signup.invalidEmail'), tone: 'plain' };
     if (form.password.length < MIN_PASSWORD_LENGTH)
-      return { message: ar['signup.shortPassword'], tone: 'plain' };
+      return { message: t('signup.shortPassword'), tone: 'plain' };
   }
   if (!form.username.trim() || !form.fullName.trim() || !form.mobileNumber.trim()) {
-    return { message: ar['signup.incompleteData'], tone: 'plain' };
+    return { message: t('signup.incompleteData'), tone: 'plain' };
   }
   return null;
 }
@@ -178,10 +178,10 @@ export interface UniquenessChecks {
 /** The backend checks, e-mail first; a failure of either reaches the caller. */
 export async function uniquenessRefusal(form: SignupForm, checks: UniquenessChecks): Promise<Refusal | null> {
   if (await checks.isEmailRegistered(form.email.trim())) {
-    return { message: ar['signup.emailRegistered'], tone: 'error' };
+    return { message: t('signup.emailRegistered'), tone: 'error' };
   }
   if (await checks.isUsernameTaken(form.username.trim())) {
-    return { message: ar['signup.usernameTaken'], tone: 'warning' };
+    return { message: t('signup.usernameTaken'), tone: 'warning' };
   }
   return null;
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { ar } from '../../../i18n';
+import { t } from '../../../i18n';
 import { UserRole, type UserModel } from '../../../models/UserModel';
 import type { AuthProvider } from '../../../providers/AuthProvider';
 import type { TripProvider } from '../../../providers/trip/TripProvider';
@@ -104,7 +104,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const nextPage = () => {
     if (step !== 0) return;
     if (role === UserRole.company) {
-      show({ message: ar['signup.companyContactOnly'], tone: 'info' });
+      show({ message: t('signup.companyContactOnly'), tone: 'info' });
       return;
     }
     setStep(1);
@@ -201,11 +201,11 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       }
       if (!mounted.current) return;
       if (role !== UserRole.driver || !record || record.mobileNumber) {
-        show({ message: ar['signup.googleSuccess'], tone: 'plain' });
+        show({ message: t('signup.googleSuccess'), tone: 'plain' });
         navigation.toHome();
         return;
       }
-      show({ message: ar['signup.googleDriverComplete'], tone: 'plain' });
+      show({ message: t('signup.googleDriverComplete'), tone: 'plain' });
       setAccount(record);
       change({ email: record.email, fullName: record.fullName, username: record.username, password: '' });
       setStep(1);
