@@ -34,7 +34,7 @@ export class LocalAuthService implements AuthService {
   private token: string | null = null;
   private user: AuthUser | null = null;
   private restored = false;
-  private readonly listeners = new Set<{ listener: Listener; active: boolean; told: boolean }>();
+  private readonly listeners = new Set<{ listener: Listener; active: boolean }>();
   private readonly ready: Promise<void>;
 
   constructor(
@@ -79,7 +79,7 @@ export class LocalAuthService implements AuthService {
   }
 
   onAuthStateChanged(listener: Listener): Unsubscribe {
-    const entry = { listener, active: true, told: false };
+    const entry = { listener, active: true };
     this.listeners.add(entry);
     if (this.restored) this.tell(entry, this.user);
     return () => {
@@ -199,8 +199,7 @@ export class LocalAuthService implements AuthService {
     write.catch((error: unknown) => log('LocalAuthService: could not keep the session: ', error));
   }
 
-  private tell(entry: { listener: Listener; active: boolean; told: boolean }, user: AuthUser | null): void {
-    entry.told = true;
+  private tell(entry: { listener: Listener; active: boolean }, user: AuthUser | null): void {
     void Promise.resolve().then(() => {
       if (entry.active) entry.listener(user);
     });

@@ -55,13 +55,12 @@ export type RestoreHook = (send: (op: string, args: Record<string, unknown>) => 
 
 const OPEN = 1;
 
-/** A reply's error as the port's error type. */
+/** A reply's error as the port's error type; without a named service, the request's kind decides. */
 export function errorFrom(error: WireError, kind: RequestKind | 'store'): Error {
-  if (error.service === 'firebase_auth' || (kind === 'auth' && !error.service)) return new AuthError(error.code, error.message);
-  if (error.service === 'cloud_firestore' || kind === 'write' || kind === 'read' || kind === 'store') {
-    if (!error.service || error.service === 'cloud_firestore') return new StoreError(error.code, error.message);
-  }
-  return new ServiceError(error.service ?? 'local_backend', error.code, error.message);
+  const service = error.service ?? (kind === 'auth' ? 'firebase_auth' : 'cloud_firestore');
+  if (service === 'firebase_auth') return new AuthError(error.code, error.message);
+  if (service === 'cloud_firestore') return new StoreError(error.code, error.message);
+  return new ServiceError(service, error.code, error.message);
 }
 
 function offline(kind: RequestKind): Error {

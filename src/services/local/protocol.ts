@@ -1,3 +1,4 @@
+import type { AuthUser } from '../AuthService';
 import type { WireQuery, WireValue } from './wire';
 
 /**
@@ -45,14 +46,8 @@ export interface WireChange {
   readonly newIndex: number;
 }
 
-export interface WireAuthUser {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly displayName: string | null;
-  readonly photoURL: string | null;
-  readonly emailVerified: boolean;
-  readonly providerIds: readonly string[];
-}
+/** The account as the wire carries it: the port's own shape, all plain values. */
+export type WireAuthUser = AuthUser;
 
 export type ServerEvent =
   | { readonly event: 'hello'; readonly protocol: number; readonly server: string }
