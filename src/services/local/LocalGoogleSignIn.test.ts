@@ -13,8 +13,10 @@ afterAll(async () => {
   await server.dispose();
 });
 
+/** A client whose chooser has a sheet mounted (a subscriber, as the component is). */
 function client(): TestClient {
   const c = localClient(server.url);
+  c.chooser.subscribe(() => undefined);
   clients.push(c);
   return c;
 }
@@ -35,6 +37,12 @@ async function chooseWith(app: TestClient, answer: () => void) {
 }
 
 describe('LocalGoogleSignIn with the simulated chooser', () => {
+  it('fails at once, instead of waiting forever, when no sheet is mounted', async () => {
+    const app = localClient(server.url);
+    clients.push(app);
+    await expect(app.google.signIn()).rejects.toMatchObject({ service: 'google_sign_in', code: 'sign_in_failed' });
+  });
+
   it('signs in with a typed address, and offers it again next time', async () => {
     const app = client();
     const account = await chooseWith(app, () => app.chooser.choose('Layla@Example.com', 'ليلى'));

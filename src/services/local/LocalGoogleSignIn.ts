@@ -1,4 +1,5 @@
 import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
+import { ServiceError } from '../ServiceError';
 import { log } from '../../utils/log';
 import type { GoogleChooserStore } from './googleChooser';
 import { STORAGE_KEYS, type KeyValueStorage } from './keyValue';
@@ -19,6 +20,10 @@ export class LocalGoogleSignIn implements GoogleSignIn {
   ) {}
 
   async signIn(): Promise<GoogleAccount | null> {
+    if (!this.chooser.hasView()) {
+      // Without the sheet (GoogleAccountChooser) on screen the sign-in would wait forever.
+      throw new ServiceError('google_sign_in', 'sign_in_failed', 'The Google account chooser is not mounted');
+    }
     const remembered = await this.remembered();
     const choice = await this.chooser.ask(remembered);
     if (!choice || !choice.email) return null;

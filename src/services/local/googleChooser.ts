@@ -28,6 +28,11 @@ export class GoogleChooserStore {
 
   readonly getState = (): ChooserState => this.state;
 
+  /** Whether a sheet is mounted to show the chooser. */
+  hasView(): boolean {
+    return this.listeners.size > 0;
+  }
+
   /** Opens the sheet; resolves with the choice, or null when it is cancelled. A second opening cancels the first. */
   ask(suggestions: readonly string[]): Promise<ChooserChoice> {
     this.answer?.(null);
