@@ -1,3 +1,5 @@
+import './src/services/device/randomValues';
+
 import { registerRootComponent } from 'expo';
 
 import { AppEntry } from './src/main';

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { GoogleAccountChooser } from '../components/GoogleAccountChooser';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { AppTheme } from '../constants/appTheme';
 import { TopBannerHost } from '../components/TopBannerHost';
@@ -45,6 +46,8 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
           <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
           <TopBannerHost />
           <SnackBarHost />
+          {/* The local backend's Google chooser; it stays hidden until a Google sign-in asks. */}
+          <GoogleAccountChooser />
         </PaperProvider>
       </View>
     </DirectionContext.Provider>
