@@ -9,7 +9,7 @@ import { TopBannerHost } from '../components/TopBannerHost';
 import { isRightToLeft, setTextLanguage, toLanguage } from '../i18n';
 import { AppNavigator } from './AppNavigator';
 import { DirectionContext, type LayoutDirection } from './direction';
-import { applyDocumentDirection, frameDirectionProps } from './documentDirection';
+import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from './documentDirection';
 import { CurrencyProviderKey, useAuth } from './providers';
 import { useProviderRegistry } from './ProviderRegistry';
 import type { RouteName } from './routes';
@@ -41,7 +41,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
 
   return (
     <DirectionContext.Provider value={direction}>
-      <View style={[styles.frame, { direction }]} testID="app-frame" {...frameDirectionProps(direction, language)}>
+      <View style={[styles.frame, frameDirectionStyle(direction)]} testID="app-frame" {...frameDirectionProps(direction, language)}>
         <PaperProvider theme={AppTheme.lightTheme}>
           <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
           <TopBannerHost />

@@ -1,4 +1,4 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, type ViewStyle } from 'react-native';
 
 import type { Language } from '../i18n';
 import type { LayoutDirection } from './direction';
@@ -13,7 +13,12 @@ export function applyDocumentDirection(direction: LayoutDirection, _language: La
   if (I18nManager.isRTL !== (direction === 'rtl')) I18nManager.forceRTL(direction === 'rtl');
 }
 
-/** Nothing extra on a phone: the root view's `direction` style carries it. */
+/** Nothing extra on a phone: `frameDirectionStyle` carries it. */
 export function frameDirectionProps(_direction: LayoutDirection, _language: Language): object {
   return {};
+}
+
+/** The root view's `direction` style: Yoga lays out every view below it by this direction. */
+export function frameDirectionStyle(direction: LayoutDirection): ViewStyle {
+  return { direction };
 }

@@ -1,4 +1,4 @@
-import { I18nManager } from 'react-native';
+import { I18nManager, type ViewStyle } from 'react-native';
 
 import type { Language } from '../i18n';
 import type { LayoutDirection } from './direction';
@@ -42,4 +42,9 @@ export function applyDocumentDirection(direction: LayoutDirection, language: Lan
 export function frameDirectionProps(direction: LayoutDirection, language: Language): object {
   current = direction;
   return { dir: direction, lang: language };
+}
+
+/** Nothing in a browser: the `dir` attribute of `frameDirectionProps` carries it (there is no `direction` style). */
+export function frameDirectionStyle(_direction: LayoutDirection): ViewStyle | undefined {
+  return undefined;
 }

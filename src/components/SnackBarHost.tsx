@@ -1,6 +1,9 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { useLayoutDirection } from '../app/direction';
+import { paperTextStyle } from '../app/textDirection';
 
 import { AppNotifications, type SnackBarColor } from '../utils/AppNotifications';
 
@@ -23,6 +26,7 @@ export function SnackBarHost() {
     AppNotifications.currentSnackBar,
     AppNotifications.currentSnackBar,
   );
+  const textStyle = paperTextStyle(useLayoutDirection());
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {bar ? (
@@ -34,9 +38,15 @@ export function SnackBarHost() {
           onDismiss={() => AppNotifications.dismissSnackBar(bar.id)}
           style={bar.color === 'default' ? undefined : { backgroundColor: BACKGROUNDS[bar.color] }}
         >
-          {bar.message}
+          <Text variant="bodyMedium" style={[styles.message, textStyle]}>
+            {bar.message}
+          </Text>
         </Snackbar>
       ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  message: { color: '#FFFFFF' },
+});

@@ -5,7 +5,7 @@ import { Icon, Menu } from 'react-native-paper';
 import { useLayoutDirection } from '../../../app/direction';
 import { FieldFrame } from './FormField';
 import { palette } from './palette';
-import { paperTextStyle } from './paperText';
+import { paperTextStyle } from '../../../app/textDirection';
 
 interface Props {
   readonly label: string;

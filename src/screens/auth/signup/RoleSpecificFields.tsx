@@ -7,7 +7,7 @@ import { UserRole } from '../../../models/UserModel';
 import { DocumentPicker } from './DocumentPicker';
 import { DropDownField } from './DropDownField';
 import { FormField } from './FormField';
-import { paperTextStyle } from './paperText';
+import { paperTextStyle } from '../../../app/textDirection';
 import {
   CAR_BRANDS,
   DOCUMENT_KINDS,
