@@ -102,8 +102,9 @@ async function main(): Promise<void> {
     'npx',
     ['expo', 'start', '--web', '--port', String(webPort)],
     {
-      CI: '1',
+      // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
       EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
       BROWSER: 'none',
       // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
       EXPO_NO_TYPESCRIPT_SETUP: '1',

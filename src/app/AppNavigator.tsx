@@ -17,6 +17,7 @@ import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { LayoutDirection } from './direction';
+import { frameDirectionStyle } from './documentDirection';
 import { WEB_PATHS, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -71,7 +72,7 @@ export function AppNavigator({
     >
       <Stack.Navigator
         initialRouteName={initialRoute}
-        screenOptions={{ headerShown: false, contentStyle: { direction } }}
+        screenOptions={{ headerShown: false, contentStyle: frameDirectionStyle(direction) }}
         // A change of language re-creates the screens' content so every text is read again.
         screenLayout={({ children }) => <Fragment key={language}>{children}</Fragment>}
       >
