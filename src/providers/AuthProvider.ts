@@ -172,6 +172,16 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** The device's push token; a token failure never fails the sign-in that asked for it. */
+  /** Makes the signed-in account's document the user; a suspended account is signed out again. */
+  private async _adoptSignedInDocument(data: DocumentData | undefined): Promise<void> {
+    const record = UserModel.fromJson(data ?? {});
+    this._userModel = record;
+    if (record.isSuspended) {
+      await this.logout();
+      throw new Error(t('auth.suspended'));
+    }
+  }
+
   private async _syncTokenNow(): Promise<void> {
     let token: string | null = null;
     try {
@@ -205,12 +215,7 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return false;
       }
-      const record = UserModel.fromJson(snapshot.data() ?? {});
-      this._userModel = record;
-      if (record.isSuspended) {
-        await this.logout();
-        throw new Error(t('auth.suspended'));
-      }
+      await this._adoptSignedInDocument(snapshot.data());
       await this._syncTokenNow();
       this.notifyListeners();
       return true;
@@ -297,12 +302,7 @@ export class AuthProvider extends ChangeNotifier {
           this._userModel = record;
           outcome = 'created';
         } else {
-          const record = UserModel.fromJson(snapshot.data() ?? {});
-          this._userModel = record;
-          if (record.isSuspended) {
-            await this.logout();
-            throw new Error(t('auth.suspended'));
-          }
+          await this._adoptSignedInDocument(snapshot.data());
         }
         await this._syncTokenNow();
       }
