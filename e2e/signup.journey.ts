@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { assert, type Journey } from './harness';
+import { openConsole } from './operatorConsole';
 
 const WAIT = { timeout: 20_000 };
 const VIEWPORT = { width: 412, height: 860 };
@@ -22,26 +23,6 @@ interface WireDoc {
   readonly data?: Record<string, unknown>;
 }
 
-/** The console's HTTP API, as its page calls it, signed in with the run's operator password. */
-async function consoleApi(serverUrl: string) {
-  const password = process.env.E2E_OPERATOR_PASSWORD;
-  assert(password, 'the runner set no operator password');
-  const api = `${serverUrl}/console/api`;
-  const login = await fetch(`${api}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ password }),
-  });
-  assert(login.ok, `console login answered ${login.status}`);
-  const { token } = (await login.json()) as { token: string };
-  const get = async <T>(route: string): Promise<T> => {
-    const response = await fetch(`${api}/${route}`, { headers: { authorization: `Bearer ${token}` } });
-    assert(response.ok, `console ${route} answered ${response.status}`);
-    return (await response.json()) as T;
-  };
-  return { password, get };
-}
-
 /**
  * The operator's side: finds the new account and the notifications addressed to it
  * through the console, then opens the sign-up points notification on the console page.
@@ -51,7 +32,7 @@ async function findSignupPoints(
   serverUrl: string,
   email: string,
 ): Promise<Record<string, unknown>> {
-  const { password, get } = await consoleApi(serverUrl);
+  const { password, get } = await openConsole(serverUrl);
   const user = await get<WireDoc>(`document?path=${encodeURIComponent(`users/${email}`)}`);
   const id = user.data?.id;
   assert(typeof id === 'string' && id !== '', `the console shows no id for ${email}`);
