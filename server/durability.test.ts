@@ -1,25 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { query, where, type QuerySnapshot } from '../src/services/DocumentStore';
+import { freePort } from '../test/freePort';
 import { localClient, tempDataDir, type TestClient } from './testing';
 
 jest.setTimeout(60_000);
 
 const ROOT = join(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** The real server in its own process (node + tsx), resolving once it prints its ready line. */
 function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+
+import { freePort } from './freePort';
 
 /**
  * firebase-tools' Authentication emulator for the contract suite: a Node process, no
@@ -43,19 +44,6 @@ export interface EmulatorOobCode {
   readonly requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | string;
   readonly oobCode: string;
   readonly oobLink: string;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolvePort(port));
-    });
-  });
 }
 
 export async function startAuthEmulator(): Promise<AuthEmulator> {

@@ -5,7 +5,8 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
+
+import { freePort } from './freePort';
 
 export const EMULATOR_PROJECT_ID = 'demo-mulano';
 const PACKAGE = 'google-cloud-cli-firestore-emulator';
@@ -33,19 +34,6 @@ export function findFirestoreEmulator(): EmulatorAvailability {
   if (java.status !== 0)
     return { jar: null, reason: 'java is not installed (the Firestore emulator needs it)' };
   return { jar, reason: null };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
 }
 
 function httpCall(method: string, port: number, path: string): Promise<{ status: number; body: string }> {

@@ -22,9 +22,12 @@ export type SocketFactory = (url: string) => SocketLike;
  * - "write": kept and sent again after reconnecting until answered (writes are made
  *   idempotent by the caller: ids are chosen on the client), never timed out;
  * - "read": sent again after reconnecting, but fails with "unavailable" after the read
- *   time-out;
- * - "auth": fails with "network-request-failed" when the connection is lost under it or
- *   none comes up within the time-out (signing in twice is not harmless).
+ *   time-out, or as soon as an attempt to connect fails (the backend cannot be reached);
+ * - "auth": fails with "network-request-failed" when the connection is lost under it, an
+ *   attempt to connect fails, or none comes up within the time-out (signing in twice is
+ *   not harmless).
+ * While the last attempt to connect failed, reads and auth calls fail at once; live
+ * subscriptions are not requests of this kind: the store opens them on the next connection.
  */
 export type RequestKind = 'write' | 'read' | 'auth';
 
@@ -85,6 +88,8 @@ export class LocalConnection {
   private nextId = 1;
   private attempt = 0;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last attempt to connect failed, and no connection is up since. */
+  private unreachable = false;
   private readonly pending = new Map<number, Pending>();
   private readonly queue: Pending[] = [];
   private readonly hooks: RestoreHook[] = [];
@@ -130,7 +135,7 @@ export class LocalConnection {
 
   /** `once`: not sent again after a lost connection (a subscription, which the restore hooks reopen). */
   request<T = unknown>(op: string, args: Record<string, unknown>, kind: RequestKind, { once = false } = {}): Promise<T> {
-    if (this.closed) return Promise.reject(offline(kind));
+    if (this.closed || (this.unreachable && !this.ready && kind !== 'write')) return Promise.reject(offline(kind));
     return new Promise<T>((resolve, reject) => {
       const entry: Pending = {
         id: this.nextId++,
@@ -179,6 +184,7 @@ export class LocalConnection {
       socket = this.options.socket(this.options.url);
     } catch (error) {
       log('LocalConnection: cannot open socket: ', error);
+      this.attemptFailed();
       this.scheduleReconnect();
       return;
     }
@@ -188,8 +194,11 @@ export class LocalConnection {
     socket.onerror = () => undefined; // a close follows
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      const wasReady = this.ready;
       this.socket = null;
       this.lost();
+      // A connection that was up and dropped gets one more attempt before its reads fail.
+      if (!wasReady) this.attemptFailed();
       this.scheduleReconnect();
     };
   }
@@ -210,6 +219,7 @@ export class LocalConnection {
     }
     if (this.socket !== socket || socket.readyState !== OPEN) return;
     this.attempt = 0;
+    this.unreachable = false;
     this.ready = true;
     this.generationCount += 1;
     for (const handler of [...this.readyHandlers]) {
@@ -243,6 +253,14 @@ export class LocalConnection {
       }
     }
     this.queue.sort((a, b) => a.id - b.id);
+  }
+
+  /** No connection came up: reads and auth calls waiting for one fail now rather than at their time-out. */
+  private attemptFailed(): void {
+    this.unreachable = true;
+    for (const entry of [...this.pending.values()]) {
+      if (entry.kind !== 'write' && !entry.sent) this.settle(entry, offline(entry.kind));
+    }
   }
 
   private scheduleReconnect(): void {

@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 
 import { localClient, startTestServer, tempDataDir, type TestClient } from '../../../server/testing';
+import { freePort } from '../../../test/freePort';
 import { AuthError } from '../AuthService';
 import { query, StoreError, type QuerySnapshot } from '../DocumentStore';
 
@@ -79,20 +80,44 @@ describe('a server restart', () => {
 });
 
 describe('no server at all', () => {
-  it('fails reads with "unavailable" after the time-out and auth calls with "network-request-failed"', async () => {
-    const app = localClient('http://127.0.0.1:9', { readTimeoutMs: 200 });
+  it('fails a one-shot read at once with "unavailable" and auth calls with "network-request-failed", not at the time-out', async () => {
+    const app = localClient('http://127.0.0.1:9', { readTimeoutMs: 60_000 });
     clients.push(app);
-    const read = await app.store.get('x/y').then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(read).toBeInstanceOf(StoreError);
-    expect(read).toMatchObject({ code: 'unavailable' });
-    const signIn = await app.auth.signInWithEmail('a@example.com', 'secret-1').then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(signIn).toBeInstanceOf(AuthError);
-    expect(signIn).toMatchObject({ code: 'network-request-failed' });
+    const settled = async (call: Promise<unknown>) => {
+      const started = Date.now();
+      const error = await call.then(
+        () => null,
+        (e: unknown) => e,
+      );
+      return { error, ms: Date.now() - started };
+    };
+    const first = await settled(app.store.get('admin/settings'));
+    expect(first.error).toBeInstanceOf(StoreError);
+    expect(first.error).toMatchObject({ code: 'unavailable' });
+    expect(first.ms).toBeLessThan(3000);
+    const signIn = await settled(app.auth.signInWithEmail('a@example.com', 'secret-1'));
+    expect(signIn.error).toBeInstanceOf(AuthError);
+    expect(signIn.error).toMatchObject({ code: 'network-request-failed' });
+    expect(signIn.ms).toBeLessThan(3000);
+  });
+
+  it('keeps writes and live queries for when the backend comes up, and reads work again', async () => {
+    const port = await freePort();
+    const app = localClient(`http://127.0.0.1:${port}`, { readTimeoutMs: 60_000 });
+    clients.push(app);
+    const seen: QuerySnapshot[] = [];
+    app.store.watchQuery(query('late'), (s) => seen.push(s));
+    const write = app.store.set('late/a', { v: 1 });
+    await expect(app.store.getQuery(query('late'))).rejects.toMatchObject({ code: 'unavailable' });
+
+    const late = await startTestServer({ port });
+    try {
+      await write;
+      await until(() => seen.at(-1)?.size === 1, 'the live result once the backend is up');
+      expect((await app.store.get('late/a')).data()).toEqual({ v: 1 });
+    } finally {
+      app.close();
+      await late.dispose();
+    }
   });
 });
