@@ -68,6 +68,9 @@ describe('CurrencyProvider: conversion and display', () => {
     ['USD', '', 'USD', ''],
     ['USD', '0x10', 'USD', '0x10'],
     ['EUR', '10', 'USD', '10.00 EUR'],
+    // A user's stored code that happens to name an object member is still just an unknown code.
+    ['toString', '10', 'USD', '10.00 toString'],
+    ['constructor', '10', 'SAR', '2.67 constructor'],
   ])('display %s: formatPrice(%p, %s) is %p', async (display, price, code, text) => {
     const provider = await offline();
     provider.syncWithUserCurrency(display);
@@ -113,6 +116,16 @@ describe('CurrencyProvider.fetchRates', () => {
     expect(Object.keys(provider.exchangeRates)).toEqual(Object.keys(BUILT_IN));
     expect(provider.exchangeRates.SYP).toBe(13000);
     expect(listener).toHaveBeenCalledTimes(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('reply members that name object members ("constructor", "__proto__") are no currencies of the table', async () => {
+    const provider = new CurrencyProvider({
+      httpGet: reply(200, '{"rates":{"constructor":2,"toString":3,"__proto__":4,"SAR":3.8}}'),
+      ratesUrl: 'http://rates.test',
+    });
+    await provider.ready;
+    expect(Object.entries(provider.exchangeRates)).toEqual(Object.entries({ ...BUILT_IN, SAR: 3.8 }));
     expect(lines).toEqual([]);
   });
 

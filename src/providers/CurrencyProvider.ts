@@ -86,7 +86,8 @@ export class CurrencyProvider extends ChangeNotifier {
       const rates = isMap(body) ? body.rates : undefined;
       if (!isMap(rates)) throw new TypeError('the reply has no "rates" object');
       for (const [code, rate] of Object.entries(rates)) {
-        if (!(code in updated)) continue;
+        // Own keys only: "constructor" or "toString" is no currency of the table.
+        if (!Object.hasOwn(updated, code)) continue;
         // A rate of zero or below would make every conversion infinite or negative.
         if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
           throw new TypeError(`the rate of ${code} is not a positive number: ${JSON.stringify(rate)}`);
@@ -105,8 +106,9 @@ export class CurrencyProvider extends ChangeNotifier {
     }
   }
 
+  /** A code outside the table (also "constructor", "toString": own keys only) counts as rate 1. */
   private rateOf(code: string): number {
-    return this.rates[code] ?? 1;
+    return Object.hasOwn(this.rates, code) ? this.rates[code]! : 1;
   }
 
   /** The amount in US dollars; a code without a rate counts as rate 1. */
@@ -127,7 +129,7 @@ export class CurrencyProvider extends ChangeNotifier {
   formatPrice(price: string, code: string): string {
     const amount = parseDecimal(price);
     if (amount === null) return price;
-    const name = this.names[this.current] ?? this.current;
+    const name = Object.hasOwn(this.names, this.current) ? this.names[this.current]! : this.current;
     return `${this.convert(code, amount).toFixed(2)} ${name}`;
   }
 
