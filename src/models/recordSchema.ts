@@ -126,16 +126,31 @@ export const field = {
   }),
 };
 
+/**
+ * A table's entries in key order, taken once per table: records are read by the thousand
+ * (every trips snapshot), and a table never changes after it is built.
+ */
+const entriesCache = new WeakMap<Schema, readonly (readonly [string, Field<unknown>])[]>();
+
+function entriesOf(schema: Schema): readonly (readonly [string, Field<unknown>])[] {
+  let entries = entriesCache.get(schema);
+  if (!entries) {
+    entries = Object.freeze(Object.entries(schema));
+    entriesCache.set(schema, entries);
+  }
+  return entries;
+}
+
 export function readFields<S extends Schema>(schema: S, map: DocumentData): FieldsOf<S> {
   const out: Record<string, unknown> = {};
-  for (const [key, spec] of Object.entries(schema)) out[key] = spec.read(map, key);
+  for (const [key, spec] of entriesOf(schema)) out[key] = spec.read(map, key);
   return out as FieldsOf<S>;
 }
 
 export function writeFields<S extends Schema>(schema: S, values: FieldsOf<S>): DocumentData {
   const out: DocumentData = {};
   const source = values as Record<string, unknown>;
-  for (const [key, spec] of Object.entries(schema)) out[key] = spec.write(source[key]);
+  for (const [key, spec] of entriesOf(schema)) out[key] = spec.write(source[key]);
   return out;
 }
 
@@ -151,11 +166,12 @@ export function given<T extends object>(changes: T): Partial<T> {
  * table, each taken from `init` or, when not given, its missing value.
  */
 export function recordClass<S extends Schema>(schema: S) {
+  const entries = entriesOf(schema);
   class RecordBase {
     constructor(init: Partial<FieldsOf<S>> = {}) {
       const target = this as unknown as Record<string, unknown>;
       const source = init as Record<string, unknown>;
-      for (const [key, spec] of Object.entries(schema)) {
+      for (const [key, spec] of entries) {
         target[key] = source[key] !== undefined ? source[key] : spec.missing();
       }
       Object.freeze(this);
