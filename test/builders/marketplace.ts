@@ -22,6 +22,8 @@ export interface Marketplace {
   settle(): Promise<void>;
   /** From now on, adding to `collection` fails as an unreachable store would; other adds work. */
   failAdds(collection: string): void;
+  /** From now on, every `method` write waits until the returned function is called, then goes through. */
+  holdWrites(method: 'set' | 'update'): () => void;
   /** The data of every document of a collection, in id order. */
   docs(collection: string): Promise<(DocumentData & { _id: string })[]>;
   end(): void;
@@ -60,6 +62,16 @@ export async function startMarketplace(at: Date = FRIDAY_MORNING): Promise<Marke
             ? Promise.reject(new StoreError('unavailable', 'unavailable'))
             : add(target, data),
         );
+    },
+    holdWrites(method) {
+      const write = store[method].bind(store);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      jest.spyOn(store, method).mockImplementation(async (path: string, data: DocumentData) => {
+        await held;
+        return write(path, data);
+      });
+      return release;
     },
     async docs(collection) {
       const result = await store.getQuery({ collection, filters: [] });

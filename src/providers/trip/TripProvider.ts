@@ -89,6 +89,12 @@ export interface TripContext {
   readonly payouts: Map<string, Promise<void>>;
   /** Expired trips whose renewal or closing is being written, by trip id. */
   readonly expiring: Set<string>;
+  /**
+   * Grows at every `clearData` and at `dispose`. An operation that follows the user's lists
+   * once its writes are done does so only while this is what it was when it started, so a
+   * write that finishes after a logout never reopens the previous user's subscriptions.
+   */
+  session: number;
   notify(): void;
 }
 
@@ -137,6 +143,7 @@ export class TripProvider extends ChangeNotifier {
       },
       payouts: new Map(),
       expiring: new Set(),
+      session: 0,
       notify,
     };
     this.fetchAdminSettings().catch((error) => log('Mulano: Admin Settings Stream Error: ', error));
@@ -198,6 +205,7 @@ export class TripProvider extends ChangeNotifier {
   }
   override dispose(): void {
     if (this.isDisposed) return;
+    this.ctx.session += 1;
     this.ctx.subscriptions.endAll();
     super.dispose();
   }

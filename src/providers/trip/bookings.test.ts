@@ -218,6 +218,21 @@ describe('booking lists', () => {
     ]);
   });
 
+  it('submitPaymentReceipt finishing after a logout does not follow the previous passenger again', async () => {
+    world = await startMarketplace();
+    const { provider, store } = world;
+    await store.set('bookings/b1', aRequest({ status: 'WAITING_DEPOSIT' }).toJson());
+    const release = world.holdWrites('update');
+    const submitting = provider.submitPaymentReceipt('b1', 'r.jpg', 'p1');
+    provider.clearData();
+    provider.fetchMyBookings('p2');
+    release();
+    await submitting;
+    await world.settle();
+    expect((await store.get('bookings/b1')).data()?.status).toBe('PAYMENT_SUBMITTED');
+    expect(provider.myBookings).toEqual([]);
+  });
+
   it('submitPaymentReceipt fails on a missing booking or an id that is not one', async () => {
     world = await startMarketplace();
     await expect(world.provider.submitPaymentReceipt('nope', 'u', 'p1')).rejects.toMatchObject({

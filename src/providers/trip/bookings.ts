@@ -72,18 +72,22 @@ export async function logBookingError(ctx: TripContext, error: unknown, stack: s
   }
 }
 
-/** Marks the booking's deposit receipt as submitted, then follows the passenger's bookings anew. */
+/**
+ * Marks the booking's deposit receipt as submitted, then follows the passenger's bookings
+ * anew, unless the user's data was cleared (logout) while the write was on its way.
+ */
 export async function submitPaymentReceipt(
   ctx: TripContext,
   bookingId: string,
   receiptUrl: string,
   passengerId: string,
 ): Promise<void> {
+  const session = ctx.session;
   await ctx.store.update(docPath('bookings', bookingId), {
     status: BookingStatus.PAYMENT_SUBMITTED,
     paymentReceiptUrl: receiptUrl,
   });
-  fetchMyBookings(ctx, passengerId);
+  if (ctx.session === session) fetchMyBookings(ctx, passengerId);
 }
 
 /** Follows the passenger's bookings live, newest first; replaces the previous subscription. */

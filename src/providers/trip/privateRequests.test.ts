@@ -286,6 +286,22 @@ describe('acceptDriverOffer', () => {
     expect(await world.docs('notifications')).toEqual([]);
   });
 
+  it('a logout while the booking is being written leaves the next user’s lists alone', async () => {
+    const { provider, store } = world;
+    const release = world.holdWrites('set');
+    const accepting = provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.settle();
+    provider.clearData();
+    provider.fetchMyBookings('p2');
+    provider.fetchMyPrivateRequests('p2');
+    release();
+    await accepting;
+    await world.settle();
+    expect((await store.get('bookings/o1')).exists).toBe(true);
+    expect(provider.myBookings).toEqual([]);
+    expect(provider.myPrivateRequests).toEqual([]);
+  });
+
   it('a repeated acceptance returns the booking as it stands instead of resetting it', async () => {
     await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
     await world.store.update('bookings/o1', {

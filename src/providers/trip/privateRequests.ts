@@ -214,6 +214,7 @@ export async function acceptDriverOffer(
   passengerName: string,
 ): Promise<BookingModel> {
   const { store } = ctx;
+  const session = ctx.session;
   const requestDoc = await store.get(docPath('private_requests', offer.requestId));
   if (!requestDoc.exists) throw refusal('marketplace.requestGone');
   const request = PrivateTripRequest.fromJson({ ...requestDoc.data(), id: requestDoc.id });
@@ -252,7 +253,10 @@ export async function acceptDriverOffer(
     arabic('marketplace.offerAcceptedTitle'),
     arabic('marketplace.offerAcceptedBody', { passengerName }),
   );
-  fetchMyPrivateRequests(ctx, passengerId);
-  fetchMyBookings(ctx, passengerId);
+  // After a logout during the writes the next user's lists are not the passenger's to follow.
+  if (ctx.session === session) {
+    fetchMyPrivateRequests(ctx, passengerId);
+    fetchMyBookings(ctx, passengerId);
+  }
   return booking;
 }

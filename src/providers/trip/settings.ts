@@ -102,6 +102,7 @@ export async function updateAdminSettings(
  */
 export function clearData(ctx: TripContext): void {
   const { subscriptions, state } = ctx;
+  ctx.session += 1;
   subscriptions.end('myBookings');
   subscriptions.end('incomingBookings');
   subscriptions.end('myPrivateRequests');
