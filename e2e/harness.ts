@@ -81,10 +81,11 @@ export function startProcess(command: string, args: string[], env: Record<string
   });
 }
 
-export function stopProcess(child: ChildProcess | undefined): void {
+/** Signals the child's whole process group (it was started by `startProcess`); quiet when it is gone. */
+export function stopProcess(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SIGTERM'): void {
   if (!child?.pid) return;
   try {
-    process.kill(-child.pid, 'SIGTERM');
+    process.kill(-child.pid, signal);
   } catch {
     // already gone
   }

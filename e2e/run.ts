@@ -103,6 +103,19 @@ async function main(): Promise<void> {
   process.env.E2E_OPERATOR_PASSWORD = operatorPassword;
 
   const backend = startBackend(serverPort, dataDir, operatorPassword, join(artifactsDir, 'server.log'));
+  // The backend runs in a process group of its own, out of reach of Ctrl-C: whatever ends
+  // this run (a crash, a signal, a plain exit) ends the backend with it.
+  const stopBackend = () => {
+    stopProcess(backend.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  process.once('exit', stopBackend);
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.once(signal, () => {
+      console.error(`e2e: ${signal}: stopping the backend`);
+      process.exit(1);
+    });
+  }
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let passed = 0;
   let failed = 0;
@@ -156,6 +169,7 @@ async function main(): Promise<void> {
     web?.close();
     stopProcess(backend.child);
     await exited(backend.child, 5000);
+    stopProcess(backend.child, 'SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     if (!skipBuild && existsSync(join(webDir, 'index.html'))) {
       rmSync(LAST_BUILD, { recursive: true, force: true });
