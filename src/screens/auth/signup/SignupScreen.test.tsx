@@ -231,6 +231,20 @@ describe('account creation', () => {
     expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁', 'نقاط مولانو 🎁']);
   });
 
+  it('a referral code naming the new account itself rewards nobody', async () => {
+    await toDataStep();
+    fillBasics({ username: 'sara' });
+    type('referralCode', 'SARA');
+    await continueToPlan();
+    await screen.findByText('اختر خطة الانضمام');
+    await finish();
+
+    expect(await screen.findByText('أهلاً بك في عائلة مولانو!')).toBeTruthy();
+    expect(await world.userDoc('sara@mail.com')).toMatchObject({ referredBy: 'SARA', contestPoints: 50 });
+    const notes = await world.store.getQuery(query('notifications'));
+    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
+  });
+
   it('a driver with two of the three pictures is created unverified, with the vehicle and its picture', async () => {
     await toDataStep('🚗 كابتن');
     expect(screen.getByText('4. بيانات السيارة والمستندات')).toBeTruthy();

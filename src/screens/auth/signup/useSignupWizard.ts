@@ -8,6 +8,7 @@ import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifica
 import { clock } from '../../../utils/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { ImageService } from '../../../utils/ImageService';
+import { log } from '../../../utils/log';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -15,6 +16,7 @@ import {
   localDataRefusal,
   locationFor,
   modelYears,
+  referralNamesSelf,
   togglePreference,
   uniquenessRefusal,
   withKnownCountry,
@@ -119,6 +121,16 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     if (mounted.current) show({ message: ErrorTranslator.translate(error), tone });
   };
 
+  /** The referral reward, unless the code names the new account itself. */
+  const rewardReferrer = async (code: string, created: UserModel) => {
+    if (!code) return;
+    if (referralNamesSelf(code, created)) {
+      log('Referral code names the new account itself, no reward: ' + code);
+      return;
+    }
+    await trips.rewardReferral(code);
+  };
+
   const validateAndSignup = async () => {
     if (busy) return;
     const refusal = localDataRefusal(form, account !== null);
@@ -166,7 +178,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         record = created;
         setAccount(created);
         await trips.grantSignupPoints(created.id);
-        if (referral) await trips.rewardReferral(referral);
+        await rewardReferrer(referral, created);
       }
       // The points just granted changed the document; the profile write replaces every
       // field, so it starts from the document as it is now, not from the record signup made.
@@ -197,7 +209,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       const record = auth.userModel;
       if (outcome === 'created' && record) {
         await trips.grantSignupPoints(record.id);
-        if (referral) await trips.rewardReferral(referral);
+        await rewardReferrer(referral, record);
       }
       if (!mounted.current) return;
       if (role !== UserRole.driver || !record || record.mobileNumber) {
