@@ -138,7 +138,9 @@ export class Connection {
       .then(
         (result) => this.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
-      );
+      )
+      // A reply that cannot be sent must not become an unhandled rejection, which would end the process.
+      .catch((error: unknown) => log('Mulano server: could not answer a request: ', error));
   }
 
   private subscribe(sub: number, open: () => Unsubscribe): void {

@@ -144,6 +144,20 @@ describe('console actions reach the apps live', () => {
     expect((await app.store.get(`bookings/${id}`)).data()?.status).toBe(status === 200 ? to : from);
   });
 
+  it.each([
+    ['bookings/confirm-deposit', { status: 'PAYMENT_SUBMITTED' }, { id: 'nested/messages/m1' }],
+    ['bookings/status', { status: 'PAID' }, { id: 'nested/messages/m1', status: 'COMPLETED' }],
+    ['upgrades/decide', { status: 'pending', userEmail: 'p@example.com' }, { id: 'nested/messages/m1', approve: false }],
+  ])('%s takes only a document id, not a path into a sub-collection', async (route, stored, body) => {
+    const app = client();
+    await app.store.set('bookings/nested/messages/m1', stored);
+    await app.store.set('upgrade_requests/nested/messages/m1', stored);
+    const reply = await operator('POST', route, body);
+    expect(reply.status).toBe(400);
+    expect((await app.store.get('bookings/nested/messages/m1')).data()).toEqual(stored);
+    expect((await app.store.get('upgrade_requests/nested/messages/m1')).data()).toEqual(stored);
+  });
+
   it('approves and rejects drivers, grants and revokes PRO, and suspends accounts', async () => {
     const app = client();
     await app.store.set('users/d@example.com', { email: 'd@example.com', verificationStatus: 'pending', rejectionCount: 1 });

@@ -61,6 +61,13 @@ function collectionPath(value: unknown): string {
   return value;
 }
 
+/** A document id inside a named collection: one segment, so it cannot reach a sub-collection's document. */
+function docId(body: Body, key: string): string {
+  const id = text(body, key, { max: 200 });
+  if (id === '' || id.includes('/')) bad(`"${key}" must be a document id, without "/"`);
+  return id;
+}
+
 /** A users document key is the account's e-mail: one segment. */
 function userKey(body: Body): string {
   const email = text(body, 'email', { max: 320 });
@@ -153,7 +160,7 @@ export function consoleApi(deps: ConsoleDeps) {
       });
     },
     'POST bookings/confirm-deposit': async ({ body }) => {
-      const path = `bookings/${text(body, 'id', { max: 200 })}`;
+      const path = `bookings/${docId(body, 'id')}`;
       const data = await existing(path);
       if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
         throw new HttpError(409, 'failed-precondition', `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`);
@@ -162,7 +169,7 @@ export function consoleApi(deps: ConsoleDeps) {
       return null;
     },
     'POST bookings/status': async ({ body }) => {
-      const path = `bookings/${text(body, 'id', { max: 200 })}`;
+      const path = `bookings/${docId(body, 'id')}`;
       const status = text(body, 'status', { max: 40 });
       const data = await existing(path);
       const current = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
@@ -205,7 +212,7 @@ export function consoleApi(deps: ConsoleDeps) {
 
     'GET upgrades': async () => listed('upgrade_requests'),
     'POST upgrades/decide': async ({ body }) => {
-      const path = `upgrade_requests/${text(body, 'id', { max: 200 })}`;
+      const path = `upgrade_requests/${docId(body, 'id')}`;
       const request = await existing(path);
       if (typeof body.approve !== 'boolean') bad('"approve" must be true or false');
       if (body.approve) {
