@@ -6,23 +6,30 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEFAULT_PORT, readSettings } from '../server/config';
+import { DEFAULT_PORT, isLoopback, readSettings } from '../server/config';
 
 const OWN = /^(mulano\.sqlite(-wal|-shm|-journal)?|files)$/;
 
-async function serverAnswers(port: number): Promise<boolean> {
+async function answers(host: string, port: number): Promise<boolean> {
+  const name = host.includes(':') ? `[${host}]` : host;
   try {
-    const response = await fetch(`http://127.0.0.1:${port}/health`, { signal: AbortSignal.timeout(1000) });
+    const response = await fetch(`http://${name}:${port}/health`, { signal: AbortSignal.timeout(1000) });
     return response.ok;
   } catch {
     return false;
   }
 }
 
+/** On loopback, and on the address MULANO_HOST names when that is one address rather than all of them. */
+async function serverAnswers(host: string, port: number): Promise<boolean> {
+  const hosts = ['127.0.0.1', ...(host === '0.0.0.0' || host === '::' || isLoopback(host) ? [] : [host])];
+  return (await Promise.all(hosts.map((h) => answers(h, port)))).some(Boolean);
+}
+
 async function main(): Promise<number> {
   const settings = readSettings(process.env, []);
   const port = settings.port || DEFAULT_PORT;
-  if (await serverAnswers(port)) {
+  if (await serverAnswers(settings.host, port)) {
     console.error(`reset: a server answers on port ${port}; stop it (Ctrl-C in npm start) and run reset again.`);
     return 1;
   }
