@@ -5,7 +5,8 @@ import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../test/authWo
 import { testRegistry } from '../test/renderWithProviders';
 import { MulanoApp } from './app/MulanoApp';
 import { RootErrorBoundary } from './app/RootErrorBoundary';
-import { _safeInitFirebase, main, NOTIFICATION_START_LIMIT_MS } from './main';
+import { _resetStartup, _safeInitFirebase, AppEntry, main, NOTIFICATION_START_LIMIT_MS } from './main';
+import { fadeReachedAfter, FADE_IN_MS, handedOverFade, handOverFade } from './screens/splash/SplashLook';
 import * as backends from './services/createServices';
 import { pushMessage } from './services/memory/MemoryPushMessaging';
 import { ServiceError } from './services/ServiceError';
@@ -103,6 +104,54 @@ describe('start-up', () => {
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(world.logs).toContain('Notification Service Init failed: Error: permission service down');
   });
+});
+
+describe('the entry', () => {
+  afterEach(() => {
+    _resetStartup();
+    handOverFade(0);
+  });
+
+  it('shows the splash look while the first settings read waits, then the app with the fade carried on', async () => {
+    jest.useFakeTimers();
+    await world.store.set('admin/settings', { is_feature_enabled: true });
+    let answer: () => void = () => {};
+    const read = world.services.store.get.bind(world.services.store);
+    jest.spyOn(world.services.store, 'get').mockImplementation(async (path) => {
+      if (path === 'admin/settings') await new Promise<void>((resolve) => (answer = resolve));
+      return read(path);
+    });
+
+    render(<AppEntry />);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.getByTestId('startup-view')).toBeTruthy();
+    expect(screen.getByText('مولانو')).toBeTruthy();
+    expect(screen.getByText('تطبيق مشاركة الرحلات الموثوق')).toBeTruthy();
+    expect(screen.getByTestId('packaged-logo')).toBeTruthy();
+
+    await act(async () => {
+      answer();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('startup-view')).toBeNull();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // Ten seconds is past the fade-in's two: the splash screen starts fully shown.
+    expect(handedOverFade()).toBe(1);
+  });
+});
+
+it.each([
+  [-50, 0],
+  [0, 0],
+  [FADE_IN_MS, 1],
+  [FADE_IN_MS * 5, 1],
+])('the hand-over opacity %d ms into the fade-in is %d', (elapsed, opacity) => {
+  expect(fadeReachedAfter(elapsed)).toBeCloseTo(opacity, 5);
+});
+
+it('the hand-over opacity rises slowly at first (ease-in)', () => {
+  expect(fadeReachedAfter(FADE_IN_MS / 2)).toBeLessThan(0.5);
+  expect(fadeReachedAfter(FADE_IN_MS / 2)).toBeGreaterThan(fadeReachedAfter(FADE_IN_MS / 4));
 });
 
 describe('the global error hook', () => {

@@ -1,17 +1,19 @@
 import { useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { applyDocumentDirection } from './app/documentDirection';
+import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from './app/documentDirection';
 import { installGlobalErrorHook } from './app/errorHook';
 import { MulanoApp } from './app/MulanoApp';
 import { reportUiError, stackOf } from './app/uiErrors';
-import { Palette } from './constants/appTheme';
 import { t } from './i18n';
+import { PackagedLogo } from './screens/splash/PackagedLogo';
+import { fadeReachedAfter, handOverFade, SplashLook, startFadeIn } from './screens/splash/SplashLook';
 import { createServices } from './services/createServices';
 import type { PushMessage } from './services/PushMessaging';
 import { configuredBackend, installServices, services, servicesInstalled } from './services/registry';
+import { clock } from './utils/clock';
 import { describe, log } from './utils/log';
 import { MulanoConfig } from './utils/MulanoConfig';
 import { NotificationService } from './utils/NotificationService';
@@ -108,26 +110,55 @@ export function StartupErrorApp({ error }: { error: unknown }) {
 
 let startup: Promise<ComponentType> | null = null;
 
+/** Forgets the run's start-up, so a test can mount the entry afresh. */
+export function _resetStartup(): void {
+  startup = null;
+}
+
+/**
+ * What shows while `main` runs (a backend that does not answer can hold the first settings
+ * read for several seconds): the splash screen's own look, right to left, with the packaged
+ * logo, fading in as the splash screen does.
+ */
+export function StartupView() {
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Nobody is known to be signed in yet: Arabic, right to left, as the frame starts too.
+  useLayoutEffect(() => applyDocumentDirection('rtl', 'ar'), []);
+  useEffect(() => {
+    const fade = startFadeIn(opacity);
+    return () => fade.stop();
+  }, [opacity]);
+  return (
+    <View style={[styles.fill, frameDirectionStyle('rtl')]} {...frameDirectionProps('rtl', 'ar')}>
+      <SplashLook testID="startup-view" opacity={opacity} picture={<PackagedLogo size={180} fallbackIconSize={80} />} />
+    </View>
+  );
+}
+
 /**
  * The component registered with the platform. Its first mount starts `main` (the UI
- * binding is up by then); until start-up has decided, the splash screen's background shows.
+ * binding is up by then); until start-up has decided, the start-up view shows, and the
+ * splash screen carries its fade-in on from where that view got to.
  */
 export function AppEntry() {
   const [Root, setRoot] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
+    const shownAt = clock.nowMillis();
     startup ??= main();
     void startup.then((component) => {
-      if (live) setRoot(() => component);
+      if (!live) return;
+      handOverFade(fadeReachedAfter(clock.nowMillis() - shownAt));
+      setRoot(() => component);
     });
     return () => {
       live = false;
     };
   }, []);
-  return Root ? <Root /> : <View style={styles.waiting} />;
+  return Root ? <Root /> : <StartupView />;
 }
 
 const styles = StyleSheet.create({
   errorScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'ltr', padding: 16 },
-  waiting: { flex: 1, backgroundColor: Palette.splashBackground },
+  fill: { flex: 1 },
 });

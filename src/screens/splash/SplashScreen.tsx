@@ -1,22 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { AuthProviderKey, RemoteConfigProviderKey, useRemoteConfig } from '../../app/providers';
 import { useProviderLookup } from '../../app/ProviderRegistry';
 import type { RootNavigation } from '../../app/routes';
-import { BRAND_COLOR, Palette } from '../../constants/appTheme';
-import { t } from '../../i18n';
 import { MulanoConfig } from '../../utils/MulanoConfig';
 import { MaintenanceDialog } from './MaintenanceDialog';
 import { PackagedLogo } from './PackagedLogo';
+import { SplashLook, startFadeIn, handedOverFade } from './SplashLook';
 
 /** How long the brand shows before the routing decision. */
 export const SPLASH_WAIT_MS = 3000;
-const FADE_IN_MS = 2000;
-/** The ease-in curve. */
-const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -31,7 +27,8 @@ export function SplashScreen() {
   const lookup = useProviderLookup();
   const mounted = useRef(true);
   const [dialogs, setDialogs] = useState(0);
-  const [opacity] = useState(() => new Animated.Value(0));
+  // From nothing, or from where the start-up view's identical fade-in got to.
+  const [opacity] = useState(() => new Animated.Value(handedOverFade()));
 
   const navigateToNext = useCallback(async () => {
     await wait(SPLASH_WAIT_MS);
@@ -47,13 +44,7 @@ export function SplashScreen() {
 
   useEffect(() => {
     mounted.current = true;
-    const fade = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      easing: EASE_IN,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start();
+    const fade = startFadeIn(opacity);
     void navigateToNext();
     return () => {
       mounted.current = false;
@@ -64,20 +55,11 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <View style={styles.screen} testID="splash-screen">
-      <Animated.View style={[styles.center, { opacity }]}>
-        <SplashPicture url={MulanoConfig.splashImageUrl} />
-        <Text style={styles.brand}>{t('splash.brand')}</Text>
-        <ActivityIndicator size={40} color={BRAND_COLOR} style={styles.progress} />
-      </Animated.View>
-      <View style={styles.footer}>
-        <Text style={styles.tagline}>{t('splash.tagline')}</Text>
-        <Text style={styles.platform}>{t('splash.platform')}</Text>
-      </View>
+    <SplashLook testID="splash-screen" opacity={opacity} picture={<SplashPicture url={MulanoConfig.splashImageUrl} />}>
       {Array.from({ length: dialogs }, (_, i) => (
         <MaintenanceDialog key={i} onRetry={() => void navigateToNext()} />
       ))}
-    </View>
+    </SplashLook>
   );
 }
 
@@ -97,18 +79,5 @@ function SplashPicture({ url }: { url: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Palette.splashBackground },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   remotePicture: { width: 220, height: 220 },
-  brand: {
-    marginTop: 32,
-    color: BRAND_COLOR,
-    fontSize: 36,
-    fontWeight: '900',
-    letterSpacing: 1.2,
-  },
-  progress: { marginTop: 48, width: 40, height: 40 },
-  footer: { position: 'absolute', bottom: 40, left: 0, right: 0, alignItems: 'center' },
-  tagline: { color: Palette.blueGrey, fontSize: 12, fontWeight: '500' },
-  platform: { marginTop: 4, color: Palette.grey, fontSize: 10 },
 });
