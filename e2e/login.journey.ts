@@ -14,6 +14,19 @@ async function expectRightToLeftArabic(page: Page): Promise<void> {
   assert(dir === 'rtl' && lang === 'ar', `document is ${dir}/${lang}, not rtl/ar`);
 }
 
+/** The reset field's raised label lies inside the field, against its right-hand edge. */
+async function expectLabelOnTheRight(page: Page): Promise<void> {
+  const field = await page.getByTestId('reset-email').boundingBox();
+  const label = await page.getByTestId('reset-email-label-active').boundingBox();
+  assert(field !== null && label !== null, 'the reset field and its label are drawn');
+  const fieldRight = field.x + field.width;
+  const labelRight = label.x + label.width;
+  assert(
+    label.x >= field.x && labelRight <= fieldRight + 1 && label.x > field.x + field.width / 2,
+    `the label (${label.x}..${labelRight}) is not at the right of the field (${field.x}..${fieldRight})`,
+  );
+}
+
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(PASSENGER.email);
   await page.getByTestId('login-password').fill(password);
@@ -44,6 +57,17 @@ export const journey: Journey = {
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
       await shot('login');
+
+      // The password-reset dialog: its field's label sits on the right, whole, also once raised.
+      await page.getByText('نسيت كلمة المرور؟').click();
+      await page.getByTestId('reset-email').fill(PASSENGER.email);
+      await page.getByRole('heading', { name: 'إعادة تعيين كلمة المرور' }).click(); // leave the field
+      await page.waitForTimeout(400); // the label's move
+      await expectLabelOnTheRight(page);
+      await shot('password-reset');
+      await page.getByTestId('reset-send').click();
+      await page.getByText('تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني ✅').waitFor(WAIT);
+      assert((await page.getByTestId('forgot-password-dialog').count()) === 0, 'the reset dialog closed after sending');
 
       // A wrong password is refused with the numbered message.
       await signIn(page, 'not-the-password');

@@ -12,6 +12,19 @@ const STYLE_ID = 'mulano-direction';
  */
 const INHERITED_DIRECTION = '[dir="auto"] { direction: inherit; }';
 
+/**
+ * Paper's text-field labels (and the patch that opens the outline behind a raised label)
+ * are placed with a physical `left`, which a browser keeps on the left in a right-to-left
+ * page, while Paper's label animation already reckons with a label anchored on the right:
+ * the raised label of an outlined field ended up clipped at the left edge. They are placed
+ * from the right in a right-to-left frame.
+ */
+const RIGHT_TO_LEFT_FIELD_LABELS = [
+  '[dir="rtl"] [data-testid$="-label-active"], [dir="rtl"] [data-testid$="-label-inactive"]',
+  '{ left: auto !important; right: 0 !important; }',
+  '[dir="rtl"] [data-testid$="-label-background"] { left: auto !important; right: 8px !important; }',
+].join(' ');
+
 let current: LayoutDirection = 'rtl';
 
 /**
@@ -29,7 +42,7 @@ export function applyDocumentDirection(direction: LayoutDirection, language: Lan
   if (!document.getElementById(STYLE_ID)) {
     const style = document.createElement('style');
     style.id = STYLE_ID;
-    style.textContent = INHERITED_DIRECTION;
+    style.textContent = `${INHERITED_DIRECTION}\n${RIGHT_TO_LEFT_FIELD_LABELS}`;
     document.head.appendChild(style);
   }
 }
