@@ -160,6 +160,31 @@ describe('login', () => {
   });
 });
 
+describe('an address that cannot key a users document', () => {
+  const ADDRESS = 'sara/ops@mulano.test';
+
+  it('is refused by login before anybody is signed in', async () => {
+    await world.seedAccount({ email: ADDRESS, doc: null });
+    provider = makeProvider();
+
+    await expect(provider.login(ADDRESS, DEFAULT_PASSWORD)).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(world.services.auth.currentUser()).toBeNull();
+    expect(provider.userModel).toBeNull();
+  });
+
+  it('is refused by signup before an auth account is made', async () => {
+    provider = makeProvider();
+
+    await expect(
+      provider.signup(ADDRESS, DEFAULT_PASSWORD, 'sara', 'Sara', '', 'passenger', '', null),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect(world.services.auth.currentUser()).toBeNull();
+    await expect(world.services.auth.signInWithEmail(ADDRESS, DEFAULT_PASSWORD)).rejects.toMatchObject({
+      code: expect.stringMatching(/invalid-credential|user-not-found/),
+    });
+  });
+});
+
 describe('signup', () => {
   it('creates the account and writes the new-account record', async () => {
     provider = makeProvider();

@@ -171,7 +171,6 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** The device's push token; a token failure never fails the sign-in that asked for it. */
   /** Makes the signed-in account's document the user; a suspended account is signed out again. */
   private async _adoptSignedInDocument(data: DocumentData | undefined): Promise<void> {
     const record = UserModel.fromJson(data ?? {});
@@ -182,6 +181,7 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /** The device's push token onto the document; a token failure never fails the sign-in that asked for it. */
   private async _syncTokenNow(): Promise<void> {
     let token: string | null = null;
     try {
@@ -208,8 +208,10 @@ export class AuthProvider extends ChangeNotifier {
   async login(email: string, password: string): Promise<boolean> {
     this.notifyListeners();
     try {
+      // An address that cannot key a document is refused before it signs anybody in.
+      const path = userDocPath(email);
       await this._auth.signInWithEmail(email, password);
-      const snapshot = await this._store.get(userDocPath(email));
+      const snapshot = await this._store.get(path);
       if (!snapshot.exists) {
         await this._auth.signOut();
         this.notifyListeners();
@@ -238,6 +240,8 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<true> {
     this.notifyListeners();
     try {
+      // Refused before an auth account exists that no users document could follow.
+      const path = userDocPath(email);
       const account = await this._auth.createUserWithEmail(email, password);
       const record = newAccountRecord({
         id: account.uid || email,
@@ -249,7 +253,7 @@ export class AuthProvider extends ChangeNotifier {
         role,
         referredBy: referralCode,
       });
-      await this._store.set(userDocPath(email), record.toJson());
+      await this._store.set(path, record.toJson());
       this._userModel = record;
       this.notifyListeners();
       return true;
