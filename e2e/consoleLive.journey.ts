@@ -63,16 +63,26 @@ export const journey: Journey = {
       // A malformed edit is refused in the console and changes nothing.
       await editor.fill('{ "fullName": ');
       await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
-      await operator.getByText(/JSON غير صالح/).first().waitFor(WAIT);
-      assert((await app.getByText(renamed, { exact: false }).count()) > 0, 'the app still shows the saved name');
+      await operator
+        .getByText(/JSON غير صالح/)
+        .first()
+        .waitFor(WAIT);
+      assert(
+        (await app.getByText(renamed, { exact: false }).count()) > 0,
+        'the app still shows the saved name',
+      );
 
       // Put the name back for the journeys that follow.
       await editor.fill(JSON.stringify(data, null, 2));
       await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
       await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
     } catch (error) {
-      await app.screenshot({ path: join(artifactsDir, 'console-live-failure-app.png') }).catch(() => undefined);
-      await operator.screenshot({ path: join(artifactsDir, 'console-live-failure-console.png') }).catch(() => undefined);
+      await app
+        .screenshot({ path: join(artifactsDir, 'console-live-failure-app.png') })
+        .catch(() => undefined);
+      await operator
+        .screenshot({ path: join(artifactsDir, 'console-live-failure-console.png') })
+        .catch(() => undefined);
       throw error;
     } finally {
       writeFileSync(join(artifactsDir, 'console-live-app.console.log'), appLines.join('\n'));

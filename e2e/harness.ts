@@ -72,7 +72,11 @@ export function run(command: string, args: string[], env: Record<string, string>
 }
 
 /** Starts a long-lived process in its own group, so stopping it stops its children too. */
-export function startProcess(command: string, args: string[], env: Record<string, string> = {}): ChildProcess {
+export function startProcess(
+  command: string,
+  args: string[],
+  env: Record<string, string> = {},
+): ChildProcess {
   return spawn(command, args, {
     cwd: ROOT,
     env: { ...process.env, ...env },

@@ -10,7 +10,10 @@ const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger'
 const WAIT = { timeout: 20_000 };
 
 async function expectRightToLeftArabic(page: Page): Promise<void> {
-  const { dir, lang } = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+  const { dir, lang } = await page.evaluate(() => ({
+    dir: document.documentElement.dir,
+    lang: document.documentElement.lang,
+  }));
   assert(dir === 'rtl' && lang === 'ar', `document is ${dir}/${lang}, not rtl/ar`);
 }
 
@@ -67,7 +70,10 @@ export const journey: Journey = {
       await shot('password-reset');
       await page.getByTestId('reset-send').click();
       await page.getByText('تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني ✅').waitFor(WAIT);
-      assert((await page.getByTestId('forgot-password-dialog').count()) === 0, 'the reset dialog closed after sending');
+      assert(
+        (await page.getByTestId('forgot-password-dialog').count()) === 0,
+        'the reset dialog closed after sending',
+      );
 
       // A wrong password is refused with the numbered message.
       await signIn(page, 'not-the-password');

@@ -28,7 +28,16 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium, freePort, type Journey, ROOT, run, serveStatic, startProcess, stopProcess } from './harness';
+import {
+  findChromium,
+  freePort,
+  type Journey,
+  ROOT,
+  run,
+  serveStatic,
+  startProcess,
+  stopProcess,
+} from './harness';
 
 /** The last build, kept for E2E_SKIP_BUILD, and the backend port it points at. */
 const LAST_BUILD = join(tmpdir(), 'mulano-e2e-web');
@@ -48,7 +57,10 @@ function startBackend(
   child.stderr?.pipe(logStream);
   const ready = new Promise<void>((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)), 60_000);
+    const timer = setTimeout(
+      () => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)),
+      60_000,
+    );
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The backend exited with code ${code} before it was ready; see ${logFile}`));
@@ -141,7 +153,14 @@ async function main(): Promise<void> {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
 
     const files = readdirSync(__dirname)
@@ -159,7 +178,9 @@ async function main(): Promise<void> {
           console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
         } catch (error) {
           failed += 1;
-          console.log(`  ✗ ${journey.name} (${Date.now() - t0} ms)\n    ${String(error instanceof Error ? error.stack : error)}`);
+          console.log(
+            `  ✗ ${journey.name} (${Date.now() - t0} ms)\n    ${String(error instanceof Error ? error.stack : error)}`,
+          );
         }
       }
     } finally {

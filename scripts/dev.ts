@@ -37,9 +37,20 @@ function prefixed(child: ChildProcess, label: string, onLine?: (line: string) =>
   }
 }
 
-function start(label: string, command: string, args: string[], env: Record<string, string>, onLine?: (line: string) => void): ChildProcess {
+function start(
+  label: string,
+  command: string,
+  args: string[],
+  env: Record<string, string>,
+  onLine?: (line: string) => void,
+): ChildProcess {
   // Each child leads its own process group, so stopping it stops what it started (Metro's workers).
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   children.push(child);
   prefixed(child, label, onLine);
   child.on('exit', (code, signal) => {
@@ -70,7 +81,9 @@ function stop(code: number): void {
     for (const child of children) signalGroup(child, 'SIGKILL');
     process.exit(code);
   }, 3000);
-  void Promise.all(children.map((c) => new Promise((resolve) => (alive(c) ? c.once('exit', resolve) : resolve(null))))).then(() => {
+  void Promise.all(
+    children.map((c) => new Promise((resolve) => (alive(c) ? c.once('exit', resolve) : resolve(null)))),
+  ).then(() => {
     clearTimeout(force);
     process.exit(code);
   });
@@ -90,29 +103,30 @@ async function main(): Promise<void> {
 
   let serverUrl = '';
   const serverReady = new Promise<void>((resolve) => {
-    start('server', process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], { MULANO_PORT: String(serverPort) }, (line) => {
-      if (!line.startsWith('MULANO_SERVER_READY ')) return;
-      serverUrl = (JSON.parse(line.slice('MULANO_SERVER_READY '.length)) as { url: string }).url;
-      resolve();
-    });
+    start(
+      'server',
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
+      { MULANO_PORT: String(serverPort) },
+      (line) => {
+        if (!line.startsWith('MULANO_SERVER_READY ')) return;
+        serverUrl = (JSON.parse(line.slice('MULANO_SERVER_READY '.length)) as { url: string }).url;
+        resolve();
+      },
+    );
   });
 
-  start(
-    'web',
-    'npx',
-    ['expo', 'start', '--web', '--port', String(webPort)],
-    {
-      // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      BROWSER: 'none',
-      // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
-      EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local',
-      // The app reaches the server on the host it was loaded from, at this port.
-      EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
-    },
-  );
+  start('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
+    // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    BROWSER: 'none',
+    // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
+    EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local',
+    // The app reaches the server on the host it was loaded from, at this port.
+    EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
+  });
 
   await serverReady;
   const appUrl = `http://localhost:${webPort}`;
@@ -120,7 +134,9 @@ async function main(): Promise<void> {
   if (stopping) return;
   console.log(`[web] answers after ${seconds()}; the first page load builds the bundle`);
   // Ask for the bundle once, so the first visit does not wait for the whole build.
-  void fetch(`${appUrl}/`).then((r) => r.text()).catch(() => undefined);
+  void fetch(`${appUrl}/`)
+    .then((r) => r.text())
+    .catch(() => undefined);
 
   const lines = [
     '',
@@ -129,7 +145,9 @@ async function main(): Promise<void> {
     `  Operator console: ${serverUrl}/console/  (password: printed by the server on its first start, or MULANO_OPERATOR_PASSWORD)`,
     `  Backend:          ${serverUrl}  (data in ${process.env.MULANO_DATA_DIR || 'data/'})`,
     '  Demo accounts (passwords in README.md):',
-    ...DEMO_ACCOUNTS.map((d) => `    ${d.email.padEnd(26)} ${d.role}${d.key === 'newDriver' ? ' (awaiting verification)' : ''}`),
+    ...DEMO_ACCOUNTS.map(
+      (d) => `    ${d.email.padEnd(26)} ${d.role}${d.key === 'newDriver' ? ' (awaiting verification)' : ''}`,
+    ),
     '  Ctrl-C stops both.',
     '',
   ];

@@ -30,7 +30,9 @@ async function main(): Promise<number> {
   const settings = readSettings(process.env, []);
   const port = settings.port || DEFAULT_PORT;
   if (await serverAnswers(settings.host, port)) {
-    console.error(`reset: a server answers on port ${port}; stop it (Ctrl-C in npm start) and run reset again.`);
+    console.error(
+      `reset: a server answers on port ${port}; stop it (Ctrl-C in npm start) and run reset again.`,
+    );
     return 1;
   }
   if (!existsSync(settings.dataDir)) {
@@ -39,9 +41,11 @@ async function main(): Promise<number> {
   }
   const entries = readdirSync(settings.dataDir);
   const foreign = entries.filter((name) => !OWN.test(name));
-  for (const name of entries.filter((n) => OWN.test(n))) rmSync(join(settings.dataDir, name), { recursive: true, force: true });
+  for (const name of entries.filter((n) => OWN.test(n)))
+    rmSync(join(settings.dataDir, name), { recursive: true, force: true });
   console.log(`reset: emptied ${settings.dataDir}; the next start seeds the demo data.`);
-  if (foreign.length) console.log(`reset: left alone what the server did not write there: ${foreign.join(', ')}`);
+  if (foreign.length)
+    console.log(`reset: left alone what the server did not write there: ${foreign.join(', ')}`);
   return 0;
 }
 

@@ -121,7 +121,11 @@ export class AccountGateway {
    * refused unless this very session is that account (linking): otherwise typing someone
    * else's address would open their account.
    */
-  async chooseGoogleAccount(email: string, displayName: string | null, signedInUid: string | null): Promise<GoogleAccount> {
+  async chooseGoogleAccount(
+    email: string,
+    displayName: string | null,
+    signedInUid: string | null,
+  ): Promise<GoogleAccount> {
     const existing = this.engine.findAccount(email);
     if (existing && !existing.providers.includes('google.com') && existing.uid !== signedInUid) {
       throw new AuthError(

@@ -88,13 +88,19 @@ function socketAllowed(req: IncomingMessage, allowedHosts: readonly string[]): b
   if (!origin) return true;
   try {
     const originHost = new URL(origin).hostname;
-    return originHost === host || (isLoopback(originHost.replace(/^\[|\]$/g, '')) && isLoopback(host.replace(/^\[|\]$/g, '')));
+    return (
+      originHost === host ||
+      (isLoopback(originHost.replace(/^\[|\]$/g, '')) && isLoopback(host.replace(/^\[|\]$/g, '')))
+    );
   } catch {
     return false;
   }
 }
 
-export async function startServer(settings: ServerSettings, options: StartOptions = {}): Promise<RunningServer> {
+export async function startServer(
+  settings: ServerSettings,
+  options: StartOptions = {},
+): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
   const push = new PushHub(db);
@@ -104,7 +110,10 @@ export async function startServer(settings: ServerSettings, options: StartOption
   const operator = await OperatorAuth.open(db, settings.operatorPassword);
   const accountStore = new SqliteAccountStore(db);
   const outbox = new SqliteOutbox(db);
-  const allowedHosts = (process.env.MULANO_ALLOWED_HOSTS ?? '').split(',').map((h: string) => h.trim()).filter(Boolean);
+  const allowedHosts = (process.env.MULANO_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h: string) => h.trim())
+    .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
 
   // The mails' links need the address, known once listening: the engine is made then.
@@ -179,7 +188,9 @@ export async function startServer(settings: ServerSettings, options: StartOption
   });
   const { port } = http.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  publicUrl = process.env.MULANO_PUBLIC_URL || `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+  publicUrl =
+    process.env.MULANO_PUBLIC_URL ||
+    `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
   const auth = new MemoryAuthEngine({
     accounts: accountStore,
@@ -191,7 +202,9 @@ export async function startServer(settings: ServerSettings, options: StartOption
   gateway = new AccountGateway(auth);
   handleConsole = consoleApi({ db, store, operator, accounts: accountStore, outbox, push, crashes, rates });
 
-  const seeded = settings.seed ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files }) : null;
+  const seeded = settings.seed
+    ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files })
+    : null;
 
   if (!isLoopback(settings.host)) {
     log(

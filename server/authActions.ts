@@ -5,7 +5,10 @@ import type { AccountGateway } from './accounts';
 import { readBody } from './http';
 
 const escape = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
 
 function page(res: ServerResponse, status: number, title: string, body: string): void {
   const html = `<!doctype html><html lang="ar" dir="rtl"><head><meta charset="utf-8">
@@ -35,7 +38,12 @@ const failed = (error: unknown) =>
  * The pages the links in the outbox's mails open: /auth/action?mode=verifyEmail&oobCode=…
  * confirms the address; mode=resetPassword shows a form that sets a new password.
  */
-export async function handleAuthAction(req: IncomingMessage, res: ServerResponse, url: URL, accounts: AccountGateway): Promise<void> {
+export async function handleAuthAction(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  accounts: AccountGateway,
+): Promise<void> {
   const mode = url.searchParams.get('mode');
   if (mode === 'verifyEmail') {
     try {

@@ -17,13 +17,20 @@ export class SqliteAccountStore implements AccountStore {
   }
 
   get(uid: string) {
-    return this.read(this.db.prepare('SELECT data FROM accounts WHERE uid = ?').get(uid) as { data: string } | undefined);
+    return this.read(
+      this.db.prepare('SELECT data FROM accounts WHERE uid = ?').get(uid) as { data: string } | undefined,
+    );
   }
   findByEmail(email: string) {
-    return this.read(this.db.prepare('SELECT data FROM accounts WHERE email = ?').get(email) as { data: string } | undefined);
+    return this.read(
+      this.db.prepare('SELECT data FROM accounts WHERE email = ?').get(email) as { data: string } | undefined,
+    );
   }
   findByGoogleSub(sub: string) {
-    return this.read(this.db.prepare('SELECT data FROM accounts WHERE google_sub = ?').get(sub) as { data: string } | undefined);
+    return this.read(
+      this.db.prepare('SELECT data FROM accounts WHERE google_sub = ?').get(sub) as
+        { data: string } | undefined,
+    );
   }
   put(record: AccountRecord) {
     this.db
@@ -48,19 +55,24 @@ export class SqliteSessionStore implements SessionStore {
   constructor(private readonly db: Db) {}
 
   get(tokenHash: string) {
-    const row = this.db.prepare('SELECT data FROM sessions WHERE token_hash = ?').get(tokenHash) as { data: string } | undefined;
+    const row = this.db.prepare('SELECT data FROM sessions WHERE token_hash = ?').get(tokenHash) as
+      { data: string } | undefined;
     return row ? (JSON.parse(row.data) as SessionRecord) : undefined;
   }
   put(record: SessionRecord) {
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, data) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO UPDATE SET data = excluded.data')
+      .prepare(
+        'INSERT INTO sessions (token_hash, uid, data) VALUES (?, ?, ?) ON CONFLICT (token_hash) DO UPDATE SET data = excluded.data',
+      )
       .run(record.tokenHash, record.uid, JSON.stringify(record));
   }
   delete(tokenHash: string) {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
   }
   deleteForAccount(uid: string, keepTokenHash?: string) {
-    this.db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?').run(uid, keepTokenHash ?? null);
+    this.db
+      .prepare('DELETE FROM sessions WHERE uid = ? AND token_hash IS NOT ?')
+      .run(uid, keepTokenHash ?? null);
   }
   clear() {
     this.db.prepare('DELETE FROM sessions').run();

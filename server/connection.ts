@@ -1,9 +1,20 @@
 import type { WebSocket } from 'ws';
 
 import { AuthError } from '../src/services/AuthService';
-import type { DocumentSnapshot, DocumentStore, QuerySnapshot, Unsubscribe } from '../src/services/DocumentStore';
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../src/services/DocumentStore';
 import { StoreError } from '../src/services/DocumentStore';
-import { MAX_FRAME_BYTES, type Reply, type ServerEvent, type WireDoc, type WireError } from '../src/services/local/protocol';
+import {
+  MAX_FRAME_BYTES,
+  type Reply,
+  type ServerEvent,
+  type WireDoc,
+  type WireError,
+} from '../src/services/local/protocol';
 import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire';
 import { isServiceError } from '../src/services/ServiceError';
 import { log } from '../src/utils/log';
@@ -48,7 +59,9 @@ function integer(args: Args, key: string): number {
 
 export function wireDoc(snapshot: DocumentSnapshot): WireDoc {
   const data = snapshot.data();
-  return data === undefined ? { path: snapshot.path, exists: false } : { path: snapshot.path, exists: true, data: encodeData(data) };
+  return data === undefined
+    ? { path: snapshot.path, exists: false }
+    : { path: snapshot.path, exists: true, data: encodeData(data) };
 }
 
 export function wireError(error: unknown): WireError {
@@ -103,24 +116,40 @@ export class Connection {
 
   private receive(data: Buffer, isBinary: boolean): void {
     if (isBinary) {
-      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Frames must be JSON text' } });
+      this.send({
+        id: null,
+        ok: false,
+        error: { code: 'invalid-argument', message: 'Frames must be JSON text' },
+      });
       return;
     }
     if (data.length > MAX_FRAME_BYTES) {
-      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: `Frame larger than ${MAX_FRAME_BYTES} bytes` } });
+      this.send({
+        id: null,
+        ok: false,
+        error: { code: 'invalid-argument', message: `Frame larger than ${MAX_FRAME_BYTES} bytes` },
+      });
       return;
     }
     let frame: unknown;
     try {
       frame = JSON.parse(data.toString('utf8'));
     } catch {
-      this.send({ id: null, ok: false, error: { code: 'invalid-argument', message: 'Malformed frame: not JSON' } });
+      this.send({
+        id: null,
+        ok: false,
+        error: { code: 'invalid-argument', message: 'Malformed frame: not JSON' },
+      });
       return;
     }
     const request = frame as { id?: unknown; op?: unknown; args?: unknown };
     const id = typeof request?.id === 'number' && Number.isSafeInteger(request.id) ? request.id : null;
     if (id === null || typeof request.op !== 'string') {
-      this.send({ id, ok: false, error: { code: 'invalid-argument', message: 'Malformed frame: expected {id, op, args}' } });
+      this.send({
+        id,
+        ok: false,
+        error: { code: 'invalid-argument', message: 'Malformed frame: expected {id, op, args}' },
+      });
       return;
     }
     const args = request.args ?? {};
@@ -130,7 +159,11 @@ export class Connection {
     }
     const handler = Object.hasOwn(this.handlers, request.op) ? this.handlers[request.op] : undefined;
     if (!handler) {
-      this.send({ id, ok: false, error: { code: 'unimplemented', message: `Unknown operation "${request.op.slice(0, 60)}"` } });
+      this.send({
+        id,
+        ok: false,
+        error: { code: 'unimplemented', message: `Unknown operation "${request.op.slice(0, 60)}"` },
+      });
       return;
     }
     Promise.resolve()
@@ -158,7 +191,12 @@ export class Connection {
     this.deps.accounts.attach(session.token, this);
     for (const [token, detach] of this.detachPush) {
       detach();
-      this.detachPush.set(token, this.deps.push.register(token, session.user.uid, (m) => this.send({ event: 'push', message: { ...m, data: { ...m.data } } })));
+      this.detachPush.set(
+        token,
+        this.deps.push.register(token, session.user.uid, (m) =>
+          this.send({ event: 'push', message: { ...m, data: { ...m.data } } }),
+        ),
+      );
     }
     return { token: session.token, user: session.user.wire };
   }
@@ -223,7 +261,12 @@ export class Connection {
                 event: 'query',
                 sub,
                 docs: snapshot.docs.map(wireDoc),
-                changes: snapshot.changes.map((c) => ({ type: c.type, doc: wireDoc(c.doc), oldIndex: c.oldIndex, newIndex: c.newIndex })),
+                changes: snapshot.changes.map((c) => ({
+                  type: c.type,
+                  doc: wireDoc(c.doc),
+                  oldIndex: c.oldIndex,
+                  newIndex: c.newIndex,
+                })),
               }),
             (error) => this.send({ event: 'subError', sub, error: wireError(error) }),
           ),
@@ -251,13 +294,20 @@ export class Connection {
         return this.adopt(session);
       },
       'auth.signInWithGoogle': async (a) => {
-        const session = await accounts.signInWithGoogle(optionalText(a, 'idToken', 8000), optionalText(a, 'accessToken', 8000));
+        const session = await accounts.signInWithGoogle(
+          optionalText(a, 'idToken', 8000),
+          optionalText(a, 'accessToken', 8000),
+        );
         this.endSession();
         return this.adopt(session);
       },
       'auth.linkGoogle': async (a) => {
         const { token } = this.requireSession();
-        const user = await accounts.linkGoogle(token, optionalText(a, 'idToken', 8000), optionalText(a, 'accessToken', 8000));
+        const user = await accounts.linkGoogle(
+          token,
+          optionalText(a, 'idToken', 8000),
+          optionalText(a, 'accessToken', 8000),
+        );
         this.session = { token, user };
         return user.wire;
       },
@@ -284,14 +334,20 @@ export class Connection {
         return user.wire;
       },
       'google.choose': async (a) =>
-        accounts.chooseGoogleAccount(text(a, 'email', 320), optionalText(a, 'displayName', 200), this.session?.user.uid ?? null),
+        accounts.chooseGoogleAccount(
+          text(a, 'email', 320),
+          optionalText(a, 'displayName', 200),
+          this.session?.user.uid ?? null,
+        ),
 
       'push.register': (a) => {
         const token = text(a, 'token', 200);
         this.detachPush.get(token)?.();
         this.detachPush.set(
           token,
-          push.register(token, this.session?.user.uid ?? null, (m) => this.send({ event: 'push', message: { ...m, data: { ...m.data } } })),
+          push.register(token, this.session?.user.uid ?? null, (m) =>
+            this.send({ event: 'push', message: { ...m, data: { ...m.data } } }),
+          ),
         );
       },
       'push.subscribe': (a) => push.subscribe(text(a, 'token', 200), text(a, 'topic', 900)),
@@ -299,7 +355,8 @@ export class Connection {
 
       'crash.record': (a) => {
         const logs = a.logs === undefined ? [] : a.logs;
-        if (!Array.isArray(logs) || !logs.every((l) => typeof l === 'string')) fail('"logs" must be a list of texts');
+        if (!Array.isArray(logs) || !logs.every((l) => typeof l === 'string'))
+          fail('"logs" must be a list of texts');
         if (typeof a.fatal !== 'boolean') fail('"fatal" must be a boolean');
         crashes.record(
           {

@@ -1,8 +1,20 @@
-import { query, Timestamp, where, type DocumentSnapshot, type QuerySnapshot } from '../src/services/DocumentStore';
+import {
+  query,
+  Timestamp,
+  where,
+  type DocumentSnapshot,
+  type QuerySnapshot,
+} from '../src/services/DocumentStore';
 import type { PushMessage } from '../src/services/PushMessaging';
 import { setLogSink } from '../src/utils/log';
 import { getMeta } from './database';
-import { localClient, startTestServer, tempDataDir, TEST_OPERATOR_PASSWORD, type TestClient } from './testing';
+import {
+  localClient,
+  startTestServer,
+  tempDataDir,
+  TEST_OPERATOR_PASSWORD,
+  type TestClient,
+} from './testing';
 import { startServer } from './app';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -32,11 +44,18 @@ async function login(password = TEST_OPERATOR_PASSWORD): Promise<Response> {
 }
 
 let token = '';
-async function operator(method: string, route: string, body?: unknown): Promise<{ status: number; json: any }> {
+async function operator(
+  method: string,
+  route: string,
+  body?: unknown,
+): Promise<{ status: number; json: any }> {
   if (!token) token = ((await (await login()).json()) as { token: string }).token;
   const response = await fetch(`${server.url}/console/api/${route}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, ...(body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return { status: response.status, json: await response.json() };
@@ -96,16 +115,31 @@ describe('the console lock', () => {
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
     try {
-      const first = await startServer({ host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false });
+      const first = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        dataDir,
+        operatorPassword: undefined,
+        seed: false,
+      });
       const password = /password: (\S+)/.exec(lines.join('\n'))?.[1];
       expect(password).toMatch(/^[a-z0-9]{5}(-[a-z0-9]{5}){3}$/);
       expect(getMeta(first.db, 'operator_password')).not.toContain(password);
       await first.close();
 
       lines.length = 0;
-      const second = await startServer({ host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false });
+      const second = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        dataDir,
+        operatorPassword: undefined,
+        seed: false,
+      });
       expect(lines.join('\n')).not.toContain(password);
-      const ok = await fetch(`${second.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+      const ok = await fetch(`${second.url}/console/api/login`, {
+        method: 'POST',
+        body: JSON.stringify({ password }),
+      });
       expect(ok.status).toBe(200);
       await second.close();
     } finally {
@@ -124,9 +158,15 @@ describe('console actions reach the apps live', () => {
     const early = await operator('POST', 'bookings/confirm-deposit', { id: 'b1' });
     expect(early.status).toBe(409);
 
-    await app.store.update('bookings/b1', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' });
+    await app.store.update('bookings/b1', {
+      status: 'PAYMENT_SUBMITTED',
+      paymentReceiptUrl: 'http://x/r.jpg',
+    });
     expect((await operator('POST', 'bookings/confirm-deposit', { id: 'b1' })).status).toBe(200);
-    await until(() => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined), 'PAID on the subscription');
+    await until(
+      () => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined),
+      'PAID on the subscription',
+    );
   });
 
   it.each([
@@ -147,7 +187,11 @@ describe('console actions reach the apps live', () => {
   it.each([
     ['bookings/confirm-deposit', { status: 'PAYMENT_SUBMITTED' }, { id: 'nested/messages/m1' }],
     ['bookings/status', { status: 'PAID' }, { id: 'nested/messages/m1', status: 'COMPLETED' }],
-    ['upgrades/decide', { status: 'pending', userEmail: 'p@example.com' }, { id: 'nested/messages/m1', approve: false }],
+    [
+      'upgrades/decide',
+      { status: 'pending', userEmail: 'p@example.com' },
+      { id: 'nested/messages/m1', approve: false },
+    ],
   ])('%s takes only a document id, not a path into a sub-collection', async (route, stored, body) => {
     const app = client();
     await app.store.set('bookings/nested/messages/m1', stored);
@@ -160,9 +204,18 @@ describe('console actions reach the apps live', () => {
 
   it('approves and rejects drivers, grants and revokes PRO, and suspends accounts', async () => {
     const app = client();
-    await app.store.set('users/d@example.com', { email: 'd@example.com', verificationStatus: 'pending', rejectionCount: 1 });
-    expect((await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'reject' })).status).toBe(200);
-    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({ verificationStatus: 'rejected', rejectionCount: 2 });
+    await app.store.set('users/d@example.com', {
+      email: 'd@example.com',
+      verificationStatus: 'pending',
+      rejectionCount: 1,
+    });
+    expect(
+      (await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'reject' })).status,
+    ).toBe(200);
+    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({
+      verificationStatus: 'rejected',
+      rejectionCount: 2,
+    });
     await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'approve' });
     expect((await app.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
 
@@ -171,15 +224,23 @@ describe('console actions reach the apps live', () => {
     expect(granted.isPremium).toBe(true);
     expect(granted.premiumExpiry).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     await operator('POST', 'users/premium', { email: 'd@example.com', grant: false });
-    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({ isPremium: false, premiumExpiry: null });
+    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({
+      isPremium: false,
+      premiumExpiry: null,
+    });
 
     await operator('POST', 'users/suspend', { email: 'd@example.com', suspended: true });
     expect((await app.store.get('users/d@example.com')).data()?.isSuspended).toBe(true);
-    expect((await operator('POST', 'users/suspend', { email: 'nobody@example.com', suspended: true })).status).toBe(404);
+    expect(
+      (await operator('POST', 'users/suspend', { email: 'nobody@example.com', suspended: true })).status,
+    ).toBe(404);
   });
 
   it('validates admin/settings and admin/cities before saving them', async () => {
-    const bad = await operator('PUT', 'document', { path: 'admin/settings', data: { points_signup: 1.5, is_feature_enabled: 'yes' } });
+    const bad = await operator('PUT', 'document', {
+      path: 'admin/settings',
+      data: { points_signup: 1.5, is_feature_enabled: 'yes' },
+    });
     expect(bad.status).toBe(400);
     expect(bad.json.error.message).toContain('points_signup');
     expect(bad.json.error.message).toContain('is_feature_enabled');
@@ -204,9 +265,17 @@ describe('console actions reach the apps live', () => {
     expect(sent.status).toBe(200);
     const delivered = await until(() => seen.find((s) => s.size === 1), 'the notification');
     const data = delivered.docs[0]!.data()!;
-    expect(data).toMatchObject({ title: 'تنبيه', body: 'نص', type: 'announcement', target: 'driver', isGlobal: true });
+    expect(data).toMatchObject({
+      title: 'تنبيه',
+      body: 'نص',
+      type: 'announcement',
+      target: 'driver',
+      isGlobal: true,
+    });
     expect(data.timestamp).toBeInstanceOf(Timestamp);
-    expect((await operator('POST', 'notifications/global', { title: 'x', body: 'y', target: 'everyone' })).status).toBe(400);
+    expect(
+      (await operator('POST', 'notifications/global', { title: 'x', body: 'y', target: 'everyone' })).status,
+    ).toBe(400);
   });
 
   it('pushes to a topic the device subscribed to, and to its token', async () => {
@@ -215,10 +284,18 @@ describe('console actions reach the apps live', () => {
     app.push.onMessage((m) => received.push(m));
     const token = (await app.push.getToken())!;
     await app.push.subscribeToTopic('new_trips');
-    const toTopic = await operator('POST', 'push', { topic: 'new_trips', title: 'رحلة', body: 'جديدة', data: { tripId: 't1' } });
+    const toTopic = await operator('POST', 'push', {
+      topic: 'new_trips',
+      title: 'رحلة',
+      body: 'جديدة',
+      data: { tripId: 't1' },
+    });
     expect(toTopic.json.delivered).toBe(1);
     await until(() => received[0], 'the topic push');
-    expect(received[0]).toMatchObject({ notification: { title: 'رحلة', body: 'جديدة' }, data: { tripId: 't1' } });
+    expect(received[0]).toMatchObject({
+      notification: { title: 'رحلة', body: 'جديدة' },
+      data: { tripId: 't1' },
+    });
     await operator('POST', 'push', { token, title: 'لك' });
     await until(() => received[1], 'the token push');
     expect((await operator('POST', 'push', { topic: 'nobody_listens' })).json.delivered).toBe(0);
@@ -227,7 +304,9 @@ describe('console actions reach the apps live', () => {
   it('edits the exchange rates that /v4/latest/USD answers', async () => {
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: -3 } })).status).toBe(400);
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: 3.8, TRY: 40 } })).status).toBe(200);
-    const reply = (await (await fetch(`${server.url}/v4/latest/USD`)).json()) as { rates: Record<string, number> };
+    const reply = (await (await fetch(`${server.url}/v4/latest/USD`)).json()) as {
+      rates: Record<string, number>;
+    };
     expect(reply.rates).toEqual({ USD: 1, SAR: 3.8, TRY: 40 });
   });
 
@@ -236,7 +315,12 @@ describe('console actions reach the apps live', () => {
     app.crash.log('opened the wallet');
     await app.crash.recordError(new Error('boom'), 'at WalletScreen', { fatal: true, reason: 'render' });
     const crashes = await operator('GET', 'crashes');
-    expect(crashes.json[0]).toMatchObject({ message: 'Error: boom', stack: 'at WalletScreen', fatal: true, logs: ['opened the wallet'] });
+    expect(crashes.json[0]).toMatchObject({
+      message: 'Error: boom',
+      stack: 'at WalletScreen',
+      fatal: true,
+      logs: ['opened the wallet'],
+    });
 
     await app.auth.createUserWithEmail('mail@example.com', 'secret-1');
     await app.auth.sendEmailVerification();

@@ -21,7 +21,9 @@ export class CrashLog {
 
   record(report: CrashReport, account: string | null): void {
     this.db
-      .prepare('INSERT INTO crash_reports (at, fatal, reason, message, stack, logs, account) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO crash_reports (at, fatal, reason, message, stack, logs, account) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(
         clock.now().toISOString(),
         report.fatal ? 1 : 0,

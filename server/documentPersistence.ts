@@ -25,14 +25,20 @@ export class SqliteDocumentPersistence {
   }
 
   *loadAll(): Iterable<StoredWrite & { data: DocumentData }> {
-    const rows = this.db.prepare('SELECT path, data FROM documents').iterate() as Iterable<{ path: string; data: string }>;
+    const rows = this.db.prepare('SELECT path, data FROM documents').iterate() as Iterable<{
+      path: string;
+      data: string;
+    }>;
     for (const row of rows) {
       yield { path: row.path, data: decodeData(JSON.parse(row.data)) };
     }
   }
 
   commit(writes: readonly StoredWrite[]): void {
-    const encoded = writes.map((w) => ({ path: w.path, json: w.data === null ? null : JSON.stringify(encodeData(w.data)) }));
+    const encoded = writes.map((w) => ({
+      path: w.path,
+      json: w.data === null ? null : JSON.stringify(encodeData(w.data)),
+    }));
     try {
       this.db.transaction(() => {
         for (const w of encoded) {

@@ -14,7 +14,13 @@ const ROOT = join(__dirname, '..');
 function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
-    env: { ...process.env, MULANO_DATA_DIR: dataDir, MULANO_PORT: String(port), MULANO_SEED: '0', MULANO_OPERATOR_PASSWORD: 'x' },
+    env: {
+      ...process.env,
+      MULANO_DATA_DIR: dataDir,
+      MULANO_PORT: String(port),
+      MULANO_SEED: '0',
+      MULANO_OPERATOR_PASSWORD: 'x',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -25,7 +31,9 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The server exited (${code}) before it was ready:\n${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`The server exited (${code}) before it was ready:\n${output}`)),
+    );
   });
 }
 
@@ -51,7 +59,8 @@ describe('durability of acknowledged writes', () => {
 
   afterAll(async () => {
     for (const client of clients) client.close();
-    for (const child of children) if (child.exitCode === null && child.signalCode === null) await killed(child);
+    for (const child of children)
+      if (child.exitCode === null && child.signalCode === null) await killed(child);
     rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -69,7 +78,9 @@ describe('durability of acknowledged writes', () => {
     // First burst: 1,000 writes, all acknowledged.
     const started = Date.now();
     await Promise.all(
-      Array.from({ length: 1000 }, (_, n) => writer.store.set(`items/first-${n}`, { burst: 1, n, text: `item ${n}` })),
+      Array.from({ length: 1000 }, (_, n) =>
+        writer.store.set(`items/first-${n}`, { burst: 1, n, text: `item ${n}` }),
+      ),
     );
     const firstBurstMs = Date.now() - started;
 
@@ -101,7 +112,8 @@ describe('durability of acknowledged writes', () => {
     const reader = localClient(url);
     clients.push(reader);
     const stored = new Map((await reader.store.getQuery(query('items'))).docs.map((d) => [d.id, d.data()]));
-    for (let n = 0; n < 1000; n += 1) expect(stored.get(`first-${n}`)).toEqual({ burst: 1, n, text: `item ${n}` });
+    for (let n = 0; n < 1000; n += 1)
+      expect(stored.get(`first-${n}`)).toEqual({ burst: 1, n, text: `item ${n}` });
     for (const n of acknowledgedBeforeKill) expect(stored.get(`second-${n}`)).toEqual({ burst: 2, n });
 
     // Writes that were in flight are sent again after reconnecting, so in the end all land.

@@ -23,10 +23,13 @@ const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg') =
 function rawRequest(method: string, path: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const url = new URL(server.url);
-    const req = request({ host: url.hostname, port: url.port, method, path, headers: { 'content-type': 'image/png' } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = request(
+      { host: url.hostname, port: url.port, method, path, headers: { 'content-type': 'image/png' } },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on('error', reject);
     req.end(method === 'PUT' ? Buffer.from([1, 2, 3]) : undefined);
   });
@@ -60,13 +63,22 @@ describe('the files endpoint', () => {
   it('keeps nothing outside its folders whatever the path', () => {
     expect(existsSync(join(server.dataDir, 'mulano.sqlite'))).toBe(true);
     expect(readdirSync(server.dataDir).filter((f) => !f.startsWith('mulano.sqlite'))).toEqual(['files']);
-    expect(readdirSync(join(server.dataDir, 'files')).sort()).toEqual(
-      ['avatars', 'carousel', 'receipts', 'upgrades', 'vehicles', 'verification'],
-    );
+    expect(readdirSync(join(server.dataDir, 'files')).sort()).toEqual([
+      'avatars',
+      'carousel',
+      'receipts',
+      'upgrades',
+      'vehicles',
+      'verification',
+    ]);
   });
 
   it('stores only pictures', async () => {
-    const page = await put('avatars/page.jpg', new TextEncoder().encode('<script>alert(1)</script>'), 'text/html');
+    const page = await put(
+      'avatars/page.jpg',
+      new TextEncoder().encode('<script>alert(1)</script>'),
+      'text/html',
+    );
     expect(page.status).toBe(415);
     const svg = await put('avatars/icon.jpg', new TextEncoder().encode('<svg/>'), 'image/svg+xml');
     expect(svg.status).toBe(415);
@@ -88,7 +100,9 @@ describe('the files endpoint', () => {
     // The bare path is revalidated, and an unchanged file answers 304.
     const bare = await fetch(`${server.url}/files/avatars/me.png`);
     expect(bare.headers.get('cache-control')).toBe('no-cache');
-    const again = await fetch(`${server.url}/files/avatars/me.png`, { headers: { 'if-none-match': bare.headers.get('etag')! } });
+    const again = await fetch(`${server.url}/files/avatars/me.png`, {
+      headers: { 'if-none-match': bare.headers.get('etag')! },
+    });
     expect(again.status).toBe(304);
 
     // A new upload to the same path has a new address.
@@ -110,10 +124,32 @@ describe('LocalFileStorage', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['an unknown path', () => new LocalFileStorage(server.url).getDownloadUrl('avatars/none.jpg'), 'object-not-found'],
-    ['a file over the limit', () => new LocalFileStorage(server.url).upload('avatars/big.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg'), 'unauthorized'],
-    ['a path outside the folders', () => new LocalFileStorage(server.url).upload('../x.jpg', new Uint8Array(1), 'image/jpeg'), 'invalid-argument'],
-    ['a server that does not answer', () => new LocalFileStorage('http://127.0.0.1:9').upload('avatars/a.jpg', new Uint8Array(1), 'image/jpeg'), 'retry-limit-exceeded'],
+    [
+      'an unknown path',
+      () => new LocalFileStorage(server.url).getDownloadUrl('avatars/none.jpg'),
+      'object-not-found',
+    ],
+    [
+      'a file over the limit',
+      () =>
+        new LocalFileStorage(server.url).upload(
+          'avatars/big.jpg',
+          new Uint8Array(MAX_UPLOAD_BYTES + 1),
+          'image/jpeg',
+        ),
+      'unauthorized',
+    ],
+    [
+      'a path outside the folders',
+      () => new LocalFileStorage(server.url).upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
+      'invalid-argument',
+    ],
+    [
+      'a server that does not answer',
+      () =>
+        new LocalFileStorage('http://127.0.0.1:9').upload('avatars/a.jpg', new Uint8Array(1), 'image/jpeg'),
+      'retry-limit-exceeded',
+    ],
   ])('fails with a file-store error for %s', async (_what, call, code) => {
     const error = await call().then(
       () => null,

@@ -1,5 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
@@ -59,7 +68,11 @@ export class FileStore {
     }
     const type = contentType.split(';')[0]!.trim().toLowerCase();
     if (!PICTURE_TYPES.has(type)) {
-      throw new HttpError(415, 'invalid-argument', `Only pictures are stored (${[...PICTURE_TYPES].join(', ')})`);
+      throw new HttpError(
+        415,
+        'invalid-argument',
+        `Only pictures are stored (${[...PICTURE_TYPES].join(', ')})`,
+      );
     }
     const [folder, name] = path.split('/') as [string, string];
     const target = join(this.root, folder, name);
@@ -97,8 +110,17 @@ export class FileStore {
   info(path: string): StoredFile | undefined {
     const row = this.db
       .prepare('SELECT path, content_type, size, etag, updated_at FROM files WHERE path = ?')
-      .get(path) as { path: string; content_type: string; size: number; etag: string; updated_at: string } | undefined;
-    return row && { path: row.path, contentType: row.content_type, size: row.size, etag: row.etag, updatedAt: row.updated_at };
+      .get(path) as
+      { path: string; content_type: string; size: number; etag: string; updated_at: string } | undefined;
+    return (
+      row && {
+        path: row.path,
+        contentType: row.content_type,
+        size: row.size,
+        etag: row.etag,
+        updatedAt: row.updated_at,
+      }
+    );
   }
 
   read(path: string): Buffer {
@@ -127,7 +149,8 @@ export async function handleFiles(
 ): Promise<void> {
   try {
     const segments = url.pathname.split('/').slice(2);
-    if (segments.length !== 2) throw new HttpError(400, 'invalid-argument', 'Expected /files/<folder>/<name>');
+    if (segments.length !== 2)
+      throw new HttpError(400, 'invalid-argument', 'Expected /files/<folder>/<name>');
     let folder: string;
     let name: string;
     try {
@@ -141,10 +164,15 @@ export async function handleFiles(
     if (req.method === 'PUT' || req.method === 'POST') {
       const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
       const file = store.put(path, bytes, req.headers['content-type'] ?? '');
-      sendJson(res, 201, { path, contentType: file.contentType, size: file.size, url: FileStore.address(baseUrl, file) }, {
-        ...OPEN_CORS,
-        etag: `"${file.etag}"`,
-      });
+      sendJson(
+        res,
+        201,
+        { path, contentType: file.contentType, size: file.size, url: FileStore.address(baseUrl, file) },
+        {
+          ...OPEN_CORS,
+          etag: `"${file.etag}"`,
+        },
+      );
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -159,7 +187,8 @@ export async function handleFiles(
       etag,
       'last-modified': new Date(file.updatedAt).toUTCString(),
       // An address carrying the current checksum never changes content; any other is revalidated.
-      'cache-control': url.searchParams.get('v') === file.etag ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control':
+        url.searchParams.get('v') === file.etag ? 'public, max-age=31536000, immutable' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
       'cross-origin-resource-policy': 'cross-origin',

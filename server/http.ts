@@ -20,7 +20,12 @@ export const OPEN_CORS = {
   'access-control-max-age': '600',
 } as const;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'content-type': 'application/json; charset=utf-8',
@@ -43,7 +48,12 @@ export function sendError(res: ServerResponse, error: unknown, headers: Record<s
   const message = known ? error.message : 'Internal server error';
   // A body left unread (over the drain limit) would keep the connection busy: close it.
   const unread = !res.req.complete;
-  sendJson(res, status, { error: { code, message } }, { ...headers, ...(unread ? { connection: 'close' } : {}) });
+  sendJson(
+    res,
+    status,
+    { error: { code, message } },
+    { ...headers, ...(unread ? { connection: 'close' } : {}) },
+  );
 }
 
 /** Past this, an oversized body is not even drained: the connection is cut. */

@@ -7,7 +7,11 @@ import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { HttpError } from './http';
 
-const scrypt = promisify(scryptCallback) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const scrypt = promisify(scryptCallback) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+) => Promise<Buffer>;
 
 const KEY = 'operator_password';
 const SESSION_MS = 12 * 60 * 60 * 1000;

@@ -3,7 +3,13 @@ import WebSocket from 'ws';
 import { MAX_FRAME_BYTES } from '../src/services/local/protocol';
 import { startTestServer } from './testing';
 
-type Frame = { id?: number | null; ok?: boolean; error?: { code: string; message: string }; result?: unknown; event?: string };
+type Frame = {
+  id?: number | null;
+  ok?: boolean;
+  error?: { code: string; message: string };
+  result?: unknown;
+  event?: string;
+};
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
@@ -32,7 +38,8 @@ async function rawSocket(headers: Record<string, string> = {}) {
         frames.splice(frames.indexOf(found), 1);
         return found;
       }
-      if (Date.now() > deadline) throw new Error(`No matching frame; got ${JSON.stringify(frames).slice(0, 500)}`);
+      if (Date.now() > deadline)
+        throw new Error(`No matching frame; got ${JSON.stringify(frames).slice(0, 500)}`);
       await new Promise((r) => setTimeout(r, 5));
     }
   };
@@ -50,7 +57,11 @@ describe('bad input on the socket', () => {
     ['a frame that is not JSON', '{"id": 1, "op": ', 'invalid-argument'],
     ['a binary frame', Buffer.from([1, 2, 3]), 'invalid-argument'],
     ['a frame without an op', JSON.stringify({ id: 1 }), 'invalid-argument'],
-    ['a frame whose id is not a number', JSON.stringify({ id: 'x', op: 'store.get', args: {} }), 'invalid-argument'],
+    [
+      'a frame whose id is not a number',
+      JSON.stringify({ id: 'x', op: 'store.get', args: {} }),
+      'invalid-argument',
+    ],
     ['JSON that is not a map', '[1,2,3]', 'invalid-argument'],
   ])('answers %s with an error reply and keeps the connection', async (_what, frame, code) => {
     const { socket, next, call } = await rawSocket();
@@ -59,7 +70,10 @@ describe('bad input on the socket', () => {
     expect(reply.error?.code).toBe(code);
     expect(reply.error?.message.length).toBeGreaterThan(0);
     // The same connection still works.
-    expect(await call('store.get', { path: 'probe/one' })).toMatchObject({ ok: true, result: { exists: false } });
+    expect(await call('store.get', { path: 'probe/one' })).toMatchObject({
+      ok: true,
+      result: { exists: false },
+    });
     socket.close();
   });
 
@@ -67,22 +81,82 @@ describe('bad input on the socket', () => {
     ['an unknown operation', 'store.explode', {}, 'unimplemented'],
     ['args that are not a map', 'store.get', ['x'] as unknown as Record<string, unknown>, 'invalid-argument'],
     ['a path that is not a text', 'store.get', { path: 42 }, 'invalid-argument'],
-    ['a document path with an odd segment count', 'store.set', { path: 'users', data: {} }, 'invalid-argument'],
+    [
+      'a document path with an odd segment count',
+      'store.set',
+      { path: 'users', data: {} },
+      'invalid-argument',
+    ],
     ['data that is not a map', 'store.set', { path: 'a/b', data: [1] }, 'invalid-argument'],
-    ['a tagged value of unknown kind', 'store.set', { path: 'a/b', data: { t: { $type: 'bomb' } } }, 'invalid-argument'],
-    ['a timestamp with extra keys', 'store.set', { path: 'a/b', data: { t: { $type: 'timestamp', seconds: 1, nanoseconds: 0, x: 1 } } }, 'invalid-argument'],
-    ['a timestamp out of range', 'store.set', { path: 'a/b', data: { t: { $type: 'timestamp', seconds: 1, nanoseconds: 2e9 } } }, 'invalid-argument'],
-    ['a query with an unknown operator', 'store.query', { query: { collection: 'a', filters: [{ field: 'x', op: '~', value: 1 }] } }, 'invalid-argument'],
-    ['a query limit that is not whole', 'store.query', { query: { collection: 'a', filters: [], limit: 1.5 } }, 'invalid-argument'],
-    ['`in` with more than ten values', 'store.query', { query: { collection: 'a', filters: [{ field: 'x', op: 'in', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }] } }, 'invalid-argument'],
+    [
+      'a tagged value of unknown kind',
+      'store.set',
+      { path: 'a/b', data: { t: { $type: 'bomb' } } },
+      'invalid-argument',
+    ],
+    [
+      'a timestamp with extra keys',
+      'store.set',
+      { path: 'a/b', data: { t: { $type: 'timestamp', seconds: 1, nanoseconds: 0, x: 1 } } },
+      'invalid-argument',
+    ],
+    [
+      'a timestamp out of range',
+      'store.set',
+      { path: 'a/b', data: { t: { $type: 'timestamp', seconds: 1, nanoseconds: 2e9 } } },
+      'invalid-argument',
+    ],
+    [
+      'a query with an unknown operator',
+      'store.query',
+      { query: { collection: 'a', filters: [{ field: 'x', op: '~', value: 1 }] } },
+      'invalid-argument',
+    ],
+    [
+      'a query limit that is not whole',
+      'store.query',
+      { query: { collection: 'a', filters: [], limit: 1.5 } },
+      'invalid-argument',
+    ],
+    [
+      '`in` with more than ten values',
+      'store.query',
+      {
+        query: {
+          collection: 'a',
+          filters: [{ field: 'x', op: 'in', value: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11] }],
+        },
+      },
+      'invalid-argument',
+    ],
     ['a batch whose writes are not a list', 'store.batch', { writes: 'all' }, 'invalid-argument'],
-    ['a batch write of unknown kind', 'store.batch', { writes: [{ kind: 'merge', path: 'a/b' }] }, 'invalid-argument'],
-    ['an add with an id of the wrong form', 'store.add', { collection: 'a', id: '../x', data: {} }, 'invalid-argument'],
+    [
+      'a batch write of unknown kind',
+      'store.batch',
+      { writes: [{ kind: 'merge', path: 'a/b' }] },
+      'invalid-argument',
+    ],
+    [
+      'an add with an id of the wrong form',
+      'store.add',
+      { collection: 'a', id: '../x', data: {} },
+      'invalid-argument',
+    ],
     ['an update of a missing document', 'store.update', { path: 'a/missing', data: { x: 1 } }, 'not-found'],
-    ['a subscription number that is not whole', 'store.watchDoc', { sub: 'one', path: 'a/b' }, 'invalid-argument'],
+    [
+      'a subscription number that is not whole',
+      'store.watchDoc',
+      { sub: 'one', path: 'a/b' },
+      'invalid-argument',
+    ],
     ['a crash report without its fields', 'crash.record', { message: 3 }, 'invalid-argument'],
     ['a push token of the wrong form', 'push.register', { token: 'short' }, 'invalid-argument'],
-    ['a password change without a session', 'auth.updatePassword', { password: 'another-1' }, 'no-current-user'],
+    [
+      'a password change without a session',
+      'auth.updatePassword',
+      { password: 'another-1' },
+      'no-current-user',
+    ],
   ])('refuses %s with a clear error', async (_what, op, args, code) => {
     const { socket, call } = await rawSocket();
     const reply = await call(op, args);
@@ -94,22 +168,37 @@ describe('bad input on the socket', () => {
   it('refuses an oversized frame with an error reply and loses nothing already stored', async () => {
     const { socket, next, call } = await rawSocket();
     expect(await call('store.set', { path: 'kept/doc', data: { n: 1 } })).toMatchObject({ ok: true });
-    socket.send(JSON.stringify({ id: 7, op: 'store.set', args: { path: 'big/doc', data: { text: 'x'.repeat(MAX_FRAME_BYTES) } } }));
+    socket.send(
+      JSON.stringify({
+        id: 7,
+        op: 'store.set',
+        args: { path: 'big/doc', data: { text: 'x'.repeat(MAX_FRAME_BYTES) } },
+      }),
+    );
     const reply = await next((f) => f.ok === false);
     expect(reply.error?.message).toMatch(/larger than/);
-    expect(await call('store.get', { path: 'kept/doc' })).toMatchObject({ result: { exists: true, data: { n: 1 } } });
+    expect(await call('store.get', { path: 'kept/doc' })).toMatchObject({
+      result: { exists: true, data: { n: 1 } },
+    });
     expect(await call('store.get', { path: 'big/doc' })).toMatchObject({ result: { exists: false } });
     socket.close();
   });
 
   it('keeps serving other clients and the stored data after a barrage of bad frames', async () => {
     const good = await rawSocket();
-    expect(await good.call('store.set', { path: 'stable/doc', data: { v: 'before' } })).toMatchObject({ ok: true });
+    expect(await good.call('store.set', { path: 'stable/doc', data: { v: 'before' } })).toMatchObject({
+      ok: true,
+    });
     const bad = await rawSocket();
-    for (let i = 0; i < 50; i += 1) bad.socket.send(i % 2 ? '\u0000garbage' : JSON.stringify({ id: i, op: 'store.set', args: { path: 1 } }));
+    for (let i = 0; i < 50; i += 1)
+      bad.socket.send(
+        i % 2 ? '\u0000garbage' : JSON.stringify({ id: i, op: 'store.set', args: { path: 1 } }),
+      );
     expect(await bad.call('store.get', { path: 'stable/doc' })).toMatchObject({ ok: true });
     expect(bad.frames.filter((f) => f.ok === false)).toHaveLength(50);
-    expect(await good.call('store.get', { path: 'stable/doc' })).toMatchObject({ result: { data: { v: 'before' } } });
+    expect(await good.call('store.get', { path: 'stable/doc' })).toMatchObject({
+      result: { data: { v: 'before' } },
+    });
     expect((await fetch(`${server.url}/health`)).status).toBe(200);
     good.socket.close();
     bad.socket.close();
@@ -138,12 +227,18 @@ describe('sessions on a connection', () => {
   it('acts only as the session it resumed; a token it invents opens nothing', async () => {
     const { socket, call } = await rawSocket();
     expect(await call('auth.resume', { token: 'f'.repeat(64) })).toMatchObject({ ok: true, result: null });
-    expect(await call('auth.sendEmailVerification', {})).toMatchObject({ ok: false, error: { code: 'no-current-user' } });
+    expect(await call('auth.sendEmailVerification', {})).toMatchObject({
+      ok: false,
+      error: { code: 'no-current-user' },
+    });
 
     const created = await call('auth.createUser', { email: 'conn@example.com', password: 'secret-1' });
     const { token } = created.result as { token: string };
     const other = await rawSocket();
-    expect(await other.call('auth.resume', { token })).toMatchObject({ ok: true, result: { user: { email: 'conn@example.com' } } });
+    expect(await other.call('auth.resume', { token })).toMatchObject({
+      ok: true,
+      result: { user: { email: 'conn@example.com' } },
+    });
     // Signing out here ends the session for the other connection too.
     await call('auth.signOut', {});
     expect(await other.call('auth.reload', {})).toMatchObject({ ok: true, result: null });
@@ -155,7 +250,9 @@ describe('sessions on a connection', () => {
     const { socket, call } = await rawSocket();
     await call('auth.createUser', { email: 'owner@example.com', password: 'secret-1' });
     const stranger = await rawSocket();
-    expect(await stranger.call('google.choose', { email: 'owner@example.com', displayName: null })).toMatchObject({
+    expect(
+      await stranger.call('google.choose', { email: 'owner@example.com', displayName: null }),
+    ).toMatchObject({
       ok: false,
       error: { code: 'account-exists-with-different-credential' },
     });
@@ -164,7 +261,9 @@ describe('sessions on a connection', () => {
     const linked = await call('auth.linkGoogle', { idToken: (chosen.result as { idToken: string }).idToken });
     expect(linked).toMatchObject({ ok: true, result: { providerIds: ['password', 'google.com'] } });
     // A fresh address is simply a new Google account.
-    expect(await stranger.call('google.choose', { email: 'new.person@example.com' })).toMatchObject({ ok: true });
+    expect(await stranger.call('google.choose', { email: 'new.person@example.com' })).toMatchObject({
+      ok: true,
+    });
     socket.close();
     stranger.socket.close();
   });

@@ -67,19 +67,31 @@ export class PushHub {
   }
 
   tokens(): { token: string; account: string | null; updatedAt: string; connected: boolean }[] {
-    const rows = this.db.prepare('SELECT token, account, updated_at FROM push_tokens ORDER BY updated_at DESC').all() as {
+    const rows = this.db
+      .prepare('SELECT token, account, updated_at FROM push_tokens ORDER BY updated_at DESC')
+      .all() as {
       token: string;
       account: string | null;
       updated_at: string;
     }[];
-    return rows.map((r) => ({ token: r.token, account: r.account, updatedAt: r.updated_at, connected: this.connected.has(r.token) }));
+    return rows.map((r) => ({
+      token: r.token,
+      account: r.account,
+      updatedAt: r.updated_at,
+      connected: this.connected.has(r.token),
+    }));
   }
 
   /** Sends to a topic or one token; resolves to the number of connected devices reached. */
   send(target: PushTarget, content: PushContent): { messageId: string; delivered: number } {
-    if (!target.topic === !target.token) throw new HttpError(400, 'invalid-argument', 'Give either a topic or a token');
+    if (!target.topic === !target.token)
+      throw new HttpError(400, 'invalid-argument', 'Give either a topic or a token');
     const tokens = target.topic
-      ? (this.db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(target.topic) as { token: string }[]).map((r) => r.token)
+      ? (
+          this.db.prepare('SELECT token FROM push_topics WHERE topic = ?').all(target.topic) as {
+            token: string;
+          }[]
+        ).map((r) => r.token)
       : target.token
         ? [target.token]
         : [];

@@ -54,7 +54,8 @@ export function validateRates(value: unknown): Rates {
   }
   const rates: Rates = {};
   for (const [code, rate] of Object.entries(value)) {
-    if (!CODE.test(code)) throw new HttpError(400, 'invalid-argument', `Invalid currency code "${code.slice(0, 10)}"`);
+    if (!CODE.test(code))
+      throw new HttpError(400, 'invalid-argument', `Invalid currency code "${code.slice(0, 10)}"`);
     if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
       throw new HttpError(400, 'invalid-argument', `The rate of ${code} must be a positive number`);
     }

@@ -27,7 +27,9 @@ describe('the demo data of a fresh data folder', () => {
   it('has admin/settings with every default, the switches on, the app version, payment methods and limits', async () => {
     const settings = (await server.store.get('admin/settings')).data()!;
     for (const [key, value] of Object.entries(ADMIN_SETTINGS_DEFAULTS)) expect(settings[key]).toEqual(value);
-    const version = (JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }).version;
+    const version = (
+      JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
+    ).version;
     expect(settings).toMatchObject({
       is_feature_enabled: true,
       is_wallet_enabled: true,
@@ -37,7 +39,13 @@ describe('the demo data of a fresh data folder', () => {
       regularTripLimit: expect.any(Number),
       proTripLimit: expect.any(Number),
     });
-    for (const key of ['splash_image_url', 'download_url', 'announcement', 'driver_announcement', 'passenger_announcement']) {
+    for (const key of [
+      'splash_image_url',
+      'download_url',
+      'announcement',
+      'driver_announcement',
+      'passenger_announcement',
+    ]) {
       expect(typeof settings[key]).toBe('string');
     }
     const methods = settings.paymentMethods as { isEnabled: boolean }[];

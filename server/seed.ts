@@ -5,7 +5,11 @@ import { adminSettingsDefaults, builtInCitiesCopy } from '../src/constants/admin
 import { TripModel } from '../src/models/TripModel';
 import { UserModel } from '../src/models/UserModel';
 import type { DocumentData } from '../src/services/DocumentStore';
-import { googleSubFor, type AccountStore, type MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
+import {
+  googleSubFor,
+  type AccountStore,
+  type MemoryAuthEngine,
+} from '../src/services/memory/MemoryAuthEngine';
 import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { clock, todayText } from '../src/utils/clock';
 import { log } from '../src/utils/log';
@@ -19,11 +23,41 @@ import { demoPicture } from './seedPictures';
  * only; they are for a development machine.
  */
 export const DEMO_ACCOUNTS = [
-  { key: 'passenger', email: 'passenger@mulano.test', password: 'mulano-passenger', role: 'passenger', fullName: 'سارة المسافرة' },
-  { key: 'driver', email: 'driver@mulano.test', password: 'mulano-driver', role: 'driver', fullName: 'كابتن خالد' },
-  { key: 'newDriver', email: 'newdriver@mulano.test', password: 'mulano-newdriver', role: 'driver', fullName: 'كابتن عمر' },
-  { key: 'company', email: 'company@mulano.test', password: 'mulano-company', role: 'company', fullName: 'شركة الشام للنقل' },
-  { key: 'admin', email: 'admin@mulano.test', password: 'mulano-admin', role: 'admin', fullName: 'إدارة مولانو' },
+  {
+    key: 'passenger',
+    email: 'passenger@mulano.test',
+    password: 'mulano-passenger',
+    role: 'passenger',
+    fullName: 'سارة المسافرة',
+  },
+  {
+    key: 'driver',
+    email: 'driver@mulano.test',
+    password: 'mulano-driver',
+    role: 'driver',
+    fullName: 'كابتن خالد',
+  },
+  {
+    key: 'newDriver',
+    email: 'newdriver@mulano.test',
+    password: 'mulano-newdriver',
+    role: 'driver',
+    fullName: 'كابتن عمر',
+  },
+  {
+    key: 'company',
+    email: 'company@mulano.test',
+    password: 'mulano-company',
+    role: 'company',
+    fullName: 'شركة الشام للنقل',
+  },
+  {
+    key: 'admin',
+    email: 'admin@mulano.test',
+    password: 'mulano-admin',
+    role: 'admin',
+    fullName: 'إدارة مولانو',
+  },
 ] as const;
 
 export interface SeedReport {
@@ -73,7 +107,8 @@ export function seedSettings(): DocumentData {
   };
 }
 
-const dayText = (daysAhead: number) => todayText(new Date(clock.nowMillis() + daysAhead * 24 * 60 * 60 * 1000));
+const dayText = (daysAhead: number) =>
+  todayText(new Date(clock.nowMillis() + daysAhead * 24 * 60 * 60 * 1000));
 
 /**
  * Fills an empty data folder with the demo data. A start that was killed while seeding
@@ -117,7 +152,9 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
       ...account,
       emailVerified: true,
       displayName: account.displayName ?? demo.fullName,
-      ...(google ? { googleSub: googleSubFor(demo.email), providers: [...account.providers, 'google.com' as const] } : {}),
+      ...(google
+        ? { googleSub: googleSubFor(demo.email), providers: [...account.providers, 'google.com' as const] }
+        : {}),
     });
   }
 
@@ -145,7 +182,16 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
         tripsCompleted: 37,
         idImageUrl: idPicture,
         licenseImageUrl: licencePicture,
-        vehicles: [{ id: '1700000000001', brand: 'تويوتا', model: 'كامري 2020', plateNumber: 'دمشق 123456', type: 'Sedan', imageUrl: carPicture }],
+        vehicles: [
+          {
+            id: '1700000000001',
+            brand: 'تويوتا',
+            model: 'كامري 2020',
+            plateNumber: 'دمشق 123456',
+            type: 'Sedan',
+            imageUrl: carPicture,
+          },
+        ],
         isContestParticipant: true,
       }),
     ],
@@ -156,7 +202,16 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
         verificationStatus: 'pending',
         idImageUrl: idPicture,
         licenseImageUrl: licencePicture,
-        vehicles: [{ id: '1700000000002', brand: 'كيا', model: 'سيراتو 2018', plateNumber: 'حمص 654321', type: 'Sedan', imageUrl: newCarPicture }],
+        vehicles: [
+          {
+            id: '1700000000002',
+            brand: 'كيا',
+            model: 'سيراتو 2018',
+            plateNumber: 'حمص 654321',
+            type: 'Sedan',
+            imageUrl: newCarPicture,
+          },
+        ],
       }),
     ],
     [
@@ -165,14 +220,24 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
         verificationStatus: 'approved',
         isPremium: true,
         rating: 4.6,
-        vehicles: [{ id: '1700000000003', brand: 'هيونداي', model: 'H1 2021', plateNumber: 'دمشق 777777', type: 'Van', imageUrl: vanPicture }],
+        vehicles: [
+          {
+            id: '1700000000003',
+            brand: 'هيونداي',
+            model: 'H1 2021',
+            plateNumber: 'دمشق 777777',
+            type: 'Van',
+            imageUrl: vanPicture,
+          },
+        ],
       }),
     ],
     [adminDemo.email, base(adminDemo, { verificationStatus: 'approved' })],
   ];
   for (const [email, data] of users) await store.set(`users/${email}`, data);
 
-  const trip = (fields: DocumentData) => TripModel.fromJson({ status: 'active', currency: 'USD', ...fields }).toJson();
+  const trip = (fields: DocumentData) =>
+    TripModel.fromJson({ status: 'active', currency: 'USD', ...fields }).toJson();
   const driverTrip = {
     driverId: uids.driver,
     providerName: 'كابتن خالد',
@@ -191,13 +256,64 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     isCompany: true,
   };
   const trips = [
-    trip({ ...driverTrip, originCity: 'حلب', originCountry: 'سوريا', destCity: 'دمشق', destCountry: 'سوريا', price: '25.0', date: dayText(1), time: '08:00 ص', seats: 4, availableSeats: 4, hasWifi: true, rules: 'ممنوع التدخين' }),
-    trip({ ...driverTrip, originCity: 'دمشق', originCountry: 'سوريا', destCity: 'حمص', destCountry: 'سوريا', price: '12.0', date: dayText(2), time: '04:30 م', seats: 3, availableSeats: 3, stops: ['النبك'] }),
-    trip({ ...companyTrip, originCity: 'دمشق', originCountry: 'سوريا', destCity: 'عمان', destCountry: 'الأردن', price: '40.0', date: dayText(3), time: '07:00 ص', seats: 12, availableSeats: 12, acceptedPaymentMethods: ['CASH', 'E-PAY'], frequency: 'weekly' }),
-    trip({ ...companyTrip, originCity: 'حلب', originCountry: 'سوريا', destCity: 'غازي عنتاب', destCountry: 'تركيا', price: '35.0', date: dayText(4), time: '10:00 ص', seats: 12, availableSeats: 12, hasWifi: true }),
+    trip({
+      ...driverTrip,
+      originCity: 'حلب',
+      originCountry: 'سوريا',
+      destCity: 'دمشق',
+      destCountry: 'سوريا',
+      price: '25.0',
+      date: dayText(1),
+      time: '08:00 ص',
+      seats: 4,
+      availableSeats: 4,
+      hasWifi: true,
+      rules: 'ممنوع التدخين',
+    }),
+    trip({
+      ...driverTrip,
+      originCity: 'دمشق',
+      originCountry: 'سوريا',
+      destCity: 'حمص',
+      destCountry: 'سوريا',
+      price: '12.0',
+      date: dayText(2),
+      time: '04:30 م',
+      seats: 3,
+      availableSeats: 3,
+      stops: ['النبك'],
+    }),
+    trip({
+      ...companyTrip,
+      originCity: 'دمشق',
+      originCountry: 'سوريا',
+      destCity: 'عمان',
+      destCountry: 'الأردن',
+      price: '40.0',
+      date: dayText(3),
+      time: '07:00 ص',
+      seats: 12,
+      availableSeats: 12,
+      acceptedPaymentMethods: ['CASH', 'E-PAY'],
+      frequency: 'weekly',
+    }),
+    trip({
+      ...companyTrip,
+      originCity: 'حلب',
+      originCountry: 'سوريا',
+      destCity: 'غازي عنتاب',
+      destCountry: 'تركيا',
+      price: '35.0',
+      date: dayText(4),
+      time: '10:00 ص',
+      seats: 12,
+      availableSeats: 12,
+      hasWifi: true,
+    }),
   ];
   // Fixed ids, so a seed that is run again after an interrupted start does not double them.
-  for (const [i, data] of trips.entries()) await store.set(`trips/demoTrip${String(i + 1).padStart(11, '0')}`, data);
+  for (const [i, data] of trips.entries())
+    await store.set(`trips/demoTrip${String(i + 1).padStart(11, '0')}`, data);
 
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();

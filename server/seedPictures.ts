@@ -25,7 +25,12 @@ function chunk(type: string, data: Buffer): Buffer {
  * A small PNG for the demo data: a diagonal blend between two colours with a lighter band,
  * so the pictures in the seeded records are visibly different from each other.
  */
-export function demoPicture(from: [number, number, number], to: [number, number, number], width = 160, height = 120): Buffer {
+export function demoPicture(
+  from: [number, number, number],
+  to: [number, number, number],
+  width = 160,
+  height = 120,
+): Buffer {
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y += 1) {
     const row = y * (width * 3 + 1);

@@ -19,12 +19,18 @@ export function tempDataDir(): string {
 }
 
 /** A server on a free loopback port over a fresh data folder (or the given one). */
-export async function startTestServer(options: { dataDir?: string; seed?: boolean; port?: number } = {}): Promise<
-  RunningServer & { dataDir: string; dispose(): Promise<void> }
-> {
+export async function startTestServer(
+  options: { dataDir?: string; seed?: boolean; port?: number } = {},
+): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
   const server = await startServer(
-    { host: '127.0.0.1', port: options.port ?? 0, dataDir, operatorPassword: TEST_OPERATOR_PASSWORD, seed: options.seed ?? false },
+    {
+      host: '127.0.0.1',
+      port: options.port ?? 0,
+      dataDir,
+      operatorPassword: TEST_OPERATOR_PASSWORD,
+      seed: options.seed ?? false,
+    },
     { scryptCost: TEST_SCRYPT },
   );
   return Object.assign(server, {

@@ -86,7 +86,10 @@ describe('start-up', () => {
 
     const { push, localNotifier } = world.services;
     expect([...push.topics]).toEqual(['all_users', 'new_trips']);
-    expect(localNotifier.channels.get('high_importance_channel')).toMatchObject({ importance: 'max', enableLights: false });
+    expect(localNotifier.channels.get('high_importance_channel')).toMatchObject({
+      importance: 'max',
+      enableLights: false,
+    });
     await expect(push.deliverBackground(pushMessage({ messageId: 'm-1' }))).resolves.toBe(true);
     expect(world.logs).toContain('Handling background message: m-1');
     expect(world.logs).not.toContain('Handling a background message: m-1');
@@ -94,7 +97,9 @@ describe('start-up', () => {
 
   it('still shows the login screen when notification start-up fails', async () => {
     jest.useFakeTimers();
-    jest.spyOn(world.services.push, 'requestPermission').mockRejectedValue(new Error('permission service down'));
+    jest
+      .spyOn(world.services.push, 'requestPermission')
+      .mockRejectedValue(new Error('permission service down'));
 
     const Root = await main();
     expect(Root).toBe(MulanoApp);
@@ -164,10 +169,16 @@ describe('the global error hook', () => {
     await world.settle();
 
     expect(world.services.crash.errors).toEqual([
-      expect.objectContaining({ fatal: true, error: expect.objectContaining({ message: 'index out of range' }) }),
+      expect.objectContaining({
+        fatal: true,
+        error: expect.objectContaining({ message: 'index out of range' }),
+      }),
     ]);
     expect(await systemErrors()).toEqual([
-      expect.objectContaining({ error_message: 'RangeError: index out of range', user_email: 'sara@mulano.test' }),
+      expect.objectContaining({
+        error_message: 'RangeError: index out of range',
+        user_email: 'sara@mulano.test',
+      }),
     ]);
   });
 
@@ -195,12 +206,16 @@ describe('the global error hook', () => {
 it('shows the app when notification start-up does not finish, and logs its late failure', async () => {
   jest.useFakeTimers();
   let fail: (error: Error) => void = () => {};
-  jest.spyOn(world.services.push, 'requestPermission').mockReturnValue(new Promise((_, reject) => (fail = reject)));
+  jest
+    .spyOn(world.services.push, 'requestPermission')
+    .mockReturnValue(new Promise((_, reject) => (fail = reject)));
 
   const started = main();
   await act(() => jest.advanceTimersByTimeAsync(NOTIFICATION_START_LIMIT_MS));
   await expect(started).resolves.toBe(MulanoApp);
-  expect(world.logs).toContain('Notification Service Init failed: Error: not finished within 5 s; it goes on in the background');
+  expect(world.logs).toContain(
+    'Notification Service Init failed: Error: not finished within 5 s; it goes on in the background',
+  );
 
   await act(async () => fail(new Error('backend unreachable')));
   expect(world.logs).toContain('Notification Service Init failed: Error: backend unreachable');

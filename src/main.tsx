@@ -130,7 +130,11 @@ export function StartupView() {
   }, [opacity]);
   return (
     <View style={[styles.fill, frameDirectionStyle('rtl')]} {...frameDirectionProps('rtl', 'ar')}>
-      <SplashLook testID="startup-view" opacity={opacity} picture={<PackagedLogo size={180} fallbackIconSize={80} />} />
+      <SplashLook
+        testID="startup-view"
+        opacity={opacity}
+        picture={<PackagedLogo size={180} fallbackIconSize={80} />}
+      />
     </View>
   );
 }

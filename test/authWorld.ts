@@ -1,9 +1,5 @@
 import { UserModel, type UserFields } from '../src/models/UserModel';
-import {
-  StoreError,
-  type DocumentData,
-  type DocumentStore,
-} from '../src/services/DocumentStore';
+import { StoreError, type DocumentData, type DocumentStore } from '../src/services/DocumentStore';
 import { createMemoryServices, type MemoryServices } from '../src/services/memory/createMemoryServices';
 import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { installServices } from '../src/services/registry';
@@ -41,10 +37,15 @@ export interface AccountSeed {
 
 export const DEFAULT_PASSWORD = 'secret-123';
 
-export async function startAuthWorld(options: { pushToken?: string | null; store?: DocumentStore } = {}): Promise<AuthWorld> {
+export async function startAuthWorld(
+  options: { pushToken?: string | null; store?: DocumentStore } = {},
+): Promise<AuthWorld> {
   const logs: string[] = [];
   const previousSink = setLogSink((line) => logs.push(line));
-  const services = createMemoryServices({ authOptions: { scryptCost: TEST_SCRYPT_COST }, store: options.store });
+  const services = createMemoryServices({
+    authOptions: { scryptCost: TEST_SCRYPT_COST },
+    store: options.store,
+  });
   if (options.pushToken !== undefined) services.push.token = options.pushToken;
   installServices(services);
   const store = services.store as MemoryDocumentStore;
@@ -61,7 +62,13 @@ export async function startAuthWorld(options: { pushToken?: string | null; store
       services.authEngine.closeSession(session.token);
       const uid = session.account.uid;
       if (doc !== null) {
-        const record = new UserModel({ id: uid, email, username: email.split('@')[0], role: 'passenger', ...doc });
+        const record = new UserModel({
+          id: uid,
+          email,
+          username: email.split('@')[0],
+          role: 'passenger',
+          ...doc,
+        });
         await store.set(`users/${key ?? email}`, { ...record.toJson(), ...extra });
       }
       return uid;

@@ -34,7 +34,9 @@ export interface RenderedApp extends RenderResult {
 }
 
 /** The whole app root over the installed services, starting at `initialRoute` (the splash screen unless set). */
-export function renderApp(options: { initialRoute?: RouteName; registry?: ProviderRegistry } = {}): RenderedApp {
+export function renderApp(
+  options: { initialRoute?: RouteName; registry?: ProviderRegistry } = {},
+): RenderedApp {
   const registry = options.registry ?? testRegistry();
   const result = render(<MulanoApp registry={registry} initialRoute={options.initialRoute} />);
   return Object.assign(result, { registry, auth: () => registry.get(AuthProviderKey) });

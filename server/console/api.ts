@@ -1,7 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BookingStatus } from '../../src/models/bookingStatus';
-import { query, serverTimestamp, type DocumentData, type DocumentStore, where } from '../../src/services/DocumentStore';
+import {
+  query,
+  serverTimestamp,
+  type DocumentData,
+  type DocumentStore,
+  where,
+} from '../../src/services/DocumentStore';
 import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
@@ -57,7 +63,8 @@ function docPath(value: unknown): string {
 function collectionPath(value: unknown): string {
   if (typeof value !== 'string' || value === '') bad('A collection path is needed');
   const segments = value.split('/');
-  if (segments.length % 2 !== 1 || segments.some((s) => s === '')) bad('A collection path has an odd number of segments');
+  if (segments.length % 2 !== 1 || segments.some((s) => s === ''))
+    bad('A collection path has an odd number of segments');
   return value;
 }
 
@@ -128,7 +135,9 @@ export function consoleApi(deps: ConsoleDeps) {
         const collection = path.slice(0, path.lastIndexOf('/'));
         counts.set(collection, (counts.get(collection) ?? 0) + 1);
       }
-      return [...counts].map(([collection, count]) => ({ collection, count })).sort((a, b) => a.collection.localeCompare(b.collection));
+      return [...counts]
+        .map(([collection, count]) => ({ collection, count }))
+        .sort((a, b) => a.collection.localeCompare(b.collection));
     },
     'GET documents': async ({ url }) => listed(collectionPath(url.searchParams.get('collection'))),
     'GET document': async ({ url }) => wireDoc(await store.get(docPath(url.searchParams.get('path')))),
@@ -163,7 +172,11 @@ export function consoleApi(deps: ConsoleDeps) {
       const path = `bookings/${docId(body, 'id')}`;
       const data = await existing(path);
       if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
-        throw new HttpError(409, 'failed-precondition', `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`);
+        throw new HttpError(
+          409,
+          'failed-precondition',
+          `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`,
+        );
       }
       await store.update(path, { status: BookingStatus.PAID });
       return null;
@@ -197,7 +210,8 @@ export function consoleApi(deps: ConsoleDeps) {
     },
     'POST users/premium': async ({ body }) => {
       const days = body.days === undefined ? 30 : body.days;
-      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660) bad('"days" must be 1 to 3660');
+      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660)
+        bad('"days" must be 1 to 3660');
       if (typeof body.grant !== 'boolean') bad('"grant" must be true or false');
       await grantPremium(userKey(body), body.grant, days);
       return null;
@@ -216,7 +230,8 @@ export function consoleApi(deps: ConsoleDeps) {
       const request = await existing(path);
       if (typeof body.approve !== 'boolean') bad('"approve" must be true or false');
       if (body.approve) {
-        if (typeof request.userEmail !== 'string' || request.userEmail === '') bad('The request names no user e-mail');
+        if (typeof request.userEmail !== 'string' || request.userEmail === '')
+          bad('The request names no user e-mail');
         await grantPremium(userKey({ email: request.userEmail }), true, 30);
       }
       await store.update(path, { status: body.approve ? 'approved' : 'rejected' });
@@ -231,8 +246,10 @@ export function consoleApi(deps: ConsoleDeps) {
       const message = text(body, 'body', { max: 3000 });
       if (!title.trim() || !message.trim()) bad('A title and a text are needed');
       const target = text(body, 'target', { optional: true, max: 40 });
-      if (target && !['all', 'passenger', 'driver', 'company', 'admin', 'contest'].includes(target)) bad('Unknown target');
-      if (body.isGlobal !== undefined && typeof body.isGlobal !== 'boolean') bad('"isGlobal" must be true or false');
+      if (target && !['all', 'passenger', 'driver', 'company', 'admin', 'contest'].includes(target))
+        bad('Unknown target');
+      if (body.isGlobal !== undefined && typeof body.isGlobal !== 'boolean')
+        bad('"isGlobal" must be true or false');
       const id = await store.add('global_notifications', {
         title,
         body: message,
@@ -244,12 +261,21 @@ export function consoleApi(deps: ConsoleDeps) {
       return { id };
     },
 
-    'GET push': async () => ({ topics: deps.push.topics(), tokens: deps.push.tokens(), history: deps.push.history() }),
+    'GET push': async () => ({
+      topics: deps.push.topics(),
+      tokens: deps.push.tokens(),
+      history: deps.push.history(),
+    }),
     'POST push': async ({ body }) => {
       const topic = text(body, 'topic', { optional: true, max: 900 });
       const token = text(body, 'token', { optional: true, max: 200 });
       const data = body.data === undefined ? {} : body.data;
-      if (typeof data !== 'object' || data === null || Array.isArray(data) || !Object.values(data).every((v) => typeof v === 'string')) {
+      if (
+        typeof data !== 'object' ||
+        data === null ||
+        Array.isArray(data) ||
+        !Object.values(data).every((v) => typeof v === 'string')
+      ) {
         bad('"data" must be a map of texts');
       }
       return deps.push.send(topic ? { topic } : { token }, {
@@ -297,7 +323,8 @@ export function consoleApi(deps: ConsoleDeps) {
       let body: Body = {};
       if (req.method === 'POST' || req.method === 'PUT') {
         const parsed = await readJson(req, BODY_LIMIT);
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) bad('The body must be a JSON map');
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+          bad('The body must be a JSON map');
         body = parsed as Body;
       }
       sendJson(res, 200, await handler({ body, url }));

@@ -13,7 +13,12 @@ const MAIN_LINE: readonly string[] = [
   S.ONGOING,
   S.COMPLETED,
 ];
-const ENDS: readonly string[] = [S.CANCELLED, S.REJECTED_BY_DRIVER, S.CANCELLED_BY_PASSENGER, S.CANCELLED_BY_ADMIN];
+const ENDS: readonly string[] = [
+  S.CANCELLED,
+  S.REJECTED_BY_DRIVER,
+  S.CANCELLED_BY_PASSENGER,
+  S.CANCELLED_BY_ADMIN,
+];
 /** From here on money has changed hands, so a dispute can be opened. */
 const DISPUTABLE_FROM = MAIN_LINE.indexOf(S.PAYMENT_SUBMITTED);
 

@@ -41,7 +41,11 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
 
   return (
     <DirectionContext.Provider value={direction}>
-      <View style={[styles.frame, frameDirectionStyle(direction)]} testID="app-frame" {...frameDirectionProps(direction, language)}>
+      <View
+        style={[styles.frame, frameDirectionStyle(direction)]}
+        testID="app-frame"
+        {...frameDirectionProps(direction, language)}
+      >
         <PaperProvider theme={AppTheme.lightTheme}>
           <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
           <TopBannerHost />

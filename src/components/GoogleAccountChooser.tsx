@@ -81,12 +81,24 @@ function ChooserForm({ store, suggestions }: { store: GoogleChooserStore; sugges
         style={styles.field}
         testID="google-chooser-email"
       />
-      <TextInput mode="outlined" label={TEXTS.name} value={name} onChangeText={setName} style={styles.field} testID="google-chooser-name" />
+      <TextInput
+        mode="outlined"
+        label={TEXTS.name}
+        value={name}
+        onChangeText={setName}
+        style={styles.field}
+        testID="google-chooser-name"
+      />
       <View style={styles.actions}>
         <Button onPress={() => store.cancel()} testID="google-chooser-cancel">
           {TEXTS.cancel}
         </Button>
-        <Button mode="contained" disabled={!valid} onPress={() => store.choose(email, name)} testID="google-chooser-next">
+        <Button
+          mode="contained"
+          disabled={!valid}
+          onPress={() => store.choose(email, name)}
+          testID="google-chooser-next"
+        >
           {TEXTS.next}
         </Button>
       </View>

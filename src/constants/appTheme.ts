@@ -28,7 +28,12 @@ const fonts = configureFonts({
     displayMedium: { ...MD3LightTheme.fonts.displayMedium, fontSize: 32, lineHeight: 40, fontWeight: 'bold' },
     displaySmall: { ...MD3LightTheme.fonts.displaySmall, fontSize: 32, lineHeight: 40, fontWeight: 'bold' },
     headlineLarge: { ...MD3LightTheme.fonts.headlineLarge, fontSize: 24, lineHeight: 32, fontWeight: 'bold' },
-    headlineMedium: { ...MD3LightTheme.fonts.headlineMedium, fontSize: 24, lineHeight: 32, fontWeight: 'bold' },
+    headlineMedium: {
+      ...MD3LightTheme.fonts.headlineMedium,
+      fontSize: 24,
+      lineHeight: 32,
+      fontWeight: 'bold',
+    },
     headlineSmall: { ...MD3LightTheme.fonts.headlineSmall, fontSize: 24, lineHeight: 32, fontWeight: 'bold' },
     titleLarge: { ...MD3LightTheme.fonts.titleLarge, fontSize: 20, lineHeight: 28, fontWeight: '600' },
     bodyLarge: { ...MD3LightTheme.fonts.bodyLarge, fontSize: 16, lineHeight: 24 },
@@ -125,7 +130,12 @@ const components = {
     borderRadius: CORNER_RADIUS,
   },
   textButton: { textColor: BRAND_COLOR },
-  outlinedButton: { textColor: BRAND_COLOR, borderColor: BRAND_COLOR, borderWidth: 1, borderRadius: CORNER_RADIUS },
+  outlinedButton: {
+    textColor: BRAND_COLOR,
+    borderColor: BRAND_COLOR,
+    borderWidth: 1,
+    borderRadius: CORNER_RADIUS,
+  },
   text: {
     body: { fontSize: 16, color: Palette.textDark },
     secondary: { fontSize: 14, color: Palette.textGrey },

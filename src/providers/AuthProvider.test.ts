@@ -56,7 +56,11 @@ describe('following the sign-in state', () => {
   });
 
   it('falls back to the document carrying the account id when no document has its e-mail', async () => {
-    const uid = await world.seedAccount({ email: 'omar@mulano.test', key: 'legacy-key', extra: { email: 'old@mulano.test' } });
+    const uid = await world.seedAccount({
+      email: 'omar@mulano.test',
+      key: 'legacy-key',
+      extra: { email: 'old@mulano.test' },
+    });
     await world.services.auth.signInWithEmail('omar@mulano.test', DEFAULT_PASSWORD);
 
     provider = makeProvider();
@@ -125,7 +129,10 @@ describe('login', () => {
   });
 
   it('refuses a suspended account after signing it out and clearing its token', async () => {
-    await world.seedAccount({ email: 'sami@mulano.test', extra: { isSuspended: true, fcmToken: 'old-token' } });
+    await world.seedAccount({
+      email: 'sami@mulano.test',
+      extra: { isSuspended: true, fcmToken: 'old-token' },
+    });
     provider = makeProvider();
     const stop = jest.spyOn(NotificationService, 'stopListening');
 
@@ -167,7 +174,9 @@ describe('an address that cannot key a users document', () => {
     await world.seedAccount({ email: ADDRESS, doc: null });
     provider = makeProvider();
 
-    await expect(provider.login(ADDRESS, DEFAULT_PASSWORD)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(provider.login(ADDRESS, DEFAULT_PASSWORD)).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     expect(world.services.auth.currentUser()).toBeNull();
     expect(provider.userModel).toBeNull();
   });
@@ -190,7 +199,16 @@ describe('signup', () => {
     provider = makeProvider();
 
     await expect(
-      provider.signup('new@mulano.test', DEFAULT_PASSWORD, 'newbie', 'New Person', '0933', 'driver', 'https://pic', 'ref-1'),
+      provider.signup(
+        'new@mulano.test',
+        DEFAULT_PASSWORD,
+        'newbie',
+        'New Person',
+        '0933',
+        'driver',
+        'https://pic',
+        'ref-1',
+      ),
     ).resolves.toBe(true);
 
     const uid = world.services.auth.currentUser()?.uid;
@@ -238,10 +256,18 @@ describe('Google sign-in', () => {
     world.services.google.chooseNext({ email, displayName, photoURL: 'https://photo' });
     provider = makeProvider();
 
-    await expect(provider.signInWithGoogleOutcome({ referralCode: 'ref-9', role: 'driver' })).resolves.toBe('created');
+    await expect(provider.signInWithGoogleOutcome({ referralCode: 'ref-9', role: 'driver' })).resolves.toBe(
+      'created',
+    );
 
     const doc = await world.userDoc(email);
-    expect(doc).toMatchObject({ username, fullName: displayName ?? '', role: 'driver', referredBy: 'ref-9', avatarUrl: 'https://photo' });
+    expect(doc).toMatchObject({
+      username,
+      fullName: displayName ?? '',
+      role: 'driver',
+      referredBy: 'ref-9',
+      avatarUrl: 'https://photo',
+    });
     expect(doc?.fcmToken).toBe('device-token-1');
   });
 
@@ -324,8 +350,15 @@ describe('logout', () => {
 
 describe('refreshUserData', () => {
   it('prefers the document with the same account id when the e-mail document says pending', async () => {
-    const uid = await world.seedAccount({ email: 'driver@mulano.test', doc: { role: 'driver', verificationStatus: 'pending' } });
-    await world.store.set('users/driver-by-id', { id: uid, email: 'other@mulano.test', verificationStatus: 'approved' });
+    const uid = await world.seedAccount({
+      email: 'driver@mulano.test',
+      doc: { role: 'driver', verificationStatus: 'pending' },
+    });
+    await world.store.set('users/driver-by-id', {
+      id: uid,
+      email: 'other@mulano.test',
+      verificationStatus: 'approved',
+    });
     provider = makeProvider();
     await provider.login('driver@mulano.test', DEFAULT_PASSWORD);
     expect(provider.userModel?.verificationStatus).toBe('pending');
@@ -337,7 +370,10 @@ describe('refreshUserData', () => {
   });
 
   it('keeps the e-mail document when no document carries the id', async () => {
-    await world.seedAccount({ email: 'driver@mulano.test', doc: { verificationStatus: 'pending', fullName: 'D' } });
+    await world.seedAccount({
+      email: 'driver@mulano.test',
+      doc: { verificationStatus: 'pending', fullName: 'D' },
+    });
     provider = makeProvider();
     await provider.login('driver@mulano.test', DEFAULT_PASSWORD);
     await world.store.update('users/driver@mulano.test', { fullName: 'D2' });
@@ -356,7 +392,9 @@ describe('refreshUserData', () => {
     const before = broken.userModel;
 
     await expect(broken.refreshUserData()).resolves.toBeUndefined();
-    expect(world.logs.some((line) => line.startsWith('AuthProvider: Error refreshing user data: '))).toBe(true);
+    expect(world.logs.some((line) => line.startsWith('AuthProvider: Error refreshing user data: '))).toBe(
+      true,
+    );
     expect(broken.userModel?.fullName).toBe(before?.fullName);
   });
 });
@@ -381,7 +419,9 @@ describe('updateProfile', () => {
     const old = provider.userModel!;
     await world.store.delete('users/sara@mulano.test');
 
-    await expect(provider.updateProfile(old.copyWith({ city: 'x' }))).rejects.toMatchObject({ code: 'not-found' });
+    await expect(provider.updateProfile(old.copyWith({ city: 'x' }))).rejects.toMatchObject({
+      code: 'not-found',
+    });
     expect(provider.userModel).toBe(old);
   });
 });
@@ -406,7 +446,9 @@ describe('sign-up checks', () => {
   it('turns missing read rights in the username check into the rules message', async () => {
     const denied = () => new StoreError('permission-denied', 'Missing or insufficient permissions.');
     provider = makeProvider({ ...world.services, store: failingStore(world.store, ['getQuery'], denied) });
-    await expect(provider.isUsernameTaken('sara')).rejects.toThrow('يجب تحديث قواعد الحماية في Firebase للسماح بالتحقق');
+    await expect(provider.isUsernameTaken('sara')).rejects.toThrow(
+      'يجب تحديث قواعد الحماية في Firebase للسماح بالتحقق',
+    );
   });
 
   it('rethrows other username check failures unchanged', async () => {

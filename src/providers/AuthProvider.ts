@@ -281,7 +281,10 @@ export class AuthProvider extends ChangeNotifier {
         this.notifyListeners();
         return 'cancelled';
       }
-      const user = await this._auth.signInWithGoogle({ idToken: account.idToken, accessToken: account.accessToken });
+      const user = await this._auth.signInWithGoogle({
+        idToken: account.idToken,
+        accessToken: account.accessToken,
+      });
       let outcome: GoogleSignInOutcome = 'signedIn';
       if (user.email) {
         const snapshot = await this._store.get(userDocPath(user.email));

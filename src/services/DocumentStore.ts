@@ -6,7 +6,12 @@ export class Timestamp {
     readonly seconds: number,
     readonly nanoseconds: number,
   ) {
-    if (!Number.isInteger(seconds) || !Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+    if (
+      !Number.isInteger(seconds) ||
+      !Number.isInteger(nanoseconds) ||
+      nanoseconds < 0 ||
+      nanoseconds >= 1e9
+    ) {
       throw new RangeError(`Invalid Timestamp(${seconds}, ${nanoseconds})`);
     }
   }
@@ -63,13 +68,7 @@ export function serverTimestamp(): ServerTimestamp {
 
 /** The values a document may hold. */
 export type FieldValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | FieldValue[]
-  | { [key: string]: FieldValue };
+  null | boolean | number | string | Timestamp | FieldValue[] | { [key: string]: FieldValue };
 
 /** A document's data map as read. Records turn these into typed values; nothing else picks fields. */
 export type DocumentData = { [key: string]: unknown };
@@ -145,7 +144,12 @@ export function query(collection: string, ...parts: QueryPart[]): Query {
     else if (part.kind === 'orderBy') order = { field: part.field, direction: part.direction };
     else count = part.count;
   }
-  return { collection, filters, ...(order ? { orderBy: order } : {}), ...(count !== undefined ? { limit: count } : {}) };
+  return {
+    collection,
+    filters,
+    ...(order ? { orderBy: order } : {}),
+    ...(count !== undefined ? { limit: count } : {}),
+  };
 }
 
 export interface WriteBatch {

@@ -11,7 +11,14 @@ export interface FileStorage {
   getDownloadUrl(path: string): Promise<string>;
 }
 
-export const UPLOAD_FOLDERS = ['avatars', 'receipts', 'upgrades', 'verification', 'vehicles', 'carousel'] as const;
+export const UPLOAD_FOLDERS = [
+  'avatars',
+  'receipts',
+  'upgrades',
+  'verification',
+  'vehicles',
+  'carousel',
+] as const;
 export type UploadFolder = (typeof UPLOAD_FOLDERS)[number];
 
 /** The largest picture the store accepts: 2 MiB. */
@@ -34,7 +41,9 @@ export function isUploadPath(path: string): boolean {
   if (slash < 0) return false;
   const folder = path.slice(0, slash);
   const name = path.slice(slash + 1);
-  return (UPLOAD_FOLDERS as readonly string[]).includes(folder) && FILE_NAME.test(name) && !name.includes('..');
+  return (
+    (UPLOAD_FOLDERS as readonly string[]).includes(folder) && FILE_NAME.test(name) && !name.includes('..')
+  );
 }
 
 /** Every store applies these before it keeps a file: the path rule and the 2 MiB limit. */
@@ -46,5 +55,6 @@ export function checkUpload(path: string, byteLength: number): void {
 }
 
 export function checkUploadPath(path: string): void {
-  if (!isUploadPath(path)) throw new FileStoreError('invalid-argument', `Refused file path ${JSON.stringify(path.slice(0, 200))}`);
+  if (!isUploadPath(path))
+    throw new FileStoreError('invalid-argument', `Refused file path ${JSON.stringify(path.slice(0, 200))}`);
 }

@@ -4,8 +4,19 @@ import { ExpoPicturePicker } from './device/ExpoPicturePicker';
 import type { Services } from './registry';
 
 const MEMBERS: (keyof Services)[] = [
-  'store', 'auth', 'google', 'files', 'push', 'localNotifier', 'crash',
-  'device', 'appInfo', 'links', 'clipboard', 'share', 'picker',
+  'store',
+  'auth',
+  'google',
+  'files',
+  'push',
+  'localNotifier',
+  'crash',
+  'device',
+  'appInfo',
+  'links',
+  'clipboard',
+  'share',
+  'picker',
 ];
 
 describe('createServices', () => {

@@ -46,7 +46,11 @@ export function createServices(kind: BackendKind): Services {
     case 'local': {
       // The local backend server (npm start): one socket for store, auth, push and
       // crash reports, HTTP for files; the session and device token in AsyncStorage.
-      const { connection: _connection, baseUrl: _baseUrl, ...backend } = createLocalServices({ storage: AsyncStorage });
+      const {
+        connection: _connection,
+        baseUrl: _baseUrl,
+        ...backend
+      } = createLocalServices({ storage: AsyncStorage });
       return { ...createDeviceServices(), ...backend };
     }
   }

@@ -30,7 +30,9 @@ describe('ImageService.pickAndUploadImage', () => {
 
     expect(address).toBe(await services.files.getDownloadUrl('receipts/1741342500123.jpg'));
     expect(services.files.read('receipts/1741342500123.jpg')?.bytes).toEqual(new Uint8Array([1, 2, 3]));
-    expect(services.picker.requests).toEqual([{ maxWidth: 1024, maxHeight: 1024, quality: 50, preferRearCamera: true }]);
+    expect(services.picker.requests).toEqual([
+      { maxWidth: 1024, maxHeight: 1024, quality: 50, preferRearCamera: true },
+    ]);
   });
 
   it.each([
@@ -63,6 +65,9 @@ describe('ImageService.pickAndUploadImage', () => {
     jest.spyOn(services.files, 'upload').mockRejectedValueOnce(new Error('upload refused'));
     expect(await ImageService.pickAndUploadImage('vehicles')).toBeNull();
 
-    expect(lines).toEqual(['Error uploading image: Error: gallery unavailable', 'Error uploading image: Error: upload refused']);
+    expect(lines).toEqual([
+      'Error uploading image: Error: gallery unavailable',
+      'Error uploading image: Error: upload refused',
+    ]);
   });
 });

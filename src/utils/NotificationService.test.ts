@@ -60,7 +60,10 @@ describe('localNotificationId', () => {
   // 64-bit arithmetic as the formula states it: (t XOR (t >> 30)) AND 0x3FFFFFFF.
   const reference = (micros: number) => Number((BigInt(micros) ^ (BigInt(micros) >> 30n)) & 0x3fffffffn);
 
-  it.each([0, 5, 2 ** 30 + 5, 1_741_342_500_123_456, 1_893_456_000_999_999])('folds %d microseconds into 30 bits', (micros) => {
-    expect(localNotificationId(micros)).toBe(reference(micros));
-  });
+  it.each([0, 5, 2 ** 30 + 5, 1_741_342_500_123_456, 1_893_456_000_999_999])(
+    'folds %d microseconds into 30 bits',
+    (micros) => {
+      expect(localNotificationId(micros)).toBe(reference(micros));
+    },
+  );
 });

@@ -68,8 +68,8 @@ export const NotificationService = {
     push.onMessage((message) => {
       log('Received a foreground message: ', message.messageId);
       if (message.notification) {
-        void showLocalNotification(message.notification.title ?? '', message.notification.body ?? '').catch((error) =>
-          log('Failed to show local notification: ', error),
+        void showLocalNotification(message.notification.title ?? '', message.notification.body ?? '').catch(
+          (error) => log('Failed to show local notification: ', error),
         );
       }
     });

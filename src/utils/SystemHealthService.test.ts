@@ -17,7 +17,10 @@ async function reports() {
 
 describe('SystemHealthService.reportError', () => {
   it.each([
-    ['a failed HTTP request with status 500', new Error('HTTP request failed, statusCode: 500, uri=https://x/y')],
+    [
+      'a failed HTTP request with status 500',
+      new Error('HTTP request failed, statusCode: 500, uri=https://x/y'),
+    ],
     ['any text with the word "Image"', new Error('Invalid Image data')],
     ['a socket failure', 'SocketException: Connection refused'],
     ['a TLS failure', new Error('HandshakeException: bad certificate')],
@@ -25,7 +28,9 @@ describe('SystemHealthService.reportError', () => {
   ])('ignores %s', async (_case, error) => {
     await SystemHealthService.reportError(error, 'at x');
     expect(await reports()).toEqual([]);
-    expect(world.logs.some((line) => line.startsWith('🚫 SystemHealth: Ignored minor network/UI error: '))).toBe(true);
+    expect(
+      world.logs.some((line) => line.startsWith('🚫 SystemHealth: Ignored minor network/UI error: ')),
+    ).toBe(true);
   });
 
   it('reports an error that says "image" only in lower case, as a guest, with every field in order', async () => {
@@ -77,6 +82,8 @@ describe('SystemHealthService.reportError', () => {
     installServices({ ...world.services, store: failingStore(world.store, ['add']) });
 
     await expect(SystemHealthService.reportError(new Error('boom'), '')).resolves.toBeUndefined();
-    expect(world.logs.some((line) => line.startsWith('SystemHealthService: Failed to report error: '))).toBe(true);
+    expect(world.logs.some((line) => line.startsWith('SystemHealthService: Failed to report error: '))).toBe(
+      true,
+    );
   });
 });

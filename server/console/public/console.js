@@ -44,7 +44,8 @@
       showLogin();
       throw new Error('انتهت الجلسة: أدخل كلمة المرور من جديد');
     }
-    if (!response.ok) throw new Error((reply && reply.error && reply.error.message) || `HTTP ${response.status}`);
+    if (!response.ok)
+      throw new Error((reply && reply.error && reply.error.message) || `HTTP ${response.status}`);
     return reply;
   }
 
@@ -63,7 +64,8 @@
 
   const isTagged = (v, kind) => v && typeof v === 'object' && v.$type === kind;
   function plain(v) {
-    if (isTagged(v, 'timestamp')) return new Date(v.seconds * 1000 + v.nanoseconds / 1e6).toLocaleString('ar');
+    if (isTagged(v, 'timestamp'))
+      return new Date(v.seconds * 1000 + v.nanoseconds / 1e6).toLocaleString('ar');
     if (v === null || v === undefined) return '';
     if (typeof v === 'object') return JSON.stringify(v);
     return String(v);
@@ -77,14 +79,27 @@
       'figure',
       {},
       hasUrl
-        ? h('a', { href: url, target: '_blank', rel: 'noopener noreferrer' }, h('img', { className: 'thumb', src: url, alt: caption }))
+        ? h(
+            'a',
+            { href: url, target: '_blank', rel: 'noopener noreferrer' },
+            h('img', { className: 'thumb', src: url, alt: caption }),
+          )
         : h('div', { className: 'thumb muted' }, 'لا توجد صورة'),
       h('figcaption', {}, caption),
     );
   }
 
   function table(headers, rows) {
-    return h('table', {}, h('tr', {}, headers.map((x) => h('th', {}, x))), rows);
+    return h(
+      'table',
+      {},
+      h(
+        'tr',
+        {},
+        headers.map((x) => h('th', {}, x)),
+      ),
+      rows,
+    );
   }
 
   // ---- tabs ----------------------------------------------------------------------------
@@ -107,7 +122,12 @@
     async overview() {
       const o = await api('GET', 'overview');
       const tile = (label, n, tab) =>
-        h('div', { className: 'card' }, h('div', { className: 'count' }, n), h('button', { className: 'secondary', onclick: () => show(tab) }, label));
+        h(
+          'div',
+          { className: 'card' },
+          h('div', { className: 'count' }, n),
+          h('button', { className: 'secondary', onclick: () => show(tab) }, label),
+        );
       return h(
         'div',
         { className: 'grid' },
@@ -123,40 +143,91 @@
     async bookings() {
       const bookings = await api('GET', 'bookings');
       const order = (b) => (b.status === 'PAYMENT_SUBMITTED' ? 0 : 1);
-      bookings.sort((a, b) => order(a) - order(b) || String(field(b, 'createdAt')).localeCompare(String(field(a, 'createdAt'))));
+      bookings.sort(
+        (a, b) =>
+          order(a) - order(b) || String(field(b, 'createdAt')).localeCompare(String(field(a, 'createdAt'))),
+      );
       const rows = bookings.map((b) => {
-        const select = h('select', { 'aria-label': `حالة جديدة للحجز ${b.id}` }, b.later.map((s) => h('option', { value: s }, s)));
+        const select = h(
+          'select',
+          { 'aria-label': `حالة جديدة للحجز ${b.id}` },
+          b.later.map((s) => h('option', { value: s }, s)),
+        );
         return h(
           'tr',
           { 'data-booking': b.id },
           h('td', { className: 'ltr' }, b.id),
-          h('td', {}, plain(field(b, 'passengerName')), h('br'), h('span', { className: 'muted' }, plain(field(b, 'driverName')))),
-          h('td', {}, `${plain(field(b, 'origin'))} ← ${plain(field(b, 'destination'))}`, h('br'), h('span', { className: 'muted' }, plain(field(b, 'date')))),
-          h('td', {}, `${plain(field(b, 'depositAmount'))} / ${plain(field(b, 'totalPrice'))} ${plain(field(b, 'currency'))}`),
-          h('td', {}, h('span', { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge' }, b.status)),
+          h(
+            'td',
+            {},
+            plain(field(b, 'passengerName')),
+            h('br'),
+            h('span', { className: 'muted' }, plain(field(b, 'driverName'))),
+          ),
+          h(
+            'td',
+            {},
+            `${plain(field(b, 'origin'))} ← ${plain(field(b, 'destination'))}`,
+            h('br'),
+            h('span', { className: 'muted' }, plain(field(b, 'date'))),
+          ),
+          h(
+            'td',
+            {},
+            `${plain(field(b, 'depositAmount'))} / ${plain(field(b, 'totalPrice'))} ${plain(field(b, 'currency'))}`,
+          ),
+          h(
+            'td',
+            {},
+            h('span', { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge' }, b.status),
+          ),
           h('td', {}, picture(field(b, 'paymentReceiptUrl'), 'الإيصال')),
           h(
             'td',
             {},
             b.status === 'PAYMENT_SUBMITTED' &&
-              h('button', { onclick: () => act('تأكيد العربون', () => api('POST', 'bookings/confirm-deposit', { id: b.id })) }, 'تأكيد العربون'),
+              h(
+                'button',
+                {
+                  onclick: () =>
+                    act('تأكيد العربون', () => api('POST', 'bookings/confirm-deposit', { id: b.id })),
+                },
+                'تأكيد العربون',
+              ),
             b.later.length > 0 &&
               h(
                 'div',
                 { className: 'row' },
                 select,
-                h('button', { className: 'secondary', onclick: () => act('نقل الحجز', () => api('POST', 'bookings/status', { id: b.id, status: select.value })) }, 'نقل'),
+                h(
+                  'button',
+                  {
+                    className: 'secondary',
+                    onclick: () =>
+                      act('نقل الحجز', () =>
+                        api('POST', 'bookings/status', { id: b.id, status: select.value }),
+                      ),
+                  },
+                  'نقل',
+                ),
               ),
           ),
         );
       });
-      return table(['الرقم', 'المسافر / السائق', 'الرحلة', 'العربون / المبلغ', 'الحالة', 'الإيصال', 'إجراءات'], rows);
+      return table(
+        ['الرقم', 'المسافر / السائق', 'الرحلة', 'العربون / المبلغ', 'الحالة', 'الإيصال', 'إجراءات'],
+        rows,
+      );
     },
 
     async drivers() {
-      const users = (await api('GET', 'users')).filter((u) => ['driver', 'company'].includes(field(u, 'role')));
+      const users = (await api('GET', 'users')).filter((u) =>
+        ['driver', 'company'].includes(field(u, 'role')),
+      );
       const rank = { pending: 0, rejected: 1, notStarted: 2, approved: 3 };
-      users.sort((a, b) => (rank[field(a, 'verificationStatus')] ?? 2) - (rank[field(b, 'verificationStatus')] ?? 2));
+      users.sort(
+        (a, b) => (rank[field(a, 'verificationStatus')] ?? 2) - (rank[field(b, 'verificationStatus')] ?? 2),
+      );
       return h(
         'div',
         { className: 'grid' },
@@ -169,7 +240,19 @@
             { className: 'card', 'data-user': email },
             h('h3', {}, plain(field(u, 'fullName')) || email),
             h('div', { className: 'muted ltr' }, email),
-            h('p', {}, 'الحالة: ', h('span', { className: status === 'pending' ? 'badge warn' : status === 'approved' ? 'badge good' : 'badge' }, status)),
+            h(
+              'p',
+              {},
+              'الحالة: ',
+              h(
+                'span',
+                {
+                  className:
+                    status === 'pending' ? 'badge warn' : status === 'approved' ? 'badge good' : 'badge',
+                },
+                status,
+              ),
+            ),
             h(
               'div',
               { className: 'docs' },
@@ -180,8 +263,27 @@
             h(
               'div',
               { className: 'row' },
-              h('button', { onclick: () => act('قبول التوثيق', () => api('POST', 'users/verification', { email, decision: 'approve' })) }, 'قبول'),
-              h('button', { className: 'danger', onclick: () => act('رفض التوثيق', () => api('POST', 'users/verification', { email, decision: 'reject' })) }, 'رفض'),
+              h(
+                'button',
+                {
+                  onclick: () =>
+                    act('قبول التوثيق', () =>
+                      api('POST', 'users/verification', { email, decision: 'approve' }),
+                    ),
+                },
+                'قبول',
+              ),
+              h(
+                'button',
+                {
+                  className: 'danger',
+                  onclick: () =>
+                    act('رفض التوثيق', () =>
+                      api('POST', 'users/verification', { email, decision: 'reject' }),
+                    ),
+                },
+                'رفض',
+              ),
             ),
           );
         }),
@@ -196,14 +298,26 @@
         const account = byEmail.get(email.toLowerCase());
         const premium = field(u, 'isPremium') === true;
         const suspended = field(u, 'isSuspended') === true;
-        const days = h('input', { type: 'number', min: 1, value: 30, className: 'days', 'aria-label': 'أيام' });
+        const days = h('input', {
+          type: 'number',
+          min: 1,
+          value: 30,
+          className: 'days',
+          'aria-label': 'أيام',
+        });
         return h(
           'tr',
           { 'data-user': email },
           h('td', {}, plain(field(u, 'fullName')), h('br'), h('span', { className: 'muted ltr' }, email)),
           h('td', {}, plain(field(u, 'role'))),
           h('td', {}, account ? `${account.providers.join(', ')}${account.emailVerified ? ' ✓' : ''}` : '—'),
-          h('td', {}, premium ? h('span', { className: 'badge good' }, `PRO ${plain(field(u, 'premiumExpiry'))}`) : 'مجاني'),
+          h(
+            'td',
+            {},
+            premium
+              ? h('span', { className: 'badge good' }, `PRO ${plain(field(u, 'premiumExpiry'))}`)
+              : 'مجاني',
+          ),
           h('td', {}, suspended ? h('span', { className: 'badge warn' }, 'موقوف') : 'نشط'),
           h(
             'td',
@@ -212,11 +326,37 @@
               'div',
               { className: 'row' },
               premium
-                ? h('button', { className: 'secondary', onclick: () => act('سحب PRO', () => api('POST', 'users/premium', { email, grant: false })) }, 'سحب PRO')
-                : [days, h('button', { onclick: () => act('منح PRO', () => api('POST', 'users/premium', { email, grant: true, days: Number(days.value) })) }, 'منح PRO')],
+                ? h(
+                    'button',
+                    {
+                      className: 'secondary',
+                      onclick: () =>
+                        act('سحب PRO', () => api('POST', 'users/premium', { email, grant: false })),
+                    },
+                    'سحب PRO',
+                  )
+                : [
+                    days,
+                    h(
+                      'button',
+                      {
+                        onclick: () =>
+                          act('منح PRO', () =>
+                            api('POST', 'users/premium', { email, grant: true, days: Number(days.value) }),
+                          ),
+                      },
+                      'منح PRO',
+                    ),
+                  ],
               h(
                 'button',
-                { className: suspended ? 'secondary' : 'danger', onclick: () => act(suspended ? 'إلغاء الإيقاف' : 'إيقاف الحساب', () => api('POST', 'users/suspend', { email, suspended: !suspended })) },
+                {
+                  className: suspended ? 'secondary' : 'danger',
+                  onclick: () =>
+                    act(suspended ? 'إلغاء الإيقاف' : 'إيقاف الحساب', () =>
+                      api('POST', 'users/suspend', { email, suspended: !suspended }),
+                    ),
+                },
                 suspended ? 'إلغاء الإيقاف' : 'إيقاف',
               ),
             ),
@@ -228,14 +368,22 @@
 
     async upgrades() {
       const requests = await api('GET', 'upgrades');
-      requests.sort((a, b) => (field(a, 'status') === 'pending' ? 0 : 1) - (field(b, 'status') === 'pending' ? 0 : 1));
+      requests.sort(
+        (a, b) => (field(a, 'status') === 'pending' ? 0 : 1) - (field(b, 'status') === 'pending' ? 0 : 1),
+      );
       return table(
         ['المستخدم', 'الحالة', 'الإيصال', 'التاريخ', 'إجراءات'],
         requests.map((r) =>
           h(
             'tr',
             {},
-            h('td', {}, plain(field(r, 'userName')), h('br'), h('span', { className: 'muted ltr' }, plain(field(r, 'userEmail')))),
+            h(
+              'td',
+              {},
+              plain(field(r, 'userName')),
+              h('br'),
+              h('span', { className: 'muted ltr' }, plain(field(r, 'userEmail'))),
+            ),
             h('td', {}, plain(field(r, 'status'))),
             h('td', {}, picture(field(r, 'receiptUrl'), 'إيصال الترقية')),
             h('td', {}, plain(field(r, 'createdAt'))),
@@ -246,8 +394,25 @@
                 h(
                   'div',
                   { className: 'row' },
-                  h('button', { onclick: () => act('منح PRO', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: true })) }, 'قبول ومنح PRO'),
-                  h('button', { className: 'danger', onclick: () => act('رفض الطلب', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: false })) }, 'رفض'),
+                  h(
+                    'button',
+                    {
+                      onclick: () =>
+                        act('منح PRO', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: true })),
+                    },
+                    'قبول ومنح PRO',
+                  ),
+                  h(
+                    'button',
+                    {
+                      className: 'danger',
+                      onclick: () =>
+                        act('رفض الطلب', () =>
+                          api('POST', 'upgrades/decide', { id: idOf(r), approve: false }),
+                        ),
+                    },
+                    'رفض',
+                  ),
                 ),
             ),
           ),
@@ -257,7 +422,12 @@
 
     async settings() {
       const [settings, cities] = await Promise.all([api('GET', 'settings'), api('GET', 'cities')]);
-      return h('div', { className: 'grid' }, editor('admin/settings', settings, 'إعدادات الإدارة والمفاتيح'), editor('admin/cities', cities, 'الدول والمدن'));
+      return h(
+        'div',
+        { className: 'grid' },
+        editor('admin/settings', settings, 'إعدادات الإدارة والمفاتيح'),
+        editor('admin/cities', cities, 'الدول والمدن'),
+      );
     },
 
     async notify() {
@@ -265,7 +435,13 @@
       const title = h('input', { 'aria-label': 'العنوان' });
       const body = h('textarea', { className: 'short', 'aria-label': 'النص' });
       const type = h('input', { value: 'announcement', className: 'ltr', 'aria-label': 'النوع' });
-      const target = h('select', { 'aria-label': 'الجمهور' }, ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) => h('option', { value: t }, t)));
+      const target = h(
+        'select',
+        { 'aria-label': 'الجمهور' },
+        ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) =>
+          h('option', { value: t }, t),
+        ),
+      );
       const isGlobal = h('input', { type: 'checkbox', 'aria-label': 'نسخة شخصية' });
       const pTitle = h('input', { 'aria-label': 'عنوان الإشعار' });
       const pBody = h('input', { 'aria-label': 'نص الإشعار' });
@@ -281,55 +457,118 @@
             'div',
             { className: 'card' },
             h('h2', {}, 'إشعار عام (global_notifications)'),
-            h('label', {}, 'العنوان'), title,
-            h('label', {}, 'النص'), body,
-            h('label', {}, 'النوع (type)'), type,
-            h('label', {}, 'الجمهور (target)'), target,
+            h('label', {}, 'العنوان'),
+            title,
+            h('label', {}, 'النص'),
+            body,
+            h('label', {}, 'النوع (type)'),
+            type,
+            h('label', {}, 'الجمهور (target)'),
+            target,
             h('label', {}, isGlobal, ' حفظ نسخة شخصية لكل مستلم (isGlobal)'),
-            h('button', {
-              onclick: () => act('إرسال الإشعار العام', () => api('POST', 'notifications/global', {
-                title: title.value, body: body.value, type: type.value, target: target.value, isGlobal: isGlobal.checked,
-              })),
-            }, 'إرسال'),
+            h(
+              'button',
+              {
+                onclick: () =>
+                  act('إرسال الإشعار العام', () =>
+                    api('POST', 'notifications/global', {
+                      title: title.value,
+                      body: body.value,
+                      type: type.value,
+                      target: target.value,
+                      isGlobal: isGlobal.checked,
+                    }),
+                  ),
+              },
+              'إرسال',
+            ),
           ),
           h(
             'div',
             { className: 'card' },
             h('h2', {}, 'إشعار دفع (push)'),
-            h('label', {}, 'العنوان'), pTitle,
-            h('label', {}, 'النص'), pBody,
-            h('label', {}, 'إلى موضوع'), pTopic,
-            h('label', {}, 'أو إلى رمز جهاز (يُقدَّم على الموضوع)'), pToken,
-            h('button', {
-              onclick: () => act('إرسال الإشعار', async () => {
-                const to = pToken.value.trim() ? { token: pToken.value.trim() } : { topic: pTopic.value.trim() };
-                const result = await api('POST', 'push', { ...to, title: pTitle.value, body: pBody.value });
-                flash(`وصل إلى ${result.delivered} جهاز`);
-              }),
-            }, 'إرسال'),
+            h('label', {}, 'العنوان'),
+            pTitle,
+            h('label', {}, 'النص'),
+            pBody,
+            h('label', {}, 'إلى موضوع'),
+            pTopic,
+            h('label', {}, 'أو إلى رمز جهاز (يُقدَّم على الموضوع)'),
+            pToken,
+            h(
+              'button',
+              {
+                onclick: () =>
+                  act('إرسال الإشعار', async () => {
+                    const to = pToken.value.trim()
+                      ? { token: pToken.value.trim() }
+                      : { topic: pTopic.value.trim() };
+                    const result = await api('POST', 'push', {
+                      ...to,
+                      title: pTitle.value,
+                      body: pBody.value,
+                    });
+                    flash(`وصل إلى ${result.delivered} جهاز`);
+                  }),
+              },
+              'إرسال',
+            ),
           ),
         ),
         h('h2', {}, 'المواضيع'),
-        table(['الموضوع', 'الأجهزة'], push.topics.map((t) => h('tr', {}, h('td', { className: 'ltr' }, t.topic), h('td', {}, t.devices)))),
+        table(
+          ['الموضوع', 'الأجهزة'],
+          push.topics.map((t) => h('tr', {}, h('td', { className: 'ltr' }, t.topic), h('td', {}, t.devices))),
+        ),
         h('h2', {}, 'الأجهزة'),
-        table(['الرمز', 'الحساب', 'متصل', 'آخر تحديث'], push.tokens.map((t) =>
-          h('tr', {}, h('td', { className: 'ltr' }, t.token), h('td', { className: 'ltr' }, t.account || '—'), h('td', {}, t.connected ? 'نعم' : 'لا'), h('td', {}, t.updatedAt)))),
+        table(
+          ['الرمز', 'الحساب', 'متصل', 'آخر تحديث'],
+          push.tokens.map((t) =>
+            h(
+              'tr',
+              {},
+              h('td', { className: 'ltr' }, t.token),
+              h('td', { className: 'ltr' }, t.account || '—'),
+              h('td', {}, t.connected ? 'نعم' : 'لا'),
+              h('td', {}, t.updatedAt),
+            ),
+          ),
+        ),
         h('h2', {}, 'آخر الإرسالات'),
-        table(['الوقت', 'إلى', 'العنوان', 'وصل'], push.history.map((p) =>
-          h('tr', {}, h('td', {}, p.at), h('td', { className: 'ltr' }, p.target), h('td', {}, p.title || ''), h('td', {}, p.delivered)))),
+        table(
+          ['الوقت', 'إلى', 'العنوان', 'وصل'],
+          push.history.map((p) =>
+            h(
+              'tr',
+              {},
+              h('td', {}, p.at),
+              h('td', { className: 'ltr' }, p.target),
+              h('td', {}, p.title || ''),
+              h('td', {}, p.delivered),
+            ),
+          ),
+        ),
       );
     },
 
     async rates() {
       const { rates, updatedAt } = await api('GET', 'rates');
-      const area = h('textarea', { 'aria-label': 'أسعار الصرف', className: 'medium' }, JSON.stringify(rates, null, 2));
+      const area = h(
+        'textarea',
+        { 'aria-label': 'أسعار الصرف', className: 'medium' },
+        JSON.stringify(rates, null, 2),
+      );
       return h(
         'div',
         { className: 'card' },
         h('h2', {}, 'وحدات كل عملة مقابل دولار واحد (/v4/latest/USD)'),
         h('p', { className: 'muted' }, updatedAt ? `آخر تعديل: ${updatedAt}` : 'القيم الابتدائية'),
         area,
-        h('button', { onclick: () => act('حفظ الأسعار', () => api('PUT', 'rates', { rates: parseJson(area.value) })) }, 'حفظ'),
+        h(
+          'button',
+          { onclick: () => act('حفظ الأسعار', () => api('PUT', 'rates', { rates: parseJson(area.value) })) },
+          'حفظ',
+        ),
       );
     },
 
@@ -337,10 +576,20 @@
       const collections = await api('GET', 'collections');
       const list = h('div', { className: 'list card' });
       const pane = h('div', {});
-      const pathInput = h('input', { className: 'ltr', placeholder: 'users/name@example.com', 'aria-label': 'مسار مستند' });
+      const pathInput = h('input', {
+        className: 'ltr',
+        placeholder: 'users/name@example.com',
+        'aria-label': 'مسار مستند',
+      });
       list.append(
         h('h3', {}, 'المجموعات'),
-        ...collections.map((c) => h('button', { className: 'link ltr', onclick: () => openCollection(c.collection) }, `${c.collection} (${c.count})`)),
+        ...collections.map((c) =>
+          h(
+            'button',
+            { className: 'link ltr', onclick: () => openCollection(c.collection) },
+            `${c.collection} (${c.count})`,
+          ),
+        ),
         h('h3', {}, 'فتح أو إنشاء مستند'),
         pathInput,
         h('button', { className: 'secondary', onclick: () => openDocument(pathInput.value.trim()) }, 'فتح'),
@@ -350,9 +599,21 @@
           const docs = await api('GET', `documents?collection=${encodeURIComponent(collection)}`);
           pane.replaceChildren(
             h('h2', { className: 'ltr' }, collection),
-            table(['المعرّف', 'الحقول'], docs.map((d) =>
-              h('tr', {}, h('td', {}, h('button', { className: 'secondary ltr', onclick: () => openDocument(d.path) }, idOf(d))),
-                h('td', {}, h('pre', {}, JSON.stringify(d.data).slice(0, 300)))))),
+            table(
+              ['المعرّف', 'الحقول'],
+              docs.map((d) =>
+                h(
+                  'tr',
+                  {},
+                  h(
+                    'td',
+                    {},
+                    h('button', { className: 'secondary ltr', onclick: () => openDocument(d.path) }, idOf(d)),
+                  ),
+                  h('td', {}, h('pre', {}, JSON.stringify(d.data).slice(0, 300))),
+                ),
+              ),
+            ),
           );
         } catch (error) {
           flash(error.message, false);
@@ -370,21 +631,64 @@
     },
 
     async logs() {
-      const [errors, crashes, outbox] = await Promise.all([api('GET', 'system-errors'), api('GET', 'crashes'), api('GET', 'outbox')]);
-      errors.sort((a, b) => JSON.stringify(field(b, 'timestamp')).localeCompare(JSON.stringify(field(a, 'timestamp'))));
+      const [errors, crashes, outbox] = await Promise.all([
+        api('GET', 'system-errors'),
+        api('GET', 'crashes'),
+        api('GET', 'outbox'),
+      ]);
+      errors.sort((a, b) =>
+        JSON.stringify(field(b, 'timestamp')).localeCompare(JSON.stringify(field(a, 'timestamp'))),
+      );
       return h(
         'div',
         {},
         h('h2', {}, 'أخطاء النظام (system_errors)'),
-        table(['الوقت', 'الخطأ'], errors.map((e) => h('tr', {}, h('td', {}, plain(field(e, 'timestamp'))), h('td', {}, h('pre', {}, JSON.stringify(e.data, null, 1)))))),
+        table(
+          ['الوقت', 'الخطأ'],
+          errors.map((e) =>
+            h(
+              'tr',
+              {},
+              h('td', {}, plain(field(e, 'timestamp'))),
+              h('td', {}, h('pre', {}, JSON.stringify(e.data, null, 1))),
+            ),
+          ),
+        ),
         h('h2', {}, 'تقارير الأعطال'),
-        table(['الوقت', 'الحساب', 'الخطأ'], crashes.map((c) =>
-          h('tr', {}, h('td', {}, c.at, c.fatal ? h('span', { className: 'badge warn' }, ' قاتل') : ''), h('td', { className: 'ltr' }, c.account || '—'),
-            h('td', {}, h('pre', {}, [c.message, c.reason, c.stack, ...c.logs].filter(Boolean).join('\n')))))),
+        table(
+          ['الوقت', 'الحساب', 'الخطأ'],
+          crashes.map((c) =>
+            h(
+              'tr',
+              {},
+              h('td', {}, c.at, c.fatal ? h('span', { className: 'badge warn' }, ' قاتل') : ''),
+              h('td', { className: 'ltr' }, c.account || '—'),
+              h('td', {}, h('pre', {}, [c.message, c.reason, c.stack, ...c.logs].filter(Boolean).join('\n'))),
+            ),
+          ),
+        ),
         h('h2', {}, 'البريد الصادر'),
-        table(['الوقت', 'إلى', 'النوع', 'الرابط'], outbox.map((m) =>
-          h('tr', {}, h('td', {}, new Date(m.at).toLocaleString('ar')), h('td', { className: 'ltr' }, m.to), h('td', {}, m.kind === 'verifyEmail' ? 'تأكيد البريد' : 'إعادة تعيين كلمة المرور'),
-            h('td', {}, h('a', { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' }, m.link))))),
+        table(
+          ['الوقت', 'إلى', 'النوع', 'الرابط'],
+          outbox.map((m) =>
+            h(
+              'tr',
+              {},
+              h('td', {}, new Date(m.at).toLocaleString('ar')),
+              h('td', { className: 'ltr' }, m.to),
+              h('td', {}, m.kind === 'verifyEmail' ? 'تأكيد البريد' : 'إعادة تعيين كلمة المرور'),
+              h(
+                'td',
+                {},
+                h(
+                  'a',
+                  { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' },
+                  m.link,
+                ),
+              ),
+            ),
+          ),
+        ),
       );
     },
   };
@@ -399,7 +703,11 @@
 
   /** A JSON editor of one document, in the wire form; saving replaces the whole document. */
   function editor(path, doc, title) {
-    const area = h('textarea', { 'aria-label': `محتوى ${path}`, spellcheck: 'false' }, JSON.stringify(doc.data || {}, null, 2));
+    const area = h(
+      'textarea',
+      { 'aria-label': `محتوى ${path}`, spellcheck: 'false' },
+      JSON.stringify(doc.data || {}, null, 2),
+    );
     const error = h('p', { className: 'error' });
     return h(
       'div',
@@ -419,25 +727,40 @@
       h(
         'div',
         { className: 'row' },
-        h('button', {
-          // The editor stays open after saving, showing the document as stored.
-          onclick: () => act(`حفظ ${path}`, async () => {
-            error.textContent = '';
-            try {
-              const saved = await api('PUT', 'document', { path, data: parseJson(area.value) });
-              area.value = JSON.stringify(saved.data || {}, null, 2);
-            } catch (e) {
-              error.textContent = e.message;
-              throw e;
-            }
-          }, { reload: false }),
-        }, 'حفظ'),
-        doc.exists && h('button', {
-          className: 'danger',
-          onclick: () => {
-            if (confirm(`حذف ${path}؟`)) act(`حذف ${path}`, () => api('DELETE', `document?path=${encodeURIComponent(path)}`));
+        h(
+          'button',
+          {
+            // The editor stays open after saving, showing the document as stored.
+            onclick: () =>
+              act(
+                `حفظ ${path}`,
+                async () => {
+                  error.textContent = '';
+                  try {
+                    const saved = await api('PUT', 'document', { path, data: parseJson(area.value) });
+                    area.value = JSON.stringify(saved.data || {}, null, 2);
+                  } catch (e) {
+                    error.textContent = e.message;
+                    throw e;
+                  }
+                },
+                { reload: false },
+              ),
           },
-        }, 'حذف'),
+          'حفظ',
+        ),
+        doc.exists &&
+          h(
+            'button',
+            {
+              className: 'danger',
+              onclick: () => {
+                if (confirm(`حذف ${path}؟`))
+                  act(`حذف ${path}`, () => api('DELETE', `document?path=${encodeURIComponent(path)}`));
+              },
+            },
+            'حذف',
+          ),
       ),
     );
   }
@@ -464,7 +787,9 @@
     $('login').hidden = true;
     $('app').hidden = false;
     $('logout').hidden = false;
-    $('tabs').replaceChildren(...TABS.map(([id, label]) => h('button', { 'data-tab': id, onclick: () => show(id) }, label)));
+    $('tabs').replaceChildren(
+      ...TABS.map(([id, label]) => h('button', { 'data-tab': id, onclick: () => show(id) }, label)),
+    );
     show(current);
   }
 
@@ -477,7 +802,8 @@
       $('password').value = '';
       showApp();
     } catch (error) {
-      $('login-error').textContent = error.message === 'Wrong operator password' ? 'كلمة المرور غير صحيحة' : error.message;
+      $('login-error').textContent =
+        error.message === 'Wrong operator password' ? 'كلمة المرور غير صحيحة' : error.message;
     }
   });
 

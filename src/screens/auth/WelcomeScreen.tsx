@@ -47,7 +47,12 @@ export function WelcomeScreen({ user }: { user: UserModel }) {
     <View style={styles.backdrop} testID="welcome-screen">
       <View style={styles.card}>
         <View style={styles.iconCircle}>
-          <MaterialCommunityIcons testID={`welcome-icon-${greeting.icon}`} name={greeting.icon} size={70} color={BRAND_COLOR} />
+          <MaterialCommunityIcons
+            testID={`welcome-icon-${greeting.icon}`}
+            name={greeting.icon}
+            size={70}
+            color={BRAND_COLOR}
+          />
         </View>
         <Text style={styles.title}>{greeting.title}</Text>
         <Text style={styles.text}>{greeting.text}</Text>
@@ -76,7 +81,13 @@ export function WelcomeRoute() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.54)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: {
     width: '100%',
     maxWidth: 420,

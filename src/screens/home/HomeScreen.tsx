@@ -36,12 +36,24 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
       <Text variant="headlineMedium">{t('homePlaceholder.greeting', { name })}</Text>
-      <Button mode="contained" loading={busy} disabled={busy} onPress={() => void logout()} testID="home-logout">
+      <Button
+        mode="contained"
+        loading={busy}
+        disabled={busy}
+        onPress={() => void logout()}
+        testID="home-logout"
+      >
         {t('homePlaceholder.logout')}
       </Button>
     </View>
   );
 }
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24, backgroundColor: Palette.screenBackground },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 24,
+    backgroundColor: Palette.screenBackground,
+  },
 });

@@ -10,7 +10,9 @@ export const LOGO_PICTURE = require('../../../assets/images/logo.png') as number
 export function PackagedLogo({ size, fallbackIconSize }: { size: number; fallbackIconSize: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <MaterialCommunityIcons testID="logo-fallback" name="car" size={fallbackIconSize} color={BRAND_COLOR} />;
+    return (
+      <MaterialCommunityIcons testID="logo-fallback" name="car" size={fallbackIconSize} color={BRAND_COLOR} />
+    );
   }
   return (
     <Image

@@ -105,7 +105,9 @@ describe('the picture', () => {
     await advance(0);
 
     const remote = screen.getByTestId('splash-remote-picture');
-    expect(remote.props.source).toEqual([expect.objectContaining({ uri: 'https://pictures.test/splash.png' })]);
+    expect(remote.props.source).toEqual([
+      expect.objectContaining({ uri: 'https://pictures.test/splash.png' }),
+    ]);
     expect(screen.queryByTestId('packaged-logo')).toBeNull();
 
     fireEvent(remote, 'error', { nativeEvent: { error: 'not found' } });

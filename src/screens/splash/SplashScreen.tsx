@@ -55,7 +55,11 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <SplashLook testID="splash-screen" opacity={opacity} picture={<SplashPicture url={MulanoConfig.splashImageUrl} />}>
+    <SplashLook
+      testID="splash-screen"
+      opacity={opacity}
+      picture={<SplashPicture url={MulanoConfig.splashImageUrl} />}
+    >
       {Array.from({ length: dialogs }, (_, i) => (
         <MaintenanceDialog key={i} onRetry={() => void navigateToNext()} />
       ))}

@@ -82,7 +82,10 @@ if (!availability.ok) {
     applyVerificationCode: (code) => client().applyActionCode(code),
     // The emulator takes an unsigned JSON id token in place of Google's signed one.
     async googleCredential({ sub, email, displayName }) {
-      return { idToken: JSON.stringify({ sub, email, email_verified: true, name: displayName }), accessToken: null };
+      return {
+        idToken: JSON.stringify({ sub, email, email_verified: true, name: displayName }),
+        accessToken: null,
+      };
     },
   };
 

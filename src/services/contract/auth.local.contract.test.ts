@@ -32,7 +32,9 @@ describeAuthContract('local backend', {
   },
   // What opening the mail's link does: the server's action page.
   async applyVerificationCode(code) {
-    const response = await fetch(`${(await running()).url}/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(code)}`);
+    const response = await fetch(
+      `${(await running()).url}/auth/action?mode=verifyEmail&oobCode=${encodeURIComponent(code)}`,
+    );
     if (!response.ok) throw new Error(`The verification page answered ${response.status}`);
   },
   // The identity provider's side: the server's engine issues the one-time id token.

@@ -61,7 +61,8 @@ function recordStates(auth: AuthService) {
   return {
     states,
     unsubscribe,
-    until: (count: number) => eventually(() => states.length >= count, `${count} auth-state reports (got ${JSON.stringify(states)})`),
+    until: (count: number) =>
+      eventually(() => states.length >= count, `${count} auth-state reports (got ${JSON.stringify(states)})`),
   };
 }
 
@@ -80,7 +81,11 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
       await setup.teardown?.();
     });
 
-    async function signedUp(auth: AuthService, email = address('user'), password = PASSWORD): Promise<AuthUser> {
+    async function signedUp(
+      auth: AuthService,
+      email = address('user'),
+      password = PASSWORD,
+    ): Promise<AuthUser> {
       return auth.createUserWithEmail(email, password);
     }
 
@@ -89,7 +94,11 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         const auth = await setup.create();
         const email = address('Sara.Mixed');
         const user = await auth.createUserWithEmail(email.toUpperCase(), PASSWORD);
-        expect(user).toMatchObject({ email: email.toLowerCase(), emailVerified: false, providerIds: ['password'] });
+        expect(user).toMatchObject({
+          email: email.toLowerCase(),
+          emailVerified: false,
+          providerIds: ['password'],
+        });
         expect(user.uid).toEqual(expect.any(String));
         expect(auth.currentUser()?.uid).toBe(user.uid);
       });
@@ -116,7 +125,9 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         const auth = await setup.create();
         const email = address('omar');
         await signedUp(await setup.create(), email);
-        const error = await failure(auth.signInWithEmail(which === 'known' ? email : address('nobody'), password));
+        const error = await failure(
+          auth.signInWithEmail(which === 'known' ? email : address('nobody'), password),
+        );
         expect(codes).toContain(error.code);
         expect(auth.currentUser()).toBeNull();
       });
@@ -125,7 +136,9 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         const auth = await setup.create();
         const email = address('taken');
         await signedUp(auth, email);
-        const error = await failure((await setup.create()).createUserWithEmail(email.toUpperCase(), 'other-pass'));
+        const error = await failure(
+          (await setup.create()).createUserWithEmail(email.toUpperCase(), 'other-pass'),
+        );
         expect(error.code).toBe('email-already-in-use');
       });
 
@@ -269,7 +282,9 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         expect(auth.currentUser()?.providerIds).toEqual(['password']);
         await auth.signOut();
 
-        expect(['wrong-password', 'invalid-credential']).toContain((await failure(auth.signInWithEmail(email, PASSWORD))).code);
+        expect(['wrong-password', 'invalid-credential']).toContain(
+          (await failure(auth.signInWithEmail(email, PASSWORD))).code,
+        );
         expect((await auth.signInWithEmail(email, 'brand-new-1')).email).toBe(email);
       });
 
@@ -293,7 +308,11 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
       let googleSerial = 0;
       function identity(name: string): GoogleTestIdentity {
         googleSerial += 1;
-        return { sub: `${Date.now()}${googleSerial}${Math.floor(Math.random() * 1e6)}`, email: address(name), displayName: 'Google User' };
+        return {
+          sub: `${Date.now()}${googleSerial}${Math.floor(Math.random() * 1e6)}`,
+          email: address(name),
+          displayName: 'Google User',
+        };
       }
       const credential = (who: GoogleTestIdentity) => setup.googleCredential!(who);
 
@@ -337,7 +356,9 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         await owner.signInWithGoogle(await credential(who));
         const auth = await setup.create();
         await signedUp(auth);
-        expect((await failure(auth.linkGoogle(await credential(who)))).code).toBe('credential-already-in-use');
+        expect((await failure(auth.linkGoogle(await credential(who)))).code).toBe(
+          'credential-already-in-use',
+        );
         expect(auth.currentUser()?.providerIds).toEqual(['password']);
       });
 
@@ -360,19 +381,22 @@ export function describeAuthContract(name: string, setup: AuthContractSetup): vo
         expect((await auth.signInWithEmail(who.email, 'chosen-pass')).email).toBe(who.email);
       });
 
-      googleIt('Google with the address of an unverified password account takes it over and drops the password', async () => {
-        const email = address('claimed');
-        const squatter = await setup.create();
-        const account = await signedUp(squatter, email);
-        await squatter.signOut();
+      googleIt(
+        'Google with the address of an unverified password account takes it over and drops the password',
+        async () => {
+          const email = address('claimed');
+          const squatter = await setup.create();
+          const account = await signedUp(squatter, email);
+          await squatter.signOut();
 
-        const auth = await setup.create();
-        const user = await auth.signInWithGoogle(await credential({ ...identity('owner'), email }));
-        expect(user).toMatchObject({ uid: account.uid, emailVerified: true, providerIds: ['google.com'] });
-        expect(['wrong-password', 'invalid-credential']).toContain(
-          (await failure(squatter.signInWithEmail(email, PASSWORD))).code,
-        );
-      });
+          const auth = await setup.create();
+          const user = await auth.signInWithGoogle(await credential({ ...identity('owner'), email }));
+          expect(user).toMatchObject({ uid: account.uid, emailVerified: true, providerIds: ['google.com'] });
+          expect(['wrong-password', 'invalid-credential']).toContain(
+            (await failure(squatter.signInWithEmail(email, PASSWORD))).code,
+          );
+        },
+      );
 
       it('needs a signed-in user to link', async () => {
         const auth = await setup.create();

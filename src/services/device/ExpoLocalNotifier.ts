@@ -1,6 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotification, LocalNotifier, NotificationChannel, NotificationImportance } from '../LocalNotifier';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  NotificationChannel,
+  NotificationImportance,
+} from '../LocalNotifier';
 
 const IMPORTANCE: Record<NotificationImportance, Notifications.AndroidImportance> = {
   min: Notifications.AndroidImportance.MIN,
@@ -22,7 +27,8 @@ const PRIORITY: Record<LocalNotification['priority'], Notifications.AndroidNotif
  * in the app config); `initialize` cannot change it at run time.
  */
 export class ExpoLocalNotifier implements LocalNotifier {
-  private tapSubscription: ReturnType<typeof Notifications.addNotificationResponseReceivedListener> | null = null;
+  private tapSubscription: ReturnType<typeof Notifications.addNotificationResponseReceivedListener> | null =
+    null;
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     if (await Notifications.getNotificationChannelAsync(channel.id)) return;
@@ -37,7 +43,10 @@ export class ExpoLocalNotifier implements LocalNotifier {
     });
   }
 
-  async initialize(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
+  async initialize(options: {
+    smallIcon: string;
+    onTap: (payload: string | undefined) => void;
+  }): Promise<void> {
     // Shown also while the app is in front: that is when the app raises them.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -7,7 +7,10 @@ export class ExpoLocalNotifier implements LocalNotifier {
     void channel;
   }
 
-  async initialize(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
+  async initialize(options: {
+    smallIcon: string;
+    onTap: (payload: string | undefined) => void;
+  }): Promise<void> {
     void options;
   }
 

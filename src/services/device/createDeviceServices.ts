@@ -8,7 +8,10 @@ import { ExpoPicturePicker } from './ExpoPicturePicker';
 import { RNShareSheet } from './RNShareSheet';
 
 /** The services that belong to the device, whatever backend the app talks to. */
-export type DeviceServices = Pick<Services, 'device' | 'appInfo' | 'links' | 'clipboard' | 'share' | 'picker' | 'localNotifier'>;
+export type DeviceServices = Pick<
+  Services,
+  'device' | 'appInfo' | 'links' | 'clipboard' | 'share' | 'picker' | 'localNotifier'
+>;
 
 export function createDeviceServices(): DeviceServices {
   return {

@@ -13,7 +13,11 @@ import type { CrashReporter } from '../CrashReporter';
  * log(message) calling crashlytics().log(message).
  */
 export class FirebaseCrashReporter implements CrashReporter {
-  async recordError(error: unknown, stack: string, options: { fatal: boolean; reason?: string }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void> {
     log(
       `Crash report (${options.fatal ? 'fatal' : 'non-fatal'}${options.reason ? `, ${options.reason}` : ''}): `,
       error,

@@ -5,7 +5,10 @@ import { FirebaseFileStorage } from './FirebaseFileStorage';
 
 // The store's own rules apply on the hosted service; the adapter refuses the same uploads
 // before sending anything (the emulator host points nowhere, so any traffic would fail).
-const app = initializeApp({ apiKey: 'demo-key', projectId: 'demo-mulano', storageBucket: 'demo-mulano.appspot.com' }, 'files-test');
+const app = initializeApp(
+  { apiKey: 'demo-key', projectId: 'demo-mulano', storageBucket: 'demo-mulano.appspot.com' },
+  'files-test',
+);
 const files = FirebaseFileStorage.forApp(app, '127.0.0.1:9');
 
 afterAll(() => deleteApp(app));

@@ -1,12 +1,22 @@
 import type { FirebaseApp } from 'firebase/app';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
 
 import { checkUpload, checkUploadPath, FileStoreError, type FileStorage } from '../FileStorage';
 import { emulatorHosts, firebaseApp } from './app';
 
 const connectedToEmulator = new WeakSet<FirebaseStorage>();
 
-export function firebaseStorage(app: FirebaseApp = firebaseApp(), emulatorHost = emulatorHosts().storage): FirebaseStorage {
+export function firebaseStorage(
+  app: FirebaseApp = firebaseApp(),
+  emulatorHost = emulatorHosts().storage,
+): FirebaseStorage {
   const storage = getStorage(app);
   if (emulatorHost && !connectedToEmulator.has(storage)) {
     const colon = emulatorHost.lastIndexOf(':');

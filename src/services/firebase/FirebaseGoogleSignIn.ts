@@ -25,7 +25,11 @@ export class FirebaseGoogleSignIn implements GoogleSignIn {
   constructor(readonly authService: FirebaseAuthService) {}
 
   async signIn(): Promise<GoogleAccount | null> {
-    throw new ServiceError('google_sign_in', 'sign_in_failed', 'Google sign-in is not available in this build');
+    throw new ServiceError(
+      'google_sign_in',
+      'sign_in_failed',
+      'Google sign-in is not available in this build',
+    );
   }
 
   async signOut(): Promise<void> {}

@@ -1,4 +1,10 @@
-import { GoogleAuthProvider, linkWithCredential, linkWithPopup, signInWithPopup, type Auth } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  linkWithCredential,
+  linkWithPopup,
+  signInWithPopup,
+  type Auth,
+} from 'firebase/auth';
 
 import { AuthError } from '../AuthService';
 import { ServiceError } from '../ServiceError';
@@ -12,7 +18,12 @@ jest.mock('firebase/auth', () => ({
   linkWithCredential: jest.fn(),
 }));
 
-const google = { providerId: 'google.com', email: 'g@gmail.com', displayName: 'G', photoURL: 'https://p/g.png' };
+const google = {
+  providerId: 'google.com',
+  email: 'g@gmail.com',
+  displayName: 'G',
+  photoURL: 'https://p/g.png',
+};
 
 function fakeUser(providers: object[]) {
   return {
@@ -74,11 +85,14 @@ describe('FirebaseGoogleSignIn on the web', () => {
     expect(linkWithCredential).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['auth/popup-closed-by-user', 'auth/cancelled-popup-request'])('treats %s as a cancel', async (code) => {
-    const { chooser } = setup(null);
-    (signInWithPopup as jest.Mock).mockRejectedValue(Object.assign(new Error(code), { code }));
-    expect(await chooser.signIn()).toBeNull();
-  });
+  it.each(['auth/popup-closed-by-user', 'auth/cancelled-popup-request'])(
+    'treats %s as a cancel',
+    async (code) => {
+      const { chooser } = setup(null);
+      (signInWithPopup as jest.Mock).mockRejectedValue(Object.assign(new Error(code), { code }));
+      expect(await chooser.signIn()).toBeNull();
+    },
+  );
 
   it('passes the auth service’s refusal on as an AuthError, anything else as google_sign_in', async () => {
     const { chooser } = setup(fakeUser([]));

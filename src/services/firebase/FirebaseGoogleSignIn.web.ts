@@ -4,7 +4,11 @@ import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
 import { ServiceError } from '../ServiceError';
 import { toAuthError, type FirebaseAuthService } from './FirebaseAuthService';
 
-const CANCELLED = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled']);
+const CANCELLED = new Set([
+  'auth/popup-closed-by-user',
+  'auth/cancelled-popup-request',
+  'auth/user-cancelled',
+]);
 
 /**
  * The browser's Google chooser: the SDK's popup. Signed out, the popup signs in; signed

@@ -102,7 +102,12 @@ describe('LocalAuthService', () => {
     await app.auth.signOut();
     const codes: string[] = [];
     for (let i = 0; i < 6; i += 1) {
-      codes.push(await app.auth.signInWithEmail('guessed@example.com', 'wrong-one').then(() => 'ok', (e: { code: string }) => e.code));
+      codes.push(
+        await app.auth.signInWithEmail('guessed@example.com', 'wrong-one').then(
+          () => 'ok',
+          (e: { code: string }) => e.code,
+        ),
+      );
     }
     expect(codes.slice(0, 5)).toEqual(Array(5).fill('invalid-credential'));
     expect(codes[5]).toBe('too-many-requests');

@@ -8,7 +8,11 @@ import type { ServerEvent, WireAuthUser, WireSession } from './protocol';
 type Listener = (user: AuthUser | null) => void;
 
 const noCurrentUser = () => new AuthError('no-current-user', 'No user is signed in.');
-const tokenExpired = () => new AuthError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+const tokenExpired = () =>
+  new AuthError(
+    'user-token-expired',
+    "The user's credential is no longer valid. The user must sign in again.",
+  );
 
 function authUser(wire: WireAuthUser): AuthUser {
   return {
@@ -93,11 +97,14 @@ export class LocalAuthService implements AuthService {
   }
 
   async createUserWithEmail(email: string, password: string): Promise<AuthUser> {
-    return this.adopt(await this.connection.request<WireSession>('auth.createUser', { email, password }, 'auth'));
+    return this.adopt(
+      await this.connection.request<WireSession>('auth.createUser', { email, password }, 'auth'),
+    );
   }
 
   async signInWithGoogle(credential: GoogleCredential): Promise<AuthUser> {
-    if (!credential.idToken) throw new AuthError('invalid-credential', 'The Google credential carries no id token.');
+    if (!credential.idToken)
+      throw new AuthError('invalid-credential', 'The Google credential carries no id token.');
     const session = await this.connection.request<WireSession>(
       'auth.signInWithGoogle',
       { idToken: credential.idToken, accessToken: credential.accessToken },
@@ -109,7 +116,11 @@ export class LocalAuthService implements AuthService {
   async linkGoogle(credential: GoogleCredential): Promise<AuthUser> {
     const token = this.requireToken();
     const wire = await this.guard(() =>
-      this.connection.request<WireAuthUser>('auth.linkGoogle', { idToken: credential.idToken, accessToken: credential.accessToken }, 'auth'),
+      this.connection.request<WireAuthUser>(
+        'auth.linkGoogle',
+        { idToken: credential.idToken, accessToken: credential.accessToken },
+        'auth',
+      ),
     );
     return this.refresh(token, authUser(wire));
   }
@@ -170,7 +181,10 @@ export class LocalAuthService implements AuthService {
     try {
       return await call();
     } catch (error) {
-      if (error instanceof AuthError && (error.code === 'user-token-expired' || error.code === 'no-current-user')) {
+      if (
+        error instanceof AuthError &&
+        (error.code === 'user-token-expired' || error.code === 'no-current-user')
+      ) {
         this.setState(null, null);
         if (error.code === 'no-current-user') throw tokenExpired();
       }
@@ -193,9 +207,10 @@ export class LocalAuthService implements AuthService {
   }
 
   private keep(): void {
-    const write = this.token && this.user
-      ? this.storage.setItem(STORAGE_KEYS.session, JSON.stringify({ token: this.token, user: this.user }))
-      : this.storage.removeItem(STORAGE_KEYS.session);
+    const write =
+      this.token && this.user
+        ? this.storage.setItem(STORAGE_KEYS.session, JSON.stringify({ token: this.token, user: this.user }))
+        : this.storage.removeItem(STORAGE_KEYS.session);
     write.catch((error: unknown) => log('LocalAuthService: could not keep the session: ', error));
   }
 

@@ -54,7 +54,9 @@ interface Pending {
 }
 
 /** Runs after every (re)connection, before queued requests go out: resume the session, resubscribe. */
-export type RestoreHook = (send: (op: string, args: Record<string, unknown>) => Promise<unknown>) => Promise<void>;
+export type RestoreHook = (
+  send: (op: string, args: Record<string, unknown>) => Promise<unknown>,
+) => Promise<void>;
 
 const OPEN = 1;
 
@@ -134,8 +136,14 @@ export class LocalConnection {
   }
 
   /** `once`: not sent again after a lost connection (a subscription, which the restore hooks reopen). */
-  request<T = unknown>(op: string, args: Record<string, unknown>, kind: RequestKind, { once = false } = {}): Promise<T> {
-    if (this.closed || (this.unreachable && !this.ready && kind !== 'write')) return Promise.reject(offline(kind));
+  request<T = unknown>(
+    op: string,
+    args: Record<string, unknown>,
+    kind: RequestKind,
+    { once = false } = {},
+  ): Promise<T> {
+    if (this.closed || (this.unreachable && !this.ready && kind !== 'write'))
+      return Promise.reject(offline(kind));
     return new Promise<T>((resolve, reject) => {
       const entry: Pending = {
         id: this.nextId++,
@@ -206,7 +214,16 @@ export class LocalConnection {
   private async restore(socket: SocketLike): Promise<void> {
     const direct = (op: string, args: Record<string, unknown>) =>
       new Promise<unknown>((resolve, reject) => {
-        const entry: Pending = { id: this.nextId++, op, args, kind: 'read', resolve, reject, sent: true, hook: true };
+        const entry: Pending = {
+          id: this.nextId++,
+          op,
+          args,
+          kind: 'read',
+          resolve,
+          reject,
+          sent: true,
+          hook: true,
+        };
         this.pending.set(entry.id, entry);
         socket.send(JSON.stringify({ id: entry.id, op, args }));
       });

@@ -13,7 +13,11 @@ export class LocalCrashReporter implements CrashReporter {
 
   constructor(private readonly connection: LocalConnection) {}
 
-  async recordError(error: unknown, stack: string, options: { fatal: boolean; reason?: string }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stack: string,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void> {
     const logs = this.lines;
     this.lines = [];
     try {

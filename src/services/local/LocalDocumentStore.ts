@@ -74,7 +74,11 @@ class LocalBatch implements WriteBatch {
   constructor(private readonly store: LocalDocumentStore) {}
 
   private push(write: Record<string, unknown>): WriteBatch {
-    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    if (this.committed)
+      throw new StoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     this.writes.push(write);
     return this;
   }
@@ -101,7 +105,11 @@ class LocalBatch implements WriteBatch {
   }
 
   async commit(): Promise<void> {
-    if (this.committed) throw new StoreError('failed-precondition', 'A write batch can no longer be used after commit() has been called.');
+    if (this.committed)
+      throw new StoreError(
+        'failed-precondition',
+        'A write batch can no longer be used after commit() has been called.',
+      );
     this.committed = true;
     if (this.refused) throw this.refused;
     await this.store.send('store.batch', { writes: this.writes }, 'write');
@@ -123,7 +131,8 @@ export class LocalDocumentStore implements DocumentStore {
     connection.onEvent((event) => this.onEvent(event));
     // Every new connection starts without subscriptions: open each one again.
     connection.onReady(() => {
-      for (const [sub, watch] of this.watches) if (watch.generation !== connection.generation) this.open(sub, watch);
+      for (const [sub, watch] of this.watches)
+        if (watch.generation !== connection.generation) this.open(sub, watch);
     });
   }
 
@@ -159,7 +168,9 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async getQuery(q: Query): Promise<QuerySnapshot> {
-    const docs = (await this.send<WireDoc[]>('store.query', { query: encodeQuery(q) }, 'read')).map((d) => new WireSnapshot(d));
+    const docs = (await this.send<WireDoc[]>('store.query', { query: encodeQuery(q) }, 'read')).map(
+      (d) => new WireSnapshot(d),
+    );
     return querySnapshot(
       docs,
       docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
@@ -174,11 +185,19 @@ export class LocalDocumentStore implements DocumentStore {
     return new LocalBatch(this);
   }
 
-  watchDocument(path: string, onNext: (snapshot: DocumentSnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
+  watchDocument(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
     return this.watch({ kind: 'doc', path, onNext, onError, last: null, fresh: false, generation: -1 });
   }
 
-  watchQuery(q: Query, onNext: (snapshot: QuerySnapshot) => void, onError?: (error: StoreError) => void): Unsubscribe {
+  watchQuery(
+    q: Query,
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: StoreError) => void,
+  ): Unsubscribe {
     return this.watch({ kind: 'query', query: q, onNext, onError, last: null, fresh: false, generation: -1 });
   }
 
@@ -201,7 +220,9 @@ export class LocalDocumentStore implements DocumentStore {
     const request =
       watch.kind === 'doc'
         ? this.connection.request('store.watchDoc', { sub, path: watch.path }, 'read', { once: true })
-        : this.connection.request('store.watchQuery', { sub, query: encodeQuery(watch.query) }, 'read', { once: true });
+        : this.connection.request('store.watchQuery', { sub, query: encodeQuery(watch.query) }, 'read', {
+            once: true,
+          });
     request.catch((error: unknown) => {
       if (error instanceof StoreError && error.code === 'unavailable') return; // reopened on the next connection
       this.fail(sub, error instanceof StoreError ? error : new StoreError('unknown', String(error)));
@@ -226,7 +247,8 @@ export class LocalDocumentStore implements DocumentStore {
     if (!watch) return;
     try {
       if (event.event === 'doc' && watch.kind === 'doc') this.deliverDoc(watch, new WireSnapshot(event.doc));
-      else if (event.event === 'query' && watch.kind === 'query') this.deliverQuery(watch, event.docs, event.changes);
+      else if (event.event === 'query' && watch.kind === 'query')
+        this.deliverQuery(watch, event.docs, event.changes);
     } catch (error) {
       log('LocalDocumentStore: a listener threw: ', error);
     }
@@ -235,12 +257,17 @@ export class LocalDocumentStore implements DocumentStore {
   private deliverDoc(watch: DocWatch, snapshot: WireSnapshot): void {
     const resumed = !watch.fresh && watch.last !== null;
     watch.fresh = true;
-    if (resumed && watch.last!.exists === snapshot.exists && watch.last!.signature === snapshot.signature) return;
+    if (resumed && watch.last!.exists === snapshot.exists && watch.last!.signature === snapshot.signature)
+      return;
     watch.last = snapshot;
     watch.onNext(snapshot);
   }
 
-  private deliverQuery(watch: QueryWatch, wireDocs: readonly WireDoc[], wireChanges: readonly WireChange[]): void {
+  private deliverQuery(
+    watch: QueryWatch,
+    wireDocs: readonly WireDoc[],
+    wireChanges: readonly WireChange[],
+  ): void {
     const docs = wireDocs.map((d) => new WireSnapshot(d));
     let changes: DocumentChange[];
     if (!watch.fresh && watch.last !== null) {

@@ -1,6 +1,9 @@
 import { checkUpload, checkUploadPath, FileStoreError, type FileStorage } from '../FileStorage';
 
-type Fetch = (input: string, init?: { method?: string; headers?: Record<string, string>; body?: unknown }) => Promise<{
+type Fetch = (
+  input: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: unknown },
+) => Promise<{
   readonly ok: boolean;
   readonly status: number;
   readonly headers: { get(name: string): string | null };
@@ -29,11 +32,21 @@ export class LocalFileStorage implements FileStorage {
     checkUpload(path, bytes.byteLength);
     let response;
     try {
-      response = await this.fetchFn(this.url(path), { method: 'PUT', headers: { 'content-type': contentType }, body: bytes });
+      response = await this.fetchFn(this.url(path), {
+        method: 'PUT',
+        headers: { 'content-type': contentType },
+        body: bytes,
+      });
     } catch (error) {
-      throw new FileStoreError('retry-limit-exceeded', `The upload could not reach the backend: ${String(error)}`);
+      throw new FileStoreError(
+        'retry-limit-exceeded',
+        `The upload could not reach the backend: ${String(error)}`,
+      );
     }
-    const reply = (await response.json().catch(() => null)) as { url?: string; error?: { code: string; message: string } } | null;
+    const reply = (await response.json().catch(() => null)) as {
+      url?: string;
+      error?: { code: string; message: string };
+    } | null;
     if (!response.ok) {
       const code = response.status === 413 ? 'unauthorized' : (reply?.error?.code ?? 'unknown');
       throw new FileStoreError(code, reply?.error?.message ?? `Upload failed with HTTP ${response.status}`);
@@ -54,7 +67,8 @@ export class LocalFileStorage implements FileStorage {
     }
     if (response.status === 404) throw new FileStoreError('object-not-found', `No object exists at ${path}`);
     const etag = response.headers.get('etag')?.replace(/"/g, '');
-    if (!response.ok || !etag) throw new FileStoreError('unknown', `Looking up ${path} failed with HTTP ${response.status}`);
+    if (!response.ok || !etag)
+      throw new FileStoreError('unknown', `Looking up ${path} failed with HTTP ${response.status}`);
     const address = `${this.url(path)}?v=${etag}`;
     this.addresses.set(path, address);
     return address;

@@ -40,7 +40,10 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
   it('fails at once, instead of waiting forever, when no sheet is mounted', async () => {
     const app = localClient(server.url);
     clients.push(app);
-    await expect(app.google.signIn()).rejects.toMatchObject({ service: 'google_sign_in', code: 'sign_in_failed' });
+    await expect(app.google.signIn()).rejects.toMatchObject({
+      service: 'google_sign_in',
+      code: 'sign_in_failed',
+    });
   });
 
   it('signs in with a typed address, and offers it again next time', async () => {
@@ -48,7 +51,11 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     const account = await chooseWith(app, () => app.chooser.choose('Layla@Example.com', 'ليلى'));
     expect(account).toMatchObject({ email: 'layla@example.com', displayName: 'ليلى' });
     const user = await app.auth.signInWithGoogle({ idToken: account!.idToken, accessToken: null });
-    expect(user).toMatchObject({ email: 'layla@example.com', providerIds: ['google.com'], emailVerified: true });
+    expect(user).toMatchObject({
+      email: 'layla@example.com',
+      providerIds: ['google.com'],
+      emailVerified: true,
+    });
     await app.auth.signOut();
 
     await chooseWith(app, () => {
@@ -66,7 +73,9 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     const owner = client();
     await owner.auth.createUserWithEmail('omar@example.com', 'secret-1');
     const stranger = client();
-    const refused = await chooseWith(stranger, () => stranger.chooser.choose('omar@example.com')).catch((e: unknown) => e);
+    const refused = await chooseWith(stranger, () => stranger.chooser.choose('omar@example.com')).catch(
+      (e: unknown) => e,
+    );
     expect(refused).toBeInstanceOf(AuthError);
     expect(refused).toMatchObject({ code: 'account-exists-with-different-credential' });
 
@@ -80,7 +89,9 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     const account = await chooseWith(app, () => app.chooser.choose('once@example.com'));
     await app.auth.signInWithGoogle({ idToken: account!.idToken, accessToken: null });
     await app.auth.signOut();
-    const again = await app.auth.signInWithGoogle({ idToken: account!.idToken, accessToken: null }).catch((e: unknown) => e);
+    const again = await app.auth
+      .signInWithGoogle({ idToken: account!.idToken, accessToken: null })
+      .catch((e: unknown) => e);
     expect(again).toMatchObject({ code: 'invalid-credential' });
   });
 });

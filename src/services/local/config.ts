@@ -44,7 +44,8 @@ export function resolveBackendUrl(env: Environment): string {
   if (location) {
     const asked = new URLSearchParams(location.search).get('backend');
     const fromQuery = httpAddress(asked);
-    const acceptable = (url: URL | null) => url && (url.hostname === location.hostname || LOOPBACK.has(url.hostname));
+    const acceptable = (url: URL | null) =>
+      url && (url.hostname === location.hostname || LOOPBACK.has(url.hostname));
     if (fromQuery && acceptable(fromQuery)) {
       session?.setItem(SESSION_KEY, withoutSlash(fromQuery));
       return withoutSlash(fromQuery);
@@ -57,7 +58,10 @@ export function resolveBackendUrl(env: Environment): string {
   const port = Number(env.port) || DEFAULT_BACKEND_PORT;
   if (location && location.hostname) {
     const scheme = location.protocol === 'https:' ? 'https:' : 'http:';
-    const host = location.hostname.includes(':') && !location.hostname.startsWith('[') ? `[${location.hostname}]` : location.hostname;
+    const host =
+      location.hostname.includes(':') && !location.hostname.startsWith('[')
+        ? `[${location.hostname}]`
+        : location.hostname;
     return `${scheme}//${host}:${port}`;
   }
   return `http://127.0.0.1:${port}`;

@@ -10,7 +10,10 @@ import { LocalFileStorage } from './LocalFileStorage';
 import { LocalGoogleSignIn } from './LocalGoogleSignIn';
 import { LocalPushMessaging } from './LocalPushMessaging';
 
-export type LocalBackendServices = Pick<Services, 'store' | 'auth' | 'google' | 'files' | 'push' | 'crash'> & {
+export type LocalBackendServices = Pick<
+  Services,
+  'store' | 'auth' | 'google' | 'files' | 'push' | 'crash'
+> & {
   readonly connection: LocalConnection;
   readonly baseUrl: string;
 };
@@ -33,7 +36,8 @@ export interface LocalServicesOptions {
 export function createLocalServices(options: LocalServicesOptions): LocalBackendServices {
   const baseUrl = options.baseUrl ?? localBackendUrl();
   const socket: SocketFactory =
-    options.socket ?? ((url) => new (globalThis as unknown as { WebSocket: new (url: string) => SocketLike }).WebSocket(url));
+    options.socket ??
+    ((url) => new (globalThis as unknown as { WebSocket: new (url: string) => SocketLike }).WebSocket(url));
   const connection = new LocalConnection({
     url: socketUrl(baseUrl),
     socket,

@@ -52,7 +52,12 @@ export type WireAuthUser = AuthUser;
 export type ServerEvent =
   | { readonly event: 'hello'; readonly protocol: number; readonly server: string }
   | { readonly event: 'doc'; readonly sub: number; readonly doc: WireDoc }
-  | { readonly event: 'query'; readonly sub: number; readonly docs: readonly WireDoc[]; readonly changes: readonly WireChange[] }
+  | {
+      readonly event: 'query';
+      readonly sub: number;
+      readonly docs: readonly WireDoc[];
+      readonly changes: readonly WireChange[];
+    }
   | { readonly event: 'subError'; readonly sub: number; readonly error: WireError }
   | {
       readonly event: 'push';

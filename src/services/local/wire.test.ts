@@ -33,7 +33,10 @@ describe('the wire form of document values', () => {
     ['a function', () => encodeValue({ a: () => 1 })],
     ['a class instance', () => encodeValue({ a: new (class Thing {})() })],
     ['data that is not a map', () => encodeData([] as never)],
-    ['a value nested too deeply', () => encodeValue(Array.from({ length: MAX_DEPTH + 2 }).reduce((inner) => [inner], 1))],
+    [
+      'a value nested too deeply',
+      () => encodeValue(Array.from({ length: MAX_DEPTH + 2 }).reduce((inner) => [inner], 1)),
+    ],
   ])('refuses to send %s', (_what, call) => {
     expect(call).toThrow(StoreError);
     expect(call).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
@@ -56,12 +59,20 @@ describe('the wire form of document values', () => {
   });
 
   it('checks the parts of a query', () => {
-    expect(decodeQuery({ collection: 'trips', filters: [{ field: 'status', op: '==', value: 'active' }], limit: 5 })).toEqual({
+    expect(
+      decodeQuery({
+        collection: 'trips',
+        filters: [{ field: 'status', op: '==', value: 'active' }],
+        limit: 5,
+      }),
+    ).toEqual({
       collection: 'trips',
       filters: [{ field: 'status', op: '==', value: 'active' }],
       limit: 5,
     });
-    expect(() => decodeQuery({ collection: 'trips', filters: [], orderBy: { field: 'x', direction: 'up' } })).toThrow(StoreError);
+    expect(() =>
+      decodeQuery({ collection: 'trips', filters: [], orderBy: { field: 'x', direction: 'up' } }),
+    ).toThrow(StoreError);
     expect(() => decodeQuery({ collection: '', filters: [] })).toThrow(StoreError);
   });
 });

@@ -1,4 +1,11 @@
-import { ServerTimestamp, StoreError, Timestamp, type DocumentData, type Filter, type Query } from '../DocumentStore';
+import {
+  ServerTimestamp,
+  StoreError,
+  Timestamp,
+  type DocumentData,
+  type Filter,
+  type Query,
+} from '../DocumentStore';
 
 /**
  * The wire form of document values, shared by the local backend's server and its client
@@ -51,12 +58,14 @@ export function encodeValue(value: unknown, path = '', depth = 0): WireValue {
   if (isPlainObject(value)) {
     const out: { [key: string]: WireValue } = {};
     for (const [key, item] of Object.entries(value)) {
-      if (item === undefined) refuse(`Unsupported field value: undefined${where(path ? `${path}.${key}` : key)}`);
+      if (item === undefined)
+        refuse(`Unsupported field value: undefined${where(path ? `${path}.${key}` : key)}`);
       out[key] = encodeValue(item, path ? `${path}.${key}` : key, depth + 1);
     }
     return TAG in out ? { [TAG]: 'map', value: out } : out;
   }
-  const kind = value === undefined ? 'undefined' : typeof value === 'object' ? 'a custom object' : typeof value;
+  const kind =
+    value === undefined ? 'undefined' : typeof value === 'object' ? 'a custom object' : typeof value;
   return refuse(`Unsupported field value: ${kind}${where(path)}`);
 }
 
@@ -79,7 +88,8 @@ export function decodeValue(value: unknown, path = '', depth = 0): unknown {
     const tag = value[TAG];
     if (tag === 'timestamp' && exactKeys(value, [TAG, 'seconds', 'nanoseconds'])) {
       const { seconds, nanoseconds } = value;
-      if (typeof seconds !== 'number' || typeof nanoseconds !== 'number') refuse(`Invalid timestamp${where(path)}`);
+      if (typeof seconds !== 'number' || typeof nanoseconds !== 'number')
+        refuse(`Invalid timestamp${where(path)}`);
       try {
         return new Timestamp(seconds, nanoseconds);
       } catch {
@@ -101,7 +111,11 @@ export function decodeValue(value: unknown, path = '', depth = 0): unknown {
   return decodeEntries(value, path, depth);
 }
 
-function decodeEntries(object: Record<string, unknown>, path: string, depth: number): Record<string, unknown> {
+function decodeEntries(
+  object: Record<string, unknown>,
+  path: string,
+  depth: number,
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(object)) {
     // Own property definition, so a key such as "__proto__" stays an ordinary key.
@@ -151,7 +165,8 @@ export function encodeQuery(q: Query): WireQuery {
 export function decodeQuery(value: unknown): Query {
   if (!isPlainObject(value)) refuse('Query must be a map');
   const { collection, filters, orderBy, limit } = value;
-  if (typeof collection !== 'string' || collection === '') refuse('Query collection must be a non-empty text');
+  if (typeof collection !== 'string' || collection === '')
+    refuse('Query collection must be a non-empty text');
   if (!Array.isArray(filters)) refuse('Query filters must be a list');
   const decoded: Filter[] = filters.map((f, i) => {
     if (!isPlainObject(f) || typeof f.field !== 'string' || typeof f.op !== 'string' || !('value' in f)) {

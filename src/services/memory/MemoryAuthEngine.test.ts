@@ -59,7 +59,9 @@ describe('MemoryAuthEngine: what it keeps', () => {
       expect(written).not.toContain(secret);
       expect(written).not.toContain(bytesToHex(utf8ToBytes(secret)));
     }
-    const [hashA, hashB] = ['a@example.com', 'b@example.com'].map((e) => engine.findAccount(e)!.passwordHash!);
+    const [hashA, hashB] = ['a@example.com', 'b@example.com'].map(
+      (e) => engine.findAccount(e)!.passwordHash!,
+    );
     expect(hashA).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     // Same password, different salt, different hash.
     expect(hashA).not.toBe(accounts.puts[1]!.passwordHash);
@@ -87,7 +89,8 @@ describe('MemoryAuthEngine: what it keeps', () => {
     const { engine } = testEngine();
     await engine.createAccount('s@example.com', 'password-1');
     const tokens = new Set<string>();
-    for (let i = 0; i < 5; i++) tokens.add((await engine.signInWithPassword('s@example.com', 'password-1')).token);
+    for (let i = 0; i < 5; i++)
+      tokens.add((await engine.signInWithPassword('s@example.com', 'password-1')).token);
     expect(tokens.size).toBe(5);
   });
 });
@@ -103,14 +106,18 @@ describe('MemoryAuthEngine: repeated failures', () => {
     expect(await code(engine.signInWithPassword('R@example.com ', 'password-1'))).toBe('too-many-requests');
 
     advance(5 * MINUTE - 40_000); // the first failure has now left the window
-    expect((await engine.signInWithPassword('r@example.com', 'password-1')).account.email).toBe('r@example.com');
+    expect((await engine.signInWithPassword('r@example.com', 'password-1')).account.email).toBe(
+      'r@example.com',
+    );
   });
 
   it('counts parallel guesses before their hashes are checked, so a burst cannot slip the right one in', async () => {
     const { engine } = testEngine();
     await engine.createAccount('p@example.com', 'password-1');
     const guesses = [...Array.from({ length: 7 }, (_, i) => `guess-${i}`), 'password-1'];
-    const codes = await Promise.all(guesses.map((guess) => code(engine.signInWithPassword('p@example.com', guess))));
+    const codes = await Promise.all(
+      guesses.map((guess) => code(engine.signInWithPassword('p@example.com', guess))),
+    );
     expect(codes).toEqual([...Array(5).fill('invalid-credential'), ...Array(3).fill('too-many-requests')]);
   });
 
@@ -120,14 +127,18 @@ describe('MemoryAuthEngine: repeated failures', () => {
     for (let i = 0; i < 4; i++) await code(engine.signInWithPassword('ok@example.com', 'wrong-pass'));
     await engine.signInWithPassword('ok@example.com', 'password-1');
     for (let i = 0; i < 4; i++) {
-      expect(await code(engine.signInWithPassword('ok@example.com', 'wrong-pass'))).toBe('invalid-credential');
+      expect(await code(engine.signInWithPassword('ok@example.com', 'wrong-pass'))).toBe(
+        'invalid-credential',
+      );
     }
   });
 
   it('locks unknown addresses the same way, so the lock tells nothing about existence', async () => {
     const { engine } = testEngine();
     for (let i = 0; i < 5; i++) await code(engine.signInWithPassword('ghost@example.com', 'wrong-pass'));
-    expect(await code(engine.signInWithPassword('ghost@example.com', 'wrong-pass'))).toBe('too-many-requests');
+    expect(await code(engine.signInWithPassword('ghost@example.com', 'wrong-pass'))).toBe(
+      'too-many-requests',
+    );
   });
 });
 
@@ -147,7 +158,9 @@ describe('MemoryAuthEngine: options and sensitive operations', () => {
     expect(await code(engine.updatePassword(first.token, 'password-2'))).toBe('requires-recent-login');
     const fresh = await engine.signInWithPassword('old@example.com', 'password-1');
     await engine.updatePassword(fresh.token, 'password-2');
-    expect((await engine.signInWithPassword('old@example.com', 'password-2')).account.uid).toBe(first.account.uid);
+    expect((await engine.signInWithPassword('old@example.com', 'password-2')).account.uid).toBe(
+      first.account.uid,
+    );
   });
 
   it('closes the other sessions of the account on a password change, not this one', async () => {
@@ -198,7 +211,9 @@ describe('MemoryAuthEngine: options and sensitive operations', () => {
 describe('MemoryAuthEngine: Google identities', () => {
   it('accepts only id tokens it issued, each once and within the hour', async () => {
     const { engine, advance } = testEngine();
-    expect(await code(engine.signInWithGoogle('{"sub":"1","email":"x@gmail.com"}'))).toBe('invalid-credential');
+    expect(await code(engine.signInWithGoogle('{"sub":"1","email":"x@gmail.com"}'))).toBe(
+      'invalid-credential',
+    );
 
     const token = engine.issueGoogleIdToken({ email: 'g@gmail.com' });
     await engine.signInWithGoogle(token);

@@ -18,7 +18,14 @@ import {
 import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwordHash';
 import { hashSecret, randomId, randomToken } from './secureRandom';
 
-export type { AccountRecord, AccountStore, MailOutbox, OutboxMail, SessionRecord, SessionStore } from './authStores';
+export type {
+  AccountRecord,
+  AccountStore,
+  MailOutbox,
+  OutboxMail,
+  SessionRecord,
+  SessionStore,
+} from './authStores';
 
 /** What a Google account proves about its owner, as the simulated chooser hands it over. */
 export interface GoogleIdentity {

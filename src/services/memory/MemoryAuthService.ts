@@ -78,7 +78,10 @@ export class MemoryAuthService implements AuthService {
     if (!record) {
       // The session was closed elsewhere (password changed, account disabled).
       this.setState(null, null);
-      throw new AuthError('user-token-expired', "The user's credential is no longer valid. The user must sign in again.");
+      throw new AuthError(
+        'user-token-expired',
+        "The user's credential is no longer valid. The user must sign in again.",
+      );
     }
     return this.refresh(token, toAuthUser(record));
   }
@@ -127,6 +130,7 @@ export class MemoryAuthService implements AuthService {
 }
 
 function requireIdToken(credential: GoogleCredential): string {
-  if (!credential.idToken) throw new AuthError('invalid-credential', 'The Google credential carries no id token.');
+  if (!credential.idToken)
+    throw new AuthError('invalid-credential', 'The Google credential carries no id token.');
   return credential.idToken;
 }

@@ -12,8 +12,17 @@ export class MemoryCrashReporter implements CrashReporter {
   readonly errors: RecordedCrash[] = [];
   readonly lines: string[] = [];
 
-  async recordError(error: unknown, stack: string, options: { fatal: boolean; reason?: string }): Promise<void> {
-    this.errors.push({ error, stack, fatal: options.fatal, ...(options.reason !== undefined ? { reason: options.reason } : {}) });
+  async recordError(
+    error: unknown,
+    stack: string,
+    options: { fatal: boolean; reason?: string },
+  ): Promise<void> {
+    this.errors.push({
+      error,
+      stack,
+      fatal: options.fatal,
+      ...(options.reason !== undefined ? { reason: options.reason } : {}),
+    });
   }
 
   log(message: string): void {

@@ -38,22 +38,25 @@ describe('MemoryFileStorage', () => {
     expect(files.paths()).toEqual([]);
   });
 
-  it.each(UPLOAD_FOLDERS.map((folder) => [folder]))('keeps a picture in %s at a stable address', async (folder) => {
-    const files = new MemoryFileStorage();
-    const path = `${folder}/1741342500123.jpg`;
-    await files.upload(path, picture(), 'image/jpeg');
-    const url = await files.getDownloadUrl(path);
-    expect(url).toBe(`memory://files/${path}`);
-    expect(await files.getDownloadUrl(path)).toBe(url);
-    expect(files.read(url)?.bytes).toEqual(picture());
-  });
+  it.each(UPLOAD_FOLDERS.map((folder) => [folder]))(
+    'keeps a picture in %s at a stable address',
+    async (folder) => {
+      const files = new MemoryFileStorage();
+      const path = `${folder}/1741342500123.jpg`;
+      await files.upload(path, picture(), 'image/jpeg');
+      const url = await files.getDownloadUrl(path);
+      expect(url).toBe(`memory://files/${path}`);
+      expect(await files.getDownloadUrl(path)).toBe(url);
+      expect(files.read(url)?.bytes).toEqual(picture());
+    },
+  );
 
   it('accepts exactly 2 MiB and refuses one byte more, keeping nothing', async () => {
     const files = new MemoryFileStorage();
     await files.upload('receipts/limit.jpg', new Uint8Array(MAX_UPLOAD_BYTES), 'image/jpeg');
-    expect(await refusal(files.upload('receipts/over.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg'))).toBe(
-      'unauthorized',
-    );
+    expect(
+      await refusal(files.upload('receipts/over.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg')),
+    ).toBe('unauthorized');
     expect(files.paths()).toEqual(['receipts/limit.jpg']);
   });
 
@@ -66,7 +69,9 @@ describe('MemoryFileStorage', () => {
   });
 
   it('has no address for a file that is not there', async () => {
-    expect(await refusal(new MemoryFileStorage().getDownloadUrl('avatars/none.jpg'))).toBe('object-not-found');
+    expect(await refusal(new MemoryFileStorage().getDownloadUrl('avatars/none.jpg'))).toBe(
+      'object-not-found',
+    );
   });
 
   it.each([1, 2, 3, 4, 255])('gives data: addresses that decode to the %i stored bytes', async (size) => {

@@ -50,7 +50,11 @@ export class MemoryGoogleSignIn implements GoogleSignIn {
     const answer = this.queue.shift() ?? this.fallback;
     if (answer.kind === 'cancel') return null;
     if (answer.kind === 'error') {
-      throw new ServiceError('google_sign_in', answer.code, answer.message ?? `Google sign-in failed (${answer.code})`);
+      throw new ServiceError(
+        'google_sign_in',
+        answer.code,
+        answer.message ?? `Google sign-in failed (${answer.code})`,
+      );
     }
     const { account } = answer;
     const idToken = this.engine.issueGoogleIdToken(account);

@@ -11,7 +11,10 @@ export class MemoryLocalNotifier implements LocalNotifier {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
-  async initialize(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void> {
+  async initialize(options: {
+    smallIcon: string;
+    onTap: (payload: string | undefined) => void;
+  }): Promise<void> {
     this.smallIcon = options.smallIcon;
     this.onTap = options.onTap;
   }

@@ -74,5 +74,9 @@ function subscribe(set: Set<Listener>, listener: Listener): Unsubscribe {
 }
 
 export function pushMessage(parts: Partial<PushMessage> = {}): PushMessage {
-  return { messageId: parts.messageId ?? randomId(16), data: parts.data ?? {}, notification: parts.notification ?? null };
+  return {
+    messageId: parts.messageId ?? randomId(16),
+    data: parts.data ?? {},
+    notification: parts.notification ?? null,
+  };
 }

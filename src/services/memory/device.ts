@@ -8,7 +8,9 @@ import { isAllowedLink, telAddress } from '../device/linkRules';
 
 /** Device details that tests set; `null` makes `read` fail as a platform that cannot tell. */
 export class MemoryDeviceInfo implements DeviceInfo {
-  constructor(public details: DeviceDetails | null = { manufacturer: 'Mulano', model: 'Memory Device', sdkLevel: 34 }) {}
+  constructor(
+    public details: DeviceDetails | null = { manufacturer: 'Mulano', model: 'Memory Device', sdkLevel: 34 },
+  ) {}
 
   async read(): Promise<DeviceDetails> {
     if (!this.details) throw new Error('Device information is not available');

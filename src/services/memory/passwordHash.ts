@@ -19,7 +19,10 @@ const SALT_LENGTH = 16;
  * The stored form: "scrypt$N$r$p$<salt hex>$<hash hex>". The cost travels with the hash,
  * so raising it later leaves existing accounts readable.
  */
-export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_SCRYPT_COST): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: ScryptCost = DEFAULT_SCRYPT_COST,
+): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
   const hash = await derive(password, salt, cost);
   return ['scrypt', cost.N, cost.r, cost.p, bytesToHex(salt), bytesToHex(hash)].join('$');

@@ -7,7 +7,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils';
  * falls back to Math.random: a predictable session token is a stolen account.
  */
 export function randomBytes(length: number): Uint8Array {
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?<T extends ArrayBufferView>(array: T): T } }).crypto;
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?<T extends ArrayBufferView>(array: T): T } })
+    .crypto;
   if (!cryptoApi?.getRandomValues) {
     throw new Error('crypto.getRandomValues is not available on this platform');
   }

@@ -38,5 +38,11 @@ const styles = StyleSheet.create({
     minHeight: 56,
     gap: 10,
   },
-  input: { flex: 1, fontSize: 16, color: Palette.textDark, paddingVertical: 14, outlineStyle: 'none' } as object,
+  input: {
+    flex: 1,
+    fontSize: 16,
+    color: Palette.textDark,
+    paddingVertical: 14,
+    outlineStyle: 'none',
+  } as object,
 });

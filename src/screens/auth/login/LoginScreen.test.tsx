@@ -51,7 +51,12 @@ describe('login by e-mail', () => {
   });
 
   it.each([
-    ['a wrong password', 'sara@mulano.test', 'wrong-one', '[E-101] عذراً، البريد الإلكتروني أو كلمة المرور غير صحيحة.'],
+    [
+      'a wrong password',
+      'sara@mulano.test',
+      'wrong-one',
+      '[E-101] عذراً، البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+    ],
     ['an e-mail of blanks only', '   ', DEFAULT_PASSWORD, '[E-104] صيغة البريد الإلكتروني غير صحيحة.'],
   ])('shows the translated error in red for %s and stays', async (_case, email, password, message) => {
     typeCredentials(email, password);
@@ -69,7 +74,9 @@ describe('login by e-mail', () => {
     fireEvent.press(screen.getByTestId('login-submit'));
 
     await waitFor(() =>
-      expect(snackBar()?.message).toBe('[E-000] حدث خطأ غير متوقع: عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'),
+      expect(snackBar()?.message).toBe(
+        '[E-000] حدث خطأ غير متوقع: عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.',
+      ),
     );
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });

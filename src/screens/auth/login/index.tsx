@@ -161,7 +161,11 @@ export function LoginScreen() {
 
           <View style={styles.signupLine}>
             <Text style={styles.signupPrompt}>{t('login.noAccount')}</Text>
-            <Pressable testID="login-signup" accessibilityRole="link" onPress={() => navigation.navigate('Signup')}>
+            <Pressable
+              testID="login-signup"
+              accessibilityRole="link"
+              onPress={() => navigation.navigate('Signup')}
+            >
               <Text style={styles.signupLink}>{t('login.signUpNow')}</Text>
             </Pressable>
           </View>
@@ -174,7 +178,14 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    padding: 24,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   logoBox: {
     alignSelf: 'center',
     width: 120,
@@ -186,7 +197,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 6px 16px rgba(0, 0, 0, 0.15)',
   },
-  version: { marginTop: 10, textAlign: 'center', color: 'rgba(255, 255, 255, 0.6)', fontSize: 10, fontWeight: 'bold' },
+  version: {
+    marginTop: 10,
+    textAlign: 'center',
+    color: 'rgba(255, 255, 255, 0.6)',
+    fontSize: 10,
+    fontWeight: 'bold',
+  },
   title: { marginTop: 16, textAlign: 'center', color: '#FFFFFF', fontSize: 28, fontWeight: 'bold' },
   subtitle: { marginTop: 6, textAlign: 'center', color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 },
   fields: { marginTop: 32, gap: 16 },
