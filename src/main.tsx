@@ -100,7 +100,11 @@ export function StartupErrorApp({ error }: { error: unknown }) {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={MD3LightTheme}>
-        <View style={styles.errorScreen} testID="startup-error">
+        <View
+          style={[styles.errorScreen, frameDirectionStyle('ltr')]}
+          testID="startup-error"
+          {...frameDirectionProps('ltr', 'en')}
+        >
           <Text>{t('app.startupError', { detail: describe(error) })}</Text>
         </View>
       </PaperProvider>
@@ -163,6 +167,6 @@ export function AppEntry() {
 }
 
 const styles = StyleSheet.create({
-  errorScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', direction: 'ltr', padding: 16 },
+  errorScreen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   fill: { flex: 1 },
 });
