@@ -16,8 +16,8 @@ import { query, Timestamp, where, type QuerySnapshot } from '../src/services/Doc
 import { createMemoryServices } from '../src/services/memory/createMemoryServices';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { installServices } from '../src/services/registry';
-import { clock, localMidnight } from '../src/utils/clock';
-import { setLogSink } from '../src/utils/log';
+import { clock, localMidnight } from '../src/lib/clock';
+import { setLogSink } from '../src/lib/log';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 15;

@@ -10,7 +10,7 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '../src/services/local/protocol';
 import { MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
-import { log } from '../src/utils/log';
+import { log } from '../src/lib/log';
 import { AccountGateway } from './accounts';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';

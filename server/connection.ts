@@ -17,7 +17,7 @@ import {
 } from '../src/services/local/protocol';
 import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire';
 import { isServiceError } from '../src/services/ServiceError';
-import { log } from '../src/utils/log';
+import { log } from '../src/lib/log';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';

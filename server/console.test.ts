@@ -6,7 +6,7 @@ import {
   type QuerySnapshot,
 } from '../src/services/DocumentStore';
 import type { PushMessage } from '../src/services/PushMessaging';
-import { setLogSink } from '../src/utils/log';
+import { setLogSink } from '../src/lib/log';
 import { getMeta } from './database';
 import {
   localClient,

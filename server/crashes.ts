@@ -1,4 +1,4 @@
-import { clock } from '../src/utils/clock';
+import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 
 const TEXT_LIMIT = 16_000;

@@ -13,7 +13,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { isUploadPath, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../src/services/FileStorage';
-import { clock } from '../src/utils/clock';
+import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 import { HttpError, OPEN_CORS, readBody, sendError, sendJson } from './http';
 

@@ -1,4 +1,4 @@
-import { log } from '../src/utils/log';
+import { log } from '../src/lib/log';
 import { startServer } from './app';
 import { readSettings } from './config';
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } from 'node:crypto';
 import { promisify } from 'node:util';
 
-import { clock } from '../src/utils/clock';
-import { log } from '../src/utils/log';
+import { clock } from '../src/lib/clock';
+import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { HttpError } from './http';

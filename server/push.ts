@@ -1,5 +1,5 @@
 import type { PushMessage } from '../src/services/PushMessaging';
-import { clock } from '../src/utils/clock';
+import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 import { HttpError } from './http';
 

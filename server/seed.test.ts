@@ -5,7 +5,7 @@ import { ADMIN_SETTINGS_DEFAULTS, builtInCities } from '../src/constants/adminDe
 import { TripModel } from '../src/models/TripModel';
 import { UserModel } from '../src/models/UserModel';
 import { query } from '../src/services/DocumentStore';
-import { todayText } from '../src/utils/clock';
+import { todayText } from '../src/lib/clock';
 import { DEMO_ACCOUNTS } from './seed';
 import { localClient, startTestServer, tempDataDir } from './testing';
 

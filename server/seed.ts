@@ -11,8 +11,8 @@ import {
   type MemoryAuthEngine,
 } from '../src/services/memory/MemoryAuthEngine';
 import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
-import { clock, todayText } from '../src/utils/clock';
-import { log } from '../src/utils/log';
+import { clock, todayText } from '../src/lib/clock';
+import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../test/authWorld';
 import { testRegistry } from '../test/renderWithProviders';
-import { MulanoApp } from './app/MulanoApp';
-import { RootErrorBoundary } from './app/RootErrorBoundary';
+import { MulanoApp } from './navigation/MulanoApp';
+import { RootErrorBoundary } from './navigation/RootErrorBoundary';
 import { _resetStartup, _safeInitFirebase, AppEntry, main, NOTIFICATION_START_LIMIT_MS } from './main';
 import { fadeReachedAfter, FADE_IN_MS, handedOverFade, handOverFade } from './screens/splash/SplashLook';
 import * as backends from './services/createServices';

@@ -3,24 +3,28 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from './app/documentDirection';
-import { installGlobalErrorHook } from './app/errorHook';
-import { MulanoApp } from './app/MulanoApp';
-import { reportUiError, stackOf } from './app/uiErrors';
+import {
+  applyDocumentDirection,
+  frameDirectionProps,
+  frameDirectionStyle,
+} from './navigation/documentDirection';
+import { installGlobalErrorHook } from './navigation/errorHook';
+import { MulanoApp } from './navigation/MulanoApp';
+import { reportUiError, stackOf } from './navigation/uiErrors';
 import { t } from './i18n';
 import { PackagedLogo } from './screens/splash/PackagedLogo';
 import { fadeReachedAfter, handOverFade, SplashLook, startFadeIn } from './screens/splash/SplashLook';
 import { createServices } from './services/createServices';
 import type { PushMessage } from './services/PushMessaging';
 import { configuredBackend, installServices, services, servicesInstalled } from './services/registry';
-import { clock } from './utils/clock';
-import { describe, log } from './utils/log';
+import { clock } from './lib/clock';
+import { describe, log } from './lib/log';
 import { MulanoConfig } from './utils/MulanoConfig';
 import { NotificationService } from './utils/NotificationService';
 import { SystemHealthService } from './utils/SystemHealthService';
 
-export { MulanoApp } from './app/MulanoApp';
-export { MainAppStructure } from './app/MainAppStructure';
+export { MulanoApp } from './navigation/MulanoApp';
+export { MainAppStructure } from './navigation/MainAppStructure';
 
 /**
  * Brings up the configured backend's services unless they are up already (the background

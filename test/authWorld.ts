@@ -3,7 +3,7 @@ import { StoreError, type DocumentData, type DocumentStore } from '../src/servic
 import { createMemoryServices, type MemoryServices } from '../src/services/memory/createMemoryServices';
 import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { installServices } from '../src/services/registry';
-import { setLogSink } from '../src/utils/log';
+import { setLogSink } from '../src/lib/log';
 
 /** Cheap password hashing: the tests exercise the flows, not scrypt's cost. */
 export const TEST_SCRYPT_COST = { N: 16, r: 1, p: 1 } as const;

@@ -6,10 +6,10 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { MulanoApp } from '../src/app/MulanoApp';
-import { AuthProviderKey, CurrencyProviderKey } from '../src/app/providers';
-import { ProviderRegistry, ProviderScope } from '../src/app/ProviderRegistry';
-import type { RouteName } from '../src/app/routes';
+import { MulanoApp } from '../src/navigation/MulanoApp';
+import { AuthProviderKey, CurrencyProviderKey } from '../src/navigation/providers';
+import { ProviderRegistry, ProviderScope } from '../src/navigation/ProviderRegistry';
+import type { RouteName } from '../src/navigation/routes';
 import { SnackBarHost } from '../src/components/SnackBarHost';
 import { TopBannerHost } from '../src/components/TopBannerHost';
 import { AppTheme } from '../src/constants/appTheme';

@@ -11,7 +11,7 @@ import {
 import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
-import { clock, toLocalIso } from '../../src/utils/clock';
+import { clock, toLocalIso } from '../../src/lib/clock';
 import { wireDoc } from '../connection';
 import type { CrashLog } from '../crashes';
 import type { Db } from '../database';

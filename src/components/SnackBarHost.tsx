@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { useLayoutDirection } from '../app/direction';
-import { paperTextStyle } from '../app/textDirection';
+import { useLayoutDirection } from '../navigation/direction';
+import { paperTextStyle } from '../navigation/textDirection';
 
 import { AppNotifications, type SnackBarColor } from '../utils/AppNotifications';
 

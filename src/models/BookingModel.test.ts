@@ -1,5 +1,5 @@
 import { Timestamp } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { BookingModel } from './BookingModel';
 import {
   BOOKING_STATUSES,

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { BookingStatus } from './bookingStatus';
 import { field, given, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
 

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 export const ComplaintStatus = {

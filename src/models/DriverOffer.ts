@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** PENDING: every new offer; ACCEPTED: the passenger turned it into a booking. */

@@ -1,4 +1,4 @@
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { ComplaintModel, ComplaintStatus } from './ComplaintModel';
 import { DriverOffer } from './DriverOffer';
 import { FieldError } from './fields';

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** A reviews document: a passenger's rating of a driver or a trip. The client only reads these. */

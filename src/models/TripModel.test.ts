@@ -1,5 +1,5 @@
 import { ServerTimestamp, Timestamp } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { FieldError } from './fields';
 import { ReviewModel } from './ReviewModel';
 import { TripFrequency, TripModel, TripStatus } from './TripModel';

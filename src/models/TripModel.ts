@@ -1,5 +1,5 @@
 import { serverTimestamp, type DocumentData } from '../services/DocumentStore';
-import { clock, todayText } from '../utils/clock';
+import { clock, todayText } from '../lib/clock';
 import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 export { ReviewModel } from './ReviewModel';

@@ -1,5 +1,5 @@
 import { Timestamp } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { FieldError } from './fields';
 import { UserModel, UserRole, VehicleModel, VerificationStatus } from './UserModel';
 

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { readText } from './fields';
 import {
   field,

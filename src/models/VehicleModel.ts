@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** One vehicle of a user's `vehicles` list; every key is stored as text. */

@@ -2,8 +2,8 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 
 import { Timestamp, type DocumentData } from '../services/DocumentStore';
-import { clock, toLocalIso } from '../utils/clock';
-import { doubleText } from '../utils/numberText';
+import { clock, toLocalIso } from '../lib/clock';
+import { doubleText } from '../lib/numberText';
 import {
   FieldError,
   parseIsoDateTime,
@@ -148,7 +148,7 @@ describe('date-time rule', () => {
     // The test process runs in UTC, where local and UTC midnight coincide; ask a process in New York.
     const script = [
       "const { parseIsoDateTime, parseLocalDay } = require('./src/models/fields');",
-      "const { toLocalIso } = require('./src/utils/clock');",
+      "const { toLocalIso } = require('./src/lib/clock');",
       "const day = parseLocalDay('2025-03-07');",
       'const moment = new Date(2025, 6, 1, 23, 30, 0, 5);',
       'console.log(JSON.stringify([day.getHours(), day.getDate(), toLocalIso(day),',

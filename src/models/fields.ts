@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData } from '../services/DocumentStore';
-import { clock } from '../utils/clock';
+import { clock } from '../lib/clock';
 
 /**
  * Typed reads of document fields, shared by every record. A value of the wrong kind makes

@@ -1,5 +1,5 @@
 import type { DocumentData } from '../services/DocumentStore';
-import { toLocalIso } from '../utils/clock';
+import { toLocalIso } from '../lib/clock';
 import {
   readAsText,
   readBool,

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { Timestamp, type DocumentData } from '../services/DocumentStore';
-import { clock, todayText } from '../utils/clock';
+import { clock, todayText } from '../lib/clock';
 import { BookingModel } from './BookingModel';
 import { DriverOffer } from './DriverOffer';
 import { FieldError } from './fields';

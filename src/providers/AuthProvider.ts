@@ -14,7 +14,7 @@ import {
 import type { GoogleAccount, GoogleSignIn } from '../services/GoogleSignIn';
 import type { PushMessaging } from '../services/PushMessaging';
 import { services, type Services } from '../services/registry';
-import { describe, log } from '../utils/log';
+import { describe, log } from '../lib/log';
 import { NotificationService } from '../utils/NotificationService';
 import { ChangeNotifier } from './ChangeNotifier';
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setLogSink } from '../utils/log';
+import { setLogSink } from '../lib/log';
 import { ChangeNotifier } from './ChangeNotifier';
 import { useNotifier } from './useNotifier';
 

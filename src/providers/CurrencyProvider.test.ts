@@ -1,4 +1,4 @@
-import { setLogSink } from '../utils/log';
+import { setLogSink } from '../lib/log';
 import { CurrencyProvider, RATES_PATH, type HttpGet } from './CurrencyProvider';
 
 const BUILT_IN = { USD: 1, SAR: 3.75, TRY: 32.5, SYP: 13000, IQD: 1310, EGP: 48, AED: 3.67 };

@@ -1,7 +1,7 @@
 import { ratesUrl } from '../constants/buildSettings';
 import { ar, type PlainTextKey } from '../i18n';
 import { isMap } from '../models/fields';
-import { log } from '../utils/log';
+import { log } from '../lib/log';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** The seven currencies, in the order screens offer them, with units per US dollar. */

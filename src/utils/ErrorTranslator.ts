@@ -1,7 +1,7 @@
 import { t, type PlainTextKey } from '../i18n';
 import { AuthError } from '../services/AuthService';
 import { ServiceError } from '../services/ServiceError';
-import { describe } from './log';
+import { describe } from '../lib/log';
 
 /**
  * Turns any failure into one Arabic sentence that starts with a numbered code ("[E-101]"),

@@ -1,9 +1,9 @@
 import { MAX_UPLOAD_BYTES } from '../services/FileStorage';
 import { createMemoryServices, type MemoryServices } from '../services/memory/createMemoryServices';
 import { installServices } from '../services/registry';
-import { clock } from './clock';
+import { clock } from '../lib/clock';
 import { ImageService } from './ImageService';
-import { setLogSink } from './log';
+import { setLogSink } from '../lib/log';
 
 describe('ImageService.pickAndUploadImage', () => {
   let services: MemoryServices;

@@ -1,7 +1,7 @@
 import { MAX_UPLOAD_BYTES, type UploadFolder } from '../services/FileStorage';
 import { services } from '../services/registry';
-import { clock } from './clock';
-import { log } from './log';
+import { clock } from '../lib/clock';
+import { log } from '../lib/log';
 
 /** What the caller gets back: the picture's address, "too_large", or null (cancelled or failed). */
 export type PickAndUploadResult = string | 'too_large' | null;

@@ -5,7 +5,7 @@ import { StoreError, type DocumentStore } from '../services/DocumentStore';
 import { createMemoryServices } from '../services/memory/createMemoryServices';
 import { MemoryDocumentStore } from '../services/memory/MemoryDocumentStore';
 import { installServices } from '../services/registry';
-import { setLogSink } from './log';
+import { setLogSink } from '../lib/log';
 import { MulanoConfig, SETTINGS_PATH } from './MulanoConfig';
 
 let store: MemoryDocumentStore;

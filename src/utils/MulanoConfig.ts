@@ -3,7 +3,7 @@ import { siteUrl } from '../constants/buildSettings';
 import { readBool, readText } from '../models/fields';
 import type { DocumentData, Unsubscribe } from '../services/DocumentStore';
 import { services } from '../services/registry';
-import { log } from './log';
+import { log } from '../lib/log';
 
 /**
  * The remote switches: a few client-wide values the operators change in admin/settings

@@ -1,6 +1,6 @@
 import { startAuthWorld, type AuthWorld } from '../../test/authWorld';
 import { pushMessage } from '../services/memory/MemoryPushMessaging';
-import { clock } from './clock';
+import { clock } from '../lib/clock';
 import { localNotificationId, NotificationService } from './NotificationService';
 
 let world: AuthWorld;

@@ -2,8 +2,8 @@ import type { Unsubscribe } from '../services/DocumentStore';
 import type { NotificationChannel } from '../services/LocalNotifier';
 import type { PushMessage } from '../services/PushMessaging';
 import { services } from '../services/registry';
-import { clock } from './clock';
-import { log } from './log';
+import { clock } from '../lib/clock';
+import { log } from '../lib/log';
 
 /**
  * Every way a notification reaches this device: push messages (two topics and the

@@ -1,6 +1,6 @@
 import { serverTimestamp } from '../services/DocumentStore';
 import { services } from '../services/registry';
-import { describe, log } from './log';
+import { describe, log } from '../lib/log';
 
 /**
  * Writes one system_errors document for every uncaught interface error that is not a

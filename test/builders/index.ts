@@ -11,7 +11,7 @@ import {
   type UserFields,
   type VehicleFields,
 } from '../../src/models/UserModel';
-import { clock, todayText } from '../../src/utils/clock';
+import { clock, todayText } from '../../src/lib/clock';
 
 /**
  * Records with plausible contents for tests: `aTrip({ seats: 1 })`. Dates default to the

@@ -3,8 +3,8 @@ import { StoreError, Timestamp, type DocumentData } from '../../src/services/Doc
 import { createMemoryServices, type MemoryServices } from '../../src/services/memory/createMemoryServices';
 import type { MemoryDocumentStore } from '../../src/services/memory/MemoryDocumentStore';
 import { installServices } from '../../src/services/registry';
-import { clock } from '../../src/utils/clock';
-import { setLogSink } from '../../src/utils/log';
+import { clock } from '../../src/lib/clock';
+import { setLogSink } from '../../src/lib/log';
 
 /**
  * A marketplace provider over a fresh memory backend with the clock frozen: the world of

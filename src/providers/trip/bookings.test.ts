@@ -1,6 +1,6 @@
 import type { BookingFields } from '../../models/BookingModel';
 import { Timestamp } from '../../services/DocumentStore';
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { aBooking } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 

@@ -1,12 +1,12 @@
 import { BookingModel, BookingStatus } from '../../models/BookingModel';
 import { inStatusGroup } from '../../models/bookingStatus';
 import { query, serverTimestamp, where } from '../../services/DocumentStore';
-import { clock, todayText, toLocalIso } from '../../utils/clock';
-import { log } from '../../utils/log';
+import { clock, todayText, toLocalIso } from '../../lib/clock';
+import { log } from '../../lib/log';
 import { docPath, newestFirst, readRecords, stackOf } from './common';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
-import type { TripContext } from './TripProvider';
+import type { TripContext } from './context';
 
 /** Earlier bookings of one passenger with one driver on one day from which a complaint is filed. */
 export const FRAUD_THRESHOLD = 5;

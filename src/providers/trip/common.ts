@@ -9,7 +9,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../../services/DocumentStore';
-import { describe, log } from '../../utils/log';
+import { describe, log } from '../../lib/log';
 
 /**
  * The path of one document. An id is one path segment: an empty id, or one holding "/",

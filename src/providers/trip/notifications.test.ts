@@ -1,5 +1,5 @@
 import { Timestamp } from '../../services/DocumentStore';
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { aComplaint } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 

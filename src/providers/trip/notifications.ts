@@ -1,9 +1,9 @@
 import type { ComplaintModel } from '../../models/ComplaintModel';
 import { ReviewModel } from '../../models/ReviewModel';
 import { query, serverTimestamp, Timestamp, where } from '../../services/DocumentStore';
-import { clock, toLocalIso } from '../../utils/clock';
+import { clock, toLocalIso } from '../../lib/clock';
 import { docPath, isDocumentId, readRecords } from './common';
-import type { TripContext } from './TripProvider';
+import type { TripContext } from './context';
 
 /** A personal notification's useful life: 30 days. */
 export const NOTIFICATION_LIFETIME_MS = 2_592_000 * 1000;

@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData } from '../../services/DocumentStore';
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;

@@ -1,10 +1,10 @@
 import { UserModel } from '../../models/UserModel';
 import { limit, query, serverTimestamp, where, type DocumentSnapshot } from '../../services/DocumentStore';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
-import type { TripContext } from './TripProvider';
+import type { TripContext } from './context';
 
 /** Points for each trip a driver publishes while the contest is on. */
 export const CONTEST_POINTS_PER_TRIP = 5;

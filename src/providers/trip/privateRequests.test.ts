@@ -2,7 +2,7 @@ import { BookingModel } from '../../models/BookingModel';
 import type { DriverOfferFields } from '../../models/DriverOffer';
 import type { PrivateTripRequestFields } from '../../models/PrivateTripRequest';
 import { Timestamp } from '../../services/DocumentStore';
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { aPrivateRequest, anOffer } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 

@@ -3,14 +3,14 @@ import { inStatusGroup } from '../../models/bookingStatus';
 import { DriverOffer, OfferStatus } from '../../models/DriverOffer';
 import { PrivateTripRequest, RequestStatus } from '../../models/PrivateTripRequest';
 import { limit, query, serverTimestamp, where } from '../../services/DocumentStore';
-import { clock, localMidnight, todayText, toLocalIso } from '../../utils/clock';
-import { log } from '../../utils/log';
+import { clock, localMidnight, todayText, toLocalIso } from '../../lib/clock';
+import { log } from '../../lib/log';
 import { fetchMyBookings } from './bookings';
 import { docPath, newestFirst, readRecords } from './common';
 import { saveNotification } from './notifications';
 import { updateUserPoints } from './points';
 import { arabic, refusal } from './texts';
-import type { TripContext } from './TripProvider';
+import type { TripContext } from './context';
 
 /** Offers a driver may send a day: PRO drivers 10, others 1. */
 export const DAILY_OFFERS_PRO = 10;

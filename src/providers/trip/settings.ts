@@ -1,6 +1,6 @@
 import { builtInCities } from '../../constants/adminDefaults';
-import { log } from '../../utils/log';
-import type { CityMap, TripContext } from './TripProvider';
+import { log } from '../../lib/log';
+import type { CityMap, TripContext } from './context';
 
 const SETTINGS_PATH = 'admin/settings';
 const CITIES_PATH = 'admin/cities';

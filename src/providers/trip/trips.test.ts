@@ -1,6 +1,6 @@
 import { TripModel, type TripFields, type TripStatus } from '../../models/TripModel';
 import { Timestamp, type DocumentData } from '../../services/DocumentStore';
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { aTrip } from '../../../test/builders';
 import { at, startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 import { expiryOf } from './trips';

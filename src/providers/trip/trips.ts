@@ -1,12 +1,12 @@
 import { parseIsoDateTime } from '../../models/fields';
 import { TripFrequency, TripModel, TripStatus } from '../../models/TripModel';
 import { query, serverTimestamp, where, type QuerySnapshot } from '../../services/DocumentStore';
-import { clock, localMidnight, todayText } from '../../utils/clock';
-import { log } from '../../utils/log';
+import { clock, localMidnight, todayText } from '../../lib/clock';
+import { log } from '../../lib/log';
 import { docPath, findUserDocument, newestFirst, readRecords } from './common';
 import { updateContestPoints } from './points';
 import { arabic } from './texts';
-import type { TripContext, TripFilters } from './TripProvider';
+import type { TripContext, TripFilters, TripIndex } from './context';
 
 /**
  * Follows the active trips live. Each snapshot is read, tested for expiry against today,
@@ -145,21 +145,6 @@ export function searchTrips(ctx: TripContext, filters: TripFilters): void {
 export function applyFilters(ctx: TripContext): void {
   ctx.state.filteredTrips = filterTrips(ctx.state.tripIndex, ctx.state.filters);
   ctx.notify();
-}
-
-/**
- * The six searched fields of the listed trips, one array per field, built once per
- * snapshot: a search scans these compact arrays instead of the records (and never the
- * documents), which keeps it fast and its cost per trip flat as the list grows.
- */
-export interface TripIndex {
-  readonly trips: readonly TripModel[];
-  readonly originCountry: readonly string[];
-  readonly originCity: readonly string[];
-  readonly destCountry: readonly string[];
-  readonly destCity: readonly string[];
-  readonly vehicleType: readonly string[];
-  readonly driverRating: Float64Array;
 }
 
 export function indexTrips(trips: readonly TripModel[]): TripIndex {

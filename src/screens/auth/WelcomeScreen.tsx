@@ -4,8 +4,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { useAuth } from '../../app/providers';
-import type { RootNavigation, RootStackParamList } from '../../app/routes';
+import { useAuth } from '../../navigation/providers';
+import type { RootNavigation, RootStackParamList } from '../../navigation/routes';
 import { BRAND_COLOR } from '../../constants/appTheme';
 import { t } from '../../i18n';
 import { UserRole, type UserModel } from '../../models/UserModel';

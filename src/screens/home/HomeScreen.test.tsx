@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../test/authWorld';
 import { renderApp } from '../../../test/renderWithProviders';
-import { rootNavigation } from '../../app/AppNavigator';
-import { TripProviderKey } from '../../app/providers';
+import { rootNavigation } from '../../navigation/AppNavigator';
+import { TripProviderKey } from '../../navigation/providers';
 
 let world: AuthWorld;
 beforeEach(async () => {

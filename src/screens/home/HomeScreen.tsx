@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { TripProviderKey, useAuth } from '../../app/providers';
-import { useProviderRegistry } from '../../app/ProviderRegistry';
-import type { RootNavigation } from '../../app/routes';
+import { TripProviderKey, useAuth } from '../../navigation/providers';
+import { useProviderRegistry } from '../../navigation/ProviderRegistry';
+import type { RootNavigation } from '../../navigation/routes';
 import { Palette } from '../../constants/appTheme';
 import { t } from '../../i18n';
 import { AppNotifications } from '../../utils/AppNotifications';

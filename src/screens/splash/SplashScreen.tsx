@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 
-import { AuthProviderKey, RemoteConfigProviderKey, useRemoteConfig } from '../../app/providers';
-import { useProviderLookup } from '../../app/ProviderRegistry';
-import type { RootNavigation } from '../../app/routes';
+import { AuthProviderKey, RemoteConfigProviderKey, useRemoteConfig } from '../../navigation/providers';
+import { useProviderLookup } from '../../navigation/ProviderRegistry';
+import type { RootNavigation } from '../../navigation/routes';
 import { MulanoConfig } from '../../utils/MulanoConfig';
 import { MaintenanceDialog } from './MaintenanceDialog';
 import { PackagedLogo } from './PackagedLogo';

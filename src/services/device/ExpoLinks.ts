@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import type { Links } from '../Links';
 import { isAllowedLink, telAddress } from './linkRules';
 

@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import type { LocalNotification, LocalNotifier, NotificationChannel } from '../LocalNotifier';
 
 /** Browsers get no local notifications from the app: each one is logged instead. */

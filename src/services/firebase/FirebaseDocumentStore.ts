@@ -38,7 +38,7 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
-import { describe, log } from '../../utils/log';
+import { describe, log } from '../../lib/log';
 import { checkCollectionPath, parseDocumentPath } from '../memory/documentPaths';
 import {
   copyQueryValue,

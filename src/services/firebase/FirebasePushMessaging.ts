@@ -1,4 +1,4 @@
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import type { Unsubscribe } from '../DocumentStore';
 import type { BackgroundMessageHandler, PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
 

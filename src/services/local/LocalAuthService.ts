@@ -1,6 +1,6 @@
 import { AuthError, type AuthService, type AuthUser, type GoogleCredential } from '../AuthService';
 import type { Unsubscribe } from '../DocumentStore';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import { STORAGE_KEYS, type KeyValueStorage } from './keyValue';
 import type { LocalConnection } from './LocalConnection';
 import type { ServerEvent, WireAuthUser, WireSession } from './protocol';

@@ -1,7 +1,7 @@
 import { AuthError } from '../AuthService';
 import { StoreError } from '../DocumentStore';
 import { ServiceError } from '../ServiceError';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import type { Reply, ServerEvent, WireError } from './protocol';
 
 /** The part of the WebSocket API the connection uses: the browser's, React Native's or `ws`'s. */

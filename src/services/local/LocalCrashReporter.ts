@@ -1,5 +1,5 @@
 import type { CrashReporter } from '../CrashReporter';
-import { describe, log } from '../../utils/log';
+import { describe, log } from '../../lib/log';
 import type { LocalConnection } from './LocalConnection';
 
 const KEPT_LINES = 100;

@@ -12,7 +12,7 @@ import {
 } from '../DocumentStore';
 import { resultChanges } from '../memory/queryChanges';
 import { newDocumentId } from '../memory/documentPaths';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import { errorFrom, type LocalConnection } from './LocalConnection';
 import type { ServerEvent, WireChange, WireDoc } from './protocol';
 import { decodeData, encodeData, encodeQuery } from './wire';

@@ -1,6 +1,6 @@
 import type { GoogleAccount, GoogleSignIn } from '../GoogleSignIn';
 import { ServiceError } from '../ServiceError';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import type { GoogleChooserStore } from './googleChooser';
 import { STORAGE_KEYS, type KeyValueStorage } from './keyValue';
 import type { LocalConnection } from './LocalConnection';

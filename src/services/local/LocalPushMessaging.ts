@@ -1,7 +1,7 @@
 import type { Unsubscribe } from '../DocumentStore';
 import { randomId } from '../memory/secureRandom';
 import type { BackgroundMessageHandler, PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
-import { log } from '../../utils/log';
+import { log } from '../../lib/log';
 import { STORAGE_KEYS, type KeyValueStorage } from './keyValue';
 import type { LocalConnection } from './LocalConnection';
 import type { ServerEvent } from './protocol';

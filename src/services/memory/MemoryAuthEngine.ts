@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2';
 import { utf8ToBytes } from '@noble/hashes/utils';
 
-import { clock } from '../../utils/clock';
+import { clock } from '../../lib/clock';
 import { AuthError, type AuthUser, type ProviderId } from '../AuthService';
 import {
   InMemoryAccountStore,

@@ -14,8 +14,8 @@ import {
   type Query,
   type QuerySnapshot,
 } from '../DocumentStore';
-import { clock } from '../../utils/clock';
-import { setLogSink } from '../../utils/log';
+import { clock } from '../../lib/clock';
+import { setLogSink } from '../../lib/log';
 import { MemoryDocumentStore, type StorePersistence } from './MemoryDocumentStore';
 import * as queryMatch from './queryMatch';
 

@@ -9,8 +9,8 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
-import { clock } from '../../utils/clock';
-import { describe, log } from '../../utils/log';
+import { clock } from '../../lib/clock';
+import { describe, log } from '../../lib/log';
 import { checkCollectionPath, newDocumentId, parseDocumentPath, type DocumentPath } from './documentPaths';
 import {
   copyOut,

@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useAuth } from '../../../app/providers';
+import { useAuth } from '../../../navigation/providers';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { describe } from '../../../utils/log';
+import { describe } from '../../../lib/log';
 
 /**
  * Asks for an address and has the auth service send its password-reset e-mail there.

@@ -3,7 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
-import { useLayoutDirection } from '../../../app/direction';
+import { useLayoutDirection } from '../../../navigation/direction';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

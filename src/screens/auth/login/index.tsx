@@ -5,9 +5,9 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useLayoutDirection } from '../../../app/direction';
-import { useAuth } from '../../../app/providers';
-import type { RootNavigation } from '../../../app/routes';
+import { useLayoutDirection } from '../../../navigation/direction';
+import { useAuth } from '../../../navigation/providers';
+import type { RootNavigation } from '../../../navigation/routes';
 import { BRAND_COLOR, CORNER_RADIUS } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';

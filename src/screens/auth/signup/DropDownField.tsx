@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
-import { useLayoutDirection } from '../../../app/direction';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { FieldFrame } from './FormField';
 import { palette } from './palette';
-import { paperTextStyle } from '../../../app/textDirection';
+import { paperTextStyle } from '../../../navigation/textDirection';
 
 interface Props {
   readonly label: string;

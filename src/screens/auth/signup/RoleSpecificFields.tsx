@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { useLayoutDirection } from '../../../app/direction';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { t, type TextKey } from '../../../i18n';
 import { UserRole } from '../../../models/UserModel';
 import { DocumentPicker } from './DocumentPicker';
 import { DropDownField } from './DropDownField';
 import { FormField } from './FormField';
-import { paperTextStyle } from '../../../app/textDirection';
+import { paperTextStyle } from '../../../navigation/textDirection';
 import {
   CAR_BRANDS,
   DOCUMENT_KINDS,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
-import { rootNavigation } from '../../../app/AppNavigator';
+import { rootNavigation } from '../../../navigation/AppNavigator';
 import {
   query,
   StoreError,

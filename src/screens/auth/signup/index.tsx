@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth, useTrips } from '../../../app/providers';
-import type { RootNavigation } from '../../../app/routes';
+import { useAuth, useTrips } from '../../../navigation/providers';
+import type { RootNavigation } from '../../../navigation/routes';
 import { isRightToLeft, t } from '../../../i18n';
 import { DataStep } from './DataStep';
 import { HeroBand } from './HeroBand';

@@ -5,10 +5,10 @@ import { UserRole, type UserModel } from '../../../models/UserModel';
 import type { AuthProvider } from '../../../providers/AuthProvider';
 import type { TripProvider } from '../../../providers/trip/TripProvider';
 import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifications';
-import { clock } from '../../../utils/clock';
+import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { ImageService } from '../../../utils/ImageService';
-import { log } from '../../../utils/log';
+import { log } from '../../../lib/log';
 import {
   completedRecord,
   defaultAvatarUrl,

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { t } from '../i18n';
-import { describe } from '../utils/log';
+import { describe } from '../lib/log';
 import { reportUiError, stackOf } from './uiErrors';
 
 interface State {

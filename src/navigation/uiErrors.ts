@@ -1,5 +1,5 @@
 import { services } from '../services/registry';
-import { log } from '../utils/log';
+import { log } from '../lib/log';
 import { SystemHealthService } from '../utils/SystemHealthService';
 
 export function stackOf(error: unknown): string {
