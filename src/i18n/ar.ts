@@ -2,6 +2,7 @@ import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
+import { dashboards } from './ar/dashboards';
 import { errors } from './ar/errors';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
@@ -21,6 +22,7 @@ export const ar = {
   ...signup,
   ...auth,
   ...shell,
+  ...dashboards,
 } as const;
 
 export type ArabicCatalog = typeof ar;

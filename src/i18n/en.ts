@@ -1,29 +1,15 @@
 import type { TextKey } from './index';
+import { common } from './en/common';
+import { dashboards } from './en/dashboards';
+import { errors } from './en/errors';
 
 /**
- * English texts. Any key left out falls back to Arabic, so this catalog can grow screen by
- * screen; a key that does not exist in Arabic is a type error.
+ * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
+ * every key of its Arabic area (`AreaTexts`). Areas without an English file yet fall back
+ * to Arabic.
  */
 export const en: Partial<Record<TextKey, string>> = {
-  'common.close': 'Close',
-  'errors.badCredentials': '[E-101] Sorry, the e-mail or password is incorrect.',
-  'errors.wrongPassword': '[E-102] The password you entered is incorrect.',
-  'errors.emailInUse': '[E-103] This e-mail is already used by another account.',
-  'errors.invalidEmail': '[E-104] The e-mail address is not valid.',
-  'errors.weakPassword': '[E-105] The password is too weak, please choose a stronger one.',
-  'errors.userDisabled': '[E-106] This account has been disabled by the administration.',
-  'errors.accountExistsWithOtherCredential':
-    '[E-107] This account is registered with another method (e.g. e-mail and password).',
-  'errors.network': '[E-201] Could not connect to the internet, please check your network.',
-  'errors.permissionDenied': '[E-301] The Firebase security rules must be updated to allow this check.',
-  'errors.tooManyRequests': '[E-401] Too many requests were sent, please try again later.',
-  'errors.googleNotEnabled': '[E-402] Google sign-in is not enabled in the Firebase settings.',
-  'errors.storeMaintenance': '[E-501] The system is being updated, please try again in a few minutes.',
-  'errors.pendingBooking':
-    '[E-601] You cannot book: you have a pending trip. Please complete or cancel it first.',
-  'errors.alreadyBooked': '[E-602] You have already booked this trip.',
-  'errors.sameDateBooking': '[E-603] Sorry, you have another booking on the same date.',
-  'errors.googleSignInConfig':
-    '[E-701] Linking with Google failed. Make sure SHA-1 is added in the Firebase settings.',
-  'errors.unexpected': '[E-000] An unexpected error occurred: {detail}',
+  ...common,
+  ...errors,
+  ...dashboards,
 };

@@ -1,0 +1,6 @@
+import type { common as arabic } from '../ar/common';
+import type { AreaTexts } from '../types';
+
+export const common: AreaTexts<typeof arabic> = {
+  'common.close': 'Close',
+};
