@@ -1,0 +1,41 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/**
+ * Runs axe-core on what the page shows now and fails on any critical or serious finding,
+ * naming each rule and the elements it found. Moderate and minor findings are returned for
+ * the journey to print; they do not fail it.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const describe = (v: (typeof result.violations)[number]) =>
+    `${v.impact ?? 'unknown'} ${v.id}: ${v.help} (${v.nodes
+      .slice(0, 3)
+      .map((n) => n.target.join(' '))
+      .join(', ')})`;
+  const blocking = result.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  if (blocking.length > 0) {
+    throw new Error(`Accessibility of ${screen}:\n  ${blocking.map(describe).join('\n  ')}`);
+  }
+  return result.violations.map(describe);
+}
+
+/**
+ * Collects page errors, unhandled rejections and console errors of a page; `check` throws
+ * when any arrived. Journeys call it at their end (and may call it between steps).
+ */
+export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { check(): void } {
+  const errors: string[] = [];
+  const keep = (text: string) => {
+    if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
+  };
+  page.on('pageerror', (error) => keep(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') keep(`console error: ${message.text()}`);
+  });
+  return {
+    check() {
+      if (errors.length > 0) throw new Error(`Errors on the page:\n  ${errors.join('\n  ')}`);
+    },
+  };
+}
