@@ -14,6 +14,7 @@ import { t, type Language } from '../i18n';
 import { LoginScreen } from '../screens/auth/login';
 import { SignupScreen } from '../screens/auth/signup';
 import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
+import { AddTripScreen } from '../screens/driver/AddTripScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { LayoutDirection } from './direction';
@@ -81,6 +82,7 @@ export function AppNavigator({
         <Stack.Screen name="Home" component={HomeScreen} />
         <Stack.Screen name="Signup" component={SignupScreen} />
         <Stack.Screen name="Welcome" component={WelcomeRoute} />
+        <Stack.Screen name="AddTrip" component={AddTripScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

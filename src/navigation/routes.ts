@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Signup: undefined;
   /** The account just created; the signed-in user's record when not given. */
   Welcome: { user?: UserModel } | undefined;
+  /** The driver's add-trip form, over the home frame. */
+  AddTrip: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -34,4 +36,5 @@ export const WEB_PATHS: Record<RouteName, string> = {
   Home: 'home',
   Signup: 'signup',
   Welcome: 'welcome',
+  AddTrip: 'add-trip',
 };
