@@ -6,6 +6,7 @@ import { testRegistry } from '../test/renderWithProviders';
 import { MulanoApp } from './navigation/MulanoApp';
 import { RootErrorBoundary } from './navigation/RootErrorBoundary';
 import { _resetStartup, _safeInitFirebase, AppEntry, main, NOTIFICATION_START_LIMIT_MS } from './main';
+import { _resetFirstPaint } from './screens/splash/firstPaint';
 import { fadeReachedAfter, FADE_IN_MS, handedOverFade, handOverFade } from './screens/splash/SplashLook';
 import * as backends from './services/createServices';
 import { pushMessage } from './services/memory/MemoryPushMessaging';
@@ -114,6 +115,7 @@ describe('start-up', () => {
 describe('the entry', () => {
   afterEach(() => {
     _resetStartup();
+    _resetFirstPaint();
     handOverFade(0);
   });
 

@@ -12,11 +12,12 @@ import { installGlobalErrorHook } from './navigation/errorHook';
 import { MulanoApp } from './navigation/MulanoApp';
 import { reportUiError, stackOf } from './navigation/uiErrors';
 import { t } from './i18n';
+import { markFirstPaint } from './screens/splash/firstPaint';
 import { PackagedLogo } from './screens/splash/PackagedLogo';
 import { fadeReachedAfter, handOverFade, SplashLook, startFadeIn } from './screens/splash/SplashLook';
 import { createServices } from './services/createServices';
 import type { PushMessage } from './services/PushMessaging';
-import { configuredBackend, installServices, services, servicesInstalled } from './services/registry';
+import { installServices, services, servicesInstalled } from './services/registry';
 import { clock } from './lib/clock';
 import { describe, log } from './lib/log';
 import { MulanoConfig } from './utils/MulanoConfig';
@@ -34,7 +35,7 @@ export { MainAppStructure } from './navigation/MainAppStructure';
 export async function _safeInitFirebase(): Promise<void> {
   try {
     if (servicesInstalled()) return;
-    installServices(await createServices(configuredBackend()));
+    installServices(createServices());
   } catch (error) {
     // Another entry made the default app first: nothing is wrong.
     if (describe(error).includes('duplicate-app')) return;
@@ -157,6 +158,8 @@ export function AppEntry() {
   useEffect(() => {
     let live = true;
     const shownAt = clock.nowMillis();
+    // The splash's wait counts from here: the start-up view already shows its look.
+    markFirstPaint();
     startup ??= main();
     void startup.then((component) => {
       if (!live) return;

@@ -1,6 +1,13 @@
-import { createServices, MEMORY_DEMO_GOOGLE_ACCOUNT } from './createServices';
+import { createFirebaseBackend } from './backends/firebaseBackend';
+import { createMemoryBackend, MEMORY_DEMO_GOOGLE_ACCOUNT } from './backends/memoryBackend';
+import { createServices } from './createServices';
 import { FirebaseAuthService } from './firebase/FirebaseAuthService';
 import { ExpoPicturePicker } from './device/ExpoPicturePicker';
+import { createLocalBackend } from './backends/localBackend';
+import { MemoryDocumentStore } from './memory/MemoryDocumentStore';
+
+// The local backend would open a socket to a server that is not there; its own tests run one.
+jest.mock('./backends/localBackend', () => ({ createLocalBackend: jest.fn(() => ({ local: true })) }));
 import type { Services } from './registry';
 
 const MEMBERS: (keyof Services)[] = [
@@ -19,9 +26,9 @@ const MEMBERS: (keyof Services)[] = [
   'picker',
 ];
 
-describe('createServices', () => {
+describe('the backends', () => {
   it('builds every service for the in-memory backend, with a Google chooser that signs in', async () => {
-    const services = createServices('memory');
+    const services = createMemoryBackend();
     for (const member of MEMBERS) expect(services[member]).toBeDefined();
     // The device's own services are the real ones in every backend.
     expect(services.picker).toBeInstanceOf(ExpoPicturePicker);
@@ -36,9 +43,9 @@ describe('createServices', () => {
   });
 
   it('gives separate in-memory worlds to separate calls', async () => {
-    const first = createServices('memory');
+    const first = createMemoryBackend();
     await first.auth.createUserWithEmail('only.here@example.com', 'secret-1');
-    const second = createServices('memory');
+    const second = createMemoryBackend();
     await expect(second.auth.signInWithEmail('only.here@example.com', 'secret-1')).rejects.toMatchObject({
       code: 'invalid-credential',
     });
@@ -53,12 +60,39 @@ describe('createServices', () => {
       EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: 'demo-mulano.appspot.com',
     });
     try {
-      const services = createServices('firebase');
+      const services = createFirebaseBackend();
       for (const member of MEMBERS) expect(services[member]).toBeDefined();
       expect(services.auth).toBeInstanceOf(FirebaseAuthService);
       expect(services.auth.currentUser()).toBeNull();
     } finally {
-      process.env = saved;
+      // The same object, restored: modules that read the build settings keep a reference to it.
+      for (const key of Object.keys(process.env)) if (!(key in saved)) delete process.env[key];
+      Object.assign(process.env, saved);
     }
   });
+});
+
+describe('createServices', () => {
+  const saved = process.env.EXPO_PUBLIC_BACKEND;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_BACKEND;
+    else process.env.EXPO_PUBLIC_BACKEND = saved;
+  });
+
+  it('builds the in-memory backend when the build names it', () => {
+    process.env.EXPO_PUBLIC_BACKEND = 'memory';
+    expect(createServices().store).toBeInstanceOf(MemoryDocumentStore);
+    expect(createLocalBackend).not.toHaveBeenCalled();
+  });
+
+  it.each([['local'], [undefined], ['something else']])(
+    'builds the local backend for EXPO_PUBLIC_BACKEND=%s',
+    (backend) => {
+      if (backend === undefined) delete process.env.EXPO_PUBLIC_BACKEND;
+      else process.env.EXPO_PUBLIC_BACKEND = backend;
+      jest.mocked(createLocalBackend).mockClear();
+      expect(createServices()).toEqual({ local: true });
+      expect(createLocalBackend).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -4,6 +4,7 @@ import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../test/
 import { renderApp, type RenderedApp } from '../../../test/renderWithProviders';
 import { rootNavigation } from '../../navigation/AppNavigator';
 import { MulanoConfig } from '../../utils/MulanoConfig';
+import { _resetFirstPaint, markFirstPaint } from './firstPaint';
 
 let world: AuthWorld;
 let app: RenderedApp | undefined;
@@ -32,6 +33,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  _resetFirstPaint();
   app?.unmount();
   app = undefined;
   MulanoConfig._reset();
@@ -50,6 +52,17 @@ describe('routing after three seconds', () => {
     await advance(200);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(routeNames()).toEqual(['Home']);
+  });
+
+  it('counts the three seconds from the first frame of the run, which showed the same look', async () => {
+    markFirstPaint();
+    await advance(1200);
+    await start();
+
+    await advance(1700);
+    expect(routeNames()).toEqual(['Splash']);
+    await advance(200);
+    expect(routeNames()).toEqual(['Login']);
   });
 
   it('sends everyone else to login, even when the sign-in is restored later', async () => {

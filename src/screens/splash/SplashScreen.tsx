@@ -7,11 +7,12 @@ import { AuthProviderKey, RemoteConfigProviderKey, useRemoteConfig } from '../..
 import { useProviderLookup } from '../../navigation/ProviderRegistry';
 import type { RootNavigation } from '../../navigation/routes';
 import { MulanoConfig } from '../../utils/MulanoConfig';
+import { sinceFirstPaint } from './firstPaint';
 import { MaintenanceDialog } from './MaintenanceDialog';
 import { PackagedLogo } from './PackagedLogo';
 import { SplashLook, startFadeIn, handedOverFade } from './SplashLook';
 
-/** How long the brand shows before the routing decision. */
+/** How long the brand shows before the routing decision, counted from the run's first frame. */
 export const SPLASH_WAIT_MS = 3000;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -30,22 +31,27 @@ export function SplashScreen() {
   // From nothing, or from where the start-up view's identical fade-in got to.
   const [opacity] = useState(() => new Animated.Value(handedOverFade()));
 
-  const navigateToNext = useCallback(async () => {
-    await wait(SPLASH_WAIT_MS);
-    if (!mounted.current) return;
-    lookup(RemoteConfigProviderKey);
-    if (MulanoConfig.isFeatureEnabled) {
-      const auth = lookup(AuthProviderKey);
-      navigation.replace(auth.userModel ? 'Home' : 'Login');
-    } else if (mounted.current) {
-      setDialogs((n) => n + 1);
-    }
-  }, [lookup, navigation]);
+  // The first decision waits out what is left of the wait since the first frame; a retry
+  // from the maintenance dialog waits the whole of it.
+  const navigateToNext = useCallback(
+    async (since = 0) => {
+      await wait(Math.max(0, SPLASH_WAIT_MS - since));
+      if (!mounted.current) return;
+      lookup(RemoteConfigProviderKey);
+      if (MulanoConfig.isFeatureEnabled) {
+        const auth = lookup(AuthProviderKey);
+        navigation.replace(auth.userModel ? 'Home' : 'Login');
+      } else if (mounted.current) {
+        setDialogs((n) => n + 1);
+      }
+    },
+    [lookup, navigation],
+  );
 
   useEffect(() => {
     mounted.current = true;
     const fade = startFadeIn(opacity);
-    void navigateToNext();
+    void navigateToNext(sinceFirstPaint());
     return () => {
       mounted.current = false;
       fade.stop();

@@ -1,0 +1,22 @@
+import { createDeviceServices } from '../device/createDeviceServices';
+import { FirebaseAuthService } from '../firebase/FirebaseAuthService';
+import { FirebaseCrashReporter } from '../firebase/FirebaseCrashReporter';
+import { FirebaseDocumentStore } from '../firebase/FirebaseDocumentStore';
+import { FirebaseFileStorage } from '../firebase/FirebaseFileStorage';
+import { FirebaseGoogleSignIn } from '../firebase/FirebaseGoogleSignIn';
+import { FirebasePushMessaging } from '../firebase/FirebasePushMessaging';
+import type { Services } from '../registry';
+
+/** The hosted services, configured from the EXPO_PUBLIC_FIREBASE_* build settings. */
+export function createFirebaseBackend(): Services {
+  const auth = FirebaseAuthService.forApp();
+  return {
+    ...createDeviceServices(),
+    store: new FirebaseDocumentStore(),
+    auth,
+    google: new FirebaseGoogleSignIn(auth),
+    files: FirebaseFileStorage.forApp(),
+    push: new FirebasePushMessaging(),
+    crash: new FirebaseCrashReporter(),
+  };
+}
