@@ -5,10 +5,10 @@ import { FirebaseAuthService } from './firebase/FirebaseAuthService';
 import { ExpoPicturePicker } from './device/ExpoPicturePicker';
 import { createLocalBackend } from './backends/localBackend';
 import { MemoryDocumentStore } from './memory/MemoryDocumentStore';
+import type { Services } from './registry';
 
 // The local backend would open a socket to a server that is not there; its own tests run one.
 jest.mock('./backends/localBackend', () => ({ createLocalBackend: jest.fn(() => ({ local: true })) }));
-import type { Services } from './registry';
 
 const MEMBERS: (keyof Services)[] = [
   'store',
