@@ -1,6 +1,10 @@
-// Two projects: the app's code runs under the React Native preset; the server, the
-// contract suite and the Firebase adapters run in plain Node (the Firebase browser
-// build hangs under a DOM environment).
+// Three projects: the app's logic and its components run under the React Native preset;
+// the server, the contract suite and the Firebase adapters run in plain Node (the Firebase
+// browser build hangs under a DOM environment).
+//
+// Time-outs are set per project and fit a cold transform cache on a busy machine (where a
+// run is several times slower than on a warm, idle one); files that start servers or
+// emulators set longer ones of their own.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|firebase|@firebase|date-fns))',
 ];
@@ -13,16 +17,27 @@ const nodeTests = [
   '<rootDir>/src/services/local/**/*.test.ts',
 ];
 
+const reactNative = {
+  preset: 'jest-expo',
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/(contract|firebase|local)/'],
+  transformIgnorePatterns,
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  setupFiles: ['<rootDir>/test/setup.ts'],
+};
+
 module.exports = {
   projects: [
     {
+      ...reactNative,
       displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/(contract|firebase|local)/'],
-      transformIgnorePatterns,
-      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      setupFiles: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts/app.ts'],
+    },
+    {
+      ...reactNative,
+      displayName: 'components',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts/components.ts', '<rootDir>/test/componentSetup.tsx'],
     },
     {
       displayName: 'node',
@@ -31,6 +46,7 @@ module.exports = {
       transformIgnorePatterns,
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      setupFilesAfterEnv: ['<rootDir>/test/timeouts/node.ts'],
     },
   ],
 };

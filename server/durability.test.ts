@@ -6,8 +6,6 @@ import { query, where, type QuerySnapshot } from '../src/services/DocumentStore'
 import { freePort } from '../test/freePort';
 import { localClient, tempDataDir, type TestClient } from './testing';
 
-jest.setTimeout(60_000);
-
 const ROOT = join(__dirname, '..');
 
 /** The real server in its own process (node + tsx), resolving once it prints its ready line. */

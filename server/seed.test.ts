@@ -9,8 +9,6 @@ import { todayText } from '../src/lib/clock';
 import { DEMO_ACCOUNTS } from './seed';
 import { localClient, startTestServer, tempDataDir } from './testing';
 
-jest.setTimeout(20_000);
-
 const dataDir = tempDataDir();
 let server: Awaited<ReturnType<typeof startTestServer>>;
 

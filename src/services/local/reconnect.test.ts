@@ -5,8 +5,6 @@ import { freePort } from '../../../test/freePort';
 import { AuthError } from '../AuthService';
 import { query, StoreError, type QuerySnapshot } from '../DocumentStore';
 
-jest.setTimeout(20_000);
-
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 8000;
   while (!check()) {

@@ -1,0 +1,71 @@
+/**
+ * Set up after the framework for component tests. A component file's first render loads
+ * (and, on a cold cache, transforms) the React Native, Paper and navigation modules its
+ * tree reaches lazily; the warm-up below pays that once per file before its tests run, so
+ * no test's own time-out has to cover it. Only libraries no test mocks are drawn here
+ * (no icons: those load expo-font, which some files replace).
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, cleanup, render } from '@testing-library/react-native';
+import { ActivityIndicator, Animated, FlatList, ScrollView, Text, View } from 'react-native';
+import { Button, Card, Dialog, PaperProvider, Portal, Snackbar, TextInput } from 'react-native-paper';
+
+const Stack = createNativeStackNavigator();
+
+function WarmUpScreen() {
+  return (
+    <ScrollView>
+      <Animated.View>
+        <Text>warm-up</Text>
+        <ActivityIndicator />
+      </Animated.View>
+      <Card>
+        <Card.Content>
+          <TextInput label="field" value="" onChangeText={() => {}} />
+          <Button onPress={() => {}}>button</Button>
+        </Card.Content>
+      </Card>
+      <FlatList data={[1, 2]} keyExtractor={String} renderItem={({ item }) => <Text>{item}</Text>} />
+      <Portal>
+        <Dialog visible>
+          <Dialog.Content>
+            <Text>dialog</Text>
+          </Dialog.Content>
+        </Dialog>
+        <Snackbar visible onDismiss={() => {}}>
+          snack
+        </Snackbar>
+      </Portal>
+    </ScrollView>
+  );
+}
+
+beforeAll(async () => {
+  render(
+    <PaperProvider>
+      <View style={{ flex: 1 }}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="WarmUp" component={WarmUpScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </View>
+    </PaperProvider>,
+  );
+  await act(async () => {});
+  cleanup();
+}, 120_000);
+
+/** Whether the test left Jest's fake timers installed (they mark the functions they replace). */
+function fakeTimersOn(): boolean {
+  return typeof (globalThis.setTimeout as { clock?: unknown }).clock === 'object';
+}
+
+afterEach(() => {
+  // Whatever a test scheduled and did not run is dropped, so none of it fires in the next test.
+  if (fakeTimersOn()) {
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  }
+});

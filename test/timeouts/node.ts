@@ -1,0 +1,2 @@
+// Server, adapter and contract tests: real sockets, SQLite, child processes.
+jest.setTimeout(60_000);
