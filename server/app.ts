@@ -21,6 +21,7 @@ import { CrashLog } from './crashes';
 import { openDatabase, type Db } from './database';
 import { SqliteDocumentPersistence } from './documentPersistence';
 import { FileStore, handleFiles } from './files';
+import { LiveQueries } from './liveQueries';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
@@ -103,6 +104,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
   const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
+  const liveQueries = new LiveQueries(store);
   const push = new PushHub(db);
   const crashes = new CrashLog(db);
   const rates = new RatesStore(db);
@@ -172,7 +174,7 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(ws, { store, accounts: gateway!, push, crashes }, serverId);
+      new Connection(ws, { store, accounts: gateway!, push, crashes, liveQueries }, serverId);
     });
   });
   http.on('clientError', (_error, socket) => {
@@ -222,6 +224,7 @@ export async function startServer(
     seeded,
     async close() {
       for (const client of sockets.clients) client.terminate();
+      liveQueries.close();
       sockets.close();
       await new Promise<void>((resolve) => {
         http.close(() => resolve());

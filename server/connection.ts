@@ -1,15 +1,11 @@
 import type { WebSocket } from 'ws';
 
 import { AuthError } from '../src/services/AuthService';
-import type {
-  DocumentSnapshot,
-  DocumentStore,
-  QuerySnapshot,
-  Unsubscribe,
-} from '../src/services/DocumentStore';
+import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../src/services/DocumentStore';
 import { StoreError } from '../src/services/DocumentStore';
 import {
   MAX_FRAME_BYTES,
+  PROTOCOL_VERSION,
   type Reply,
   type ServerEvent,
   type WireDoc,
@@ -21,6 +17,7 @@ import { log } from '../src/lib/log';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
+import type { LiveQueries, LiveQuerySink } from './liveQueries';
 import type { PushHub } from './push';
 
 export interface ConnectionDeps {
@@ -28,6 +25,7 @@ export interface ConnectionDeps {
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
+  readonly liveQueries: LiveQueries;
 }
 
 type Args = Record<string, unknown>;
@@ -93,7 +91,7 @@ export class Connection {
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
     socket.on('error', () => this.dispose());
-    this.send({ event: 'hello', protocol: 1, server: serverId });
+    this.send({ event: 'hello', protocol: PROTOCOL_VERSION, server: serverId });
   }
 
   /** The account signed in on this connection, if any. */
@@ -112,6 +110,22 @@ export class Connection {
   private send(frame: Reply | ServerEvent): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.socket.send(JSON.stringify(frame));
+  }
+
+  /** One text frame sent in parts (fragments of one message), so shared parts are not copied. */
+  private sendParts(parts: readonly (string | Buffer)[]): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1 }));
+  }
+
+  private querySink(sub: number): LiveQuerySink {
+    return {
+      send: (parts) => this.sendParts(parts),
+      fail: (error) => {
+        this.subscriptions.delete(sub);
+        this.send({ event: 'subError', sub, error: wireError(error) });
+      },
+    };
   }
 
   private receive(data: Buffer, isBinary: boolean): void {
@@ -253,24 +267,8 @@ export class Connection {
       'store.watchQuery': (a) => {
         const sub = integer(a, 'sub');
         const q = decodeQuery(a.query);
-        this.subscribe(sub, () =>
-          store.watchQuery(
-            q,
-            (snapshot: QuerySnapshot) =>
-              this.send({
-                event: 'query',
-                sub,
-                docs: snapshot.docs.map(wireDoc),
-                changes: snapshot.changes.map((c) => ({
-                  type: c.type,
-                  doc: wireDoc(c.doc),
-                  oldIndex: c.oldIndex,
-                  newIndex: c.newIndex,
-                })),
-              }),
-            (error) => this.send({ event: 'subError', sub, error: wireError(error) }),
-          ),
-        );
+        const resume = optionalText(a, 'resume', 200);
+        this.subscribe(sub, () => this.deps.liveQueries.watch(q, sub, this.querySink(sub), resume));
       },
       'store.unwatch': (a) => {
         const sub = integer(a, 'sub');

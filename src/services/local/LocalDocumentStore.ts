@@ -1,6 +1,5 @@
 import {
   StoreError,
-  lastSegment,
   type DocumentChange,
   type DocumentData,
   type DocumentSnapshot,
@@ -10,32 +9,13 @@ import {
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
-import { resultChanges } from '../memory/queryChanges';
 import { newDocumentId } from '../memory/documentPaths';
 import { log } from '../../lib/log';
 import { errorFrom, type LocalConnection } from './LocalConnection';
-import type { ServerEvent, WireChange, WireDoc } from './protocol';
-import { decodeData, encodeData, encodeQuery } from './wire';
-
-/** A snapshot over the wire form; `data()` decodes a fresh copy on every call. */
-class WireSnapshot implements DocumentSnapshot {
-  readonly id: string;
-  readonly exists: boolean;
-  readonly path: string;
-  /** The wire text of the data, to tell whether two versions differ. */
-  readonly signature: string;
-
-  constructor(private readonly wire: WireDoc) {
-    this.path = wire.path;
-    this.id = lastSegment(wire.path);
-    this.exists = wire.exists;
-    this.signature = wire.exists ? JSON.stringify(wire.data) : '';
-  }
-
-  data(): DocumentData | undefined {
-    return this.wire.exists ? decodeData(this.wire.data ?? {}) : undefined;
-  }
-}
+import { LiveQueryResult } from './liveResult';
+import type { QueryEvent, ServerEvent, WireDoc } from './protocol';
+import { encodeData, encodeQuery } from './wire';
+import { WireSnapshot } from './wireSnapshot';
 
 function querySnapshot(docs: readonly DocumentSnapshot[], changes: readonly DocumentChange[]): QuerySnapshot {
   return { docs, size: docs.length, empty: docs.length === 0, changes };
@@ -58,8 +38,8 @@ interface QueryWatch {
   readonly query: Query;
   readonly onNext: (snapshot: QuerySnapshot) => void;
   readonly onError?: (error: StoreError) => void;
-  last: WireSnapshot[] | null;
-  fresh: boolean;
+  /** The result as the server's frames build it. */
+  readonly result: LiveQueryResult;
   generation: number;
 }
 
@@ -119,9 +99,11 @@ class LocalBatch implements WriteBatch {
 /**
  * The document store over the local backend. Writes are acknowledged once the server has
  * committed them; while offline they wait and go out in order when the socket is back.
- * Live subscriptions are opened again on every new connection; the result that arrives
- * then is compared with the last one delivered, and only a difference is delivered, with
- * its changes worked out here, so a restart of the server looks like a pause.
+ * Live subscriptions are opened again on every new connection, a query with the token of
+ * the last frame it applied, so the server sends only what changed meanwhile (a server
+ * that does not know the token, after a restart, sends the whole result, which is compared
+ * here with the last one delivered); only a difference is delivered, so a lost connection
+ * or a restart of the server looks like a pause.
  */
 export class LocalDocumentStore implements DocumentStore {
   private nextSub = 1;
@@ -198,7 +180,14 @@ export class LocalDocumentStore implements DocumentStore {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return this.watch({ kind: 'query', query: q, onNext, onError, last: null, fresh: false, generation: -1 });
+    return this.watch({
+      kind: 'query',
+      query: q,
+      onNext,
+      onError,
+      result: new LiveQueryResult(),
+      generation: -1,
+    });
   }
 
   private watch(watch: Watch): Unsubscribe {
@@ -216,13 +205,20 @@ export class LocalDocumentStore implements DocumentStore {
   /** Opens the subscription on the current connection; a lost connection reopens it when back. */
   private open(sub: number, watch: Watch): void {
     watch.generation = this.connection.generation;
-    watch.fresh = false;
-    const request =
-      watch.kind === 'doc'
-        ? this.connection.request('store.watchDoc', { sub, path: watch.path }, 'read', { once: true })
-        : this.connection.request('store.watchQuery', { sub, query: encodeQuery(watch.query) }, 'read', {
-            once: true,
-          });
+    let request: Promise<unknown>;
+    if (watch.kind === 'doc') {
+      watch.fresh = false;
+      request = this.connection.request('store.watchDoc', { sub, path: watch.path }, 'read', { once: true });
+    } else {
+      watch.result.reopening();
+      const resume = watch.result.token;
+      request = this.connection.request(
+        'store.watchQuery',
+        { sub, query: encodeQuery(watch.query), ...(resume ? { resume } : {}) },
+        'read',
+        { once: true },
+      );
+    }
     request.catch((error: unknown) => {
       if (error instanceof StoreError && error.code === 'unavailable') return; // reopened on the next connection
       this.fail(sub, error instanceof StoreError ? error : new StoreError('unknown', String(error)));
@@ -247,8 +243,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (!watch) return;
     try {
       if (event.event === 'doc' && watch.kind === 'doc') this.deliverDoc(watch, new WireSnapshot(event.doc));
-      else if (event.event === 'query' && watch.kind === 'query')
-        this.deliverQuery(watch, event.docs, event.changes);
+      else if (event.event === 'query' && watch.kind === 'query') this.deliverQuery(event.sub, watch, event);
     } catch (error) {
       log('LocalDocumentStore: a listener threw: ', error);
     }
@@ -263,35 +258,19 @@ export class LocalDocumentStore implements DocumentStore {
     watch.onNext(snapshot);
   }
 
-  private deliverQuery(
-    watch: QueryWatch,
-    wireDocs: readonly WireDoc[],
-    wireChanges: readonly WireChange[],
-  ): void {
-    const docs = wireDocs.map((d) => new WireSnapshot(d));
-    let changes: DocumentChange[];
-    if (!watch.fresh && watch.last !== null) {
-      // A subscription opened again on a new connection: deliver only what changed meanwhile.
-      const order = new Map(docs.map((d, i) => [d.id, i]));
-      changes = resultChanges(
-        watch.last,
-        docs,
-        (a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0),
-        (a, b) => a.signature === b.signature,
-      );
-      watch.fresh = true;
-      if (changes.length === 0) return;
-    } else {
-      watch.fresh = true;
-      const byPath = new Map(docs.map((d) => [d.path, d]));
-      changes = wireChanges.map((c) => ({
-        type: c.type,
-        doc: byPath.get(c.doc.path) ?? new WireSnapshot(c.doc),
-        oldIndex: c.oldIndex,
-        newIndex: c.newIndex,
-      }));
+  private deliverQuery(sub: number, watch: QueryWatch, event: QueryEvent): void {
+    let snapshot: QuerySnapshot | null;
+    try {
+      snapshot = watch.result.apply(event);
+    } catch (error) {
+      // Out of step with the server: open the subscription anew; its whole result is then
+      // compared with what was last delivered.
+      log('LocalDocumentStore: resubscribing a live query: ', error);
+      watch.result.resync();
+      this.connection.notify('store.unwatch', { sub });
+      this.open(sub, watch);
+      return;
     }
-    watch.last = docs;
-    watch.onNext(querySnapshot(docs, changes));
+    if (snapshot) watch.onNext(snapshot);
   }
 }

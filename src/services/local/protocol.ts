@@ -9,9 +9,16 @@ import type { WireQuery, WireValue } from './wire';
  *   → {"id":7,"op":"store.set","args":{"path":"users/a@b.c","data":{...}}}
  *   ← {"id":7,"ok":true,"result":null}
  *   ← {"id":8,"ok":false,"error":{"code":"not-found","message":"No document to update: ..."}}
- *   ← {"event":"query","sub":3,"docs":[...],"changes":[...]}
+ *   ← {"event":"query","sub":3,"v":"k3J8.1","docs":[...]}
+ *   ← {"event":"query","sub":3,"v":"k3J8.2","changes":[...]}
+ *
+ * A live query's first frame carries its whole result (`docs`), each later one only the
+ * changes (`changes`, with the new data of added and modified documents; a removed one by
+ * its path). Each frame's `v` is a resume token: a subscription opened again with it
+ * (`resume`) gets a `resumed` frame instead, with the result's `order` of paths and the
+ * documents changed since (none at all when nothing changed).
  */
-export const PROTOCOL_VERSION = 1;
+export const PROTOCOL_VERSION = 2;
 
 /** Frames larger than this are refused with an error reply (the hosted store takes 10 MiB requests). */
 export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
@@ -46,18 +53,26 @@ export interface WireChange {
   readonly newIndex: number;
 }
 
+export interface QueryEvent {
+  readonly event: 'query';
+  readonly sub: number;
+  /** The resume token of the result this frame brings the subscriber to. */
+  readonly v: string;
+  /** The whole result; in a resumed frame, the documents changed since the token. */
+  readonly docs?: readonly WireDoc[];
+  readonly changes?: readonly WireChange[];
+  readonly resumed?: true;
+  /** In a resumed frame: the paths of the result in order; absent when nothing changed. */
+  readonly order?: readonly string[];
+}
+
 /** The account as the wire carries it: the port's own shape, all plain values. */
 export type WireAuthUser = AuthUser;
 
 export type ServerEvent =
   | { readonly event: 'hello'; readonly protocol: number; readonly server: string }
   | { readonly event: 'doc'; readonly sub: number; readonly doc: WireDoc }
-  | {
-      readonly event: 'query';
-      readonly sub: number;
-      readonly docs: readonly WireDoc[];
-      readonly changes: readonly WireChange[];
-    }
+  | QueryEvent
   | { readonly event: 'subError'; readonly sub: number; readonly error: WireError }
   | {
       readonly event: 'push';

@@ -1,0 +1,247 @@
+import { randomBytes } from 'node:crypto';
+
+import type {
+  DocumentSnapshot,
+  DocumentStore,
+  Query,
+  QuerySnapshot,
+  Unsubscribe,
+} from '../src/services/DocumentStore';
+import { encodeData, encodeQuery } from '../src/services/local/wire';
+
+/**
+ * Where one subscriber's frames go. `send` puts out one text frame made of the parts in
+ * order; a part that is a Buffer is shared with other subscribers and must not be copied
+ * or changed.
+ */
+export interface LiveQuerySink {
+  send(parts: readonly (string | Buffer)[]): void;
+  fail(error: unknown): void;
+}
+
+export interface LiveQueriesOptions {
+  /** How long a query nobody watches stays open, so a client that reconnects can resume it. */
+  readonly lingerMs?: number;
+}
+
+interface Subscriber {
+  readonly sub: number;
+  readonly sink: LiveQuerySink;
+  /** False until it was sent a full or resumed result. */
+  ready: boolean;
+  /** The resume token it came with, if any. */
+  readonly resume: string | null;
+}
+
+/** The frame's opening, up to where the shared body starts: `{"event":"query","sub":7,`. */
+function opening(sub: number): string {
+  return `{"event":"query","sub":${sub},`;
+}
+
+/** One document as the wire carries it, encoded once. */
+function wireDocText(doc: DocumentSnapshot): string {
+  const data = doc.data();
+  return data === undefined
+    ? JSON.stringify({ path: doc.path, exists: false })
+    : `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${JSON.stringify(encodeData(data))}}`;
+}
+
+/**
+ * One query as watched by any number of connections. The engine's result is followed once;
+ * each delivery's changes are encoded once into one frame body that every subscriber is
+ * sent. A subscriber that joins gets the whole result, from per-document texts kept up to
+ * date with the changes (and joined once per version). Each version has a token; a
+ * subscriber that comes back with a token of this query is sent the result's order and
+ * only the documents changed since.
+ */
+class SharedQuery {
+  /** Tells this query's tokens from those of an earlier one (or an earlier server). */
+  private readonly instance = randomBytes(6).toString('base64url');
+  private version = 0;
+  private docs: readonly DocumentSnapshot[] | null = null;
+  /** path → its document's wire text, for the documents of the current result. */
+  private readonly texts = new Map<string, { doc: DocumentSnapshot; text: string }>();
+  /** path → the version in which its document was last added or changed. */
+  private readonly changedAt = new Map<string, number>();
+  private fullBody: Buffer | null = null;
+  private readonly subscribers = new Set<Subscriber>();
+  private readonly stopWatching: Unsubscribe;
+  private lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  private closed = false;
+
+  constructor(
+    store: DocumentStore,
+    query: Query,
+    private readonly lingerMs: number,
+    private readonly onClosed: () => void,
+  ) {
+    this.stopWatching = store.watchQuery(
+      query,
+      (snapshot) => this.deliver(snapshot),
+      (error) => this.fail(error),
+    );
+  }
+
+  get token(): string {
+    return `${this.instance}.${this.version}`;
+  }
+
+  add(subscriber: Subscriber): Unsubscribe {
+    clearTimeout(this.lingerTimer);
+    this.lingerTimer = undefined;
+    this.subscribers.add(subscriber);
+    // Asynchronous, as every delivery is: after the request that opened it has its reply.
+    if (this.docs !== null) queueMicrotask(() => this.greet(subscriber));
+    return () => this.remove(subscriber);
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.lingerTimer);
+    this.stopWatching();
+    this.subscribers.clear();
+    this.onClosed();
+  }
+
+  private remove(subscriber: Subscriber): void {
+    if (!this.subscribers.delete(subscriber) || this.subscribers.size > 0 || this.closed) return;
+    this.lingerTimer = setTimeout(() => this.close(), this.lingerMs);
+    this.lingerTimer.unref?.();
+  }
+
+  /** The first frame of a subscriber: the whole result, or what changed since its token. */
+  private greet(subscriber: Subscriber): void {
+    if (!this.subscribers.has(subscriber) || subscriber.ready || this.docs === null) return;
+    subscriber.ready = true;
+    const since = this.versionOf(subscriber.resume);
+    if (since === null) {
+      subscriber.sink.send([opening(subscriber.sub), this.full()]);
+      return;
+    }
+    const token = JSON.stringify(this.token);
+    if (since === this.version) {
+      subscriber.sink.send([opening(subscriber.sub), `"v":${token},"resumed":true}`]);
+      return;
+    }
+    const changed: string[] = [];
+    for (const doc of this.docs) {
+      if ((this.changedAt.get(doc.path) ?? Infinity) > since) changed.push(this.textOf(doc));
+    }
+    const order = JSON.stringify(this.docs.map((d) => d.path));
+    subscriber.sink.send([
+      opening(subscriber.sub),
+      `"v":${token},"resumed":true,"order":${order},"docs":[${changed.join(',')}]}`,
+    ]);
+  }
+
+  /** The version a token names, when it is one of this query's; null otherwise. */
+  private versionOf(resume: string | null): number | null {
+    if (resume === null) return null;
+    const dot = resume.lastIndexOf('.');
+    if (resume.slice(0, dot) !== this.instance) return null;
+    const version = Number(resume.slice(dot + 1));
+    return Number.isSafeInteger(version) && version >= 1 && version <= this.version ? version : null;
+  }
+
+  private full(): Buffer {
+    if (this.fullBody === null) {
+      const texts = this.docs!.map((doc) => this.textOf(doc));
+      this.fullBody = Buffer.from(`"v":${JSON.stringify(this.token)},"docs":[${texts.join(',')}]}`);
+    }
+    return this.fullBody;
+  }
+
+  private textOf(doc: DocumentSnapshot): string {
+    const known = this.texts.get(doc.path);
+    if (known && known.doc === doc) return known.text;
+    const text = wireDocText(doc);
+    this.texts.set(doc.path, { doc, text });
+    return text;
+  }
+
+  private deliver(snapshot: QuerySnapshot): void {
+    if (this.closed) return;
+    this.version += 1;
+    this.fullBody = null;
+    const first = this.docs === null;
+    this.docs = snapshot.docs;
+    if (first) {
+      for (const doc of snapshot.docs) this.changedAt.set(doc.path, this.version);
+      for (const subscriber of this.subscribers) this.greet(subscriber);
+      return;
+    }
+    const changes: string[] = [];
+    for (const change of snapshot.changes) {
+      const path = change.doc.path;
+      let doc: string;
+      if (change.type === 'removed') {
+        this.texts.delete(path);
+        this.changedAt.delete(path);
+        doc = JSON.stringify({ path, exists: false });
+      } else {
+        this.changedAt.set(path, this.version);
+        doc = this.textOf(change.doc);
+      }
+      changes.push(
+        `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"doc":${doc}}`,
+      );
+    }
+    // One body for every subscriber, encoded once.
+    const body = Buffer.from(`"v":${JSON.stringify(this.token)},"changes":[${changes.join(',')}]}`);
+    for (const subscriber of this.subscribers) {
+      if (subscriber.ready) subscriber.sink.send([opening(subscriber.sub), body]);
+      else this.greet(subscriber);
+    }
+  }
+
+  private fail(error: unknown): void {
+    const subscribers = [...this.subscribers];
+    this.close();
+    for (const subscriber of subscribers) subscriber.sink.fail(error);
+  }
+}
+
+/**
+ * The server's live queries, shared between connections: however many clients watch the
+ * same query, the engine follows it once and each change is encoded once.
+ */
+export class LiveQueries {
+  private readonly queries = new Map<string, SharedQuery>();
+  private readonly lingerMs: number;
+
+  constructor(
+    private readonly store: DocumentStore,
+    options: LiveQueriesOptions = {},
+  ) {
+    this.lingerMs = options.lingerMs ?? 60_000;
+  }
+
+  /**
+   * Starts sending `query`'s result to `sink` as subscription `sub`: the whole result first
+   * (or, with the token of an earlier frame of the same query, what changed since), then
+   * each change.
+   */
+  watch(query: Query, sub: number, sink: LiveQuerySink, resume: string | null = null): Unsubscribe {
+    const key = JSON.stringify(encodeQuery(query));
+    let shared = this.queries.get(key);
+    if (!shared) {
+      const created: SharedQuery = new SharedQuery(this.store, query, this.lingerMs, () => {
+        if (this.queries.get(key) === created) this.queries.delete(key);
+      });
+      shared = created;
+      this.queries.set(key, shared);
+    }
+    return shared.add({ sub, sink, ready: false, resume });
+  }
+
+  /** The number of queries followed now (watched, or lingering for a resume). */
+  get size(): number {
+    return this.queries.size;
+  }
+
+  close(): void {
+    for (const shared of [...this.queries.values()]) shared.close();
+    this.queries.clear();
+  }
+}
