@@ -103,7 +103,8 @@ export async function startServer(
   options: StartOptions = {},
 ): Promise<RunningServer> {
   const db = openDatabase(settings.dataDir);
-  const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
+  const persistence = new SqliteDocumentPersistence(db);
+  const store = new MemoryDocumentStore({ persistence });
   const liveQueries = new LiveQueries(store);
   const push = new PushHub(db);
   const crashes = new CrashLog(db);
@@ -225,6 +226,8 @@ export async function startServer(
     async close() {
       for (const client of sockets.clients) client.terminate();
       liveQueries.close();
+      // The writes already received are stored before the database closes.
+      await persistence.close();
       sockets.close();
       await new Promise<void>((resolve) => {
         http.close(() => resolve());

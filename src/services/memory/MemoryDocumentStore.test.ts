@@ -16,7 +16,11 @@ import {
 } from '../DocumentStore';
 import { clock } from '../../lib/clock';
 import { setLogSink } from '../../lib/log';
-import { MemoryDocumentStore, type StorePersistence } from './MemoryDocumentStore';
+import {
+  MemoryDocumentStore,
+  type GroupStorePersistence,
+  type StorePersistence,
+} from './MemoryDocumentStore';
 import * as queryMatch from './queryMatch';
 
 /** Deliveries run as promise jobs; a timer turn lets all of them run. */
@@ -116,6 +120,117 @@ describe('MemoryDocumentStore persistence hook', () => {
     await expect(store.update('trips/none', { a: 1 })).rejects.toMatchObject({ code: 'not-found' });
     await expect(store.set('trips/t', { a: undefined })).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(commits).toHaveLength(0);
+  });
+});
+
+/** Group persistence whose groups are stored only when the test says so. */
+function heldGroups(initial: { path: string; data: DocumentData }[] = []) {
+  const groups: {
+    writes: readonly { path: string; data: DocumentData | null }[];
+    store: () => void;
+    fail: (message: string) => void;
+  }[] = [];
+  const persistence: GroupStorePersistence = {
+    loadAll: () => initial,
+    commitGroup: (writes) =>
+      new Promise<void>((resolve, reject) =>
+        groups.push({ writes, store: resolve, fail: (message) => reject(new Error(message)) }),
+      ),
+  };
+  return { persistence, groups };
+}
+
+/** Which of the promises have settled so far, and how. */
+function outcomes(promises: Promise<unknown>[]): () => string[] {
+  const seen = promises.map(() => 'waiting');
+  promises.forEach((p, i) =>
+    p.then(
+      () => (seen[i] = 'stored'),
+      (error: { code?: string }) => (seen[i] = `refused ${error.code}`),
+    ),
+  );
+  return () => [...seen];
+}
+
+describe('MemoryDocumentStore group commit', () => {
+  it('stores the writes that arrive together as one group, acknowledging none before it is stored', async () => {
+    const { persistence, groups } = heldGroups([{ path: 'trips/t1', data: { seats: 3 } }]);
+    const store = new MemoryDocumentStore({ persistence });
+    const seen: QuerySnapshot[] = [];
+    store.watchQuery(query('trips'), (snap) => seen.push(snap));
+    await settle();
+
+    const writes = [
+      store.set('trips/t2', { seats: 1 }),
+      store.update('trips/t2', { seats: 2 }), // sees the write before it in the same group
+      store.update('trips/none', { seats: 9 }), // refused alone
+      store.batch().set('trips/t3', { seats: 5 }).delete('trips/t1').commit(),
+    ];
+    const state = outcomes(writes);
+    await settle();
+    expect(groups).toHaveLength(1);
+    expect(groups[0]!.writes).toEqual([
+      { path: 'trips/t2', data: { seats: 1 } },
+      { path: 'trips/t2', data: { seats: 2 } },
+      { path: 'trips/t3', data: { seats: 5 } },
+      { path: 'trips/t1', data: null },
+    ]);
+    // Stored nowhere yet: nobody is answered and readers still see the stored state.
+    expect(state()).toEqual(['waiting', 'waiting', 'waiting', 'waiting']);
+    expect((await store.get('trips/t2')).exists).toBe(false);
+    expect(seen).toHaveLength(1);
+
+    // Writes arriving meanwhile wait for the next group.
+    const later = store.set('trips/t4', { seats: 4 });
+    await settle();
+    expect(groups).toHaveLength(1);
+
+    groups[0]!.store();
+    await settle();
+    expect(state()).toEqual(['stored', 'stored', 'refused not-found', 'stored']);
+    expect(store.dump()).toEqual([
+      { path: 'trips/t2', data: { seats: 2 } },
+      { path: 'trips/t3', data: { seats: 5 } },
+    ]);
+    expect(seen).toHaveLength(2);
+    expect(groups).toHaveLength(2);
+    expect(groups[1]!.writes).toEqual([{ path: 'trips/t4', data: { seats: 4 } }]);
+    groups[1]!.store();
+    await later;
+  });
+
+  it('fails every write of a group that cannot be stored, changes nothing, and goes on with the next', async () => {
+    const { persistence, groups } = heldGroups([{ path: 'trips/t1', data: { seats: 3 } }]);
+    const store = new MemoryDocumentStore({ persistence });
+    const first = [store.set('trips/t1', { seats: 0 }), store.delete('trips/t1')];
+    const state = outcomes(first);
+    await settle();
+    const next = store.set('trips/t2', { seats: 1 });
+    groups[0]!.fail('SQLITE_FULL: database or disk is full');
+    await settle();
+    expect(state()).toEqual(['refused unavailable', 'refused unavailable']);
+    await expect(first[0]).rejects.toThrow('SQLITE_FULL: database or disk is full');
+    expect(store.dump()).toEqual([{ path: 'trips/t1', data: { seats: 3 } }]);
+
+    expect(groups[1]!.writes).toEqual([{ path: 'trips/t2', data: { seats: 1 } }]);
+    groups[1]!.store();
+    await next;
+    expect((await store.get('trips/t2')).data()).toEqual({ seats: 1 });
+  });
+
+  it('answers writes in the order they arrived', async () => {
+    const { persistence, groups } = heldGroups();
+    const store = new MemoryDocumentStore({ persistence });
+    const order: number[] = [];
+    const writes = Array.from({ length: 6 }, (_, n) =>
+      store.set(`items/${n}`, { n }).then(() => order.push(n)),
+    );
+    await settle();
+    groups[0]!.store();
+    await settle();
+    groups[1]?.store();
+    await Promise.all(writes);
+    expect(order).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });
 

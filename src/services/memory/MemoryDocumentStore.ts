@@ -29,6 +29,7 @@ import {
   type ResultChange,
   type ResultDiff,
 } from './queryChanges';
+import { GroupCommitQueue } from './groupCommit';
 import { compareInQuery, compileQuery, matchesQuery, type CompiledQuery } from './queryMatch';
 
 /**
@@ -42,11 +43,25 @@ export interface StorePersistence {
   commit(writes: readonly { path: string; data: DocumentData | null }[]): void;
 }
 
+/**
+ * Persistence that stores writes in groups, off the engine's thread. Writes that arrive
+ * while a group is being stored wait and go together as the next one; `commitGroup`
+ * receives the final documents of all of them, in arrival order (a later write of a path
+ * after an earlier one), and resolves once they are stored, or rejects when none is. Only
+ * then does the engine change, and acknowledge each write, in arrival order.
+ */
+export interface GroupStorePersistence {
+  loadAll(): Iterable<{ path: string; data: DocumentData }>;
+  commitGroup(writes: readonly { path: string; data: DocumentData | null }[]): Promise<void>;
+}
+
 export interface MemoryDocumentStoreOptions {
   /** The commit time of server timestamps; clock.now() by default. */
   now?: () => Date;
-  persistence?: StorePersistence;
+  persistence?: StorePersistence | GroupStorePersistence;
 }
+
+type Staged = Map<string, { target: DocumentPath; fields: DocumentData | null }>;
 
 /** One stored version of a document; immutable, so it doubles as its own snapshot. */
 class StoredDoc implements DocumentSnapshot {
@@ -245,11 +260,17 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly dirty = new Set<Watch>();
   private flushScheduled = false;
   private readonly now: () => Date;
-  private readonly persistence?: StorePersistence;
+  private readonly persistence?: StorePersistence | GroupStorePersistence;
+  /** With group persistence: the writes waiting for, or in, the group being stored. */
+  private readonly groups?: GroupCommitQueue<readonly PendingWrite[]>;
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
     this.now = options.now ?? (() => clock.now());
     this.persistence = options.persistence;
+    if (this.persistence && 'commitGroup' in this.persistence) {
+      const persistence = this.persistence;
+      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items));
+    }
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {
         const target = parseDocumentPath(path);
@@ -313,20 +334,20 @@ export class MemoryDocumentStore implements DocumentStore {
     const fields = copyWriteData(data, `in a new document of ${collection}`);
     let id = newDocumentId();
     while (this.collections.get(collection)?.docs.has(id)) id = newDocumentId();
-    this.commit([{ kind: 'set', target: parseDocumentPath(`${collection}/${id}`), data: fields }]);
+    await this.commit([{ kind: 'set', target: parseDocumentPath(`${collection}/${id}`), data: fields }]);
     return id;
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    this.commit([this.setWrite(path, data)]);
+    await this.commit([this.setWrite(path, data)]);
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
-    this.commit([this.updateWrite(path, data)]);
+    await this.commit([this.updateWrite(path, data)]);
   }
 
   async delete(path: string): Promise<void> {
-    this.commit([{ kind: 'delete', target: parseDocumentPath(path) }]);
+    await this.commit([{ kind: 'delete', target: parseDocumentPath(path) }]);
   }
 
   batch(): WriteBatch {
@@ -345,14 +366,36 @@ export class MemoryDocumentStore implements DocumentStore {
     return { kind: 'update', target, fields: parseUpdate(data, `in document ${path}`) };
   }
 
-  /** @internal Applies writes all together or not at all. */
-  commit(writes: readonly PendingWrite[]): void {
+  /**
+   * @internal Applies writes all together or not at all. With group persistence the writes
+   * join the next group and the returned promise settles once it is stored.
+   */
+  commit(writes: readonly PendingWrite[]): void | Promise<void> {
     if (writes.length === 0) return;
+    if (this.groups) return this.groups.submit(writes);
+    const staged = this.stage(writes, (target) => this.lookup(target)?.fields ?? null);
+    if (this.persistence) {
+      try {
+        (this.persistence as StorePersistence).commit(
+          [...staged.values()].map((s) => ({ path: s.target.path, data: s.fields })),
+        );
+      } catch (error) {
+        throw new StoreError('unavailable', error instanceof Error ? error.message : String(error));
+      }
+    }
+    for (const { target, fields } of staged.values()) this.apply(target, fields);
+  }
+
+  /** The final documents of `writes` over the documents `base` gives; throws when one is refused. */
+  private stage(
+    writes: readonly PendingWrite[],
+    base: (target: DocumentPath) => DocumentData | null,
+  ): Staged {
     const time = this.commitTime();
-    const staged = new Map<string, { target: DocumentPath; fields: DocumentData | null }>();
+    const staged: Staged = new Map();
     for (const write of writes) {
       const key = write.target.path;
-      const current = staged.has(key) ? staged.get(key)!.fields : (this.lookup(write.target)?.fields ?? null);
+      const current = staged.has(key) ? staged.get(key)!.fields : base(write.target);
       let fields: DocumentData | null;
       if (write.kind === 'set') {
         fields = resolveServerTimestamps(write.data, time);
@@ -368,15 +411,47 @@ export class MemoryDocumentStore implements DocumentStore {
       staged.delete(key); // keep the order of last writes
       staged.set(key, { target: write.target, fields });
     }
+    return staged;
+  }
 
-    if (this.persistence) {
+  /**
+   * One group: each write staged in arrival order over the stored documents and the group's
+   * earlier writes (one that is refused fails alone), all stored at once, then applied.
+   */
+  private async commitGroup(
+    persistence: GroupStorePersistence,
+    items: readonly (readonly PendingWrite[])[],
+  ): Promise<(unknown | undefined)[]> {
+    const overlay = new Map<string, DocumentData | null>();
+    const outcomes: (unknown | undefined)[] = [];
+    const accepted: Staged[] = [];
+    for (const writes of items) {
       try {
-        this.persistence.commit([...staged.values()].map((s) => ({ path: s.target.path, data: s.fields })));
+        const staged = this.stage(writes, (target) =>
+          overlay.has(target.path)
+            ? (overlay.get(target.path) ?? null)
+            : (this.lookup(target)?.fields ?? null),
+        );
+        for (const [key, { fields }] of staged) overlay.set(key, fields);
+        accepted.push(staged);
+        outcomes.push(undefined);
+      } catch (error) {
+        outcomes.push(toStoreError(error));
+      }
+    }
+    const stored = accepted.flatMap((staged) =>
+      [...staged.values()].map((s) => ({ path: s.target.path, data: s.fields })),
+    );
+    if (stored.length > 0) {
+      try {
+        await persistence.commitGroup(stored);
       } catch (error) {
         throw new StoreError('unavailable', error instanceof Error ? error.message : String(error));
       }
     }
-    for (const { target, fields } of staged.values()) this.apply(target, fields);
+    for (const staged of accepted)
+      for (const { target, fields } of staged.values()) this.apply(target, fields);
+    return outcomes;
   }
 
   private commitTime(): Timestamp {
@@ -541,7 +616,7 @@ class MemoryBatch implements WriteBatch {
     this.checkOpen();
     this.committed = true;
     if (this.error) throw this.error;
-    this.store.commit(this.writes);
+    await this.store.commit(this.writes);
   }
 
   /** Data is checked and copied when it is added; a bad write fails the commit. */
