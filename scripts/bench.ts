@@ -4,7 +4,12 @@
  * 1,000 and 10,000 active trips, each beside a bare pass that only reads every document
  * once. Prints the median of several runs, per trip, and how the cost per trip grows.
  *
- *   npm run bench
+ * Then the local backend over its socket (scripts/benchServer.ts): live queries with 50
+ * subscribers of 10,000 trips, a new client's first snapshot, durable writes.
+ *
+ *   npm run bench          both
+ *   npm run bench server   only the local backend
+ *   npm run bench memory   only the trip list
  */
 import { performance } from 'node:perf_hooks';
 
@@ -18,6 +23,7 @@ import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore'
 import { installServices } from '../src/services/registry';
 import { clock, localMidnight } from '../src/lib/clock';
 import { setLogSink } from '../src/lib/log';
+import { benchServer } from './benchServer';
 
 const SIZES = [1_000, 10_000];
 const RUNS = 15;
@@ -173,6 +179,15 @@ async function measure(n: number): Promise<Row> {
 }
 
 async function main(): Promise<void> {
+  const only = process.argv[2];
+  if (only !== 'server') await benchTripList();
+  if (only !== 'memory') {
+    console.log('\nthe local backend over its socket');
+    await benchServer();
+  }
+}
+
+async function benchTripList(): Promise<void> {
   clock.freeze(new Date(2025, 2, 7, 10, 0));
   const restoreSink = setLogSink(() => {});
   const rows: Row[] = [];

@@ -31,6 +31,9 @@ export interface ConnectionDeps {
 type Args = Record<string, unknown>;
 type Handler = (args: Args) => Promise<unknown> | unknown;
 
+/** How many of one connection's requests start in one turn of the event loop. */
+const REQUESTS_PER_TURN = 32;
+
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
 
@@ -81,6 +84,9 @@ export class Connection {
   private session: { token: string; user: SessionUser } | null = null;
   private closed = false;
   private readonly handlers: Record<string, Handler>;
+  /** Requests received and not yet started, in arrival order. */
+  private readonly inbox: (() => void)[] = [];
+  private draining = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -180,8 +186,28 @@ export class Connection {
       });
       return;
     }
+    this.inbox.push(() => this.run(id, handler, args as Args));
+    if (!this.draining) {
+      this.draining = true;
+      queueMicrotask(() => this.drain());
+    }
+  }
+
+  /**
+   * Starts this connection's waiting requests, a slice per turn of the event loop: a client
+   * that sends many at once (a pipelined burst of writes) takes turns with the others
+   * instead of holding them up until all of its requests have started.
+   */
+  private drain(): void {
+    const slice = this.inbox.splice(0, REQUESTS_PER_TURN);
+    for (const start of slice) start();
+    if (this.inbox.length > 0) setImmediate(() => this.drain());
+    else this.draining = false;
+  }
+
+  private run(id: number, handler: Handler, args: Args): void {
     Promise.resolve()
-      .then(() => handler(args as Args))
+      .then(() => handler(args))
       .then(
         (result) => this.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),

@@ -268,3 +268,33 @@ describe('sessions on a connection', () => {
     stranger.socket.close();
   });
 });
+
+describe('many requests at once', () => {
+  it('answers them all in order, and another connection meanwhile without waiting for the rest', async () => {
+    const busy = await rawSocket();
+    const other = await rawSocket();
+    const order: string[] = [];
+    busy.socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      if (typeof frame.id === 'number') order.push(`busy ${frame.id}`);
+    });
+    other.socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as Frame;
+      if (frame.id === 1) order.push('other');
+    });
+    const burst = 2000;
+    for (let id = 1; id <= burst; id += 1)
+      busy.socket.send(JSON.stringify({ id, op: 'store.get', args: { path: 'admin/settings' } }));
+    other.socket.send(JSON.stringify({ id: 1, op: 'store.get', args: { path: 'admin/settings' } }));
+    await busy.next((f) => f.id === burst);
+    await other.next((f) => f.id === 1);
+
+    const answered = order.filter((o) => o !== 'other');
+    expect(answered).toEqual(Array.from({ length: burst }, (_, i) => `busy ${i + 1}`));
+    // The busy connection's requests start a slice per turn of the event loop, so the other
+    // connection's request is answered long before the last of them.
+    expect(order.indexOf('other')).toBeLessThan(burst / 2);
+    busy.socket.close();
+    other.socket.close();
+  });
+});

@@ -7,7 +7,7 @@
  * then, in arrival order, so nothing is acknowledged before it is stored.
  */
 export class GroupCommitQueue<T> {
-  private waiting: { item: T; resolve: () => void; reject: (error: unknown) => void }[] = [];
+  private readonly waiting: { item: T; resolve: () => void; reject: (error: unknown) => void }[] = [];
   private running = false;
 
   constructor(
@@ -25,15 +25,9 @@ export class GroupCommitQueue<T> {
     });
   }
 
-  /** Whether writes are waiting or being stored. */
-  get busy(): boolean {
-    return this.running;
-  }
-
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      const group = this.waiting;
-      this.waiting = [];
+      const group = this.waiting.splice(0);
       let outcomes: readonly (unknown | undefined)[];
       try {
         outcomes = await this.commitGroup(group.map((g) => g.item));
