@@ -11,9 +11,9 @@ import { sinceFirstPaint } from './firstPaint';
 import { MaintenanceDialog } from './MaintenanceDialog';
 import { PackagedLogo } from './PackagedLogo';
 import { SplashLook, startFadeIn, handedOverFade } from './SplashLook';
+import { SPLASH_WAIT_MS } from './splashWait';
 
-/** How long the brand shows before the routing decision, counted from the run's first frame. */
-export const SPLASH_WAIT_MS = 3000;
+export { SPLASH_WAIT_MS } from './splashWait';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
