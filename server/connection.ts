@@ -87,6 +87,7 @@ export class Connection {
   /** Requests received and not yet started, in arrival order. */
   private readonly inbox: (() => void)[] = [];
   private draining = false;
+  private corked = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -115,13 +116,32 @@ export class Connection {
 
   private send(frame: Reply | ServerEvent): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.gatherWrites();
     this.socket.send(JSON.stringify(frame));
   }
 
   /** One text frame sent in parts (fragments of one message), so shared parts are not copied. */
   private sendParts(parts: readonly (string | Buffer)[]): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.gatherWrites();
     parts.forEach((part, i) => this.socket.send(part, { binary: false, fin: i === parts.length - 1 }));
+  }
+
+  /**
+   * The frames sent in this run of the event loop's jobs (the answers to a whole group of
+   * writes, say) go out in one write to the network instead of one each.
+   */
+  private gatherWrites(): void {
+    if (this.corked) return;
+    // ws keeps the TCP socket under this name; corking it only holds the bytes back until uncorked.
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    if (!raw) return;
+    this.corked = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.corked = false;
+      raw.uncork();
+    });
   }
 
   private querySink(sub: number): LiveQuerySink {
