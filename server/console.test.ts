@@ -110,38 +110,27 @@ describe('the console lock', () => {
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(401);
   });
 
-  it('generates a password on first start, prints it once and keeps only its hash', async () => {
+  it('generates a password on first start, hands it to the launcher once, logs it nowhere and keeps only its hash', async () => {
     const dataDir = tempDataDir();
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
+    const settings = { host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false };
     try {
-      const first = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        operatorPassword: undefined,
-        seed: false,
-      });
-      const password = /password: (\S+)/.exec(lines.join('\n'))?.[1];
+      const first = await startServer(settings);
+      const password = first.generatedOperatorPassword;
       expect(password).toMatch(/^[a-z0-9]{5}(-[a-z0-9]{5}){3}$/);
       expect(getMeta(first.db, 'operator_password')).not.toContain(password);
       await first.close();
 
-      lines.length = 0;
-      const second = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        operatorPassword: undefined,
-        seed: false,
-      });
-      expect(lines.join('\n')).not.toContain(password);
+      const second = await startServer(settings);
+      expect(second.generatedOperatorPassword).toBeUndefined();
       const ok = await fetch(`${second.url}/console/api/login`, {
         method: 'POST',
         body: JSON.stringify({ password }),
       });
       expect(ok.status).toBe(200);
       await second.close();
+      expect(lines.join('\n')).not.toContain(password);
     } finally {
       setLogSink(previous);
     }

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 
 import { FileStoreError, MAX_UPLOAD_BYTES } from '../src/services/FileStorage';
 import { LocalFileStorage } from '../src/services/local/LocalFileStorage';
+import { DATABASE_FILE, HOLDER_FILE } from './dataFolder';
 import { startTestServer } from './testing';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
@@ -62,7 +63,9 @@ describe('the files endpoint', () => {
 
   it('keeps nothing outside its folders whatever the path', () => {
     expect(existsSync(join(server.dataDir, 'mulano.sqlite'))).toBe(true);
-    expect(readdirSync(server.dataDir).filter((f) => !f.startsWith('mulano.sqlite'))).toEqual(['files']);
+    expect(
+      readdirSync(server.dataDir).filter((f) => !f.startsWith(DATABASE_FILE) && f !== HOLDER_FILE),
+    ).toEqual(['files']);
     expect(readdirSync(join(server.dataDir, 'files')).sort()).toEqual([
       'avatars',
       'carousel',

@@ -2,7 +2,6 @@ import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } fr
 import { promisify } from 'node:util';
 
 import { clock } from '../src/lib/clock';
-import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { HttpError } from './http';
@@ -46,8 +45,8 @@ const tokenKey = (token: string) => createHash('sha256').update(token).digest('b
 
 /**
  * The console's lock. The password is the server setting MULANO_OPERATOR_PASSWORD; when
- * that is unset, one is generated on the first start, printed once, and only its scrypt
- * hash is kept in the data folder. Signing in gives a random session token (held here
+ * that is unset, one is generated on the first start, shown once by the launcher, and
+ * only its scrypt hash is kept in the data folder. Signing in gives a random session token (held here
  * hashed) that every console request carries; repeated wrong passwords from one address
  * are refused for a while.
  */
@@ -57,19 +56,23 @@ export class OperatorAuth {
 
   private constructor(private readonly stored: PasswordHash) {}
 
-  static async open(db: Db, configured: string | undefined): Promise<OperatorAuth> {
-    if (configured) return new OperatorAuth(await hashPassword(configured));
+  /**
+   * The console's lock for this data folder. `generated` is the password made on this
+   * start (the folder had none and none is configured): the caller shows it once; it is
+   * kept nowhere but in the caller's hands.
+   */
+  static async open(
+    db: Db,
+    configured: string | undefined,
+  ): Promise<{ operator: OperatorAuth; generated: string | undefined }> {
+    if (configured)
+      return { operator: new OperatorAuth(await hashPassword(configured)), generated: undefined };
     const kept = getMeta(db, KEY);
-    if (kept) return new OperatorAuth(JSON.parse(kept) as PasswordHash);
+    if (kept) return { operator: new OperatorAuth(JSON.parse(kept) as PasswordHash), generated: undefined };
     const password = generatePassword();
     const stored = await hashPassword(password);
     setMeta(db, KEY, JSON.stringify(stored));
-    log(
-      `Mulano server: generated the operator console password: ${password}\n` +
-        '  It is shown only this once (the data folder keeps only its hash).\n' +
-        '  Set MULANO_OPERATOR_PASSWORD to choose your own, or `npm run reset` to start over.',
-    );
-    return new OperatorAuth(stored);
+    return { operator: new OperatorAuth(stored), generated: password };
   }
 
   async signIn(password: unknown, from: string): Promise<string> {

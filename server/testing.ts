@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -55,4 +56,54 @@ export function localClient(baseUrl: string, options: { readTimeoutMs?: number }
     ...options,
   });
   return Object.assign(services, { chooser, close: () => services.connection.close() });
+}
+
+export interface ScriptRun {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/**
+ * Runs one of the repository's scripts ("server/main.ts", "scripts/reset.ts") in a
+ * process of its own, as npm runs it, and resolves with its output once it exits, or
+ * once `until` matches the output so far (the process is then stopped).
+ */
+export function runScript(
+  script: string,
+  env: Record<string, string>,
+  options: { args?: readonly string[]; until?: RegExp; timeoutMs?: number } = {},
+): Promise<ScriptRun> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', script), ...(options.args ?? [])],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stdout = '';
+  let stderr = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${script} neither ended nor matched within the time:\n${stdout}\n${stderr}`));
+    }, options.timeoutMs ?? 30_000);
+    const check = () => {
+      if (options.until?.test(stdout + stderr)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      check();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      check();
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
 }
