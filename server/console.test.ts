@@ -5,6 +5,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../src/services/DocumentStore';
+import { BOOKING_STATUSES, driverStatusLabel } from '../src/models/bookingStatus';
 import type { PushMessage } from '../src/services/PushMessaging';
 import { setLogSink } from '../src/lib/log';
 import { getMeta } from './database';
@@ -318,5 +319,97 @@ describe('console actions reach the apps live', () => {
     expect(outbox.json[0].link).toContain(`${server.url}/auth/action?mode=verifyEmail`);
     const accounts = await operator('GET', 'accounts');
     expect(JSON.stringify(accounts.json)).not.toMatch(/scrypt|passwordHash/);
+  });
+});
+
+describe('what the console says, in Arabic', () => {
+  const arabic = /[\u0600-\u06FF]/;
+
+  it('names every booking status as the app does, and the three endings the app shows bare', async () => {
+    const { json } = await operator('GET', 'labels');
+    for (const status of BOOKING_STATUSES) {
+      expect(json.booking[status]).toMatch(arabic);
+      if (driverStatusLabel(status) !== status) expect(json.booking[status]).toBe(driverStatusLabel(status));
+    }
+    expect(json.booking).toMatchObject({
+      PAYMENT_SUBMITTED: 'قيد مراجعة الدفع',
+      REJECTED_BY_DRIVER: 'رفضها السائق',
+      CANCELLED_BY_ADMIN: 'ألغتها الإدارة',
+    });
+    for (const table of ['verification', 'upgrade', 'role', 'target'])
+      for (const text of Object.values(json[table] as Record<string, string>)) expect(text).toMatch(arabic);
+  });
+
+  it.each([
+    ['POST', 'notifications/global', { title: ' ', body: '' }, 400, 'العنوان والنص مطلوبان'],
+    [
+      'POST',
+      'bookings/status',
+      { id: 'texts-paid', status: 'WAITING_DEPOSIT' },
+      409,
+      'لا ينتقل حجز «مدفوعة» إلى «بانتظار العربون»',
+    ],
+    [
+      'POST',
+      'bookings/confirm-deposit',
+      { id: 'texts-paid' },
+      409,
+      'يُؤكَّد العربون لحجز «قيد مراجعة الدفع» فقط؛ حالة هذا الحجز «مدفوعة»',
+    ],
+    ['POST', 'bookings/confirm-deposit', { id: 'texts-none' }, 404, 'لا يوجد مستند في bookings/texts-none'],
+    [
+      'PUT',
+      'document',
+      { path: 'items', data: {} },
+      400,
+      'مسار المستند أجزاء غير فارغة عددها زوجي، مثل users/a@b.c',
+    ],
+    [
+      'PUT',
+      'document',
+      { path: 'items/x', data: { at: { $type: 'timestamp', seconds: 'soon' } } },
+      400,
+      'قيمة لا يقبلها المستند في الحقل at',
+    ],
+    ['PUT', 'rates', { rates: { USD: 1, SAR: -3 } }, 400, 'سعر SAR يجب أن يكون رقماً موجباً'],
+    [
+      'POST',
+      'users/premium',
+      { email: 'a@b.c', grant: true, days: 0 },
+      400,
+      'عدد الأيام عدد صحيح من 1 إلى 3660',
+    ],
+    ['GET', 'nothing-here', undefined, 404, 'لا يوجد في اللوحة GET nothing-here'],
+  ])('%s %s refuses with its reason: %#', async (method, route, body, status, message) => {
+    await client().store.set('bookings/texts-paid', { status: 'PAID' });
+    const reply = await operator(method, route, body);
+    expect(reply.status).toBe(status);
+    expect(reply.json.error.message).toBe(message);
+  });
+
+  it.each([
+    ['a wrong password', () => login('not-it'), 401, 'كلمة المرور غير صحيحة'],
+    [
+      'a body that is not JSON',
+      () =>
+        fetch(`${server.url}/console/api/rates`, {
+          method: 'PUT',
+          headers: { authorization: `Bearer ${token}` },
+          body: '{"rates": ',
+        }),
+      400,
+      'الطلب غير صالح',
+    ],
+    [
+      'an expired session',
+      () => fetch(`${server.url}/console/api/overview`, { headers: { authorization: 'Bearer gone' } }),
+      401,
+      'انتهت الجلسة: أدخل كلمة المرور من جديد',
+    ],
+  ])('gives the HTTP layer and the lock Arabic words too: %s', async (_what, send, status, message) => {
+    await operator('GET', 'overview'); // signs in, so `token` is set
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toBe(message);
   });
 });

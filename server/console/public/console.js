@@ -23,21 +23,31 @@
     return el;
   }
 
+  /** The result of the last action; it belongs to the tab it was done on. */
   function flash(message, ok = true) {
     const el = $('flash');
     el.textContent = message;
-    el.className = ok ? 'ok' : 'bad';
+    el.className = message ? (ok ? 'ok' : 'bad') : '';
   }
 
+  /** The server's words for status codes, roles and the like (GET labels, after sign-in). */
+  let labels = {};
+  const say = (table, word) => (labels[table] && labels[table][word]) || word;
+
   async function api(method, route, body) {
-    const response = await fetch(`/console/api/${route}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
+    let response;
+    try {
+      response = await fetch(`/console/api/${route}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body !== undefined ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new Error('تعذّر الوصول إلى الخادم؛ هل ما زال يعمل؟');
+    }
     const reply = await response.json().catch(() => null);
     if (response.status === 401 && route !== 'login') {
       sessionStorage.removeItem(TOKEN_KEY);
@@ -45,7 +55,7 @@
       throw new Error('انتهت الجلسة: أدخل كلمة المرور من جديد');
     }
     if (!response.ok)
-      throw new Error((reply && reply.error && reply.error.message) || `HTTP ${response.status}`);
+      throw new Error((reply && reply.error && reply.error.message) || `تعذّر الطلب (رمز ${response.status})`);
     return reply;
   }
 
@@ -89,16 +99,25 @@
     );
   }
 
+  /** A table; on a narrow screen each row becomes a card whose cells carry their column's name. */
   function table(headers, rows) {
+    for (const row of rows)
+      [...row.children].forEach((cell, i) => {
+        if (headers[i]) cell.setAttribute('data-label', headers[i]);
+      });
     return h(
       'table',
-      {},
+      { className: 'cards' },
       h(
-        'tr',
+        'thead',
         {},
-        headers.map((x) => h('th', {}, x)),
+        h(
+          'tr',
+          {},
+          headers.map((x) => h('th', { scope: 'col' }, x)),
+        ),
       ),
-      rows,
+      h('tbody', {}, rows),
     );
   }
 
@@ -151,7 +170,7 @@
         const select = h(
           'select',
           { 'aria-label': `حالة جديدة للحجز ${b.id}` },
-          b.later.map((s) => h('option', { value: s }, s)),
+          b.later.map((s) => h('option', { value: s }, say('booking', s))),
         );
         return h(
           'tr',
@@ -179,7 +198,11 @@
           h(
             'td',
             {},
-            h('span', { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge' }, b.status),
+            h(
+              'span',
+              { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge', title: b.status },
+              say('booking', b.status),
+            ),
           ),
           h('td', {}, picture(field(b, 'paymentReceiptUrl'), 'الإيصال')),
           h(
@@ -249,8 +272,9 @@
                 {
                   className:
                     status === 'pending' ? 'badge warn' : status === 'approved' ? 'badge good' : 'badge',
+                  title: status,
                 },
-                status,
+                say('verification', status),
               ),
             ),
             h(
@@ -309,8 +333,14 @@
           'tr',
           { 'data-user': email },
           h('td', {}, plain(field(u, 'fullName')), h('br'), h('span', { className: 'muted ltr' }, email)),
-          h('td', {}, plain(field(u, 'role'))),
-          h('td', {}, account ? `${account.providers.join(', ')}${account.emailVerified ? ' ✓' : ''}` : '—'),
+          h('td', {}, say('role', plain(field(u, 'role')))),
+          h(
+            'td',
+            {},
+            account
+              ? `${account.providers.map((p) => say('provider', p)).join('، ')}${account.emailVerified ? ' ✓' : ''}`
+              : '—',
+          ),
           h(
             'td',
             {},
@@ -384,7 +414,7 @@
               h('br'),
               h('span', { className: 'muted ltr' }, plain(field(r, 'userEmail'))),
             ),
-            h('td', {}, plain(field(r, 'status'))),
+            h('td', {}, say('upgrade', plain(field(r, 'status')))),
             h('td', {}, picture(field(r, 'receiptUrl'), 'إيصال الترقية')),
             h('td', {}, plain(field(r, 'createdAt'))),
             h(
@@ -439,7 +469,7 @@
         'select',
         { 'aria-label': 'الجمهور' },
         ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) =>
-          h('option', { value: t }, t),
+          h('option', { value: t }, say('target', t)),
         ),
       );
       const isGlobal = h('input', { type: 'checkbox', 'aria-label': 'نسخة شخصية' });
@@ -693,11 +723,21 @@
     },
   };
 
+  /** JSON.parse, with the browser's English message turned into where the text goes wrong. */
   function parseJson(text) {
     try {
       return JSON.parse(text);
     } catch (error) {
-      throw new Error(`JSON غير صالح: ${error.message}`);
+      const message = String(error && error.message);
+      const lineColumn = /line (\d+) column (\d+)/.exec(message);
+      const position = /position (\d+)/.exec(message);
+      let where = '';
+      if (lineColumn) where = ` في السطر ${lineColumn[1]}، العمود ${lineColumn[2]}`;
+      else if (position) {
+        const before = text.slice(0, Number(position[1])).split('\n');
+        where = ` في السطر ${before.length}، العمود ${before[before.length - 1].length + 1}`;
+      } else if (/end of (JSON )?(input|data)/i.test(message)) where = ': النص ينتهي قبل أن يكتمل';
+      throw new Error(`JSON غير صالح${where}`);
     }
   }
 
@@ -783,13 +823,26 @@
     $('password').focus();
   }
 
-  function showApp() {
+  async function showApp() {
     $('login').hidden = true;
     $('app').hidden = false;
     $('logout').hidden = false;
     $('tabs').replaceChildren(
-      ...TABS.map(([id, label]) => h('button', { 'data-tab': id, onclick: () => show(id) }, label)),
+      ...TABS.map(([id, label]) =>
+        h(
+          'button',
+          {
+            'data-tab': id,
+            onclick: () => {
+              flash('');
+              show(id);
+            },
+          },
+          label,
+        ),
+      ),
     );
+    labels = await api('GET', 'labels').catch(() => ({}));
     show(current);
   }
 
@@ -802,8 +855,7 @@
       $('password').value = '';
       showApp();
     } catch (error) {
-      $('login-error').textContent =
-        error.message === 'Wrong operator password' ? 'كلمة المرور غير صحيحة' : error.message;
+      $('login-error').textContent = error.message;
     }
   });
 
