@@ -23,11 +23,14 @@
     return el;
   }
 
-  /** The result of the last action; it belongs to the tab it was done on. */
+  /**
+   * The result of the last action; it belongs to the tab it was done on. `message` is a
+   * text or a list of texts and nodes (a path in <bdi>, so it keeps its own direction).
+   */
   function flash(message, ok = true) {
     const el = $('flash');
-    el.textContent = message;
-    el.className = message ? (ok ? 'ok' : 'bad') : '';
+    el.replaceChildren(...[message].flat(Infinity));
+    el.className = message.length ? (ok ? 'ok' : 'bad') : '';
   }
 
   /** The server's words for status codes, roles and the like (GET labels, after sign-in). */
@@ -63,10 +66,10 @@
   async function act(label, run, { reload = true } = {}) {
     try {
       await run();
-      flash(`${label} ✅`);
+      flash([label, ' ✅']);
       if (reload) await show(current);
     } catch (error) {
-      flash(`${label}: ${error.message}`, false);
+      flash([label, `: ${error.message}`], false);
     }
   }
 
@@ -773,7 +776,7 @@
             // The editor stays open after saving, showing the document as stored.
             onclick: () =>
               act(
-                `حفظ ${path}`,
+                ['حفظ ', h('bdi', {}, path)],
                 async () => {
                   error.textContent = '';
                   try {
@@ -796,7 +799,9 @@
               className: 'danger',
               onclick: () => {
                 if (confirm(`حذف ${path}؟`))
-                  act(`حذف ${path}`, () => api('DELETE', `document?path=${encodeURIComponent(path)}`));
+                  act(['حذف ', h('bdi', {}, path)], () =>
+                    api('DELETE', `document?path=${encodeURIComponent(path)}`),
+                  );
               },
             },
             'حذف',
