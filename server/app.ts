@@ -26,6 +26,7 @@ import { OperatorAuth } from './operator';
 import { PushHub } from './push';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
+import { WriteLedger } from './writeLedger';
 
 export interface RunningServer {
   /** "http://127.0.0.1:8787" */
@@ -115,6 +116,7 @@ export async function startServer(
     .map((h: string) => h.trim())
     .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
+  const ledger = new WriteLedger();
 
   // The mails' links need the address, known once listening: the engine is made then.
   let gateway: AccountGateway | undefined;
@@ -172,7 +174,7 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(ws, { store, accounts: gateway!, push, crashes }, serverId);
+      new Connection(ws, { store, engine: store, ledger, accounts: gateway!, push, crashes }, serverId);
     });
   });
   http.on('clientError', (_error, socket) => {

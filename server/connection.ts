@@ -22,9 +22,16 @@ import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
 import type { PushHub } from './push';
+import { transactionHandlers } from './transactions';
+import type { WriteLedger } from './writeLedger';
+import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 
 export interface ConnectionDeps {
   readonly store: DocumentStore;
+  /** The engine under `store`, for transactions (reads with versions, checked commits). */
+  readonly engine: MemoryDocumentStore;
+  /** Writes already applied, by the client's write id. */
+  readonly ledger: WriteLedger;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -166,8 +173,13 @@ export class Connection {
       });
       return;
     }
+    const wid = (args as Args).wid;
+    const run =
+      typeof wid === 'string' && wid.length <= 100 && request.op.startsWith('store.')
+        ? () => this.deps.ledger.run(wid, async () => handler(args as Args))
+        : () => handler(args as Args);
     Promise.resolve()
-      .then(() => handler(args as Args))
+      .then(run)
       .then(
         (result) => this.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
@@ -239,6 +251,7 @@ export class Connection {
         }
         await batch.commit();
       },
+      ...transactionHandlers(this.deps.engine),
       'store.watchDoc': (a) => {
         const sub = integer(a, 'sub');
         const path = text(a, 'path');
