@@ -71,8 +71,8 @@ export class AccountGateway {
     return account ? { token, user: sessionUser(account) } : null;
   }
 
-  async signIn(email: string, password: string) {
-    return this.open(await this.engine.signInWithPassword(email, password));
+  async signIn(email: string, password: string, source = '') {
+    return this.open(await this.engine.signInWithPassword(email, password, source));
   }
 
   async createUser(email: string, password: string) {

@@ -26,6 +26,9 @@ import { OperatorAuth } from './operator';
 import { PushHub } from './push';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
+import { watchHeartbeat } from './heartbeat';
+import { ClientLimits, DEFAULT_LIMITS, sourceOf, type ServerLimits } from './limits';
+import { threadPoolHasher } from './passwordHasher';
 import { WriteLedger } from './writeLedger';
 
 export interface RunningServer {
@@ -43,6 +46,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Lower scrypt cost for tests. */
   readonly scryptCost?: { N: number; r: number; p: number };
+  /** Other limits than DEFAULT_LIMITS (tests). */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
@@ -108,7 +113,11 @@ export async function startServer(
   const crashes = new CrashLog(db);
   const rates = new RatesStore(db);
   const files = new FileStore(db, settings.dataDir);
-  const operator = await OperatorAuth.open(db, settings.operatorPassword);
+  const limitSettings: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const operator = await OperatorAuth.open(db, settings.operatorPassword, {
+    perAddress: limitSettings.consolePerAddress,
+    total: limitSettings.consoleTotal,
+  });
   const accountStore = new SqliteAccountStore(db);
   const outbox = new SqliteOutbox(db);
   const allowedHosts = (process.env.MULANO_ALLOWED_HOSTS ?? '')
@@ -117,6 +126,7 @@ export async function startServer(
     .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
   const ledger = new WriteLedger();
+  const limits = new ClientLimits(limitSettings);
 
   // The mails' links need the address, known once listening: the engine is made then.
   let gateway: AccountGateway | undefined;
@@ -173,10 +183,25 @@ export async function startServer(
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
       return;
     }
+    const source = sourceOf(req.socket.remoteAddress);
+    if (!limits.connect(source)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return;
+    }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(ws, { store, engine: store, ledger, accounts: gateway!, push, crashes }, serverId);
+      ws.once('close', () => limits.disconnect(source));
+      watchHeartbeat(ws, limitSettings.idleMs);
+      new Connection(
+        ws,
+        { store, engine: store, ledger, limits, accounts: gateway!, push, crashes },
+        serverId,
+        source,
+      );
     });
   });
+  // A request whose head or body does not arrive in time is cut (half-sent requests hold sockets).
+  http.headersTimeout = limitSettings.requestTimeoutMs;
+  http.requestTimeout = limitSettings.requestTimeoutMs;
   http.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -199,6 +224,7 @@ export async function startServer(
     sessions: new SqliteSessionStore(db),
     outbox,
     actionUrl: `${publicUrl}/auth/action`,
+    hasher: threadPoolHasher,
     ...(options.scryptCost ? { scryptCost: options.scryptCost } : {}),
   });
   gateway = new AccountGateway(auth);

@@ -21,6 +21,7 @@ import { log } from '../src/lib/log';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
+import type { ClientLimits } from './limits';
 import type { PushHub } from './push';
 import { transactionHandlers } from './transactions';
 import type { WriteLedger } from './writeLedger';
@@ -32,6 +33,7 @@ export interface ConnectionDeps {
   readonly engine: MemoryDocumentStore;
   /** Writes already applied, by the client's write id. */
   readonly ledger: WriteLedger;
+  readonly limits: ClientLimits;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -95,6 +97,8 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
     serverId: string,
+    /** The client's network address, which the per-source limits count by. */
+    private readonly source = '?',
   ) {
     this.handlers = this.buildHandlers();
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
@@ -190,6 +194,13 @@ export class Connection {
 
   private subscribe(sub: number, open: () => Unsubscribe): void {
     if (this.subscriptions.has(sub)) fail(`Subscription ${sub} is already open`);
+    const cap = this.deps.limits.settings.subscriptionsPerConnection;
+    if (this.subscriptions.size >= cap) {
+      throw new StoreError(
+        'resource-exhausted',
+        `At most ${cap} live subscriptions may be open on one connection`,
+      );
+    }
     this.subscriptions.set(sub, open());
   }
 
@@ -297,12 +308,16 @@ export class Connection {
         return session ? this.adopt(session) : null;
       },
       'auth.signIn': async (a) => {
-        const session = await accounts.signIn(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signIn(this.source);
+        const session = await accounts.signIn(email, password, this.source);
         this.endSession();
         return this.adopt(session);
       },
       'auth.createUser': async (a) => {
-        const session = await accounts.createUser(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signUp(this.source);
+        const session = await accounts.createUser(email, password);
         this.endSession();
         return this.adopt(session);
       },

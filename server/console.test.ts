@@ -35,10 +35,13 @@ function client(): TestClient {
   return c;
 }
 
+/** What the console's own page sends with every call. */
+const FROM_PAGE = { 'x-mulano-console': '1' };
+
 async function login(password = TEST_OPERATOR_PASSWORD): Promise<Response> {
   return fetch(`${server.url}/console/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...FROM_PAGE },
     body: JSON.stringify({ password }),
   });
 }
@@ -53,6 +56,7 @@ async function operator(
   const response = await fetch(`${server.url}/console/api/${route}`, {
     method,
     headers: {
+      ...FROM_PAGE,
       authorization: `Bearer ${token}`,
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
@@ -86,7 +90,7 @@ describe('the console lock', () => {
     ] as const) {
       const response = await fetch(`${server.url}/console/api/${route}`, {
         method,
-        headers: authorization ? { authorization } : {},
+        headers: authorization ? { ...FROM_PAGE, authorization } : FROM_PAGE,
         ...(method !== 'GET' ? { body: '{}' } : {}),
       });
       expect(response.status).toBe(401);
@@ -96,7 +100,11 @@ describe('the console lock', () => {
   it('refuses a wrong password, and after five of them from one address, the right one for a while', async () => {
     const locked = await startTestServer();
     const attempt = (password: string) =>
-      fetch(`${locked.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+      fetch(`${locked.url}/console/api/login`, {
+        method: 'POST',
+        headers: FROM_PAGE,
+        body: JSON.stringify({ password }),
+      });
     for (let i = 0; i < 5; i += 1) expect((await attempt('guess')).status).toBe(401);
     expect((await attempt(TEST_OPERATOR_PASSWORD)).status).toBe(429);
     await locked.dispose();
@@ -104,7 +112,7 @@ describe('the console lock', () => {
 
   it('ends the session on logout', async () => {
     const { token: own } = (await (await login()).json()) as { token: string };
-    const headers = { authorization: `Bearer ${own}` };
+    const headers = { ...FROM_PAGE, authorization: `Bearer ${own}` };
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(200);
     await fetch(`${server.url}/console/api/logout`, { method: 'POST', headers });
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(401);
@@ -138,6 +146,7 @@ describe('the console lock', () => {
       expect(lines.join('\n')).not.toContain(password);
       const ok = await fetch(`${second.url}/console/api/login`, {
         method: 'POST',
+        headers: FROM_PAGE,
         body: JSON.stringify({ password }),
       });
       expect(ok.status).toBe(200);

@@ -33,6 +33,8 @@
     const response = await fetch(`/console/api/${route}`, {
       method,
       headers: {
+        // The server takes console calls only with this header, which no other site's form can send.
+        'x-mulano-console': '1',
         authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
         ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
       },
