@@ -133,9 +133,13 @@ export async function startServer(
   let handleConsole: ReturnType<typeof consoleApi> | undefined;
   let publicUrl = '';
 
-  const http = createServer((req, res) => {
-    void route(req, res).catch((error: unknown) => sendError(res, error));
-  });
+  // Half-sent requests are looked for this often (Node's own default is every 30 s).
+  const http = createServer(
+    { connectionsCheckingInterval: Math.min(30_000, limitSettings.requestTimeoutMs) },
+    (req, res) => {
+      void route(req, res).catch((error: unknown) => sendError(res, error));
+    },
+  );
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
