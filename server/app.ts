@@ -24,6 +24,7 @@ import { FileStore, handleFiles } from './files';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
+import { PushOwners } from './pushOwners';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { watchHeartbeat } from './heartbeat';
@@ -110,6 +111,7 @@ export async function startServer(
   const db = openDatabase(settings.dataDir);
   const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
   const push = new PushHub(db);
+  const pushOwners = new PushOwners(db);
   const crashes = new CrashLog(db);
   const rates = new RatesStore(db);
   const files = new FileStore(db, settings.dataDir);
@@ -197,7 +199,7 @@ export async function startServer(
       watchHeartbeat(ws, limitSettings.idleMs);
       new Connection(
         ws,
-        { store, engine: store, ledger, limits, accounts: gateway!, push, crashes },
+        { store, engine: store, ledger, limits, pushOwners, accounts: gateway!, push, crashes },
         serverId,
         source,
       );

@@ -23,6 +23,7 @@ import type { CrashLog } from './crashes';
 import { HttpError } from './http';
 import type { ClientLimits } from './limits';
 import type { PushHub } from './push';
+import type { PushOwners } from './pushOwners';
 import { transactionHandlers } from './transactions';
 import type { WriteLedger } from './writeLedger';
 import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
@@ -34,6 +35,7 @@ export interface ConnectionDeps {
   /** Writes already applied, by the client's write id. */
   readonly ledger: WriteLedger;
   readonly limits: ClientLimits;
+  readonly pushOwners: PushOwners;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -368,8 +370,10 @@ export class Connection {
           this.session?.user.uid ?? null,
         ),
 
+      'push.issue': () => this.deps.pushOwners.issue(),
       'push.register': (a) => {
         const token = text(a, 'token', 200);
+        this.deps.pushOwners.check(token, a.secret);
         this.detachPush.get(token)?.();
         this.detachPush.set(
           token,
@@ -378,8 +382,14 @@ export class Connection {
           ),
         );
       },
-      'push.subscribe': (a) => push.subscribe(text(a, 'token', 200), text(a, 'topic', 900)),
-      'push.unsubscribe': (a) => push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900)),
+      'push.subscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.subscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
+      'push.unsubscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
 
       'crash.record': (a) => {
         const logs = a.logs === undefined ? [] : a.logs;
