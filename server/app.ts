@@ -25,6 +25,7 @@ import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
 import { PushOwners } from './pushOwners';
+import { UploadGuard } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { watchHeartbeat } from './heartbeat';
@@ -39,6 +40,7 @@ export interface RunningServer {
   readonly store: MemoryDocumentStore;
   readonly auth: MemoryAuthEngine;
   readonly db: Db;
+  readonly files: FileStore;
   /** What seeding did on this start (null when the folder already held data). */
   readonly seeded: SeedReport | null;
   close(): Promise<void>;
@@ -129,6 +131,11 @@ export async function startServer(
   const serverId = randomBytes(6).toString('hex');
   const ledger = new WriteLedger();
   const limits = new ClientLimits(limitSettings);
+  const uploads = new UploadGuard(
+    db,
+    (token) => gateway?.engine.resolveSession(token)?.uid ?? null,
+    limitSettings.uploadQuotaBytes,
+  );
 
   // The mails' links need the address, known once listening: the engine is made then.
   let gateway: AccountGateway | undefined;
@@ -155,7 +162,7 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base);
+    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploads);
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
@@ -253,6 +260,7 @@ export async function startServer(
     store,
     auth,
     db,
+    files,
     seeded,
     async close() {
       for (const client of sockets.clients) client.terminate();
