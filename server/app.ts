@@ -12,6 +12,7 @@ import { MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { log } from '../src/lib/log';
 import { AccountGateway } from './accounts';
+import { GoogleDevices } from './googleDevices';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
@@ -240,7 +241,7 @@ export async function startServer(
     hasher: threadPoolHasher,
     ...(options.scryptCost ? { scryptCost: options.scryptCost } : {}),
   });
-  gateway = new AccountGateway(auth);
+  gateway = new AccountGateway(auth, new GoogleDevices(db, outbox));
   handleConsole = consoleApi({ db, store, operator, accounts: accountStore, outbox, push, crashes, rates });
 
   const seeded = settings.seed

@@ -368,6 +368,14 @@ export class Connection {
           text(a, 'email', 320),
           optionalText(a, 'displayName', 200),
           this.session?.user.uid ?? null,
+          optionalText(a, 'credential', 200),
+        ),
+      'google.confirm': async (a) =>
+        accounts.confirmGoogleCode(
+          text(a, 'email', 320),
+          text(a, 'code', 20),
+          optionalText(a, 'displayName', 200),
+          this.session?.user.uid ?? null,
         ),
 
       'push.issue': () => this.deps.pushOwners.issue(),

@@ -9,7 +9,7 @@ import {
   InMemorySessionStore,
   type AccountRecord,
   type AccountStore,
-  type MailKind,
+  type ActionMailKind,
   type MailOutbox,
   type OutboxMail,
   type SessionRecord,
@@ -76,7 +76,7 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GOOGLE_TOKEN_TTL_MS = 60 * 60 * 1000;
-const ACTION_CODE_TTL_MS: Record<MailKind, number> = {
+const ACTION_CODE_TTL_MS: Record<ActionMailKind, number> = {
   verifyEmail: 3 * 24 * 60 * 60 * 1000,
   resetPassword: 60 * 60 * 1000,
 };
@@ -110,7 +110,7 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function checkedEmail(email: string): string {
+export function checkedEmail(email: string): string {
   const normalised = normaliseEmail(email);
   if (normalised.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(normalised)) fail('invalid-email');
   return normalised;
@@ -151,7 +151,7 @@ export function toAuthUser(record: AccountRecord): AuthUser {
 interface PendingCode {
   readonly uid: string;
   readonly email: string;
-  readonly kind: MailKind;
+  readonly kind: ActionMailKind;
   readonly expiresAt: number;
 }
 
@@ -491,7 +491,7 @@ export class MemoryAuthEngine {
     return entry.identity;
   }
 
-  private mail(account: AccountRecord, kind: MailKind): void {
+  private mail(account: AccountRecord, kind: ActionMailKind): void {
     this.sweep();
     const code = randomId(40);
     const at = this.now();
@@ -510,7 +510,7 @@ export class MemoryAuthEngine {
     });
   }
 
-  private takeCode(code: string, kind: MailKind, consume: boolean): PendingCode {
+  private takeCode(code: string, kind: ActionMailKind, consume: boolean): PendingCode {
     const key = hashSecret(code);
     const pending = this.actionCodes.get(key);
     if (!pending || pending.kind !== kind || pending.expiresAt < this.now()) fail('invalid-action-code');
