@@ -21,12 +21,16 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
 
   const login = await fetch(`${api}/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
     body: JSON.stringify({ password }),
   });
   assert(login.ok, `console login answered ${login.status}`);
   const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    'x-mulano-console': '1',
+  };
 
   const get = async <T>(route: string): Promise<T> => {
     const response = await fetch(`${api}/${route}`, { headers });

@@ -13,6 +13,7 @@ import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore'
 import { clock } from '../src/lib/clock';
 import { log } from '../src/lib/log';
 import { AccountGateway } from './accounts';
+import { GoogleDevices } from './googleDevices';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
@@ -26,9 +27,15 @@ import { FileStore, handleFiles } from './files';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
+import { PushOwners } from './pushOwners';
+import { UploadGuard } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { StartupProblem } from './startupProblem';
+import { watchHeartbeat } from './heartbeat';
+import { ClientLimits, DEFAULT_LIMITS, sourceOf, type ServerLimits } from './limits';
+import { threadPoolHasher } from './passwordHasher';
+import { WriteLedger } from './writeLedger';
 
 export interface RunningServer {
   /** "http://127.0.0.1:8787" */
@@ -37,6 +44,7 @@ export interface RunningServer {
   readonly store: MemoryDocumentStore;
   readonly auth: MemoryAuthEngine;
   readonly db: Db;
+  readonly files: FileStore;
   /** What seeding did on this start (null when the folder already held data). */
   readonly seeded: SeedReport | null;
   /** The operator password generated on this start (the folder had none, none was set), for the launcher to show once. */
@@ -47,6 +55,8 @@ export interface RunningServer {
 export interface StartOptions {
   /** Lower scrypt cost for tests. */
   readonly scryptCost?: { N: number; r: number; p: number };
+  /** Other limits than DEFAULT_LIMITS (tests). */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
@@ -144,6 +154,9 @@ export async function startServer(
     .map((h: string) => h.trim())
     .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
+  const limitSettings: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ledger = new WriteLedger();
+  const limits = new ClientLimits(limitSettings);
 
   /** Everything the routes need, set once the data folder is open. */
   let ready:
@@ -151,13 +164,18 @@ export async function startServer(
         files: FileStore;
         rates: RatesStore;
         gateway: AccountGateway;
+        uploads: UploadGuard;
         handleConsole: ReturnType<typeof consoleApi>;
       }
     | undefined;
 
-  const http = createServer((req, res) => {
-    void route(req, res).catch((error: unknown) => sendError(res, error));
-  });
+  // Half-sent requests are looked for this often (Node's own default is every 30 s).
+  const http = createServer(
+    { connectionsCheckingInterval: Math.min(30_000, limitSettings.requestTimeoutMs) },
+    (req, res) => {
+      void route(req, res).catch((error: unknown) => sendError(res, error));
+    },
+  );
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
@@ -165,7 +183,7 @@ export async function startServer(
       throw new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS');
     }
     if (!ready) throw new HttpError(503, 'unavailable', 'The server is starting');
-    const { files, rates, gateway, handleConsole } = ready;
+    const { files, rates, gateway, uploads, handleConsole } = ready;
     const path = url.pathname;
     const base = process.env.MULANO_PUBLIC_URL || `http://${req.headers.host}`;
     if (req.method === 'OPTIONS' && (path.startsWith('/files/') || path.startsWith('/v4/'))) {
@@ -173,7 +191,7 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base);
+    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploads);
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
@@ -201,6 +219,9 @@ export async function startServer(
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
+  // A request whose head or body does not arrive in time is cut (half-sent requests hold sockets).
+  http.headersTimeout = limitSettings.requestTimeoutMs;
+  http.requestTimeout = limitSettings.requestTimeoutMs;
   http.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
@@ -218,10 +239,14 @@ export async function startServer(
     writeHolder(settings.dataDir, { pid: process.pid, url: publicUrl, startedAt: clock.now().toISOString() });
     const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
     const push = new PushHub(db);
+    const pushOwners = new PushOwners(db);
     const crashes = new CrashLog(db);
     const rates = new RatesStore(db);
     const files = new FileStore(db, settings.dataDir);
-    const { operator, generated } = await OperatorAuth.open(db, settings.operatorPassword);
+    const { operator, generated } = await OperatorAuth.open(db, settings.operatorPassword, {
+      perAddress: limitSettings.consolePerAddress,
+      total: limitSettings.consoleTotal,
+    });
     const accountStore = new SqliteAccountStore(db);
     const outbox = new SqliteOutbox(db);
     const auth = new MemoryAuthEngine({
@@ -229,9 +254,15 @@ export async function startServer(
       sessions: new SqliteSessionStore(db),
       outbox,
       actionUrl: `${publicUrl}/auth/action`,
+      hasher: threadPoolHasher,
       ...(options.scryptCost ? { scryptCost: options.scryptCost } : {}),
     });
-    const gateway = new AccountGateway(auth);
+    const gateway = new AccountGateway(auth, new GoogleDevices(db, outbox));
+    const uploads = new UploadGuard(
+      db,
+      (token) => gateway.engine.resolveSession(token)?.uid ?? null,
+      limitSettings.uploadQuotaBytes,
+    );
     const handleConsole = consoleApi({
       db,
       store,
@@ -253,11 +284,23 @@ export async function startServer(
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
         return;
       }
+      const source = sourceOf(req.socket.remoteAddress);
+      if (!limits.connect(source)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
       sockets.handleUpgrade(req, socket, head, (ws) => {
-        new Connection(ws, { store, accounts: gateway, push, crashes }, serverId);
+        ws.once('close', () => limits.disconnect(source));
+        watchHeartbeat(ws, limitSettings.idleMs);
+        new Connection(
+          ws,
+          { store, engine: store, ledger, limits, pushOwners, accounts: gateway, push, crashes },
+          serverId,
+          source,
+        );
       });
     });
-    ready = { files, rates, gateway, handleConsole };
+    ready = { files, rates, gateway, uploads, handleConsole };
 
     if (!isLoopback(settings.host)) {
       log(
@@ -273,6 +316,7 @@ export async function startServer(
       store,
       auth,
       db: openDb,
+      files,
       seeded,
       generatedOperatorPassword: generated,
       async close() {

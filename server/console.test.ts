@@ -36,10 +36,13 @@ function client(): TestClient {
   return c;
 }
 
+/** What the console's own page sends with every call. */
+const FROM_PAGE = { 'x-mulano-console': '1' };
+
 async function login(password = TEST_OPERATOR_PASSWORD): Promise<Response> {
   return fetch(`${server.url}/console/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...FROM_PAGE },
     body: JSON.stringify({ password }),
   });
 }
@@ -54,6 +57,7 @@ async function operator(
   const response = await fetch(`${server.url}/console/api/${route}`, {
     method,
     headers: {
+      ...FROM_PAGE,
       authorization: `Bearer ${token}`,
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
@@ -87,7 +91,7 @@ describe('the console lock', () => {
     ] as const) {
       const response = await fetch(`${server.url}/console/api/${route}`, {
         method,
-        headers: authorization ? { authorization } : {},
+        headers: authorization ? { ...FROM_PAGE, authorization } : FROM_PAGE,
         ...(method !== 'GET' ? { body: '{}' } : {}),
       });
       expect(response.status).toBe(401);
@@ -97,7 +101,11 @@ describe('the console lock', () => {
   it('refuses a wrong password, and after five of them from one address, the right one for a while', async () => {
     const locked = await startTestServer();
     const attempt = (password: string) =>
-      fetch(`${locked.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+      fetch(`${locked.url}/console/api/login`, {
+        method: 'POST',
+        headers: FROM_PAGE,
+        body: JSON.stringify({ password }),
+      });
     for (let i = 0; i < 5; i += 1) expect((await attempt('guess')).status).toBe(401);
     expect((await attempt(TEST_OPERATOR_PASSWORD)).status).toBe(429);
     await locked.dispose();
@@ -105,7 +113,7 @@ describe('the console lock', () => {
 
   it('ends the session on logout', async () => {
     const { token: own } = (await (await login()).json()) as { token: string };
-    const headers = { authorization: `Bearer ${own}` };
+    const headers = { ...FROM_PAGE, authorization: `Bearer ${own}` };
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(200);
     await fetch(`${server.url}/console/api/logout`, { method: 'POST', headers });
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(401);
@@ -127,6 +135,7 @@ describe('the console lock', () => {
       expect(second.generatedOperatorPassword).toBeUndefined();
       const ok = await fetch(`${second.url}/console/api/login`, {
         method: 'POST',
+        headers: FROM_PAGE,
         body: JSON.stringify({ password }),
       });
       expect(ok.status).toBe(200);
@@ -394,7 +403,7 @@ describe('what the console says, in Arabic', () => {
       () =>
         fetch(`${server.url}/console/api/rates`, {
           method: 'PUT',
-          headers: { authorization: `Bearer ${token}` },
+          headers: { ...FROM_PAGE, authorization: `Bearer ${token}` },
           body: '{"rates": ',
         }),
       400,
@@ -402,7 +411,10 @@ describe('what the console says, in Arabic', () => {
     ],
     [
       'an expired session',
-      () => fetch(`${server.url}/console/api/overview`, { headers: { authorization: 'Bearer gone' } }),
+      () =>
+        fetch(`${server.url}/console/api/overview`, {
+          headers: { ...FROM_PAGE, authorization: 'Bearer gone' },
+        }),
       401,
       'انتهت الجلسة: أدخل كلمة المرور من جديد',
     ],

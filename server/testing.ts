@@ -10,6 +10,7 @@ import { GoogleChooserStore } from '../src/services/local/googleChooser';
 import { MemoryKeyValueStorage } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
 import { startServer, type RunningServer } from './app';
+import type { ServerLimits } from './limits';
 
 export const TEST_OPERATOR_PASSWORD = 'operator-test-password';
 /** Cheap scrypt for tests; the cost travels with each hash, so nothing else changes. */
@@ -20,8 +21,23 @@ export function tempDataDir(): string {
 }
 
 /** A server on a free loopback port over a fresh data folder (or the given one). */
+/**
+ * The limits of test servers: suites sign in and create accounts far faster than people,
+ * so the attempt limits are wide; tests of a limit pass their own.
+ */
+export const TEST_LIMITS: Partial<ServerLimits> = {
+  signInPerSource: { free: 100_000, windowMs: 60_000, lockMs: 60_000, maxLockMs: 60_000 },
+  signUpPerSource: { free: 100_000, windowMs: 60_000, lockMs: 60_000, maxLockMs: 60_000 },
+};
+
 export async function startTestServer(
-  options: { dataDir?: string; seed?: boolean; port?: number } = {},
+  options: {
+    dataDir?: string;
+    seed?: boolean;
+    port?: number;
+    limits?: Partial<ServerLimits>;
+    scryptCost?: { N: number; r: number; p: number };
+  } = {},
 ): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
   const server = await startServer(
@@ -32,7 +48,7 @@ export async function startTestServer(
       operatorPassword: TEST_OPERATOR_PASSWORD,
       seed: options.seed ?? false,
     },
-    { scryptCost: TEST_SCRYPT },
+    { scryptCost: options.scryptCost ?? TEST_SCRYPT, limits: { ...TEST_LIMITS, ...options.limits } },
   );
   return Object.assign(server, {
     dataDir,

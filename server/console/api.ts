@@ -17,10 +17,12 @@ import { wireDoc } from '../connection';
 import type { CrashLog } from '../crashes';
 import type { Db } from '../database';
 import { HttpError, readJson, sendError, sendJson } from '../http';
+import { sourceOf } from '../limits';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
 import { laterStatuses } from './bookingFlow';
+import { checkFromConsolePage } from './fromConsolePage';
 import { bookingStatusLabel, ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
 
@@ -326,9 +328,10 @@ export function consoleApi(deps: ConsoleDeps) {
   return async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
       const route = url.pathname.slice('/console/api/'.length);
+      checkFromConsolePage(req);
       if (req.method === 'POST' && route === 'login') {
         const body = (await readJson(req, 10_000)) as Body;
-        const token = await deps.operator.signIn(body?.password, req.socket.remoteAddress ?? '?');
+        const token = await deps.operator.signIn(body?.password, sourceOf(req.socket.remoteAddress));
         sendJson(res, 200, { token });
         return;
       }

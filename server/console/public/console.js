@@ -43,6 +43,8 @@
       response = await fetch(`/console/api/${route}`, {
         method,
         headers: {
+          // The server takes console calls only with this header, which no other site's form can send.
+          'x-mulano-console': '1',
           authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
           ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
         },
@@ -702,22 +704,33 @@
         ),
         h('h2', {}, 'البريد الصادر'),
         table(
-          ['الوقت', 'إلى', 'النوع', 'الرابط'],
+          ['الوقت', 'إلى', 'النوع', 'الرابط أو الرمز'],
           outbox.map((m) =>
             h(
               'tr',
               {},
               h('td', {}, new Date(m.at).toLocaleString('ar')),
               h('td', { className: 'ltr' }, m.to),
-              h('td', {}, m.kind === 'verifyEmail' ? 'تأكيد البريد' : 'إعادة تعيين كلمة المرور'),
               h(
                 'td',
                 {},
-                h(
-                  'a',
-                  { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' },
-                  m.link,
-                ),
+                m.kind === 'verifyEmail'
+                  ? 'تأكيد البريد'
+                  : m.kind === 'googleSignIn'
+                    ? 'رمز الدخول عبر Google'
+                    : 'إعادة تعيين كلمة المرور',
+              ),
+              h(
+                'td',
+                {},
+                // A Google sign-in mail carries only its code, which the user types in the app.
+                m.kind === 'googleSignIn'
+                  ? h('span', { className: 'ltr' }, m.code)
+                  : h(
+                      'a',
+                      { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' },
+                      m.link,
+                    ),
               ),
             ),
           ),

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../services/DocumentStore';
+import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
@@ -80,6 +80,23 @@ describe('grantSignupPoints and the two ratios', () => {
     jest.spyOn(world.store, 'update').mockRejectedValue(new Error('unavailable'));
     await expect(world.provider._updateUserPoints('u1', 5, 'x')).resolves.toBeUndefined();
     expect(world.logs).toContain('Error updating user points for u1: Error: unavailable');
+  });
+});
+
+describe('awards at the same moment', () => {
+  it('all count: contest points, awards and their wallet value', async () => {
+    world = await startMarketplace();
+    await withSettings({ contestEnabled: true, points_to_wallet_ratio: 0.5 });
+    await world.store.set('users/d@mail.com', { id: 'd1', contestPoints: 0, walletBalance: 0 });
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => world.provider._updateUserPoints('d1', 10, 'x')),
+      ...Array.from({ length: 10 }, () => world.provider._updateContestPoints('d1')),
+    ]);
+    expect(await userData('d@mail.com')).toMatchObject({
+      contestPoints: 20 * 10 + 10 * 5,
+      walletBalance: 20 * 10 * 0.5,
+      contestTripsCount: 0,
+    });
   });
 });
 
@@ -298,6 +315,24 @@ describe('requestPayout', () => {
     );
   });
 
+  it('keeps an award that lands between reading the balance and lowering it', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    const read = world.store.readVersioned.bind(world.store);
+    let raced = false;
+    jest.spyOn(world.store, 'readVersioned').mockImplementation((path) => {
+      const result = read(path);
+      if (!raced) {
+        raced = true; // another device's award, written right after this read
+        void world.store.update('users/l@mail.com', { contestPoints: increment(50) });
+      }
+      return result;
+    });
+    await world.provider.requestPayout('u1', 12000);
+    expect((await userData('l@mail.com'))?.contestPoints).toBe(50);
+    expect(await world.docs('payout_requests')).toHaveLength(1);
+  });
+
   it('two quick requests pay out once: the second sees the lowered balance', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
@@ -313,14 +348,8 @@ describe('requestPayout', () => {
   it('writes the request and the balance together: a failed commit leaves neither', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
-    jest.spyOn(world.store, 'batch').mockImplementation(() => {
-      const batch = {
-        set: () => batch,
-        update: () => batch,
-        delete: () => batch,
-        commit: () => Promise.reject(new Error('unavailable')),
-      };
-      return batch;
+    jest.spyOn(world.store, 'commitIfUnchanged').mockImplementation(() => {
+      throw new StoreError('unavailable', 'unavailable');
     });
     await expect(world.provider.requestPayout('u1', 12000)).rejects.toThrow('unavailable');
     expect(await world.docs('payout_requests')).toEqual([]);
