@@ -3,4 +3,5 @@ import type { AreaTexts } from '../types';
 
 export const common: AreaTexts<typeof arabic> = {
   'common.close': 'Close',
+  'common.back': 'Back',
 };

@@ -38,7 +38,7 @@ export function SignupScreen() {
         <IconButton
           icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
           onPress={wizard.prevPage}
-          accessibilityLabel="back"
+          accessibilityLabel={t('common.back')}
           testID="signup-back"
         />
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
