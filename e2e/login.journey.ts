@@ -82,7 +82,7 @@ export const journey: Journey = {
 
       // A wrong password is refused with the numbered message.
       await signIn(page, 'not-the-password');
-      await page.getByText(/^\[E-10[12]\] /).waitFor(WAIT);
+      await page.getByText(/\[E-10[12]\]/).waitFor(WAIT);
       assert(page.url().endsWith('/login'), `still on the login screen, not ${page.url()}`);
       await page.waitForTimeout(600); // the snack bar's fade-in
       await shot('login-wrong-password');

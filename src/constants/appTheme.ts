@@ -92,7 +92,9 @@ const colors: MD3Theme['colors'] = {
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  roundness: 4,
+  // Fields, menus and snack bars take this radius as it is (Paper multiplies it for buttons,
+  // which stay pill-shaped, and for cards and dialogs, which set their own).
+  roundness: CORNER_RADIUS,
   colors,
   fonts,
 };
@@ -109,6 +111,8 @@ const components = {
     centerTitle: true,
   },
   card: { backgroundColor: '#FFFFFF', elevation: 2 as const, borderRadius: CORNER_RADIUS },
+  /** Paper's dialogs: Material 3's corner (Paper would make it 7 × roundness) and a readable width on wide screens. */
+  dialog: { borderRadius: 28, width: '100%' as const, maxWidth: 480, alignSelf: 'center' as const },
   textField: {
     fillColor: Palette.fieldFill,
     borderColor: Palette.fieldBorder,

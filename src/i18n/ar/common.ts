@@ -4,4 +4,8 @@ export const common = {
   'common.close': 'إغلاق',
   /** Accessibility label of back arrows. */
   'common.back': 'رجوع',
+  /** Text alternative of the packaged logo and the splash picture. */
+  'common.logo': 'شعار مولانو',
+  /** Accessible name of progress circles while something loads. */
+  'common.loading': 'جارٍ التحميل',
 } as const;

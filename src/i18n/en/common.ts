@@ -4,4 +4,6 @@ import type { AreaTexts } from '../types';
 export const common: AreaTexts<typeof arabic> = {
   'common.close': 'Close',
   'common.back': 'Back',
+  'common.logo': 'Mulano logo',
+  'common.loading': 'Loading',
 };

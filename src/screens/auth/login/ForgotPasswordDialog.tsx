@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { AppTheme } from '../../../constants/appTheme';
 import { useAuth } from '../../../navigation/providers';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
@@ -36,7 +37,7 @@ export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} testID="forgot-password-dialog">
+      <Dialog style={AppTheme.components.dialog} visible onDismiss={onClose} testID="forgot-password-dialog">
         <Dialog.Title>{t('reset.title')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.text}>{t('reset.text')}</Text>
@@ -44,6 +45,7 @@ export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
             testID="reset-email"
             mode="outlined"
             label={t('reset.emailLabel')}
+            accessibilityLabel={t('reset.emailLabel')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={email}
