@@ -31,6 +31,16 @@ async function expectLabelOnTheRight(page: Page): Promise<void> {
   );
 }
 
+/** The snack bar is what a tap on its middle reaches: nothing (a dialog's dimming layer) lies over it. */
+async function expectSnackBarOnTop(page: Page): Promise<void> {
+  const onTop = await page.getByTestId('snack-bar').evaluate((bar) => {
+    const box = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && bar.contains(hit);
+  });
+  assert(onTop, 'the snack bar is drawn under something else');
+}
+
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(PASSENGER.email);
   await page.getByTestId('login-password').fill(password);
@@ -73,6 +83,23 @@ export const journey: Journey = {
       await expectLabelOnTheRight(page);
       await shot('password-reset');
       await expectAccessible(page, 'password-reset dialog');
+
+      // An address the auth service refuses: the dialog stays, its snack bar shows above it.
+      await page.getByTestId('reset-email').fill('not-an-address');
+      await page.getByTestId('reset-send').click();
+      await page.getByText(/^خطأ: /).waitFor(WAIT);
+      await page.waitForTimeout(600); // the snack bar's fade-in
+      await expectSnackBarOnTop(page);
+      await shot('password-reset-failure');
+
+      // On a wide screen the dialog keeps a readable width.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.waitForTimeout(300);
+      const dialog = await page.getByTestId('forgot-password-dialog-surface').boundingBox();
+      assert(dialog !== null && dialog.width <= 480, `the reset dialog is ${dialog?.width} pixels wide`);
+      await shot('password-reset-wide');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByTestId('reset-email').fill(PASSENGER.email);
       await page.getByTestId('reset-send').click();
       await page.getByText('تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني ✅').waitFor(WAIT);
       assert(

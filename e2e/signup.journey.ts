@@ -83,6 +83,13 @@ export const journey: Journey = {
       await settle(page);
       await shot('signup-role');
       await expectAccessible(page, 'sign-up role step');
+      // On a wide screen the wizard keeps a readable width.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.waitForTimeout(300);
+      const start = await page.getByText('بدء التسجيل الآن', { exact: true }).boundingBox();
+      assert(start !== null && start.width <= 480, `the wizard's button is ${start?.width} pixels wide`);
+      await shot('signup-role-wide');
+      await page.setViewportSize(VIEWPORT);
       await page.getByText('🏢 شركة', { exact: true }).click();
       await page.getByText('تواصل معنا', { exact: true }).click();
       await page

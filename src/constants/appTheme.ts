@@ -111,8 +111,6 @@ const components = {
     centerTitle: true,
   },
   card: { backgroundColor: '#FFFFFF', elevation: 2 as const, borderRadius: CORNER_RADIUS },
-  /** Paper's dialogs: Material 3's corner (Paper would make it 7 × roundness) and a readable width on wide screens. */
-  dialog: { borderRadius: 28, width: '100%' as const, maxWidth: 480, alignSelf: 'center' as const },
   textField: {
     fillColor: Palette.fieldFill,
     borderColor: Palette.fieldBorder,

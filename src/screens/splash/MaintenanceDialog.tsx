@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { AppTheme } from '../../constants/appTheme';
+import { useDialogStyle } from '../../components/useDialogStyle';
 import { t } from '../../i18n';
 
 /**
@@ -12,7 +12,7 @@ export function MaintenanceDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <Portal>
       <Dialog
-        style={AppTheme.components.dialog}
+        style={useDialogStyle()}
         visible
         dismissable={false}
         dismissableBackButton={false}
