@@ -49,7 +49,12 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
         {...frameDirectionProps(direction, language)}
       >
         <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
-          <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
+          <AppNavigator
+            direction={direction}
+            language={language}
+            initialRoute={initialRoute}
+            signedIn={user !== null}
+          />
           <TopBannerHost />
           {/* The local backend's Google chooser; it stays hidden until a Google sign-in asks. */}
           <GoogleAccountChooser />

@@ -24,7 +24,7 @@ export function SignupScreen() {
   const routes = useMemo<SignupNavigation>(
     () => ({
       close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login')),
-      toWelcome: (user) => navigation.reset({ index: 0, routes: [{ name: 'Welcome', params: { user } }] }),
+      toWelcome: () => navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] }),
       toHome: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
     }),
     [navigation],

@@ -30,8 +30,8 @@ import {
 export interface SignupNavigation {
   /** Closes the wizard (back to the login screen). */
   close(): void;
-  /** Replaces the whole stack with the welcome screen for the new account. */
-  toWelcome(user: UserModel): void;
+  /** Replaces the whole stack with the welcome screen, which greets the signed-in (new) account. */
+  toWelcome(): void;
   /** Replaces the whole stack with the home route: a signed-in user cannot go back to the login screen. */
   toHome(): void;
 }
@@ -180,7 +180,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       const base = current && current.email === record.email ? current : record;
       const complete = completedRecord(base, role, form, premium, clock.nowMillis());
       await auth.updateProfile(complete);
-      if (mounted.current) navigation.toWelcome(complete);
+      if (mounted.current) navigation.toWelcome();
     } catch (error) {
       failed(error);
     } finally {
