@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
 
 // The demo company (seed): its name is on its home screen, from its live users document.
@@ -27,9 +28,10 @@ export const journey: Journey = {
   name: 'a document edited in the operator console reaches the app on screen, live',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     assert(serverUrl, 'the run started no backend');
-    const appContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
     const app = await appContext.newPage();
+    const appErrors = watchPageErrors(app);
     const operator = await consoleContext.newPage();
     const renamed = `${COMPANY.name} المحدودة`;
     const appLines: string[] = [];
@@ -38,6 +40,7 @@ export const journey: Journey = {
       // The company signs in and sees its name.
       await app.goto(appUrl);
       await app.getByTestId('login-email').fill(COMPANY.email, WAIT);
+      await expectAccessible(app, 'login');
       await app.getByTestId('login-password').fill(COMPANY.password);
       await app.getByTestId('login-submit').click();
       await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
@@ -76,6 +79,7 @@ export const journey: Journey = {
       await editor.fill(JSON.stringify(data, null, 2));
       await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
       await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
+      appErrors.check();
     } catch (error) {
       await app
         .screenshot({ path: join(artifactsDir, 'console-live-failure-app.png') })

@@ -15,6 +15,8 @@ export const signup = {
   'signup.roleCompany': '🏢 شركة',
   'signup.contactUs': 'تواصل معنا',
   'signup.startNow': 'بدء التسجيل الآن',
+  /** Accessible name of the wizard's progress line. */
+  'signup.progress': 'الخطوة {step} من {total}',
   'signup.or': 'أو',
   'signup.googlePassenger': 'التسجيل السريع بواسطة جوجل',
   'signup.googleDriver': 'استخدام جوجل لجلب البيانات',

@@ -171,6 +171,39 @@ describe('rewardReferral', () => {
     expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
   });
 
+  describe('for a new account', () => {
+    beforeEach(async () => {
+      await world.store.set('users/sara.new@mail.com', {
+        id: 'u-new',
+        email: 'sara.new@mail.com',
+        username: 'SARA',
+        contestPoints: 0,
+      });
+    });
+    const newAccount = { id: 'u-new', email: 'sara.new@mail.com' };
+
+    it.each([
+      // The exact look-up finds the friend "sara" first, though the new user is "SARA".
+      ['a code found as typed, naming a friend', 'sara', 'sara@mail.com'],
+      ['a code that finds the friend before the new account', 'Omar', 'omar@mail.com'],
+    ])('rewards the referrer for %s', async (_, code, key) => {
+      await world.provider.rewardReferral(code, newAccount);
+      expect((await userData(key))?.contestPoints).toBe(100);
+      expect((await userData('sara.new@mail.com'))?.contestPoints).toBe(0);
+    });
+
+    it.each([
+      ['its own username', 'SARA'],
+      ['its own username found through the upper-cased look-up', 'sArA'],
+      ['its own e-mail', 'Sara.New@mail.com'],
+    ])('rewards nobody when the look-up finds %s', async (_, code) => {
+      await world.store.delete('users/sara@mail.com');
+      await world.provider.rewardReferral(code, newAccount);
+      expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+      expect(world.logs).toContain('Referral code names the new account itself, no reward: ' + code);
+    });
+  });
+
   it('logs a failed look-up and never fails outward', async () => {
     jest.spyOn(world.store, 'getQuery').mockRejectedValue(new Error('unavailable'));
     await expect(world.provider.rewardReferral('sara')).resolves.toBeUndefined();

@@ -85,13 +85,20 @@ export function grantSignupPoints(ctx: TripContext, userId: string): Promise<voi
   return updateUserPoints(ctx, userId, amount, arabic('marketplace.reasonSignup'));
 }
 
+/** The account a referral code was typed for: its id and its users document's key. */
+export interface NewAccount {
+  readonly id: string;
+  readonly email: string;
+}
+
 /**
  * Rewards the user whose referral code a new user typed: a code with "@" is an e-mail
  * address (matched lower-cased), any other a username (matched as typed, then lower-cased,
  * then upper-cased). The referrer gets points_referral points (100 when absent); the new
- * user gets nothing. Never fails.
+ * user gets nothing, and when the look-up finds the new account itself, nobody does.
+ * Never fails.
  */
-export async function rewardReferral(ctx: TripContext, code: string): Promise<void> {
+export async function rewardReferral(ctx: TripContext, code: string, newAccount?: NewAccount): Promise<void> {
   const typed = code.trim();
   if (typed === '') return;
   try {
@@ -103,6 +110,10 @@ export async function rewardReferral(ctx: TripContext, code: string): Promise<vo
     const stored = referrer.data()?.id;
     const referrerId =
       stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : referrer.id;
+    if (newAccount && (referrerId === newAccount.id || referrer.id === newAccount.email)) {
+      log('Referral code names the new account itself, no reward: ' + typed);
+      return;
+    }
     const amount = ctx.state.adminSettings.points_referral ?? 100;
     await updateUserPoints(ctx, referrerId, amount, arabic('marketplace.reasonReferral'));
     log('Referral points awarded to ' + referrerId);

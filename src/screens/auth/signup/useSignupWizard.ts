@@ -8,7 +8,6 @@ import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifica
 import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { ImageService } from '../../../utils/ImageService';
-import { log } from '../../../lib/log';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -16,7 +15,6 @@ import {
   localDataRefusal,
   locationFor,
   modelYears,
-  referralNamesSelf,
   togglePreference,
   uniquenessRefusal,
   withKnownCountry,
@@ -32,8 +30,8 @@ import {
 export interface SignupNavigation {
   /** Closes the wizard (back to the login screen). */
   close(): void;
-  /** Replaces the whole stack with the welcome screen for the new account. */
-  toWelcome(user: UserModel): void;
+  /** Replaces the whole stack with the welcome screen, which greets the signed-in (new) account. */
+  toWelcome(): void;
   /** Replaces the whole stack with the home route: a signed-in user cannot go back to the login screen. */
   toHome(): void;
 }
@@ -55,8 +53,8 @@ const NOT_UPLOADING: Record<DocumentKind, boolean> = { id: false, license: false
  * The sign-up wizard's state and its account operations: the data check, the account
  * creation and the Google sign-up. The screen only draws what this returns.
  *
- * Once an account exists for this visit (a Google sign-up of a driver who still has to
- * give a mobile number, or an e-mail sign-up whose later steps failed), the wizard
+ * Once an account exists for this visit (a Google sign-up that created a driver who still
+ * has to give a mobile number, or an e-mail sign-up whose later steps failed), the wizard
  * completes that account instead of creating another: its e-mail and username are
  * fixed, there is no password to give, the data check does not ask the backend whether
  * the address is taken (it is, by this very account), and the final button only writes
@@ -121,14 +119,9 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     if (mounted.current) show({ message: ErrorTranslator.translate(error), tone });
   };
 
-  /** The referral reward, unless the code names the new account itself. */
+  /** The referral reward; the provider gives nothing when the look-up finds the new account itself. */
   const rewardReferrer = async (code: string, created: UserModel) => {
-    if (!code) return;
-    if (referralNamesSelf(code, created)) {
-      log('Referral code names the new account itself, no reward: ' + code);
-      return;
-    }
-    await trips.rewardReferral(code);
+    if (code) await trips.rewardReferral(code, created);
   };
 
   const validateAndSignup = async () => {
@@ -187,7 +180,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       const base = current && current.email === record.email ? current : record;
       const complete = completedRecord(base, role, form, premium, clock.nowMillis());
       await auth.updateProfile(complete);
-      if (mounted.current) navigation.toWelcome(complete);
+      if (mounted.current) navigation.toWelcome();
     } catch (error) {
       failed(error);
     } finally {
@@ -212,7 +205,9 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         await rewardReferrer(referral, record);
       }
       if (!mounted.current) return;
-      if (role !== UserRole.driver || !record || record.mobileNumber) {
+      // Only an account made by this very sign-in completes its data here; an account that
+      // already existed is signed in as it is, whatever role was chosen on this visit.
+      if (outcome !== 'created' || role !== UserRole.driver || !record || record.mobileNumber) {
         show({ message: t('signup.googleSuccess'), tone: 'plain' });
         navigation.toHome();
         return;
