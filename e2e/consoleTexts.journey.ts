@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
+import { openConsole, type OperatorConsole } from './operatorConsole';
 
 const WAIT = { timeout: 20_000 };
 const SCREENS = [
@@ -12,30 +13,19 @@ const SCREENS = [
 ] as const;
 
 /** A booking waiting for its deposit to be confirmed, written through the console's API. */
-async function bookingToConfirm(serverUrl: string, password: string, id: string): Promise<void> {
-  const api = `${serverUrl}/console/api`;
-  const login = await fetch(`${api}/login`, { method: 'POST', body: JSON.stringify({ password }) });
-  const { token } = (await login.json()) as { token: string };
-  const saved = await fetch(`${api}/document`, {
-    method: 'PUT',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      path: `bookings/${id}`,
-      data: {
-        status: 'PAYMENT_SUBMITTED',
-        passengerName: 'سارة المسافرة',
-        driverName: 'أبو خالد',
-        origin: 'دمشق',
-        destination: 'حلب',
-        date: '2030-05-01',
-        depositAmount: 5,
-        totalPrice: 25,
-        currency: 'USD',
-        createdAt: '2030-04-20T10:00:00.000',
-      },
-    }),
+async function bookingToConfirm(operator: OperatorConsole, id: string): Promise<void> {
+  await operator.putDocument(`bookings/${id}`, {
+    status: 'PAYMENT_SUBMITTED',
+    passengerName: 'سارة المسافرة',
+    driverName: 'أبو خالد',
+    origin: 'دمشق',
+    destination: 'حلب',
+    date: '2030-05-01',
+    depositAmount: 5,
+    totalPrice: 25,
+    currency: 'USD',
+    createdAt: '2030-04-20T10:00:00.000',
   });
-  assert(saved.ok, `writing bookings/${id} answered ${saved.status}`);
 }
 
 /** Nothing wider than the screen: no sideways scrolling of the page. */
@@ -54,13 +44,12 @@ async function noStatusCodes(page: Page, where: string): Promise<void> {
 export const journey: Journey = {
   name: 'the operator reads and works the console in Arabic, on a phone and on a desktop',
   async run({ browser, serverUrl, artifactsDir }) {
-    assert(serverUrl, 'the run started no backend');
-    const password = process.env.E2E_OPERATOR_PASSWORD;
-    assert(password, 'the runner set no operator password');
+    const operator = await openConsole(serverUrl);
+    const { password } = operator;
 
     for (const screen of SCREENS) {
       const bookingId = `consoleTexts-${screen.name}`;
-      await bookingToConfirm(serverUrl, password, bookingId);
+      await bookingToConfirm(operator, bookingId);
       const context = await browser.newContext({
         viewport: { width: screen.width, height: screen.height },
         locale: 'ar',

@@ -9,6 +9,8 @@ export interface OperatorConsole {
   readonly password: string;
   /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
   get<T>(route: string): Promise<T>;
+  /** Writes a whole document (created or replaced), as the console's JSON editor does. */
+  putDocument(path: string, data: Record<string, unknown>): Promise<void>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
 }
@@ -38,18 +40,22 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
     return (await response.json()) as T;
   };
 
+  const putDocument = async (path: string, data: Record<string, unknown>): Promise<void> => {
+    const saved = await fetch(`${api}/document`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ path, data }),
+    });
+    assert(saved.ok, `writing ${path} answered ${saved.status}: ${await saved.text()}`);
+  };
+
   return {
     password,
     get,
+    putDocument,
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
-      const data = { ...(doc.data ?? {}), [key]: value };
-      const saved = await fetch(`${api}/document`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({ path: 'admin/settings', data }),
-      });
-      assert(saved.ok, `writing admin/settings answered ${saved.status}: ${await saved.text()}`);
+      await putDocument('admin/settings', { ...(doc.data ?? {}), [key]: value });
     },
   };
 }
