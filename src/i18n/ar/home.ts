@@ -43,7 +43,6 @@ export const home = {
   'home.tripsToday': 'رحلات اليوم',
   'home.offersToday': 'عروض اليوم',
   'home.limitFigure': '{count} / {limit}',
-  'home.announcement': 'إعلان',
 
   'home.carousel': 'صور ترويجية',
   'home.carouselPage': 'صورة ترويجية',

@@ -45,7 +45,6 @@ export const home: AreaTexts<typeof arabic> = {
   'home.tripsToday': 'Trips today',
   'home.offersToday': 'Offers today',
   'home.limitFigure': '{count} / {limit}',
-  'home.announcement': 'Announcement',
 
   'home.carousel': 'Promotions',
   'home.carouselPage': 'Promotion',

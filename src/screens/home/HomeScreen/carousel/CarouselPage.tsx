@@ -17,7 +17,12 @@ export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: nu
   const label = [entry.title, entry.desc].filter(Boolean).join('، ') || t('home.carouselPage');
   return (
     <View style={{ width }} testID="carousel-page">
-      <View style={styles.card} accessible accessibilityRole="image" accessibilityLabel={label}>
+      <View
+        style={styles.card}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={state === 'broken' ? `${label}، ${t('home.carouselBroken')}` : label}
+      >
         {entry.image && state !== 'broken' ? (
           <Image
             testID="carousel-picture"
@@ -38,12 +43,11 @@ export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: nu
           </View>
         ) : null}
         {state === 'broken' ? (
-          <View style={styles.centre}>
+          <View style={styles.centre} testID="carousel-broken">
             <MaterialIcons
               name="broken-image"
               size={48}
               color="#9E9E9E"
-              testID="carousel-broken"
               accessibilityLabel={t('home.carouselBroken')}
             />
           </View>

@@ -57,16 +57,18 @@ export function PromoCarousel() {
   };
 
   return (
-    <View style={styles.strip} onLayout={onLayout} testID="promo-carousel" {...pan.panHandlers}>
+    <View style={styles.strip} onLayout={onLayout} testID="promo-carousel">
       {width > 0 ? (
-        <Animated.View
-          testID="carousel-row"
-          style={[styles.row, { width: width * entries.length, transform: [{ translateX: offset }] }]}
-        >
-          {entries.map((entry, i) => (
-            <CarouselPage key={`${i}:${entry.image}`} entry={entry} width={width} />
-          ))}
-        </Animated.View>
+        <View style={styles.fill} {...pan.panHandlers}>
+          <Animated.View
+            testID="carousel-row"
+            style={[styles.row, { width: width * entries.length, transform: [{ translateX: offset }] }]}
+          >
+            {entries.map((entry, i) => (
+              <CarouselPage key={`${i}:${entry.image}`} entry={entry} width={width} />
+            ))}
+          </Animated.View>
+        </View>
       ) : null}
     </View>
   );
@@ -134,5 +136,6 @@ class CarouselMotion {
 
 const styles = StyleSheet.create({
   strip: { height: CAROUSEL_HEIGHT, marginTop: 8, overflow: 'hidden' },
+  fill: { flex: 1 },
   row: { flexDirection: 'row', height: CAROUSEL_HEIGHT },
 });

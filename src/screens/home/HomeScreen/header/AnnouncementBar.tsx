@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../../constants/appTheme';
-import { t } from '../../../../i18n';
 import type { UserModel } from '../../../../models/UserModel';
 import { useTrips } from '../../../../navigation/providers';
 import { announcementFor } from './headerRules';
@@ -13,12 +12,7 @@ export function AnnouncementBar({ user }: { user: UserModel }) {
   const text = announcementFor(trips.adminSettings, user);
   if (!text) return null;
   return (
-    <View
-      style={styles.bar}
-      testID="announcement-bar"
-      accessibilityRole="alert"
-      accessibilityLabel={`${t('home.announcement')}: ${text}`}
-    >
+    <View style={styles.bar} testID="announcement-bar">
       <MaterialIcons
         name="campaign"
         size={22}
