@@ -44,6 +44,16 @@ describe('NotificationService.initialize', () => {
     );
   });
 
+  it("hands the local notifier the app's banner for platforms that cannot raise a notification", async () => {
+    await NotificationService.initialize();
+    world.services.localNotifier.showInApp?.('رحلة جديدة', 'من حلب');
+    expect(AppNotifications.currentTopNotification()).toMatchObject({
+      message: 'رحلة جديدة: من حلب',
+      isError: false,
+    });
+    AppNotifications.dismissTopNotification();
+  });
+
   it('only logs when the app is opened from a notification', async () => {
     await NotificationService.initialize();
     world.services.push.deliverOpened(pushMessage({ data: { bookingId: 'b1' } }));

@@ -133,7 +133,12 @@ export const NotificationService = {
     for (const topic of PUSH_TOPICS) await push.subscribeToTopic(topic);
 
     await localNotifier.createChannel(HIGH_IMPORTANCE_CHANNEL);
-    await localNotifier.initialize({ smallIcon: 'ic_launcher', onTap: () => {} });
+    await localNotifier.initialize({
+      smallIcon: 'ic_launcher',
+      onTap: () => {},
+      // A browser the user has not allowed to notify shows the app's own banner instead.
+      showInApp: (title, body) => AppNotifications.showTopNotification(null, `${title}: ${body}`),
+    });
 
     push.onMessage((message) => {
       log('Received a foreground message: ', message.messageId);

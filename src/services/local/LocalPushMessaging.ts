@@ -44,16 +44,22 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    return this.registeredToken();
+  }
+
+  /** Topic messages reach this device from now on, whether or not anyone is signed in. */
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.connection.request('push.subscribe', { token: await this.registeredToken(), topic }, 'write');
+  }
+
+  /** The device token, tied to this connection on first use so the server can deliver to it. */
+  private async registeredToken(): Promise<string> {
     const token = await this.deviceToken();
     if (!this.registered) {
       await this.connection.request('push.register', { token }, 'write');
       this.registered = true;
     }
     return token;
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    await this.connection.request('push.subscribe', { token: await this.deviceToken(), topic }, 'write');
   }
 
   onMessage(listener: Listener): Unsubscribe {
