@@ -9,6 +9,8 @@ export interface OperatorConsole {
   readonly password: string;
   /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
   get<T>(route: string): Promise<T>;
+  /** A POST to a console API route ("notifications/global", "push"); resolves to its answer. */
+  post<T>(route: string, body: Record<string, unknown>): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
 }
@@ -37,6 +39,15 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   return {
     password,
     get,
+    async post<T>(route: string, body: Record<string, unknown>) {
+      const response = await fetch(`${api}/${route}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      assert(response.ok, `console ${route} answered ${response.status}: ${await response.clone().text()}`);
+      return (await response.json()) as T;
+    },
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       const data = { ...(doc.data ?? {}), [key]: value };

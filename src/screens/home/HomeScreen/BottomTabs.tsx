@@ -36,7 +36,7 @@ export function BottomTabs({
             style={styles.item}
             onPress={() => onSelect(index)}
             accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             accessibilityLabel={t(key)}
             testID={`home-tab-${index}`}
           >

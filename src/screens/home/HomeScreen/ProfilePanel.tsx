@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../../../i18n';
 import { useLayoutDirection } from '../../../navigation/direction';
@@ -59,14 +59,15 @@ export function ProfilePanel({
     return () => move.stop();
   }, [open, progress]);
 
-  // The sheet is anchored at the right edge (in a right-to-left frame "left" is the right
-  // edge), and moved by a transform, which no direction mirrors.
+  // The sheet rests against the right edge, where a row puts its first child in a
+  // right-to-left frame and its last in a left-to-right one (on every platform alike), and
+  // is moved by a transform, which no direction mirrors.
   const anchoredLeft = screenWidth - geometry.width;
   const translateX = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [geometry.closedLeft - anchoredLeft, geometry.openLeft - anchoredLeft],
   });
-  const anchor = direction === 'rtl' ? { left: 0 } : { right: 0 };
+  const rightEdge = { justifyContent: direction === 'rtl' ? 'flex-start' : 'flex-end' } as const;
 
   return (
     <>
@@ -79,19 +80,16 @@ export function ProfilePanel({
           accessibilityLabel={t('home.closePanel')}
         />
       ) : null}
-      <Animated.View
-        testID="profile-panel"
-        style={[
-          styles.sheet,
-          anchor,
-          { width: geometry.width, transform: [{ translateX }] },
-          parked && styles.parked,
-        ]}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      >
-        {children}
-      </Animated.View>
+      <View style={[styles.lane, rightEdge, parked && styles.parked]} pointerEvents="box-none">
+        <Animated.View
+          testID="profile-panel"
+          style={[styles.sheet, { width: geometry.width, transform: [{ translateX }] }]}
+          accessibilityElementsHidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        >
+          {children}
+        </Animated.View>
+      </View>
     </>
   );
 }
@@ -99,10 +97,8 @@ export function ProfilePanel({
 const styles = StyleSheet.create({
   parked: { display: 'none' },
   dim: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  lane: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row' },
   sheet: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
     backgroundColor: '#FFFFFF',
     elevation: 20,
     shadowColor: '#000',

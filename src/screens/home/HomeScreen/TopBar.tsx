@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
@@ -43,14 +42,15 @@ export function TopBar({ user, onLogo, onAvatar, onNotifications, onLogout }: Pr
         <Logo />
       </Pressable>
       <View style={styles.actions}>
-        <IconButton
-          icon="logout"
-          size={22}
-          iconColor={Palette.red}
+        <Pressable
           onPress={onLogout}
+          style={styles.iconButton}
           testID="home-logout"
+          accessibilityRole="button"
           accessibilityLabel={t('home.logoutButton')}
-        />
+        >
+          <MaterialIcons name="logout" size={22} color={Palette.red} />
+        </Pressable>
       </View>
     </View>
   );
@@ -65,6 +65,7 @@ function Logo() {
     <Image
       testID="home-logo-picture"
       source={LOGO_PICTURE}
+      accessibilityLabel={t('app.title')}
       style={styles.logo}
       contentFit="contain"
       onError={() => setFailed(true)}
@@ -119,5 +120,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   avatarPicture: { width: 28, height: 28 },
 });

@@ -63,7 +63,7 @@ export function UpdateDialog({ downloadUrl }: { downloadUrl: string }) {
           </Button>
           <Button
             mode="text"
-            icon="content-copy"
+            icon={({ size, color }) => <MaterialIcons name="content-copy" size={size} color={color} />}
             compact
             onPress={() => void copyDownloadAddress().catch((error) => log('Update: copy failed: ', error))}
             testID="update-copy"

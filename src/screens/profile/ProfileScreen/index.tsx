@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t, type PlainTextKey } from '../../../i18n';
@@ -36,13 +35,15 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
         <Text style={styles.title} accessibilityRole="header">
           {t('profile.title')}
         </Text>
-        <IconButton
-          icon="close"
-          iconColor={Palette.white}
+        <Pressable
           onPress={onClose}
+          style={styles.close}
+          accessibilityRole="button"
           accessibilityLabel={t('profile.close')}
           testID="profile-close"
-        />
+        >
+          <MaterialIcons name="close" size={24} color={Palette.white} />
+        </Pressable>
       </View>
       <View style={styles.header}>
         <MaterialIcons name="account-circle" size={80} color={Palette.white} />
@@ -67,6 +68,7 @@ const styles = StyleSheet.create({
     height: 56,
   },
   spacer: { width: 32 },
+  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: Palette.white, fontWeight: 'bold', fontSize: 18 },
   header: { alignItems: 'center', backgroundColor: BRAND_COLOR, paddingBottom: 24, gap: 6 },
   name: { color: Palette.white, fontWeight: 'bold', fontSize: 22 },

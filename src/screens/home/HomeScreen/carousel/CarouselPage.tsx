@@ -17,16 +17,12 @@ export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: nu
   const label = [entry.title, entry.desc].filter(Boolean).join('، ') || t('home.carouselPage');
   return (
     <View style={{ width }} testID="carousel-page">
-      <View
-        style={styles.card}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={state === 'broken' ? `${label}، ${t('home.carouselBroken')}` : label}
-      >
+      <View style={styles.card}>
         {entry.image && state !== 'broken' ? (
           <Image
             testID="carousel-picture"
             source={{ uri: entry.image }}
+            accessibilityLabel={label}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             onLoad={() => setState('loaded')}
@@ -53,7 +49,11 @@ export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: nu
           </View>
         ) : null}
         <LinearGradient colors={SHADE} style={StyleSheet.absoluteFill} pointerEvents="none" />
-        <View style={styles.caption}>
+        <View
+          style={styles.caption}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           {entry.title ? <Text style={styles.title}>{entry.title}</Text> : null}
           {entry.desc ? <Text style={styles.desc}>{entry.desc}</Text> : null}
         </View>
