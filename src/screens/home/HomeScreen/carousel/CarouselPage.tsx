@@ -49,11 +49,7 @@ export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: nu
           </View>
         ) : null}
         <LinearGradient colors={SHADE} style={StyleSheet.absoluteFill} pointerEvents="none" />
-        <View
-          style={styles.caption}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
+        <View style={styles.caption}>
           {entry.title ? <Text style={styles.title}>{entry.title}</Text> : null}
           {entry.desc ? <Text style={styles.desc}>{entry.desc}</Text> : null}
         </View>
