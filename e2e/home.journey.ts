@@ -88,6 +88,11 @@ export const journey: Journey = {
       // Other tabs: no announcement or carousel there.
       await page.getByRole('tab', { name: 'طلباتي' }).click();
       await page.getByRole('button', { name: 'طلب رحلة خاصة' }).waitFor(WAIT);
+      const fab = await page.getByRole('button', { name: 'طلب رحلة خاصة' }).boundingBox();
+      assert(
+        fab !== null && fab.x + fab.width < VIEWPORT.width / 2 + 40,
+        `the button sits at the end of the line: ${fab?.x}`,
+      );
       assert((await page.getByText(ANNOUNCEMENT).count()) === 0, 'the announcement is on tab 0 only');
       await shot('home-requests-tab');
 

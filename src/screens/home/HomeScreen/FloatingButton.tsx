@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../../../constants/appTheme';
@@ -23,36 +24,56 @@ export function FloatingButton({
 }) {
   if (side === 'driver' && tab === 0) {
     return (
-      <FAB
-        testID="fab-add-trip"
-        style={[styles.fab, styles.round]}
-        color="#FFFFFF"
-        icon={({ color }) => <MaterialIcons name="add-road" size={30} color={color} />}
-        customSize={60}
-        onPress={onAddTrip}
-        accessibilityLabel={t('home.addTrip')}
-      />
+      <EndOfLine>
+        <FAB
+          testID="fab-add-trip"
+          style={[styles.fab, styles.round]}
+          color="#FFFFFF"
+          icon={({ color }) => <MaterialIcons name="add-road" size={30} color={color} />}
+          customSize={60}
+          onPress={onAddTrip}
+          accessibilityLabel={t('home.addTrip')}
+        />
+      </EndOfLine>
     );
   }
   if (side === 'passenger' && tab === 2) {
     return (
-      <FAB
-        testID="fab-new-request"
-        style={styles.fab}
-        color="#FFFFFF"
-        icon="plus"
-        label={t('home.newPrivateRequest')}
-        uppercase={false}
-        onPress={onNewRequest}
-        accessibilityLabel={t('home.newPrivateRequest')}
-      />
+      <EndOfLine>
+        <FAB
+          testID="fab-new-request"
+          style={styles.fab}
+          color="#FFFFFF"
+          icon="plus"
+          label={t('home.newPrivateRequest')}
+          uppercase={false}
+          onPress={onNewRequest}
+          accessibilityLabel={t('home.newPrivateRequest')}
+        />
+      </EndOfLine>
     );
   }
   return null;
 }
 
+/** Above the bottom bar at the end of the line (the left in a right-to-left frame), on every platform. */
+function EndOfLine({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.lane} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  // `right` is the end of the line in a right-to-left frame (left and right swap there).
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: BRAND_COLOR, elevation: 6 },
+  lane: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 16,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+  fab: { backgroundColor: BRAND_COLOR, elevation: 6 },
   round: { borderRadius: 30 },
 });
