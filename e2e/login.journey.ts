@@ -47,8 +47,10 @@ async function signIn(page: Page, password: string): Promise<void> {
   await page.getByTestId('login-submit').click();
 }
 
+/** The home frame of the passenger side: its tabs and the passenger's announcement. */
 async function expectHome(page: Page): Promise<void> {
-  await page.getByText(`أهلاً ${PASSENGER.name}`).waitFor(WAIT);
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.getByRole('tab', { name: 'استكشاف' }).waitFor(WAIT);
   await page.waitForURL('**/home', WAIT);
 }
 
@@ -122,8 +124,10 @@ export const journey: Journey = {
       await page.getByText('تطبيق مشاركة الرحلات الموثوق').waitFor(WAIT);
       await expectHome(page);
 
-      // Logout returns to the login screen.
-      await page.getByTestId('home-logout').click();
+      // Logout, confirmed in its dialog, returns to the login screen.
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByText('هل أنت متأكد؟').waitFor(WAIT);
+      await page.getByRole('button', { name: 'خروج', exact: true }).click();
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
 

@@ -11,6 +11,8 @@ export interface OperatorConsole {
   get<T>(route: string): Promise<T>;
   /** Writes a whole document (created or replaced), as the console's JSON editor does. */
   putDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A POST to a console API route ("notifications/global", "push"); resolves to its answer. */
+  post<T>(route: string, body: Record<string, unknown>): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
 }
@@ -53,6 +55,15 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
     password,
     get,
     putDocument,
+    async post<T>(route: string, body: Record<string, unknown>) {
+      const response = await fetch(`${api}/${route}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      assert(response.ok, `console ${route} answered ${response.status}: ${await response.clone().text()}`);
+      return (await response.json()) as T;
+    },
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       await putDocument('admin/settings', { ...(doc.data ?? {}), [key]: value });

@@ -300,6 +300,16 @@ describe('console actions reach the apps live', () => {
     expect((await operator('POST', 'push', { topic: 'nobody_listens' })).json.delivered).toBe(0);
   });
 
+  it('reaches a device on its topics from the subscription on, before anyone signs in or asks for the token', async () => {
+    const app = client();
+    const received: PushMessage[] = [];
+    app.push.onMessage((m) => received.push(m));
+    await app.push.subscribeToTopic('all_users');
+    expect((await operator('POST', 'push', { topic: 'all_users', title: 'للجميع' })).json.delivered).toBe(1);
+    await until(() => received[0], 'the topic push');
+    expect(received[0]?.notification).toEqual({ title: 'للجميع', body: null });
+  });
+
   it('edits the exchange rates that /v4/latest/USD answers', async () => {
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: -3 } })).status).toBe(400);
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: 3.8, TRY: 40 } })).status).toBe(200);

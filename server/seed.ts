@@ -16,6 +16,7 @@ import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
+import { seedHome } from './seedData/home';
 import { demoPicture } from './seedPictures';
 
 /**
@@ -315,6 +316,13 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   for (const [i, data] of trips.entries())
     await store.set(`trips/demoTrip${String(i + 1).padStart(11, '0')}`, data);
 
+  await seedHome({
+    store,
+    files,
+    publicUrl,
+    uids,
+    emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
+  });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

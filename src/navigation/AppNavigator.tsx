@@ -16,6 +16,7 @@ import { SignupScreen } from '../screens/auth/signup';
 import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
 import { AddTripScreen } from '../screens/driver/AddTripScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { NotificationListScreen } from '../screens/home/NotificationList';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { LayoutDirection } from './direction';
 import { frameDirectionStyle } from './documentDirection';
@@ -105,6 +106,7 @@ export function AppNavigator({
         <Stack.Screen name="Signup" component={SignupScreen} />
         <Stack.Screen name="Welcome" component={WelcomeRoute} />
         <Stack.Screen name="AddTrip" component={AddTripScreen} />
+        <Stack.Screen name="Notifications" component={NotificationListScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

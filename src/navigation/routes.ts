@@ -13,6 +13,8 @@ export type RootStackParamList = {
   Welcome: undefined;
   /** The driver's add-trip form, over the home frame. */
   AddTrip: undefined;
+  /** The notification inbox, over the home frame. */
+  Notifications: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -35,4 +37,5 @@ export const WEB_PATHS: Record<RouteName, string> = {
   Signup: 'signup',
   Welcome: 'welcome',
   AddTrip: 'add-trip',
+  Notifications: 'notifications',
 };

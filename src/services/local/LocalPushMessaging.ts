@@ -63,6 +63,16 @@ export class LocalPushMessaging implements PushMessaging {
   }
 
   async getToken(): Promise<string | null> {
+    return (await this.registeredDevice()).token;
+  }
+
+  /** Topic messages reach this device from now on, whether or not anyone is signed in. */
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.connection.request('push.subscribe', { ...(await this.registeredDevice()), topic }, 'write');
+  }
+
+  /** The device token, tied to this connection on first use so the server can deliver to it. */
+  private async registeredDevice(): Promise<DeviceToken> {
     let device = await this.deviceToken();
     if (!this.registered) {
       try {
@@ -76,11 +86,7 @@ export class LocalPushMessaging implements PushMessaging {
       }
       this.registered = true;
     }
-    return device.token;
-  }
-
-  async subscribeToTopic(topic: string): Promise<void> {
-    await this.connection.request('push.subscribe', { ...(await this.deviceToken()), topic }, 'write');
+    return device;
   }
 
   onMessage(listener: Listener): Unsubscribe {
