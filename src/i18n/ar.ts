@@ -3,6 +3,7 @@ import { bookings } from './ar/bookings';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
+import { driver } from './ar/driver';
 import { errors } from './ar/errors';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
@@ -23,6 +24,7 @@ export const ar = {
   ...auth,
   ...shell,
   ...dashboards,
+  ...driver,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -1,6 +1,7 @@
 import type { TextKey } from './index';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
+import { driver } from './en/driver';
 import { errors } from './en/errors';
 
 /**
@@ -12,4 +13,5 @@ export const en: Partial<Record<TextKey, string>> = {
   ...common,
   ...errors,
   ...dashboards,
+  ...driver,
 };

@@ -13,10 +13,12 @@ interface Props {
   readonly options: readonly string[];
   readonly onSelect: (option: string) => void;
   readonly icon: string;
+  /** Greyed and closed: shows its value, offers nothing. */
+  readonly disabled?: boolean;
 }
 
 /** An outlined field that opens the list of its options under it. */
-export function DropDownField({ label, value, options, onSelect, icon }: Props) {
+export function DropDownField({ label, value, options, onSelect, icon, disabled = false }: Props) {
   const [open, setOpen] = useState(false);
   const textDirection = paperTextStyle(useLayoutDirection());
   const [width, setWidth] = useState(0);
@@ -25,10 +27,18 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
+      accessibilityState={disabled ? { disabled } : undefined}
+      disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <FieldFrame label={label} icon={icon} accent={open ? palette.brand : palette.grey} focused={open}>
+      <FieldFrame
+        label={label}
+        icon={icon}
+        accent={open ? palette.brand : palette.grey}
+        focused={open}
+        disabled={disabled}
+      >
         <View style={styles.value}>
           <Text style={styles.valueText} numberOfLines={1}>
             {value}
