@@ -8,16 +8,19 @@ import { AuthProviderKey, TripProviderKey } from '../src/navigation/providers';
 import type { TripProvider } from '../src/providers/trip/TripProvider';
 import type { DocumentData } from '../src/services/DocumentStore';
 import { AppNotifications } from '../src/utils/AppNotifications';
+import { useNotifier } from '../src/providers/useNotifier';
+import { DriverDashboard } from '../src/screens/driver/DriverDashboard';
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from './authWorld';
 import { aVehicle } from './builders';
-import { renderApp, type RenderedApp } from './renderWithProviders';
+import { renderApp, renderWithProviders, testRegistry, type RenderedApp } from './renderWithProviders';
+import type { ProviderRegistry } from '../src/navigation/ProviderRegistry';
 
 /** 10:00 local time on Friday the 7th of March 2025. */
 export const FRIDAY_MORNING = new Date(2025, 2, 7, 10, 0, 0, 0);
 
 export const DRIVER_EMAIL = 'khaled@mulano.test';
 
-/** A signed-in driver and the app root over a memory backend, with the clock frozen. */
+/** A signed-in driver and what is rendered for the test, over a memory backend with the clock frozen. */
 export interface DriverWorld {
   readonly world: AuthWorld;
   readonly app: RenderedApp;
@@ -36,11 +39,11 @@ export interface DriverWorldOptions {
   readonly at?: Date;
 }
 
-/**
- * Seeds the documents and the driver's account, starts the app at the home route with the
- * driver signed in. Screens are then opened by route (`openAddTrip`) or rendered on their own.
- */
-export async function startDriverWorld(options: DriverWorldOptions = {}): Promise<DriverWorld> {
+/** Seeds the documents and the driver's account; `render` draws the test's screen over a registry whose driver is signed in. */
+async function startWith(
+  options: DriverWorldOptions,
+  render: (registry: ProviderRegistry) => RenderedApp | Promise<RenderedApp>,
+): Promise<DriverWorld> {
   clock.freeze(options.at ?? FRIDAY_MORNING);
   const world = await startAuthWorld();
   for (const [path, data] of Object.entries(options.documents ?? {})) await world.store.set(path, data);
@@ -54,8 +57,7 @@ export async function startDriverWorld(options: DriverWorldOptions = {}): Promis
       ...options.driver,
     },
   });
-  const app = renderApp({ initialRoute: 'Login' });
-  await screen.findByTestId('login-screen');
+  const app = await render(testRegistry());
   await act(() => app.registry.get(AuthProviderKey).login(DRIVER_EMAIL, DEFAULT_PASSWORD));
   await act(() => world.settle());
   return {
@@ -74,6 +76,30 @@ export async function startDriverWorld(options: DriverWorldOptions = {}): Promis
       clock.release();
     },
   };
+}
+
+/** The app root at the login route with the driver signed in; screens are then opened by route (`openAddTrip`). */
+export function startDriverWorld(options: DriverWorldOptions = {}): Promise<DriverWorld> {
+  return startWith(options, async (registry) => {
+    const app = renderApp({ initialRoute: 'Login', registry });
+    await screen.findByTestId('login-screen');
+    return app;
+  });
+}
+
+/**
+ * The driver's dashboard on `tab`, handed the auth provider's current user on every
+ * change, as the home frame does.
+ */
+export function startDashboard(tab: number, options: DriverWorldOptions = {}): Promise<DriverWorld> {
+  return startWith(options, (registry) => {
+    const auth = registry.get(AuthProviderKey);
+    function Frame() {
+      const user = useNotifier(auth).userModel;
+      return user ? <DriverDashboard user={user} selectedTab={tab} /> : null;
+    }
+    return renderWithProviders(<Frame />, { registry });
+  });
 }
 
 /** Pushes the add-trip screen over the home route, as the frame's button does. */

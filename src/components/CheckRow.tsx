@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   label: { fontSize: 15, color: Palette.textDark },
   labelOn: { fontWeight: 'bold', color: '#000000' },
-  labelOff: { color: Palette.grey },
+  labelOff: { color: Palette.textGrey },
   subtitle: { fontSize: 12, color: Palette.textGrey, marginTop: 2 },
 });

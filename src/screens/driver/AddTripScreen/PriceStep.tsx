@@ -18,7 +18,8 @@ const FREQUENCY_LABELS: Record<TripFrequency, PlainTextKey> = {
   [TripFrequency.weekly]: 'addTrip.weekly',
 };
 
-const ORANGE = '#EF6C00';
+// Deep orange: the note stays readable on the light ground.
+const ORANGE = '#BF360C';
 
 /** Step 4: price and currency, accepted payments, comforts and repetition. */
 export function PriceStep({ form, user }: { form: AddTripForm; user: UserModel }) {
