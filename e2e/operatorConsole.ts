@@ -11,6 +11,8 @@ export interface OperatorConsole {
   get<T>(route: string): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
+  /** A POST, PUT or DELETE of a console API route ("document", "users/verification", …) with a JSON body. */
+  send(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<void>;
 }
 
 export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
@@ -37,6 +39,14 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   return {
     password,
     get,
+    async send(method, route, body) {
+      const response = await fetch(`${api}/${route}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      assert(response.ok, `console ${method} ${route} answered ${response.status}: ${await response.text()}`);
+    },
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       const data = { ...(doc.data ?? {}), [key]: value };

@@ -128,7 +128,7 @@ export function choose(label: string, option: string): void {
  * included); the pickers' own calendars need a real layout to draw their days.
  */
 export function pickerProps(picker: unknown): Record<string, any> {
-  // The pickers are memo components: the drawn element has the wrapped function as its type.
-  const type = (picker as { type: ComponentType }).type;
+  // A memo component (the date picker) is drawn as the function it wraps.
+  const type = (picker as { type?: ComponentType }).type ?? (picker as ComponentType);
   return screen.UNSAFE_getByType(type).props as Record<string, any>;
 }

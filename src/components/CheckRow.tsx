@@ -24,6 +24,7 @@ export function CheckRow({ label, checked, onToggle, subtitle, icon, testID }: P
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={() => onToggle(!checked)}
       style={styles.row}
       testID={testID}

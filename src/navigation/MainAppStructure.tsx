@@ -10,6 +10,7 @@ import { isRightToLeft, setTextLanguage, toLanguage } from '../i18n';
 import { AppNavigator } from './AppNavigator';
 import { DirectionContext, type LayoutDirection } from './direction';
 import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from './documentDirection';
+import { paperSettings } from './paperSettings';
 import { CurrencyProviderKey, useAuth } from './providers';
 import { useProviderRegistry } from './ProviderRegistry';
 import type { RouteName } from './routes';
@@ -46,7 +47,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
         testID="app-frame"
         {...frameDirectionProps(direction, language)}
       >
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
           <TopBannerHost />
           <SnackBarHost />

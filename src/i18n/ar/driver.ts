@@ -33,6 +33,12 @@ export const driver = {
   'addTrip.choose': 'اختر',
   'addTrip.am': 'ص',
   'addTrip.pm': 'م',
+  'addTrip.pickTime': 'اختر الوقت',
+  'addTrip.hour': 'الساعة',
+  'addTrip.minute': 'الدقيقة',
+  'addTrip.halfOfDay': 'الفترة',
+  'addTrip.pickerCancel': 'إلغاء',
+  'addTrip.pickerConfirm': 'حسناً',
 
   'addTrip.vehicleTitle': 'المركبة والمقاعد',
   'addTrip.noVehicles': 'لا توجد مركبات. أضف واحدة من الملف الشخصي.',

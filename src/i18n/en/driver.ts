@@ -31,6 +31,12 @@ export const driver: AreaTexts<typeof arabic> = {
   'addTrip.choose': 'Choose',
   'addTrip.am': 'AM',
   'addTrip.pm': 'PM',
+  'addTrip.pickTime': 'Choose the time',
+  'addTrip.hour': 'Hour',
+  'addTrip.minute': 'Minute',
+  'addTrip.halfOfDay': 'Half of the day',
+  'addTrip.pickerCancel': 'Cancel',
+  'addTrip.pickerConfirm': 'OK',
 
   'addTrip.vehicleTitle': 'Vehicle and seats',
   'addTrip.noVehicles': 'No vehicles. Add one from your profile.',

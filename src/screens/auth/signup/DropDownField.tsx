@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { useLayoutDirection } from '../../../navigation/direction';
@@ -27,7 +27,8 @@ export function DropDownField({ label, value, options, onSelect, icon, disabled 
       accessibilityRole="combobox"
       accessibilityLabel={label}
       accessibilityValue={{ text: value }}
-      accessibilityState={disabled ? { disabled } : undefined}
+      accessibilityState={{ expanded: open, disabled }}
+      aria-expanded={open}
       disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
@@ -59,18 +60,21 @@ export function DropDownField({ label, value, options, onSelect, icon, disabled 
       contentStyle={width > 0 ? { width } : undefined}
       anchor={anchor}
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option);
-          }}
-          style={styles.item}
-          titleStyle={[textDirection, option === value && styles.chosen]}
-        />
-      ))}
+      {/* A long list (the cities of a country) scrolls inside a menu of bounded height. */}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option);
+            }}
+            style={styles.item}
+            titleStyle={[textDirection, option === value && styles.chosen]}
+          />
+        ))}
+      </ScrollView>
     </Menu>
   );
 }
@@ -78,6 +82,7 @@ export function DropDownField({ label, value, options, onSelect, icon, disabled 
 const styles = StyleSheet.create({
   value: { flex: 1, paddingVertical: 14 },
   valueText: { fontSize: 16, color: palette.nearBlack },
+  list: { maxHeight: 336 },
   item: { maxWidth: undefined },
   chosen: { color: palette.brand, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { aTrip, aVehicle } from '../../../../test/builders';
 import {
@@ -11,6 +11,7 @@ import {
   type DriverWorld,
   type DriverWorldOptions,
 } from '../../../../test/driverScreens';
+import { TimeDialog } from './TimeDialog';
 import { StoreError, type DocumentData } from '../../../services/DocumentStore';
 import { pickerProps } from '../../../../test/driverScreens';
 
@@ -48,7 +49,7 @@ function pickDate(date: Date) {
 
 function pickTime(hours: number, minutes: number) {
   fireEvent.press(screen.getByTestId('add-trip-time'));
-  act(() => pickerProps(TimePickerModal).onConfirm({ hours, minutes }));
+  act(() => pickerProps(TimeDialog).onConfirm({ hours, minutes }));
 }
 
 /** From the first step to the price step: Damascus to Aleppo, tomorrow at 08:30. */
@@ -143,7 +144,7 @@ describe('the schedule, vehicle and price steps', () => {
     continueStep();
     expect(banner()?.message).toBe('يرجى تحديد التاريخ والوقت');
     fireEvent.press(screen.getByTestId('add-trip-time'));
-    act(() => pickerProps(TimePickerModal).onDismiss());
+    act(() => pickerProps(TimeDialog).onDismiss());
     expect(screen.getByRole('button', { name: 'الوقت: اختر' })).toBeTruthy();
     pickTime(16, 5);
     expect(screen.getByText('2025-03-09 04:05 م')).toBeTruthy();
@@ -223,7 +224,7 @@ describe('the schedule, vehicle and price steps', () => {
       ) !== null,
     ).toBe(!cash);
     const frequency = screen.getByRole('combobox', { name: 'تكرار الرحلة' });
-    expect(frequency).toHaveProp('accessibilityState', repeats ? undefined : { disabled: true });
+    expect(frequency).toHaveProp('accessibilityState', { expanded: false, disabled: !repeats });
     expect(screen.queryByText('هذه الميزة متاحة فقط لمشتركي باقة PRO الموثقين.') === null).toBe(repeats);
     if (repeats) {
       fireEvent.press(frequency);

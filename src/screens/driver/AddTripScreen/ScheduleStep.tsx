@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Palette } from '../../../constants/appTheme';
 import { t, textLanguage } from '../../../i18n';
 import { clock } from '../../../lib/clock';
+import { MirroredPickers } from './MirroredPickers';
 import { registerPickerTexts } from './pickerTexts';
+import { TimeDialog } from './TimeDialog';
 import { isInTripDateRange, timeText, tripDateRange, tripDateText, type TimeOfDay } from './tripDraft';
 
 registerPickerTexts();
@@ -55,27 +57,28 @@ export function ScheduleStep({ date, time, onDate, onTime }: Props) {
         onPress={() => open('time')}
         testID="add-trip-time"
       />
-      <DatePickerModal
-        locale={textLanguage()}
-        mode="single"
-        visible={picking === 'date'}
-        date={range.startDate}
-        validRange={range}
-        onDismiss={() => setPicking(null)}
-        onConfirm={({ date: picked }) => {
-          setPicking(null);
-          if (picked && isInTripDateRange(picked, openedAt)) onDate(picked);
-        }}
-      />
-      <TimePickerModal
-        locale={textLanguage()}
+      <MirroredPickers>
+        <DatePickerModal
+          locale={textLanguage()}
+          mode="single"
+          visible={picking === 'date'}
+          date={range.startDate}
+          validRange={range}
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date: picked }) => {
+            setPicking(null);
+            if (picked && isInTripDateRange(picked, openedAt)) onDate(picked);
+          }}
+        />
+      </MirroredPickers>
+      <TimeDialog
+        key={openedAt.getTime()}
         visible={picking === 'time'}
-        hours={openedAt.getHours()}
-        minutes={openedAt.getMinutes()}
+        initial={{ hours: openedAt.getHours(), minutes: openedAt.getMinutes() }}
         onDismiss={() => setPicking(null)}
-        onConfirm={({ hours, minutes }) => {
+        onConfirm={(picked) => {
           setPicking(null);
-          onTime({ hours, minutes });
+          onTime(picked);
         }}
       />
     </View>

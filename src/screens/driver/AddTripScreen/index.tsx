@@ -3,8 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Appbar, Button, Text } from 'react-native-paper';
 
 import { AppTheme, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
+import { isRightToLeft, t } from '../../../i18n';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { useTrips } from '../../../navigation/providers';
+import { paperTextStyle } from '../../../navigation/textDirection';
 import { PriceStep } from './PriceStep';
 import { RouteStep } from './RouteStep';
 import { ScheduleStep, scheduleSummary } from './ScheduleStep';
@@ -18,6 +20,7 @@ import { VehicleStep } from './VehicleStep';
  */
 export function AddTripScreen() {
   const form = useAddTripForm();
+  const direction = useLayoutDirection();
   // Re-rendered when the marketplace notifies, so the city lists follow admin/cities.
   const { cities } = useTrips();
   const { step, draft, user } = form;
@@ -62,8 +65,13 @@ export function AddTripScreen() {
   return (
     <View style={styles.screen} testID="add-trip-screen">
       <Appbar.Header style={AppTheme.components.appBar.style}>
-        <Appbar.BackAction onPress={form.close} accessibilityLabel={t('addTrip.back')} />
-        <Appbar.Content title={t('addTrip.title')} titleStyle={styles.title} />
+        {/* Paper's own back icon is drawn outside the app's icon settings: an arrow that points the way back. */}
+        <Appbar.Action
+          icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
+          onPress={form.close}
+          accessibilityLabel={t('addTrip.back')}
+        />
+        <Appbar.Content title={t('addTrip.title')} titleStyle={[styles.title, paperTextStyle(direction)]} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>

@@ -2,7 +2,7 @@
  * @jest-environment ./test/zoneEnvironment.js
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import {
   choose,
@@ -12,6 +12,7 @@ import {
   type DriverWorld,
 } from '../../../../test/driverScreens';
 import { setTimeZone } from '../../../../test/timeZone';
+import { TimeDialog } from './TimeDialog';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
@@ -54,8 +55,8 @@ describe.each(['Asia/Damascus', 'America/New_York'])('in %s', (zone) => {
     fireEvent.press(screen.getByTestId('add-trip-date'));
     act(() => pickerProps(DatePickerModal).onConfirm({ date: new Date(year, month, day) }));
     fireEvent.press(screen.getByTestId('add-trip-time'));
-    const timePicker = pickerProps(TimePickerModal);
-    expect([timePicker.hours, timePicker.minutes]).toEqual([hours, minutes]);
+    const timePicker = pickerProps(TimeDialog);
+    expect(timePicker.initial).toEqual({ hours, minutes });
     act(() => timePicker.onConfirm({ hours: c.time[0], minutes: c.time[1] }));
     expect(screen.getByText(`${c.date} ${c.shown}`)).toBeTruthy();
     continueStep();

@@ -36,6 +36,7 @@ function TabButton({ label, selected, onPress }: { label: string; selected: bool
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.tab, selected && styles.tabSelected]}
     >

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Card, Icon, List, ProgressBar, Text } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
@@ -15,6 +15,7 @@ const DETAILS_GREY = '#546E7A';
 
 /** One of the driver's trips: route, day and status, three quick figures, and the details folded away. */
 export function TripCard({ trip }: { trip: TripModel }) {
+  const [open, setOpen] = useState(false);
   const active = trip.status === TripStatus.active;
   return (
     <Card style={styles.card} mode="elevated" testID={`driver-trip-${trip.id}`}>
@@ -41,14 +42,19 @@ export function TripCard({ trip }: { trip: TripModel }) {
           {trip.vehicleType}
         </Figure>
       </View>
-      <List.Accordion
-        title={t('driverDashboard.details')}
-        titleStyle={styles.detailsTitle}
-        style={styles.accordion}
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel={t('driverDashboard.details')}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        onPress={() => setOpen(!open)}
+        style={styles.detailsBar}
       >
-        <TripDetails trip={trip} />
-      </List.Accordion>
+        <Text style={styles.detailsTitle}>{t('driverDashboard.details')}</Text>
+        <Icon source={open ? 'chevron-up' : 'chevron-down'} size={22} color={DETAILS_GREY} />
+      </Pressable>
+      {/* Drawn only while open: the reviews are read each time the details open. */}
+      {open ? <TripDetails trip={trip} /> : null}
     </Card>
   );
 }
@@ -189,8 +195,16 @@ const styles = StyleSheet.create({
   figure: { flex: 1, alignItems: 'center', gap: 2 },
   caption: { fontSize: 11, color: Palette.textGrey },
   value: { fontSize: 14, fontWeight: 'bold', color: Palette.textDark },
-  accordion: { backgroundColor: Palette.white, paddingVertical: 0 },
-  detailsTitle: { fontSize: 13, color: DETAILS_GREY },
+  detailsBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: '#EEEEEE',
+  },
+  detailsTitle: { fontSize: 13, color: DETAILS_GREY, fontWeight: '600' },
   seatsRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   split: { width: 1, alignSelf: 'stretch', backgroundColor: '#E0E0E0' },
   bigFigure: { flex: 1, alignItems: 'center', gap: 4 },
