@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { Palette } from '../constants/appTheme';
+import { useLayoutDirection } from '../navigation/direction';
+import { paperTextStyle } from '../navigation/textDirection';
 
 interface Props {
   readonly label: string;
@@ -19,6 +21,8 @@ interface Props {
  */
 export function CheckRow({ label, checked, onToggle, subtitle, icon, testID }: Props) {
   const tint = checked ? Palette.brand : Palette.grey;
+  // The texts start where the box is, whichever way the frame runs.
+  const align = paperTextStyle(useLayoutDirection());
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -32,10 +36,10 @@ export function CheckRow({ label, checked, onToggle, subtitle, icon, testID }: P
       <Icon source={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={tint} />
       {icon ? <Icon source={icon} size={22} color={tint} /> : null}
       <View style={styles.texts}>
-        <Text style={[styles.label, icon ? (checked ? styles.labelOn : styles.labelOff) : null]}>
+        <Text style={[styles.label, icon ? (checked ? styles.labelOn : styles.labelOff) : null, align]}>
           {label}
         </Text>
-        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={[styles.subtitle, align]}>{subtitle}</Text> : null}
       </View>
     </Pressable>
   );

@@ -12,7 +12,7 @@ interface Props {
   readonly value: string;
   readonly options: readonly string[];
   readonly onSelect: (option: string) => void;
-  readonly icon: string;
+  readonly icon?: string;
   /** Greyed and closed: shows its value, offers nothing. */
   readonly disabled?: boolean;
 }

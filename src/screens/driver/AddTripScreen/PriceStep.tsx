@@ -49,7 +49,6 @@ export function PriceStep({ form, user }: { form: AddTripForm; user: UserModel }
             value={draft.currency}
             options={codes}
             onSelect={(code) => form.change({ currency: code })}
-            icon="currency-usd"
           />
         </View>
       </View>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -17,6 +17,7 @@ import { clock } from '../../../lib/clock';
 import { DriverOffer, OfferStatus } from '../../../models/DriverOffer';
 import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
 import type { UserModel } from '../../../models/UserModel';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
@@ -118,6 +119,10 @@ interface FormProps {
 }
 
 function OfferForm({ request, driver, onClose, onSend }: FormProps) {
+  // The kit places `left` and `right` adornments by the page, not by the reading direction.
+  const rtl = useLayoutDirection() === 'rtl';
+  const sides = (start: ReactNode, end?: ReactNode) =>
+    rtl ? { right: start, left: end } : { left: start, right: end };
   const first = driver.vehicles[0];
   const [priceText, setPriceText] = useState('');
   const [vehicleText, setVehicleText] = useState(first ? `${first.brand} ${first.model}` : ' ');
@@ -170,8 +175,11 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
           value={priceText}
           onChangeText={setPriceText}
           keyboardType="decimal-pad"
-          left={<TextInput.Icon icon="cash" />}
-          right={<TextInput.Affix text={driver.currency} />}
+          accessibilityLabel={t('makeOffer.price')}
+          {...sides(
+            <TextInput.Icon icon="cash" accessibilityLabel={t('makeOffer.price')} />,
+            <TextInput.Affix text={driver.currency} />,
+          )}
           style={styles.field}
           testID="make-offer-price"
         />
@@ -180,14 +188,17 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
           label={t('makeOffer.vehicle')}
           value={vehicleText}
           onChangeText={setVehicleText}
-          left={<TextInput.Icon icon="car" />}
+          accessibilityLabel={t('makeOffer.vehicle')}
+          {...sides(<TextInput.Icon icon="car" accessibilityLabel={t('makeOffer.vehicle')} />)}
           style={styles.field}
           testID="make-offer-vehicle"
         />
+        {/* The long label sits above the field: raised into the outline it would cover the text. */}
+        <Text style={styles.noteLabel}>{t('makeOffer.note')}</Text>
         <TextInput
           mode="outlined"
-          label={t('makeOffer.note')}
           placeholder={t('makeOffer.noteHint')}
+          accessibilityLabel={t('makeOffer.note')}
           value={noteText}
           onChangeText={setNoteText}
           multiline
@@ -243,6 +254,7 @@ const styles = StyleSheet.create({
   subtitle: { color: Palette.textGrey },
   field: { backgroundColor: Palette.white },
   heading: { fontWeight: 'bold', color: Palette.textDark, marginTop: 6 },
+  noteLabel: { color: Palette.textGrey, fontSize: 13, marginBottom: -4 },
   checkRow: { flexDirection: 'row', gap: 8 },
   half: { flex: 1 },
   send: {
