@@ -42,7 +42,7 @@ export interface DriverWorldOptions {
 /** Seeds the documents and the driver's account; `render` draws the test's screen over a registry whose driver is signed in. */
 async function startWith(
   options: DriverWorldOptions,
-  render: (registry: ProviderRegistry) => RenderedApp | Promise<RenderedApp>,
+  render: (registry: ProviderRegistry) => RenderedApp,
 ): Promise<DriverWorld> {
   clock.freeze(options.at ?? FRIDAY_MORNING);
   const world = await startAuthWorld();
@@ -57,8 +57,14 @@ async function startWith(
       ...options.driver,
     },
   });
-  const app = await render(testRegistry());
-  await act(() => app.registry.get(AuthProviderKey).login(DRIVER_EMAIL, DEFAULT_PASSWORD));
+  // Signed in before anything is drawn: the screens start with the driver, as behind the frame.
+  const registry = testRegistry();
+  await act(async () => {
+    await registry.get(AuthProviderKey).login(DRIVER_EMAIL, DEFAULT_PASSWORD);
+    await world.settle();
+  });
+  // The first deliveries of the subscriptions the screen opens arrive inside the act that follows at once.
+  const app = render(registry);
   await act(() => world.settle());
   return {
     world,
@@ -79,12 +85,10 @@ async function startWith(
 }
 
 /** The app root at the login route with the driver signed in; screens are then opened by route (`openAddTrip`). */
-export function startDriverWorld(options: DriverWorldOptions = {}): Promise<DriverWorld> {
-  return startWith(options, async (registry) => {
-    const app = renderApp({ initialRoute: 'Login', registry });
-    await screen.findByTestId('login-screen');
-    return app;
-  });
+export async function startDriverWorld(options: DriverWorldOptions = {}): Promise<DriverWorld> {
+  const driver = await startWith(options, (registry) => renderApp({ initialRoute: 'Login', registry }));
+  await screen.findByTestId('login-screen');
+  return driver;
 }
 
 /**

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { aBooking, anOffer, aPrivateRequest, aReview, aTrip } from '../../../../test/builders';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startDashboard, type DriverWorld, type DriverWorldOptions } from '../../../../test/driverScreens';
+import type { DocumentData } from '../../../services/DocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ChipColors } from './statusChip';
 import { TripCard } from './TripCard';
@@ -18,6 +19,18 @@ afterEach(() => {
 async function open(tab: number, options: DriverWorldOptions = {}): Promise<DriverWorld> {
   driver = await startDashboard(tab, options);
   return driver;
+}
+
+/** Writes a document as the backend would, and lets the screens take in what follows. */
+async function write(
+  world: { store: DriverWorld['world']['store']; settle(): Promise<void> },
+  path: string,
+  data: DocumentData,
+) {
+  await act(async () => {
+    await world.store.set(path, data);
+    await world.settle();
+  });
 }
 
 /** The label of the chip inside `scope` and its colour. */
@@ -49,18 +62,24 @@ describe('the verification gate', () => {
     },
   );
 
-  it('a waiting driver refreshes the status and, once approved, gets the dashboard', async () => {
-    const { world } = await open(0, { driver: { verificationStatus: 'pending' } });
+  it('a waiting driver may read the status again, and gets the dashboard once approved', async () => {
+    const { world, app } = await open(0, { driver: { verificationStatus: 'pending' } });
     expect(
       screen.getByText('يرجى الانتظار حتى يتم تفعيل حسابك من قبل الإدارة لتتمكن من إضافة رحلات.'),
     ).toBeTruthy();
-    await world.store.update('users/khaled@mulano.test', { verificationStatus: 'approved' });
+    const refresh = jest.spyOn(app.auth(), 'refreshUserData');
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'تحديث الحالة' }));
       await world.settle();
     });
 
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'تحديث الحالة' })).toBeEnabled();
+    await act(async () => {
+      await world.store.update('users/khaled@mulano.test', { verificationStatus: 'approved' });
+      await world.settle();
+    });
     expect(screen.getByText('لم تقم بنشر أي رحلات بعد')).toBeTruthy();
   });
 });
@@ -74,7 +93,7 @@ describe('my trips', () => {
       // Dated yesterday: the provider closes it and leaves it out.
       aTrip({ id: 'old', driverId: uid, date: '2025-03-06', originCity: 'درعا' }),
     ];
-    for (const trip of trips) await world.store.set(`trips/${trip.id}`, trip.toJson());
+    for (const trip of trips) await write(world, `trips/${trip.id}`, trip.toJson());
     await act(() => world.settle());
 
     const card = await screen.findByTestId('driver-trip-mine');
@@ -95,11 +114,12 @@ describe('my trips', () => {
 
   it('the details of a trip that is no longer active show its reviews, or say there are none', async () => {
     const { world } = await open(0);
-    await world.store.set(
+    await write(
+      world,
       'reviews/r1',
       aReview({ targetId: 'done', reviewerName: 'سامي', rating: 4, comment: 'ممتاز' }).toJson(),
     );
-    await world.store.set('reviews/r2', aReview({ targetId: 'elsewhere', reviewerName: 'ليلى' }).toJson());
+    await write(world, 'reviews/r2', aReview({ targetId: 'elsewhere', reviewerName: 'ليلى' }).toJson());
     const rendered = renderWithProviders(
       <>
         <TripCard trip={aTrip({ id: 'done', status: 'completed' })} />
@@ -150,10 +170,7 @@ describe('booking requests', () => {
       totalPrice: 50,
       currency: 'TRY',
     });
-    await act(async () => {
-      await world.store.set('bookings/b1', booking.toJson());
-      await world.settle();
-    });
+    await write(world, 'bookings/b1', booking.toJson());
 
     const card = screen.getByTestId('incoming-booking-b1');
     expect(chipOf(card)).toEqual({ text: label, color });
@@ -167,15 +184,17 @@ describe('booking requests', () => {
   it('lists the driver’s bookings newest first; a currency without a name shows its code', async () => {
     const { world, uid } = await open(1);
     const early = new Date(2025, 2, 7, 8);
-    await world.store.set(
+    await write(
+      world,
       'bookings/old',
       aBooking({ driverId: uid, passengerName: 'قديم', createdAt: early }).toJson(),
     );
-    await world.store.set(
+    await write(
+      world,
       'bookings/new',
       aBooking({ driverId: uid, passengerName: 'جديد', currency: 'XYZ' }).toJson(),
     );
-    await world.store.set('bookings/theirs', aBooking({ driverId: 'other', passengerName: 'غريب' }).toJson());
+    await write(world, 'bookings/theirs', aBooking({ driverId: 'other', passengerName: 'غريب' }).toJson());
     await act(() => world.settle());
 
     const names = screen.getAllByText(/^(قديم|جديد|غريب)$/).map((node) => node.props.children);
@@ -188,7 +207,8 @@ describe('private requests and sent offers', () => {
   it('lists the open requests newest first and the sent offers with their status', async () => {
     const { world, uid } = await open(2);
     expect(screen.getByText('لا توجد طلبات خاصة في منطقتك حالياً')).toBeTruthy();
-    await world.store.set(
+    await write(
+      world,
       'private_requests/r1',
       aPrivateRequest({
         id: 'r1',
@@ -198,14 +218,15 @@ describe('private requests and sent offers', () => {
         createdAt: new Date(2025, 2, 6),
       }).toJson(),
     );
-    await world.store.set('private_requests/r2', aPrivateRequest({ id: 'r2', destCity: 'حلب' }).toJson());
-    await world.store.set('private_requests/r3', aPrivateRequest({ id: 'r3', status: 'CLOSED' }).toJson());
-    await world.store.set(
+    await write(world, 'private_requests/r2', aPrivateRequest({ id: 'r2', destCity: 'حلب' }).toJson());
+    await write(world, 'private_requests/r3', aPrivateRequest({ id: 'r3', status: 'CLOSED' }).toJson());
+    await write(
+      world,
       'offers/o1',
       anOffer({ id: 'o1', driverId: uid, status: 'ACCEPTED', price: 40, currency: 'SAR' }).toJson(),
     );
-    await world.store.set('offers/o2', anOffer({ id: 'o2', driverId: uid, vehicleInfo: 'Kia Rio' }).toJson());
-    await world.store.set('offers/o3', anOffer({ id: 'o3', driverId: 'other' }).toJson());
+    await write(world, 'offers/o2', anOffer({ id: 'o2', driverId: uid, vehicleInfo: 'Kia Rio' }).toJson());
+    await write(world, 'offers/o3', anOffer({ id: 'o3', driverId: 'other' }).toJson());
     await act(() => world.settle());
 
     const titles = screen.getAllByText(/^دمشق ➔/).map((node) => node.props.children);
@@ -232,7 +253,8 @@ describe('private requests and sent offers', () => {
 describe('the make-offer sheet', () => {
   async function openSheet(options: DriverWorldOptions = {}) {
     const world = await open(2, options);
-    await world.world.store.set(
+    await write(
+      world.world,
       'private_requests/req',
       aPrivateRequest({ id: 'req', passengerId: 'uid-passenger' }).toJson(),
     );
@@ -326,7 +348,7 @@ describe('the make-offer sheet', () => {
           driverId: world.uid,
           createdAt: new Date(2025, 2, 7, 0, i),
         });
-        await world.world.store.set(`offers/e${i}`, earlier.toJson());
+        await write(world.world, `offers/e${i}`, earlier.toJson());
       }
       fireEvent.changeText(screen.getByTestId('make-offer-price'), '30');
 

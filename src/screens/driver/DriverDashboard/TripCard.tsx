@@ -172,14 +172,15 @@ function TripReviews({ tripId }: { tripId: string }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: 16,
-    backgroundColor: Palette.white,
-    overflow: 'hidden',
+  card: { marginHorizontal: 12, marginVertical: 6, borderRadius: 16, backgroundColor: Palette.white },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
   },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12 },
   routeTile: {
     width: 36,
     height: 36,
