@@ -37,6 +37,8 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // The console's "Failed to load resource" line does not say which; this does.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';
+    // A load the page itself gave up (it navigated or reloaded meanwhile) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
     if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
   });
   page.on('console', (message) => {

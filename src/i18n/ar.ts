@@ -3,6 +3,7 @@ import { bookings } from './ar/bookings';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
+import { driver } from './ar/driver';
 import { errors } from './ar/errors';
 import { home } from './ar/home';
 import { profile } from './ar/profile';
@@ -27,6 +28,7 @@ export const ar = {
   ...dashboards,
   ...home,
   ...profile,
+  ...driver,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -1,6 +1,7 @@
 import type { TextKey } from './index';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
+import { driver } from './en/driver';
 import { errors } from './en/errors';
 import { home } from './en/home';
 import { profile } from './en/profile';
@@ -16,4 +17,5 @@ export const en: Partial<Record<TextKey, string>> = {
   ...dashboards,
   ...home,
   ...profile,
+  ...driver,
 };
