@@ -1,8 +1,10 @@
 import type { TextKey } from './index';
+import { chat } from './en/chat';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { errors } from './en/errors';
 import { home } from './en/home';
+import { inbox } from './en/inbox';
 import { profile } from './en/profile';
 
 /**
@@ -16,4 +18,6 @@ export const en: Partial<Record<TextKey, string>> = {
   ...dashboards,
   ...home,
   ...profile,
+  ...chat,
+  ...inbox,
 };
