@@ -18,6 +18,16 @@ const DISMISS_SHARE = 0.35;
 export const SLIDE_OUT_MS = 200;
 export const COLLAPSE_MS = 300;
 
+/** Where the row follows a drag of `dx`: along towards the end side, not at all the other way. */
+export function dragOffset(dx: number, towardsEnd: number): number {
+  return dx * towardsEnd > 0 ? dx : 0;
+}
+
+/** Whether letting go after a drag of `dx` deletes: far enough, and towards the end side. */
+export function dragDismisses(dx: number, width: number, towardsEnd: number): boolean {
+  return dx * towardsEnd > width * DISMISS_SHARE;
+}
+
 /**
  * One row's drag: follows the finger towards the end side only, and on a long enough drag
  * slides the row out (200 ms), collapses it (300 ms) and calls `onDismiss`.
@@ -37,9 +47,9 @@ class Drag {
   constructor() {
     this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderMove: (_e, g) => this.offset.setValue(g.dx * this.towardsEnd > 0 ? g.dx : 0),
+      onPanResponderMove: (_e, g) => this.offset.setValue(dragOffset(g.dx, this.towardsEnd)),
       onPanResponderRelease: (_e, g) => {
-        if (g.dx * this.towardsEnd > this.width * DISMISS_SHARE) this.dismiss();
+        if (dragDismisses(g.dx, this.width, this.towardsEnd)) this.dismiss();
         else this.springBack();
       },
       onPanResponderTerminate: () => this.springBack(),
