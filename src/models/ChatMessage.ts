@@ -1,3 +1,5 @@
+import { chat as arabicChat } from '../i18n/ar/chat';
+import { clock, toLocalIso } from '../lib/clock';
 import { serverTimestamp, Timestamp, type DocumentData } from '../services/DocumentStore';
 import { isMap } from './fields';
 
@@ -46,6 +48,24 @@ export function chatNotificationBody(text: string): string {
   return chars.length > NOTIFICATION_BODY_LENGTH
     ? `${chars.slice(0, NOTIFICATION_BODY_LENGTH).join('')}...`
     : text;
+}
+
+/** The notification the other party gets for a message; stored in Arabic, whatever the sender's language. */
+export function chatNotification(
+  bookingId: string,
+  recipientId: string,
+  senderName: string,
+  text: string,
+): DocumentData {
+  return {
+    recipientId,
+    title: arabicChat['chat.notificationTitle'].replace('{name}', () => senderName),
+    body: chatNotificationBody(text),
+    timestamp: toLocalIso(clock.now()),
+    isRead: false,
+    type: 'chat',
+    bookingId,
+  };
 }
 
 /**

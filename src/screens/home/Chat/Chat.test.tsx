@@ -45,7 +45,7 @@ async function seedMessage(senderId: string, text: string, at: number, isRead = 
   });
 }
 
-const docs = async (collection: string) =>
+const docs = async (collection: string): Promise<DocumentData[]> =>
   (await world.store.getQuery({ collection, filters: [] })).docs.map((d) => ({ id: d.id, ...d.data() }));
 const typingOf = async (userId: string) =>
   ((await world.store.get(`bookings/${BOOKING}`)).data()?.typing as DocumentData | undefined)?.[userId];

@@ -1,7 +1,5 @@
-import { chat as arabicChat } from '../../../i18n/ar/chat';
-import { clock, toLocalIso } from '../../../lib/clock';
-import { chatNotificationBody, ChatMessage, messagesPath, typingUpdate } from '../../../models/ChatMessage';
-import { orderBy, query, where, type DocumentData, type Query } from '../../../services/DocumentStore';
+import { chatNotification, ChatMessage, messagesPath, typingUpdate } from '../../../models/ChatMessage';
+import { orderBy, query, where, type Query } from '../../../services/DocumentStore';
 import { services } from '../../../services/registry';
 
 /**
@@ -18,24 +16,6 @@ export function messagesQuery(bookingId: string): Query {
 /** The messages of the booking that the user has not written and nobody has read yet. */
 export function unreadFromOthersQuery(bookingId: string, userId: string): Query {
   return query(messagesPath(bookingId), where('senderId', '!=', userId), where('isRead', '==', false));
-}
-
-/** The notification the other party gets for a message; stored in Arabic, whatever the sender's language. */
-export function chatNotification(
-  bookingId: string,
-  recipientId: string,
-  senderName: string,
-  text: string,
-): DocumentData {
-  return {
-    recipientId,
-    title: arabicChat['chat.notificationTitle'].replace('{name}', () => senderName),
-    body: chatNotificationBody(text),
-    timestamp: toLocalIso(clock.now()),
-    isRead: false,
-    type: 'chat',
-    bookingId,
-  };
 }
 
 export interface Sender {
