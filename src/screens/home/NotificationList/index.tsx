@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
@@ -12,7 +12,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { useAuth } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { services } from '../../../services/registry';
-import { PushedHeader } from '../PushedHeader';
+import { HeaderButton, PushedHeader } from '../PushedHeader';
 import { ClearAllDialog } from './ClearAllDialog';
 import { deleteAll, inboxQuery, MARK_ALL_READ_DELAY_MS, markAllRead } from './inboxStore';
 import { NotificationItem } from './NotificationItem';
@@ -100,11 +100,11 @@ function Inbox({ user, onBack }: { user: UserModel; onBack: () => void }) {
   return (
     <View style={styles.screen} testID="notification-list">
       <PushedHeader title={t('inbox.title')} onBack={onBack}>
-        <Appbar.Action
+        <HeaderButton
           icon="broom"
-          iconColor={Palette.red}
+          color={Palette.red}
           onPress={() => setAsking(true)}
-          accessibilityLabel={t('inbox.clearAll')}
+          label={t('inbox.clearAll')}
           testID="inbox-clear-all"
         />
       </PushedHeader>
