@@ -61,6 +61,15 @@ async function openChatTab(person: Person): Promise<void> {
   await person.page.getByTestId(`chat-row-${BOOKING}`).waitFor(WAIT);
 }
 
+/** Taps away the in-app banners each message raises for its recipient. */
+async function dismissBanners(page: Page): Promise<void> {
+  const banner = page.getByTestId('top-banner-body');
+  while ((await banner.count()) > 0) {
+    await banner.first().click();
+    await page.waitForTimeout(400);
+  }
+}
+
 /** A message of the open conversation (banners may show the same text). */
 const message = (page: Page, text: string) =>
   page.getByTestId('chat-messages').getByText(text, { exact: true });
@@ -133,6 +142,7 @@ export const journey: Journey = {
 
       // Back on the list: with the conversation read, neither side has a counter.
       for (const person of [driver, passenger]) {
+        await dismissBanners(person.page);
         await person.page.getByRole('button', { name: 'رجوع' }).click();
         await person.page.getByTestId(`chat-row-${BOOKING}`).waitFor(WAIT);
         await waitForUnread(person.page, null);
