@@ -16,6 +16,7 @@ import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
+import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
@@ -326,6 +327,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
   });
   await seedDriverSide({ store, uids, picture });
+  await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

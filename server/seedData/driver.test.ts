@@ -9,6 +9,7 @@ import { TripModel } from '../../src/models/TripModel';
 import { UserModel } from '../../src/models/UserModel';
 import { query, where } from '../../src/services/DocumentStore';
 import { startTestServer, tempDataDir } from '../testing';
+import { DEMO_CHAT_BOOKING_ID } from './chat';
 
 jest.setTimeout(20_000);
 
@@ -35,12 +36,15 @@ const all = async <T>(
 };
 
 describe("the driver's side of the demo data", () => {
-  it('gives the demo driver an incoming booking in every status, none of the demo passenger', async () => {
+  it('gives the demo driver an incoming booking in every status, none of the demo passenger but the chat one', async () => {
     const driver = await user('driver@mulano.test');
     const passenger = await user('passenger@mulano.test');
     const bookings = await all('bookings', BookingModel.fromJson, ['driverId', '==', driver.id]);
     expect(new Set(bookings.map((b) => b.status))).toEqual(new Set(BOOKING_STATUSES));
-    expect(bookings.filter((b) => b.passengerId === passenger.id)).toEqual([]);
+    // The one paid booking of the demo passenger carries the demo conversation.
+    expect(bookings.filter((b) => b.passengerId === passenger.id).map((b) => b.id)).toEqual([
+      DEMO_CHAT_BOOKING_ID,
+    ]);
   });
 
   it('leaves the demo driver free to publish and to offer today', async () => {

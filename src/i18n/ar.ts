@@ -1,11 +1,13 @@
 import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
+import { chat } from './ar/chat';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
 import { driver } from './ar/driver';
 import { errors } from './ar/errors';
 import { home } from './ar/home';
+import { inbox } from './ar/inbox';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
@@ -29,6 +31,8 @@ export const ar = {
   ...home,
   ...profile,
   ...driver,
+  ...chat,
+  ...inbox,
 } as const;
 
 export type ArabicCatalog = typeof ar;

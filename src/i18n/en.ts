@@ -1,9 +1,11 @@
 import type { TextKey } from './index';
+import { chat } from './en/chat';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { driver } from './en/driver';
 import { errors } from './en/errors';
 import { home } from './en/home';
+import { inbox } from './en/inbox';
 import { profile } from './en/profile';
 
 /**
@@ -18,4 +20,6 @@ export const en: Partial<Record<TextKey, string>> = {
   ...home,
   ...profile,
   ...driver,
+  ...chat,
+  ...inbox,
 };
