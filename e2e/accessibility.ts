@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious finding,
  * naming each rule and the elements it found. Moderate and minor findings are returned for
- * the journey to print; they do not fail it.
+ * the journey to print; they do not fail it. `within` limits the check to the elements a
+ * CSS selector names (a screen drawn inside the home frame).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, screen: string, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (within ? builder.include(within) : builder).analyze();
   const describe = (v: (typeof result.violations)[number]) =>
     `${v.impact ?? 'unknown'} ${v.id}: ${v.help} (${v.nodes
       .slice(0, 3)
@@ -26,16 +28,37 @@ export async function expectAccessible(page: Page, screen: string): Promise<stri
  */
 export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { check(): void } {
   const errors: string[] = [];
+  // This machine reaches no public host: a picture stored with a public address (the
+  // default avatars) cannot load here, which says nothing about the app.
+  const offline = (url: string, text: string) =>
+    /ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/.test(text) && !isLocalAddress(url);
   const keep = (text: string) => {
     if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
   };
   page.on('pageerror', (error) => keep(`page error: ${error.message}`));
+  // The console's "Failed to load resource" line does not say which; this does.
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'unknown';
+    // A load the page itself gave up (it navigated or reloaded meanwhile) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
+    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
+  });
   page.on('console', (message) => {
-    if (message.type() === 'error') keep(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !offline(message.location().url, message.text()))
+      keep(`console error: ${message.text()}`);
   });
   return {
     check() {
       if (errors.length > 0) throw new Error(`Errors on the page:\n  ${errors.join('\n  ')}`);
     },
   };
+}
+
+function isLocalAddress(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return true;
+  }
 }

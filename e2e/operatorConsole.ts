@@ -9,8 +9,14 @@ export interface OperatorConsole {
   readonly password: string;
   /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
   get<T>(route: string): Promise<T>;
+  /** Writes a whole document (created or replaced), as the console's JSON editor does. */
+  putDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A POST to a console API route ("notifications/global", "push"); resolves to its answer. */
+  post<T>(route: string, body: Record<string, unknown>): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
+  /** A POST, PUT or DELETE of a console API route ("document", "users/verification", …) with a JSON body; resolves to its answer. */
+  send<T = unknown>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T>;
 }
 
 export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
@@ -21,12 +27,16 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
 
   const login = await fetch(`${api}/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
     body: JSON.stringify({ password }),
   });
   assert(login.ok, `console login answered ${login.status}`);
   const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    'x-mulano-console': '1',
+  };
 
   const get = async <T>(route: string): Promise<T> => {
     const response = await fetch(`${api}/${route}`, { headers });
@@ -34,18 +44,32 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
     return (await response.json()) as T;
   };
 
+  const send = async <T>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${api}/${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert(
+      response.ok,
+      `console ${method} ${route} answered ${response.status}: ${await response.clone().text()}`,
+    );
+    return (await response.json().catch(() => undefined)) as T;
+  };
+
+  const putDocument = async (path: string, data: Record<string, unknown>): Promise<void> => {
+    await send('PUT', 'document', { path, data });
+  };
+
   return {
     password,
     get,
+    putDocument,
+    send,
+    post: (route, body) => send('POST', route, body),
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
-      const data = { ...(doc.data ?? {}), [key]: value };
-      const saved = await fetch(`${api}/document`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({ path: 'admin/settings', data }),
-      });
-      assert(saved.ok, `writing admin/settings answered ${saved.status}: ${await saved.text()}`);
+      await putDocument('admin/settings', { ...(doc.data ?? {}), [key]: value });
     },
   };
 }

@@ -17,11 +17,22 @@ import { log } from '../src/lib/log';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
+import type { ClientLimits } from './limits';
 import type { LiveQueries, LiveQuerySink } from './liveQueries';
 import type { PushHub } from './push';
+import type { PushOwners } from './pushOwners';
+import { transactionHandlers } from './transactions';
+import type { WriteLedger } from './writeLedger';
+import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 
 export interface ConnectionDeps {
   readonly store: DocumentStore;
+  /** The engine under `store`, for transactions (reads with versions, checked commits). */
+  readonly engine: MemoryDocumentStore;
+  /** Writes already applied, by the client's write id. */
+  readonly ledger: WriteLedger;
+  readonly limits: ClientLimits;
+  readonly pushOwners: PushOwners;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -93,6 +104,8 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
     serverId: string,
+    /** The client's network address, which the per-source limits count by. */
+    private readonly source = '?',
   ) {
     this.handlers = this.buildHandlers();
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
@@ -206,7 +219,12 @@ export class Connection {
       });
       return;
     }
-    this.inbox.push(() => this.run(id, handler, args as Args));
+    const wid = (args as Args).wid;
+    const work =
+      typeof wid === 'string' && wid.length <= 100 && request.op.startsWith('store.')
+        ? () => this.deps.ledger.run(wid, async () => handler(args as Args))
+        : () => handler(args as Args);
+    this.inbox.push(() => this.run(id, work));
     if (!this.draining) {
       this.draining = true;
       queueMicrotask(() => this.drain());
@@ -225,9 +243,9 @@ export class Connection {
     else this.draining = false;
   }
 
-  private run(id: number, handler: Handler, args: Args): void {
+  private run(id: number, work: () => unknown): void {
     Promise.resolve()
-      .then(() => handler(args))
+      .then(work)
       .then(
         (result) => this.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
@@ -238,6 +256,13 @@ export class Connection {
 
   private subscribe(sub: number, open: () => Unsubscribe): void {
     if (this.subscriptions.has(sub)) fail(`Subscription ${sub} is already open`);
+    const cap = this.deps.limits.settings.subscriptionsPerConnection;
+    if (this.subscriptions.size >= cap) {
+      throw new StoreError(
+        'resource-exhausted',
+        `At most ${cap} live subscriptions may be open on one connection`,
+      );
+    }
     this.subscriptions.set(sub, open());
   }
 
@@ -299,6 +324,7 @@ export class Connection {
         }
         await batch.commit();
       },
+      ...transactionHandlers(this.deps.engine),
       'store.watchDoc': (a) => {
         const sub = integer(a, 'sub');
         const path = text(a, 'path');
@@ -328,12 +354,16 @@ export class Connection {
         return session ? this.adopt(session) : null;
       },
       'auth.signIn': async (a) => {
-        const session = await accounts.signIn(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signIn(this.source);
+        const session = await accounts.signIn(email, password, this.source);
         this.endSession();
         return this.adopt(session);
       },
       'auth.createUser': async (a) => {
-        const session = await accounts.createUser(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signUp(this.source);
+        const session = await accounts.createUser(email, password);
         this.endSession();
         return this.adopt(session);
       },
@@ -382,10 +412,20 @@ export class Connection {
           text(a, 'email', 320),
           optionalText(a, 'displayName', 200),
           this.session?.user.uid ?? null,
+          optionalText(a, 'credential', 200),
+        ),
+      'google.confirm': async (a) =>
+        accounts.confirmGoogleCode(
+          text(a, 'email', 320),
+          text(a, 'code', 20),
+          optionalText(a, 'displayName', 200),
+          this.session?.user.uid ?? null,
         ),
 
+      'push.issue': () => this.deps.pushOwners.issue(),
       'push.register': (a) => {
         const token = text(a, 'token', 200);
+        this.deps.pushOwners.check(token, a.secret);
         this.detachPush.get(token)?.();
         this.detachPush.set(
           token,
@@ -394,8 +434,14 @@ export class Connection {
           ),
         );
       },
-      'push.subscribe': (a) => push.subscribe(text(a, 'token', 200), text(a, 'topic', 900)),
-      'push.unsubscribe': (a) => push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900)),
+      'push.subscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.subscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
+      'push.unsubscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
 
       'crash.record': (a) => {
         const logs = a.logs === undefined ? [] : a.logs;

@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { openLockedDatabase, type Db } from './dataFolder';
 
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+export type { Db };
 
 /**
  * Schema steps, applied in order; `user_version` records how many ran. Only append:
@@ -33,14 +30,12 @@ const MIGRATIONS: readonly string[] = [
 ];
 
 /**
- * Opens (creating when missing) the database in the data folder, in WAL mode with a sync
- * on every commit, so a transaction that returned is on disk before anything is
- * acknowledged.
+ * Opens (creating when missing) the database in the data folder, holding the folder's
+ * lock while open (see `openLockedDatabase`), in WAL mode with a sync on every commit, so
+ * a transaction that returned is on disk before anything is acknowledged.
  */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'mulano.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const db = openLockedDatabase(dataDir, true)!;
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

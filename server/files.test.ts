@@ -4,20 +4,29 @@ import { request } from 'node:http';
 
 import { FileStoreError, MAX_UPLOAD_BYTES } from '../src/services/FileStorage';
 import { LocalFileStorage } from '../src/services/local/LocalFileStorage';
+import { DATABASE_FILE, HOLDER_FILE } from './dataFolder';
 import { startTestServer } from './testing';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
+/** A signed-in account's session token: uploads need one. */
+let session = '';
 
 beforeAll(async () => {
   server = await startTestServer();
+  session = (await server.auth.createAccount('uploader@mail.com', 'secret-1')).token;
 });
 
 afterAll(async () => {
   await server.dispose();
 });
 
-const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg') =>
-  fetch(`${server.url}/files/${path}`, { method: 'PUT', headers: { 'content-type': type }, body });
+const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg', token = session) =>
+  fetch(`${server.url}/files/${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body,
+  });
+const signedIn = () => new LocalFileStorage(server.url, undefined, () => session);
 
 /** A request with the path exactly as written (fetch would tidy "../" away). */
 function rawRequest(method: string, path: string): Promise<number> {
@@ -62,7 +71,9 @@ describe('the files endpoint', () => {
 
   it('keeps nothing outside its folders whatever the path', () => {
     expect(existsSync(join(server.dataDir, 'mulano.sqlite'))).toBe(true);
-    expect(readdirSync(server.dataDir).filter((f) => !f.startsWith('mulano.sqlite'))).toEqual(['files']);
+    expect(
+      readdirSync(server.dataDir).filter((f) => !f.startsWith(DATABASE_FILE) && f !== HOLDER_FILE),
+    ).toEqual(['files']);
     expect(readdirSync(join(server.dataDir, 'files')).sort()).toEqual([
       'avatars',
       'carousel',
@@ -114,7 +125,7 @@ describe('the files endpoint', () => {
 
 describe('LocalFileStorage', () => {
   it('uploads and hands back an address that loads the same bytes', async () => {
-    const files = new LocalFileStorage(server.url);
+    const files = signedIn();
     const bytes = new Uint8Array(2048).map((_, i) => i % 251);
     await files.upload('vehicles/1741342500123.jpg', bytes, 'image/jpeg');
     const address = await files.getDownloadUrl('vehicles/1741342500123.jpg');
@@ -131,18 +142,18 @@ describe('LocalFileStorage', () => {
     ],
     [
       'a file over the limit',
-      () =>
-        new LocalFileStorage(server.url).upload(
-          'avatars/big.jpg',
-          new Uint8Array(MAX_UPLOAD_BYTES + 1),
-          'image/jpeg',
-        ),
+      () => signedIn().upload('avatars/big.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg'),
       'unauthorized',
     ],
     [
       'a path outside the folders',
-      () => new LocalFileStorage(server.url).upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
+      () => signedIn().upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
       'invalid-argument',
+    ],
+    [
+      'nobody signed in',
+      () => new LocalFileStorage(server.url).upload('avatars/anon.jpg', new Uint8Array(1), 'image/jpeg'),
+      'unauthenticated',
     ],
     [
       'a server that does not answer',
@@ -157,5 +168,58 @@ describe('LocalFileStorage', () => {
     );
     expect(error).toBeInstanceOf(FileStoreError);
     expect(error).toMatchObject({ code });
+  });
+});
+
+describe('who may upload, and how much', () => {
+  const picture = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+  const bytesAt = async (path: string) =>
+    new Uint8Array(await (await fetch(`${server.url}/files/${path}`)).arrayBuffer());
+
+  it.each([
+    ['no session', ''],
+    ['a made-up session', 'made-up-token'],
+  ])('refuses an upload with %s and stores nothing', async (_what, token) => {
+    const reply = await put('verification/anon.png', picture(29), 'image/png', token);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toMatchObject({ error: { code: 'unauthenticated' } });
+    expect((await fetch(`${server.url}/files/verification/anon.png`)).status).toBe(404);
+  });
+
+  it("never replaces another account's picture; its owner may", async () => {
+    const other = (await server.auth.createAccount('other@mail.com', 'secret-1')).token;
+    expect((await put('verification/driver-id.png', picture(2094, 7), 'image/png')).status).toBe(201);
+    const overwrite = await put('verification/driver-id.png', picture(29, 0), 'image/png', other);
+    expect(overwrite.status).toBe(403);
+    expect(await bytesAt('verification/driver-id.png')).toEqual(picture(2094, 7));
+    expect((await put('verification/driver-id.png', picture(100, 3), 'image/png')).status).toBe(201);
+    expect(await bytesAt('verification/driver-id.png')).toEqual(picture(100, 3));
+  });
+
+  it("keeps pictures without a known owner (the seed's) from being replaced", async () => {
+    server.files.put('vehicles/seeded.png', Buffer.from(picture(50, 5)), 'image/png');
+    expect((await put('vehicles/seeded.png', picture(10), 'image/png')).status).toBe(403);
+    expect(await bytesAt('vehicles/seeded.png')).toEqual(picture(50, 5));
+  });
+
+  it('counts pictures against the account quota; replacing one counts only the difference', async () => {
+    const small = await startTestServer({ limits: { uploadQuotaBytes: 1000 } });
+    try {
+      const token = (await small.auth.createAccount('q@mail.com', 'secret-1')).token;
+      const up = (path: string, n: number) =>
+        fetch(`${small.url}/files/${path}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+          body: picture(n),
+        });
+      expect((await up('avatars/a.png', 600)).status).toBe(201);
+      const over = await up('avatars/b.png', 401);
+      expect(over.status).toBe(403);
+      expect(await over.json()).toMatchObject({ error: { code: 'quota-exceeded' } });
+      expect((await up('avatars/b.png', 400)).status).toBe(201);
+      expect((await up('avatars/a.png', 500)).status).toBe(201); // 500 + 400 fits once 600 is replaced
+    } finally {
+      await small.dispose();
+    }
   });
 });

@@ -16,6 +16,7 @@ import { isUploadPath, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../src/services/
 import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 import { HttpError, OPEN_CORS, readBody, sendError, sendJson } from './http';
+import type { UploadGuard } from './uploadGuard';
 
 /** Only pictures are kept; anything else (HTML, SVG, scripts) could run on this origin. */
 export const PICTURE_TYPES = new Set([
@@ -136,9 +137,10 @@ export class FileStore {
 }
 
 /**
- * PUT (or POST) /files/<folder>/<name> with the picture as the body and its type as
- * Content-Type; GET and HEAD serve it back. Uploads are open to any client, as the
- * hosted store's open rules would be; the size, folder, name and type are checked here.
+ * PUT (or POST) /files/<folder>/<name> with the picture as the body, its type as
+ * Content-Type and the session token as a Bearer authorization; GET and HEAD serve it
+ * back to anyone. The size, folder, name and type are checked here; who may write, and
+ * how much, by the upload guard.
  */
 export async function handleFiles(
   req: IncomingMessage,
@@ -146,6 +148,7 @@ export async function handleFiles(
   url: URL,
   store: FileStore,
   baseUrl: string,
+  uploads: UploadGuard,
 ): Promise<void> {
   try {
     const segments = url.pathname.split('/').slice(2);
@@ -162,8 +165,11 @@ export async function handleFiles(
     const path = filePath(folder, name);
 
     if (req.method === 'PUT' || req.method === 'POST') {
+      const uid = uploads.account(req);
       const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
+      uploads.check(uid, path, bytes.length, store.info(path) !== undefined);
       const file = store.put(path, bytes, req.headers['content-type'] ?? '');
+      uploads.record(uid, path, file.size);
       sendJson(
         res,
         201,

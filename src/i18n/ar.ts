@@ -1,9 +1,14 @@
 import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
+import { chat } from './ar/chat';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
+import { driver } from './ar/driver';
 import { errors } from './ar/errors';
+import { home } from './ar/home';
+import { inbox } from './ar/inbox';
+import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
@@ -23,6 +28,11 @@ export const ar = {
   ...auth,
   ...shell,
   ...dashboards,
+  ...home,
+  ...profile,
+  ...driver,
+  ...chat,
+  ...inbox,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -1,7 +1,12 @@
 import type { TextKey } from './index';
+import { chat } from './en/chat';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
+import { driver } from './en/driver';
 import { errors } from './en/errors';
+import { home } from './en/home';
+import { inbox } from './en/inbox';
+import { profile } from './en/profile';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -12,4 +17,9 @@ export const en: Partial<Record<TextKey, string>> = {
   ...common,
   ...errors,
   ...dashboards,
+  ...home,
+  ...profile,
+  ...driver,
+  ...chat,
+  ...inbox,
 };

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../services/DocumentStore';
+import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
@@ -83,6 +83,23 @@ describe('grantSignupPoints and the two ratios', () => {
   });
 });
 
+describe('awards at the same moment', () => {
+  it('all count: contest points, awards and their wallet value', async () => {
+    world = await startMarketplace();
+    await withSettings({ contestEnabled: true, points_to_wallet_ratio: 0.5 });
+    await world.store.set('users/d@mail.com', { id: 'd1', contestPoints: 0, walletBalance: 0 });
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => world.provider._updateUserPoints('d1', 10, 'x')),
+      ...Array.from({ length: 10 }, () => world.provider._updateContestPoints('d1')),
+    ]);
+    expect(await userData('d@mail.com')).toMatchObject({
+      contestPoints: 20 * 10 + 10 * 5,
+      walletBalance: 20 * 10 * 0.5,
+      contestTripsCount: 0,
+    });
+  });
+});
+
 describe('rewardReferral', () => {
   beforeEach(async () => {
     world = await startMarketplace();
@@ -152,6 +169,39 @@ describe('rewardReferral', () => {
     await world.store.set('users/blank@mail.com', { id: 'u-blank', username: '', contestPoints: 0 });
     await world.provider.rewardReferral(code);
     expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+  });
+
+  describe('for a new account', () => {
+    beforeEach(async () => {
+      await world.store.set('users/sara.new@mail.com', {
+        id: 'u-new',
+        email: 'sara.new@mail.com',
+        username: 'SARA',
+        contestPoints: 0,
+      });
+    });
+    const newAccount = { id: 'u-new', email: 'sara.new@mail.com' };
+
+    it.each([
+      // The exact look-up finds the friend "sara" first, though the new user is "SARA".
+      ['a code found as typed, naming a friend', 'sara', 'sara@mail.com'],
+      ['a code that finds the friend before the new account', 'Omar', 'omar@mail.com'],
+    ])('rewards the referrer for %s', async (_, code, key) => {
+      await world.provider.rewardReferral(code, newAccount);
+      expect((await userData(key))?.contestPoints).toBe(100);
+      expect((await userData('sara.new@mail.com'))?.contestPoints).toBe(0);
+    });
+
+    it.each([
+      ['its own username', 'SARA'],
+      ['its own username found through the upper-cased look-up', 'sArA'],
+      ['its own e-mail', 'Sara.New@mail.com'],
+    ])('rewards nobody when the look-up finds %s', async (_, code) => {
+      await world.store.delete('users/sara@mail.com');
+      await world.provider.rewardReferral(code, newAccount);
+      expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+      expect(world.logs).toContain('Referral code names the new account itself, no reward: ' + code);
+    });
   });
 
   it('logs a failed look-up and never fails outward', async () => {
@@ -298,6 +348,24 @@ describe('requestPayout', () => {
     );
   });
 
+  it('keeps an award that lands between reading the balance and lowering it', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    const read = world.store.readVersioned.bind(world.store);
+    let raced = false;
+    jest.spyOn(world.store, 'readVersioned').mockImplementation((path) => {
+      const result = read(path);
+      if (!raced) {
+        raced = true; // another device's award, written right after this read
+        void world.store.update('users/l@mail.com', { contestPoints: increment(50) });
+      }
+      return result;
+    });
+    await world.provider.requestPayout('u1', 12000);
+    expect((await userData('l@mail.com'))?.contestPoints).toBe(50);
+    expect(await world.docs('payout_requests')).toHaveLength(1);
+  });
+
   it('two quick requests pay out once: the second sees the lowered balance', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
@@ -313,14 +381,8 @@ describe('requestPayout', () => {
   it('writes the request and the balance together: a failed commit leaves neither', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
-    jest.spyOn(world.store, 'batch').mockImplementation(() => {
-      const batch = {
-        set: () => batch,
-        update: () => batch,
-        delete: () => batch,
-        commit: () => Promise.reject(new Error('unavailable')),
-      };
-      return batch;
+    jest.spyOn(world.store, 'commitIfUnchanged').mockImplementation(() => {
+      throw new StoreError('unavailable', 'unavailable');
     });
     await expect(world.provider.requestPayout('u1', 12000)).rejects.toThrow('unavailable');
     expect(await world.docs('payout_requests')).toEqual([]);

@@ -1,5 +1,13 @@
 import { UserModel } from '../../models/UserModel';
-import { limit, query, serverTimestamp, where, type DocumentSnapshot } from '../../services/DocumentStore';
+import {
+  increment,
+  limit,
+  query,
+  runTransaction,
+  serverTimestamp,
+  where,
+  type DocumentSnapshot,
+} from '../../services/DocumentStore';
 import { log } from '../../lib/log';
 import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
 import { saveNotification } from './notifications';
@@ -12,7 +20,9 @@ export const CONTEST_POINTS_PER_TRIP = 5;
 /**
  * Credits a user with points: contestPoints grows by them and walletBalance by their money
  * value (points_to_wallet_ratio, 0.1 when the settings lack it), and the user is told.
- * `amount` counts when its text is a whole number. Never fails: problems are logged.
+ * `amount` counts when its text is a whole number. Both balances grow by the store's atomic
+ * increment, so awards made at the same moment (on any device) all count; a balance that
+ * is missing or not a number starts from zero. Never fails: problems are logged.
  */
 export async function updateUserPoints(
   ctx: TripContext,
@@ -28,12 +38,9 @@ export async function updateUserPoints(
       log('User not found for points update: ' + userId);
       return;
     }
-    const data = doc.data() ?? {};
-    const balance = wholeNumberOf(data.contestPoints) ?? 0;
-    const wallet = numberOf(data.walletBalance) ?? 0;
     const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.1;
     const value = points * ratio;
-    await ctx.store.update(doc.path, { contestPoints: balance + points, walletBalance: wallet + value });
+    await ctx.store.update(doc.path, { contestPoints: increment(points), walletBalance: increment(value) });
     await saveNotification(
       ctx,
       userId,
@@ -56,9 +63,10 @@ export async function updateContestPoints(ctx: TripContext, driverId: string): P
     if (!doc) return;
     const user = UserModel.fromJson(doc.data() ?? {});
     if (user.isContestExcluded) return;
+    // contestTripsCount is left as it is (increment by 0 creates it as 0 when missing).
     await ctx.store.update(doc.path, {
-      contestPoints: user.contestPoints + CONTEST_POINTS_PER_TRIP,
-      contestTripsCount: user.contestTripsCount,
+      contestPoints: increment(CONTEST_POINTS_PER_TRIP),
+      contestTripsCount: increment(0),
     });
     await saveNotification(
       ctx,
@@ -77,13 +85,20 @@ export function grantSignupPoints(ctx: TripContext, userId: string): Promise<voi
   return updateUserPoints(ctx, userId, amount, arabic('marketplace.reasonSignup'));
 }
 
+/** The account a referral code was typed for: its id and its users document's key. */
+export interface NewAccount {
+  readonly id: string;
+  readonly email: string;
+}
+
 /**
  * Rewards the user whose referral code a new user typed: a code with "@" is an e-mail
  * address (matched lower-cased), any other a username (matched as typed, then lower-cased,
  * then upper-cased). The referrer gets points_referral points (100 when absent); the new
- * user gets nothing. Never fails.
+ * user gets nothing, and when the look-up finds the new account itself, nobody does.
+ * Never fails.
  */
-export async function rewardReferral(ctx: TripContext, code: string): Promise<void> {
+export async function rewardReferral(ctx: TripContext, code: string, newAccount?: NewAccount): Promise<void> {
   const typed = code.trim();
   if (typed === '') return;
   try {
@@ -95,6 +110,10 @@ export async function rewardReferral(ctx: TripContext, code: string): Promise<vo
     const stored = referrer.data()?.id;
     const referrerId =
       stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : referrer.id;
+    if (newAccount && (referrerId === newAccount.id || referrer.id === newAccount.email)) {
+      log('Referral code names the new account itself, no reward: ' + typed);
+      return;
+    }
     const amount = ctx.state.adminSettings.points_referral ?? 100;
     await updateUserPoints(ctx, referrerId, amount, arabic('marketplace.reasonReferral'));
     log('Referral points awarded to ' + referrerId);
@@ -120,9 +139,10 @@ async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSna
 /**
  * Asks for a withdrawal of points to the user's bank account. Refused below the minimum
  * balance (min_withdrawal_points, 10000 when absent), without an IBAN, for an unknown user,
- * or for an amount that is not a whole number of points between one and the balance. The request and the lowered balance are
- * written together; withdrawals of one user run one after the other, so a second request
- * sees the balance the first left.
+ * or for an amount that is not a whole number of points between one and the balance. The
+ * balance is read and lowered in one transaction with the request's writing, so a
+ * withdrawal never spends points that another device has just spent or that an award has
+ * just changed; withdrawals of one user on this device also run one after the other.
  */
 export function requestPayout(ctx: TripContext, userId: string, amount: number): Promise<void> {
   const previous = ctx.payouts.get(userId) ?? Promise.resolve();
@@ -136,24 +156,25 @@ export function requestPayout(ctx: TripContext, userId: string, amount: number):
 }
 
 async function payout(ctx: TripContext, userId: string, amount: number): Promise<void> {
-  const doc = await findUserDocument(ctx.store, userId);
-  if (!doc) throw refusal('marketplace.payoutAccountNotFound');
-  const data = doc.data() ?? {};
-  const balance = numberOf(data.contestPoints) ?? 0;
+  const found = await findUserDocument(ctx.store, userId);
+  if (!found) throw refusal('marketplace.payoutAccountNotFound');
   const minimum = numberOf(ctx.state.adminSettings.min_withdrawal_points) ?? 10000;
-  if (balance < minimum) throw refusal('marketplace.minWithdrawal', { min: minimum });
-  const iban = data.iban;
-  if (iban === undefined || iban === null || String(iban) === '')
-    throw refusal('marketplace.bankDetailsMissing');
-  if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
-    throw refusal('marketplace.payoutInvalidAmount');
-
   const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
   const text = (value: unknown, missing: string) =>
     value === undefined || value === null ? missing : String(value);
-  await ctx.store
-    .batch()
-    .set(`payout_requests/${newDocumentId()}`, {
+  const requestPath = `payout_requests/${newDocumentId()}`;
+  await runTransaction(ctx.store, async (tx) => {
+    const doc = await tx.get(found.path);
+    if (!doc.exists) throw refusal('marketplace.payoutAccountNotFound');
+    const data = doc.data() ?? {};
+    const balance = numberOf(data.contestPoints) ?? 0;
+    if (balance < minimum) throw refusal('marketplace.minWithdrawal', { min: minimum });
+    const iban = data.iban;
+    if (iban === undefined || iban === null || String(iban) === '')
+      throw refusal('marketplace.bankDetailsMissing');
+    if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
+      throw refusal('marketplace.payoutInvalidAmount');
+    tx.set(requestPath, {
       userId,
       userName: typeof data.username === 'string' ? data.username : null,
       points: amount,
@@ -163,8 +184,7 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
       accountHolder: text(data.accountHolderName, ''),
       status: 'pending',
       createdAt: serverTimestamp(),
-    })
-    .update(doc.path, { contestPoints: Math.trunc(balance - amount) })
-    .commit();
+    }).update(doc.path, { contestPoints: Math.trunc(balance - amount) });
+  });
   await saveNotification(ctx, userId, arabic('marketplace.payoutTitle'), arabic('marketplace.payoutBody'));
 }

@@ -78,6 +78,11 @@ export class LocalAuthService implements AuthService {
     for (const entry of this.listeners) this.tell(entry, this.user);
   }
 
+  /** The session token the backend knows this client by (uploads carry it), or null. */
+  sessionToken(): string | null {
+    return this.user ? this.token : null;
+  }
+
   currentUser(): AuthUser | null {
     return this.user;
   }

@@ -1,4 +1,5 @@
 import {
+  Increment,
   StoreError,
   type DocumentChange,
   type DocumentData,
@@ -6,10 +7,13 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
 import { newDocumentId } from '../memory/documentPaths';
+import { isPlainMap } from '../memory/documentValues';
+import { retryTransaction, TransactionWrites } from '../memory/transactions';
 import { log } from '../../lib/log';
 import { errorFrom, type LocalConnection } from './LocalConnection';
 import { LiveQueryResult } from './liveResult';
@@ -45,8 +49,83 @@ interface QueryWatch {
 
 type Watch = DocWatch | QueryWatch;
 
+/** Whether a write's data holds an increment, which must not be applied twice. */
+function holdsIncrement(value: unknown): boolean {
+  if (value instanceof Increment) return true;
+  if (!isPlainMap(value)) return false;
+  for (const key of Object.keys(value)) if (holdsIncrement(value[key])) return true;
+  return false;
+}
+
+type WireWrite = Record<string, unknown>;
+
+/**
+ * One attempt of a transaction: reads go to the server, which gives each document's version
+ * token; the writes and the tokens go back together in one commit, which the server applies
+ * only if every document read still has its version.
+ */
+class LocalTransaction implements Transaction {
+  private readonly state = new TransactionWrites<WireWrite>({
+    set: (path, data) => ({ kind: 'set', path, data: encodeData(data) }),
+    update: (path, data) => {
+      if (!isPlainMap(data))
+        throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
+      return { kind: 'update', path, data: encodeData(data) };
+    },
+    delete: (path) => ({ kind: 'delete', path }),
+  });
+  private done = false;
+
+  constructor(private readonly store: LocalDocumentStore) {}
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.state.checkReadAllowed();
+    const read = await this.store.send<{ doc: WireDoc; version: string }>('store.txGet', { path }, 'read');
+    this.state.noteRead(path, read.version);
+    return new WireSnapshot(read.doc);
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.set(path, data);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.update(path, data);
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.checkOpen();
+    this.state.delete(path);
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.done = true;
+    if (this.state.error) throw this.state.error;
+    // Never sent twice: a commit whose answer was lost fails with "unavailable", as the
+    // hosted store's transactions fail offline, rather than being applied a second time.
+    await this.store.connection.request(
+      'store.txCommit',
+      { reads: this.state.readList(), writes: this.state.writes },
+      'read',
+      { once: true },
+    );
+  }
+
+  private checkOpen(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+  }
+}
+
 class LocalBatch implements WriteBatch {
   private readonly writes: Record<string, unknown>[] = [];
+  private increments = false;
   /** A write that cannot be sent fails the commit, as the batch is all or nothing. */
   private refused: unknown = null;
   private committed = false;
@@ -64,6 +143,7 @@ class LocalBatch implements WriteBatch {
   }
 
   private encoded(data: DocumentData): unknown {
+    if (holdsIncrement(data)) this.increments = true;
     try {
       return encodeData(data);
     } catch (error) {
@@ -92,7 +172,7 @@ class LocalBatch implements WriteBatch {
       );
     this.committed = true;
     if (this.refused) throw this.refused;
-    await this.store.send('store.batch', { writes: this.writes }, 'write');
+    await this.store.send('store.batch', this.store.once({ writes: this.writes }, this.increments), 'write');
   }
 }
 
@@ -108,8 +188,11 @@ class LocalBatch implements WriteBatch {
 export class LocalDocumentStore implements DocumentStore {
   private nextSub = 1;
   private readonly watches = new Map<number, Watch>();
+  /** Names this client's writes that must be applied once, even when sent again. */
+  private readonly writerId = newDocumentId();
+  private nextWrite = 1;
 
-  constructor(private readonly connection: LocalConnection) {
+  constructor(readonly connection: LocalConnection) {
     connection.onEvent((event) => this.onEvent(event));
     // Every new connection starts without subscriptions: open each one again.
     connection.onReady(() => {
@@ -123,22 +206,48 @@ export class LocalDocumentStore implements DocumentStore {
     return this.connection.request<T>(op, args, kind);
   }
 
+  /**
+   * A write sent again after a lost connection must not count twice. Ids chosen here make
+   * most writes safe to repeat; one that adds to a number carries a write id instead, by
+   * which the server answers a repeat without applying it again.
+   */
+  once(args: Record<string, unknown>, needed: boolean): Record<string, unknown> {
+    return needed ? { ...args, wid: `${this.writerId}.${this.nextWrite++}` } : args;
+  }
+
   async add(collection: string, data: DocumentData): Promise<string> {
     // The id is chosen here, so the write can be sent again after a lost connection without doubling.
     const id = newDocumentId();
-    await this.send('store.add', { collection, id, data: encodeData(data) }, 'write');
+    await this.send(
+      'store.add',
+      this.once({ collection, id, data: encodeData(data) }, holdsIncrement(data)),
+      'write',
+    );
     return id;
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    await this.send('store.set', { path, data: encodeData(data) }, 'write');
+    await this.send('store.set', this.once({ path, data: encodeData(data) }, holdsIncrement(data)), 'write');
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
     }
-    await this.send('store.update', { path, data: encodeData(data) }, 'write');
+    await this.send(
+      'store.update',
+      this.once({ path, data: encodeData(data) }, holdsIncrement(data)),
+      'write',
+    );
+  }
+
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return retryTransaction(async () => {
+      const tx = new LocalTransaction(this);
+      const result = await update(tx);
+      await tx.commit();
+      return result;
+    });
   }
 
   async delete(path: string): Promise<void> {

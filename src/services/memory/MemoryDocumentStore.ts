@@ -6,18 +6,22 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
 import { clock } from '../../lib/clock';
 import { describe, log } from '../../lib/log';
 import { checkCollectionPath, newDocumentId, parseDocumentPath, type DocumentPath } from './documentPaths';
+import { checkDocumentSize } from './documentSize';
+import { retryTransaction, TransactionWrites } from './transactions';
 import {
   copyOut,
   copyWriteData,
   copyWriteValue,
+  fieldAt,
   parseFieldPath,
-  resolveServerTimestamps,
+  resolvePlaceholders,
   sameData,
   withFieldAt,
 } from './documentValues';
@@ -63,6 +67,18 @@ export interface MemoryDocumentStoreOptions {
 
 type Staged = Map<string, { target: DocumentPath; fields: DocumentData | null }>;
 
+/** A document a transaction read, with the version token it was read at. */
+export interface VersionedRead {
+  readonly path: string;
+  readonly version: string;
+}
+
+/** One entry of a group: writes stored together, and for a transaction the reads they rest on. */
+interface GroupItem {
+  readonly writes: readonly PendingWrite[];
+  readonly reads?: readonly VersionedRead[];
+}
+
 /** One stored version of a document; immutable, so it doubles as its own snapshot. */
 class StoredDoc implements DocumentSnapshot {
   readonly exists = true;
@@ -71,6 +87,8 @@ class StoredDoc implements DocumentSnapshot {
     readonly id: string,
     /** Frozen; never handed out. */
     readonly fields: DocumentData,
+    /** Grows with every stored change of any document; a transaction compares it at commit. */
+    readonly version: number,
   ) {}
 
   data(): DocumentData {
@@ -92,7 +110,11 @@ class MissingDoc implements DocumentSnapshot {
 
 const sameFields = (a: StoredDoc, b: StoredDoc) => sameData(a.fields, b.fields);
 
-type PendingWrite =
+/** Whether storing `next` over `current` leaves the document as it was (its version too). */
+const sameStored = (current: DocumentData | null, next: DocumentData | null) =>
+  current === null || next === null ? current === next : sameData(current, next);
+
+export type PendingWrite =
   | { readonly kind: 'set'; readonly target: DocumentPath; readonly data: DocumentData }
   | {
       readonly kind: 'update';
@@ -262,7 +284,13 @@ export class MemoryDocumentStore implements DocumentStore {
   private readonly now: () => Date;
   private readonly persistence?: StorePersistence | GroupStorePersistence;
   /** With group persistence: the writes waiting for, or in, the group being stored. */
-  private readonly groups?: GroupCommitQueue<readonly PendingWrite[]>;
+  private readonly groups?: GroupCommitQueue<GroupItem>;
+  private lastVersion = 0;
+  /**
+   * Names this run of the engine in version tokens, so a token read before a restart never
+   * matches a document version given after it.
+   */
+  private readonly epoch = newDocumentId().slice(0, 8);
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
     this.now = options.now ?? (() => clock.now());
@@ -274,11 +302,11 @@ export class MemoryDocumentStore implements DocumentStore {
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {
         const target = parseDocumentPath(path);
-        const fields = resolveServerTimestamps(
+        const fields = resolvePlaceholders(
           copyWriteData(data, `in stored document ${path}`),
           this.commitTime(),
         );
-        this.collectionFor(target.collection).docs.set(target.id, new StoredDoc(path, target.id, fields));
+        this.collectionFor(target.collection).docs.set(target.id, new StoredDoc(path, target.id, fields, 0));
       }
     }
   }
@@ -354,6 +382,60 @@ export class MemoryDocumentStore implements DocumentStore {
     return new MemoryBatch(this);
   }
 
+  async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return retryTransaction(async () => {
+      const tx = new MemoryTransaction(this);
+      const result = await update(tx);
+      await tx.commit();
+      return result;
+    });
+  }
+
+  /**
+   * A document with its version token: "missing" when absent, else a text that changes
+   * whenever the document is stored anew (and with every restart of the engine).
+   */
+  readVersioned(path: string): { snapshot: DocumentSnapshot; version: string } {
+    const target = parseDocumentPath(path);
+    const doc = this.lookup(target);
+    return doc
+      ? { snapshot: doc, version: `${this.epoch}.${doc.version}` }
+      : { snapshot: new MissingDoc(target.path, target.id), version: 'missing' };
+  }
+
+  /**
+   * Commits `writes` only when every document read still has the version it was read at;
+   * otherwise fails with "aborted" and changes nothing. The check and the commit happen
+   * together, with no other write in between: with group persistence both wait for the
+   * transaction's turn in its group, so a write that arrived before the commit and is not
+   * stored yet is seen by the check.
+   */
+  commitIfUnchanged(reads: readonly VersionedRead[], writes: readonly PendingWrite[]): void | Promise<void> {
+    if (this.groups) return this.groups.submit({ writes, reads });
+    this.checkReads(reads, new Map());
+    return this.commit(writes);
+  }
+
+  /**
+   * Throws "aborted" when a document read has changed since: its stored version differs,
+   * or `pending` (the documents an earlier write of the same group leaves) changes it.
+   */
+  private checkReads(
+    reads: readonly VersionedRead[],
+    pending: ReadonlyMap<string, DocumentData | null>,
+  ): void {
+    for (const read of reads) {
+      const target = parseDocumentPath(read.path);
+      const changed =
+        this.readVersioned(target.path).version !== read.version ||
+        (pending.has(target.path) &&
+          !sameStored(this.lookup(target)?.fields ?? null, pending.get(target.path)!));
+      if (changed) {
+        throw new StoreError('aborted', `Transaction lost a race: ${read.path} changed after it was read`);
+      }
+    }
+  }
+
   /** @internal Used by batches: the checked, copied form of a set. */
   setWrite(path: string, data: DocumentData): PendingWrite {
     const target = parseDocumentPath(path);
@@ -366,13 +448,18 @@ export class MemoryDocumentStore implements DocumentStore {
     return { kind: 'update', target, fields: parseUpdate(data, `in document ${path}`) };
   }
 
+  /** @internal Used by batches and transactions: the checked form of a delete. */
+  deleteWrite(path: string): PendingWrite {
+    return { kind: 'delete', target: parseDocumentPath(path) };
+  }
+
   /**
    * @internal Applies writes all together or not at all. With group persistence the writes
    * join the next group and the returned promise settles once it is stored.
    */
   commit(writes: readonly PendingWrite[]): void | Promise<void> {
     if (writes.length === 0) return;
-    if (this.groups) return this.groups.submit(writes);
+    if (this.groups) return this.groups.submit({ writes });
     const staged = this.stage(writes, (target) => this.lookup(target)?.fields ?? null);
     if (this.persistence) {
       try {
@@ -398,16 +485,22 @@ export class MemoryDocumentStore implements DocumentStore {
       const current = staged.has(key) ? staged.get(key)!.fields : base(write.target);
       let fields: DocumentData | null;
       if (write.kind === 'set') {
-        fields = resolveServerTimestamps(write.data, time);
+        // A set replaces the document before its increments apply: they count from nothing.
+        fields = resolvePlaceholders(write.data, time);
       } else if (write.kind === 'update') {
         if (current === null) throw new StoreError('not-found', `No document to update: ${key}`);
         fields = current;
         for (const [fieldPath, value] of write.fields) {
-          fields = withFieldAt(fields, fieldPath, resolveServerTimestamps(value, time));
+          fields = withFieldAt(
+            fields,
+            fieldPath,
+            resolvePlaceholders(value, time, fieldAt(fields, fieldPath)),
+          );
         }
       } else {
         fields = null;
       }
+      if (fields !== null) checkDocumentSize(key, fields);
       staged.delete(key); // keep the order of last writes
       staged.set(key, { target: write.target, fields });
     }
@@ -416,17 +509,19 @@ export class MemoryDocumentStore implements DocumentStore {
 
   /**
    * One group: each write staged in arrival order over the stored documents and the group's
-   * earlier writes (one that is refused fails alone), all stored at once, then applied.
+   * earlier writes (one that is refused fails alone, as does a transaction whose reads have
+   * changed meanwhile), all stored at once, then applied.
    */
   private async commitGroup(
     persistence: GroupStorePersistence,
-    items: readonly (readonly PendingWrite[])[],
+    items: readonly GroupItem[],
   ): Promise<(unknown | undefined)[]> {
     const overlay = new Map<string, DocumentData | null>();
     const outcomes: (unknown | undefined)[] = [];
     const accepted: Staged[] = [];
-    for (const writes of items) {
+    for (const { writes, reads } of items) {
       try {
+        if (reads) this.checkReads(reads, overlay);
         const staged = this.stage(writes, (target) =>
           overlay.has(target.path)
             ? (overlay.get(target.path) ?? null)
@@ -468,7 +563,7 @@ export class MemoryDocumentStore implements DocumentStore {
       this.dropIfUnused(target.collection);
     } else {
       if (before && sameData(before.fields, fields)) return;
-      after = new StoredDoc(target.path, target.id, fields);
+      after = new StoredDoc(target.path, target.id, fields, ++this.lastVersion);
       this.collectionFor(target.collection).docs.set(target.id, after);
     }
     // A collection without state had no live queries either.
@@ -591,6 +686,57 @@ function failLater(error: StoreError, onError?: (error: StoreError) => void): Un
   return () => {
     active = false;
   };
+}
+
+class MemoryTransaction implements Transaction {
+  private readonly state: TransactionWrites<PendingWrite>;
+  private done = false;
+
+  constructor(private readonly store: MemoryDocumentStore) {
+    this.state = new TransactionWrites<PendingWrite>({
+      set: (path, data) => store.setWrite(path, data),
+      update: (path, data) => store.updateWrite(path, data),
+      delete: (path) => store.deleteWrite(path),
+    });
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.state.checkReadAllowed();
+    const { snapshot, version } = this.store.readVersioned(path);
+    this.state.noteRead(path, version);
+    return snapshot;
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.set(path, data);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.update(path, data);
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.checkOpen();
+    this.state.delete(path);
+    return this;
+  }
+
+  /** @internal */
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.done = true;
+    if (this.state.error) throw this.state.error;
+    await this.store.commitIfUnchanged(this.state.readList(), this.state.writes);
+  }
+
+  private checkOpen(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+  }
 }
 
 class MemoryBatch implements WriteBatch {
