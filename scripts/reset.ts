@@ -1,7 +1,7 @@
 /**
  * `npm run reset`: empties the local backend's data folder (MULANO_DATA_DIR, ./data by
  * default), so the next start seeds the demo data again. Only what the server writes there
- * is removed, and only while no server holds the folder: reset takes the database's lock
+ * is removed, and only while no server holds the folder: reset takes the folder's lock
  * itself (the lock every server holds while it runs) and keeps it until everything is gone.
  */
 import { existsSync, readdirSync, rmSync } from 'node:fs';
@@ -19,7 +19,7 @@ import {
 import { isStartupProblem } from '../server/startupProblem';
 
 const OWN = new RegExp(
-  `^(${DATABASE_FILE.replace('.', '\\.')}(-wal|-shm|-journal)?|${HOLDER_FILE.replace(/\./g, '\\.')}|files)$`,
+  `^(${DATABASE_FILE.replace('.', '\\.')}(-wal|-shm|-journal|-lock)?|${HOLDER_FILE.replace(/\./g, '\\.')}|files)$`,
 );
 
 function refuse(dataDir: string): number {

@@ -3,9 +3,11 @@ import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync 
 import { createServer, type Server } from 'node:net';
 import { join } from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { setLogSink } from '../src/lib/log';
 import { startServer } from './app';
-import { DATABASE_FILE, HOLDER_FILE, openLockedDatabase } from './dataFolder';
+import { DATABASE_FILE, HOLDER_FILE, LOCK_FILE, openLockedDatabase } from './dataFolder';
 import { StartupProblem } from './startupProblem';
 import { localClient, runScript, startTestServer, tempDataDir, type TestClient } from './testing';
 
@@ -107,6 +109,28 @@ describe('one server per data folder', () => {
       pid: process.pid,
       url: next.url,
     });
+    await next.close();
+  });
+});
+
+describe('the folder lock', () => {
+  // Servers hold LOCK_FILE's lock; servers before it held the database file's own.
+  it.each([LOCK_FILE, DATABASE_FILE])('refuses to start while a process holds %s', async (held) => {
+    const dataDir = folder();
+    await (await startTestServer({ dataDir })).close();
+    const holder = new Database(join(dataDir, held));
+    holder.pragma('locking_mode = EXCLUSIVE');
+    holder.exec('BEGIN EXCLUSIVE; COMMIT');
+    try {
+      const before = readdirSync(dataDir).sort();
+      await expect(
+        startServer({ host: '127.0.0.1', port: 0, dataDir, operatorPassword: 'x', seed: false }),
+      ).rejects.toMatchObject({ kind: 'folder-in-use' });
+      expect(readdirSync(dataDir).sort()).toEqual(before);
+    } finally {
+      holder.close();
+    }
+    const next = await startTestServer({ dataDir });
     await next.close();
   });
 });

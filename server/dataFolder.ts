@@ -9,9 +9,16 @@ export type Db = Database.Database;
 
 export const DATABASE_FILE = 'mulano.sqlite';
 /**
+ * The folder's lock: a running server (or reset) holds this file's OS lock for as long as
+ * its database is open, and the OS releases it when the process ends, however it ends. A
+ * file of its own, so that the database itself can have several connections in the
+ * holder (the thread that stores documents has its own).
+ */
+export const LOCK_FILE = `${DATABASE_FILE}-lock`;
+/**
  * Names the server that holds the folder (pid, address, start time), for the messages of
- * a second server or of `npm run reset`. The lock itself is the database file's: this
- * file only says who holds it, and one left behind by a killed server means nothing.
+ * a second server or of `npm run reset`. The lock itself is LOCK_FILE's: this file only
+ * says who holds it, and one left behind by a killed server means nothing.
  */
 export const HOLDER_FILE = 'mulano.server.json';
 
@@ -61,7 +68,7 @@ export function removeHolder(dataDir: string, pid: number): void {
 export function holderText(holder: FolderHolder | undefined): string {
   return holder
     ? `the Mulano server with pid ${holder.pid} at ${holder.url} (started ${holder.startedAt})`
-    : `another process (it holds the lock of ${DATABASE_FILE})`;
+    : `another process (it holds the lock of ${LOCK_FILE})`;
 }
 
 /** The reset command for this folder: MULANO_DATA_DIR in front unless it is the default ./data. */
@@ -97,34 +104,78 @@ export function unreadableDatabase(dataDir: string, detail: string): StartupProb
 }
 
 /**
- * Opens the folder's database and takes its lock for as long as the connection stays
- * open: in EXCLUSIVE locking mode the first transaction takes the file's lock (an OS
- * lock, released when the process ends, however it ends) and never gives it back, so
- * another server or `npm run reset` on the same folder is refused at once. An existing
- * file is checked before anything is written to it. A missing folder or file is created
- * only when `create` is set (otherwise a missing file gives undefined). Throws
- * `StartupProblem` for a folder in use (naming the lock's holder) or a file that is not
- * a readable database.
+ * Takes the folder's lock: LOCK_FILE opened in EXCLUSIVE locking mode, whose first
+ * transaction takes the file's lock and never gives it back until the connection closes.
+ * Its journal is kept in memory, so nothing but the file itself is ever written.
+ */
+function takeLock(dataDir: string): Db {
+  // timeout 0: a held lock is reported at once instead of after five seconds of waiting.
+  const lock = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
+  try {
+    lock.pragma('journal_mode = MEMORY');
+    lock.pragma('locking_mode = EXCLUSIVE');
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
+    return lock;
+  } catch (error) {
+    lock.close();
+    throw error;
+  }
+}
+
+/**
+ * Checks an existing database before anything is written to it, on a connection of its
+ * own in EXCLUSIVE locking mode (so no shared-memory file is made beside a damaged file,
+ * and a server of an earlier version, which holds the database's own lock, is noticed).
+ */
+function checkDatabase(dataDir: string, file: string): void {
+  const check = new Database(file, { timeout: 0 });
+  try {
+    check.pragma('locking_mode = EXCLUSIVE');
+    check.pragma('journal_mode = WAL');
+    check.exec('BEGIN EXCLUSIVE; COMMIT');
+    const rows = check.pragma('quick_check') as { quick_check: string }[];
+    const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
+    if (problems.length > 0) throw unreadableDatabase(dataDir, problems.slice(0, 3).join('; '));
+  } finally {
+    check.close();
+  }
+}
+
+/**
+ * Opens the folder's database in WAL mode and holds the folder's lock (LOCK_FILE) for as
+ * long as the returned connection stays open, so another server or `npm run reset` on the
+ * same folder is refused at once. An existing file is checked before anything is written
+ * to it. A missing folder or file is created only when `create` is set (otherwise a
+ * missing file gives undefined). Throws `StartupProblem` for a folder in use (naming the
+ * lock's holder) or a file that is not a readable database.
  */
 export function openLockedDatabase(dataDir: string, create: boolean): Db | undefined {
   const file = join(dataDir, DATABASE_FILE);
   const existed = existsSync(file);
   if (!existed && !create) return undefined;
   if (!existed) mkdirSync(dataDir, { recursive: true });
-  // timeout 0: a held lock is reported at once instead of after five seconds of waiting.
-  const db = new Database(file, { timeout: 0 });
+  const lockExisted = existsSync(join(dataDir, LOCK_FILE));
+  let lock: Db | undefined;
   try {
-    db.pragma('locking_mode = EXCLUSIVE');
+    lock = takeLock(dataDir);
+    if (existed) checkDatabase(dataDir, file);
+    const db = new Database(file);
     db.pragma('journal_mode = WAL');
-    db.exec('BEGIN EXCLUSIVE; COMMIT');
-    if (existed) {
-      const rows = db.pragma('quick_check') as { quick_check: string }[];
-      const problems = rows.map((r) => r.quick_check).filter((r) => r !== 'ok');
-      if (problems.length > 0) throw unreadableDatabase(dataDir, problems.slice(0, 3).join('; '));
-    }
+    const held = lock;
+    // The lock goes with the connection: whoever closes the database releases the folder.
+    const close = db.close.bind(db);
+    db.close = () => {
+      close();
+      held.close();
+      return db;
+    };
     return db;
   } catch (error) {
-    db.close();
+    if (lock) {
+      lock.close();
+      // Held by us, so no other process uses it: a lock file this attempt made goes again.
+      if (!lockExisted) rmSync(join(dataDir, LOCK_FILE), { force: true });
+    }
     if (isLocked(error)) {
       throw folderInUse(
         dataDir,
