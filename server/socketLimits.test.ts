@@ -65,6 +65,24 @@ describe('what one client may hold', () => {
     expect(await call('store.watchDoc', { sub: 7, path: 'trips/t7' })).toMatchObject({ ok: true });
   });
 
+  it('counts the live queries a socket shares with others against that socket alone', async () => {
+    server = await startTestServer({ limits: { subscriptionsPerConnection: 2 } });
+    const trips = { collection: 'trips', filters: [] };
+    const [first, second] = [caller((await open()) as WebSocket), caller((await open()) as WebSocket)];
+    // The same query twice on one socket is one shared query on the server, but two places.
+    expect(await first('store.watchQuery', { sub: 1, query: trips })).toMatchObject({ ok: true });
+    expect(await first('store.watchQuery', { sub: 2, query: trips })).toMatchObject({ ok: true });
+    expect(await first('store.watchQuery', { sub: 3, query: trips })).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted' },
+    });
+    // Another socket's places are its own, on the same shared query.
+    expect(await second('store.watchQuery', { sub: 1, query: trips })).toMatchObject({ ok: true });
+    expect(await second('store.watchQuery', { sub: 2, query: trips })).toMatchObject({ ok: true });
+    await first('store.unwatch', { sub: 1 });
+    expect(await first('store.watchQuery', { sub: 3, query: trips })).toMatchObject({ ok: true });
+  });
+
   it('caps the sockets of one address, and frees a place when one closes', async () => {
     server = await startTestServer({ limits: { connectionsPerAddress: 3 } });
     const held = await Promise.all([open(), open(), open()]);

@@ -236,6 +236,124 @@ describe('MemoryDocumentStore group commit', () => {
   });
 });
 
+/** Group persistence that stores every group on the next timer turn. */
+function autoGroups(): GroupStorePersistence {
+  return {
+    loadAll: () => [],
+    commitGroup: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  };
+}
+
+describe('MemoryDocumentStore group commit of increments and transactions', () => {
+  it('resolves increments against the document as it is when their group is stored', async () => {
+    const { persistence, groups } = heldGroups([{ path: 'c/a', data: { n: 1 } }]);
+    const store = new MemoryDocumentStore({ persistence });
+    const first = [store.update('c/a', { n: increment(2) }), store.update('c/a', { n: increment(3) })];
+    await settle();
+    // Arrives while the first group is being stored: it counts from that group's result.
+    const second = store.update('c/a', { n: increment(10) });
+    await settle();
+    expect(groups[0]!.writes).toEqual([
+      { path: 'c/a', data: { n: 3 } },
+      { path: 'c/a', data: { n: 6 } },
+    ]);
+    groups[0]!.store();
+    await Promise.all(first);
+    await settle();
+    expect(groups[1]!.writes).toEqual([{ path: 'c/a', data: { n: 16 } }]);
+    groups[1]!.store();
+    await second;
+    expect((await store.get('c/a')).data()).toEqual({ n: 16 });
+  });
+
+  type Step = (store: MemoryDocumentStore) => Promise<unknown>;
+  const changeA: Step = (store) => store.set('c/a', { n: 1 });
+  const sameA: Step = (store) => store.set('c/a', { n: 0 });
+  const createB: Step = (store) => store.set('c/b', { n: 1 });
+  const cases: {
+    name: string;
+    read: string;
+    /** Writes that arrive before the commit: in the group before it (`earlier`) or in its own. */
+    earlier?: Step;
+    sameGroup?: Step;
+    /** A write that arrives after the commit, in its group. */
+    after?: Step;
+    outcome: 'stored' | 'refused aborted';
+  }[] = [
+    { name: 'nothing changed', read: 'c/a', outcome: 'stored' },
+    {
+      name: 'a write in the group before it changed the read',
+      read: 'c/a',
+      earlier: changeA,
+      outcome: 'refused aborted',
+    },
+    {
+      name: 'a write before it in its own group changes the read',
+      read: 'c/a',
+      sameGroup: changeA,
+      outcome: 'refused aborted',
+    },
+    {
+      name: 'an earlier write in its group creates a document read as missing',
+      read: 'c/b',
+      sameGroup: createB,
+      outcome: 'refused aborted',
+    },
+    {
+      name: 'an earlier write in its group leaves the read as it was',
+      read: 'c/a',
+      sameGroup: sameA,
+      outcome: 'stored',
+    },
+    {
+      name: 'a write after it in its group changes the read',
+      read: 'c/a',
+      after: changeA,
+      outcome: 'stored',
+    },
+  ];
+
+  it.each(cases)(
+    'a transaction commit in a group: $name',
+    async ({ read, earlier, sameGroup, after, outcome }) => {
+      const { persistence, groups } = heldGroups([{ path: 'c/a', data: { n: 0 } }]);
+      const store = new MemoryDocumentStore({ persistence });
+      const reads = [{ path: read, version: store.readVersioned(read).version }];
+      const others: Promise<unknown>[] = [];
+      if (earlier) {
+        others.push(earlier(store));
+        await settle();
+      }
+      if (sameGroup) others.push(sameGroup(store));
+      const commit = Promise.resolve(store.commitIfUnchanged(reads, [store.setWrite('c/tx', { by: 'tx' })]));
+      if (after) others.push(after(store));
+      const state = outcomes([commit]);
+      for (let stored = 0; stored < groups.length || stored === 0; stored++) {
+        await settle();
+        groups[stored]?.store();
+      }
+      await Promise.all(others);
+      await settle();
+      expect(state()).toEqual([outcome]);
+      expect((await store.get('c/tx')).exists).toBe(outcome === 'stored');
+    },
+  );
+
+  it('loses no update when transactions and plain increments race over grouped writes', async () => {
+    const store = new MemoryDocumentStore({ persistence: autoGroups() });
+    await store.set('c/counter', { n: 0, bumps: 0 });
+    const transactions = Array.from({ length: 5 }, () =>
+      store.runTransaction(async (tx) => {
+        const n = (await tx.get('c/counter')).data()!.n as number;
+        tx.update('c/counter', { n: n + 1 });
+      }),
+    );
+    const bumps = Array.from({ length: 5 }, () => store.update('c/counter', { bumps: increment(1) }));
+    await Promise.all([...transactions, ...bumps]);
+    expect((await store.get('c/counter')).data()).toEqual({ n: 5, bumps: 5 });
+  });
+});
+
 describe('MemoryDocumentStore clock', () => {
   afterEach(() => clock.release());
 
