@@ -81,20 +81,30 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
       MULANO_PORT: String(port),
       MULANO_SEED: '0',
       MULANO_OPERATOR_PASSWORD: 'bench-only',
+      // The server prints its ready line only to a launcher that asks for it.
+      MULANO_READY_SIGNAL: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
+    const tooLong = setTimeout(() => {
+      child.kill();
+      reject(new Error(`The server was not ready after 120 s:\n${output}`));
+    }, 120_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('MULANO_SERVER_READY')) resolve(child);
+      if (output.includes('MULANO_SERVER_READY')) {
+        clearTimeout(tooLong);
+        resolve(child);
+      }
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
-    child.once('exit', (code) =>
-      reject(new Error(`The server exited (${code}) before it was ready:\n${output}`)),
-    );
+    child.once('exit', (code) => {
+      clearTimeout(tooLong);
+      reject(new Error(`The server exited (${code}) before it was ready:\n${output}`));
+    });
   });
 }
 
