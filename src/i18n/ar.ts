@@ -5,10 +5,13 @@ import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
 import { errors } from './ar/errors';
 import { home } from './ar/home';
+import { fleet } from './ar/fleet';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
+import { subscription } from './ar/subscription';
+import { wallet } from './ar/wallet';
 
 /**
  * The Arabic catalog, the source of every user-facing text. Each area keeps its texts in
@@ -27,6 +30,9 @@ export const ar = {
   ...dashboards,
   ...home,
   ...profile,
+  ...subscription,
+  ...wallet,
+  ...fleet,
 } as const;
 
 export type ArabicCatalog = typeof ar;

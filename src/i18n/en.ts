@@ -3,7 +3,10 @@ import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { errors } from './en/errors';
 import { home } from './en/home';
+import { fleet } from './en/fleet';
 import { profile } from './en/profile';
+import { subscription } from './en/subscription';
+import { wallet } from './en/wallet';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -16,4 +19,7 @@ export const en: Partial<Record<TextKey, string>> = {
   ...dashboards,
   ...home,
   ...profile,
+  ...subscription,
+  ...wallet,
+  ...fleet,
 };
