@@ -1,8 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Palette } from '../../../constants/appTheme';
-
 /** The amber notice with a lock over data a verified account cannot change here. */
 export function LockNotice({ text, testID }: { text: string; testID?: string }) {
   return (

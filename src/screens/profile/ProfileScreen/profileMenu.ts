@@ -19,6 +19,7 @@ export const ProfileView = {
   subscription: 'subscription',
   adminSettings: 'adminSettings',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the values and their type share the name
 export type ProfileView = (typeof ProfileView)[keyof typeof ProfileView];
 
 /** The top bar's title of each view. */
