@@ -8,6 +8,7 @@ import { rootNavigation } from '../../../navigation/AppNavigator';
 import { MulanoConfig } from '../../../utils/MulanoConfig';
 import { NotificationService } from '../../../utils/NotificationService';
 import { ProfileScreen } from '.';
+import { CROSS_FADE_MS } from './CrossFade';
 
 let world: AuthWorld;
 let signedIn: SignedIn | undefined;
@@ -42,6 +43,11 @@ const menuLabels = () =>
     .map((b) => within(b).getAllByText(/./)[0]!.props.children as string);
 
 const settle = () => act(() => world.settle());
+/** Presses a control that changes the view and lets the cross-fade run to its end. */
+async function switchView(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await act(() => new Promise((resolve) => setTimeout(resolve, CROSS_FADE_MS + 50)));
+}
 
 describe('menu by role', () => {
   const common = ['البيانات الشخصية', 'محفظتي المالية'];
@@ -107,23 +113,23 @@ describe('views inside the panel', () => {
     expect(screen.queryByTestId('profile-back')).toBeNull();
     expect(screen.getByTestId('profile-footer')).toBeTruthy();
 
-    fireEvent.press(screen.getByTestId(`profile-line-${line}`));
+    await switchView(`profile-line-${line}`);
     expect(screen.getByTestId('profile-title').props.children).toBe(title);
     if (content) expect(screen.getByTestId(content)).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('profile-footer')).toBeNull());
+    expect(screen.queryByTestId('profile-footer')).toBeNull();
 
-    fireEvent.press(screen.getByTestId('profile-back'));
+    await switchView('profile-back');
     expect(screen.getByTestId('profile-title').props.children).toBe('حسابي');
     expect(screen.queryByTestId('profile-back')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('profile-footer')).toBeTruthy());
+    expect(screen.getByTestId('profile-footer')).toBeTruthy();
   });
 
   it("opens the carousel editor for an administrator and the subscription from the header's button", async () => {
     await openProfile({ role: 'admin' });
-    fireEvent.press(screen.getByTestId('profile-line-adminSettings'));
+    await switchView('profile-line-adminSettings');
     expect(screen.getByTestId('profile-title').props.children).toBe('إعدادات الإدارة');
-    fireEvent.press(screen.getByTestId('profile-back'));
-    fireEvent.press(screen.getByTestId('profile-upgrade'));
+    await switchView('profile-back');
+    await switchView('profile-upgrade');
     expect(screen.getByTestId('profile-title').props.children).toBe('باقات الاشتراك');
     expect(screen.getByTestId('subscription-view')).toBeTruthy();
   });
@@ -204,7 +210,7 @@ describe('in the home frame', () => {
       await act(() => app.auth().login('sara@mulano.test', DEFAULT_PASSWORD));
       act(() => rootNavigation.navigate('Home'));
       fireEvent.press(await screen.findByTestId('home-avatar'));
-      fireEvent.press(screen.getByTestId('profile-line-wallet'));
+      await switchView('profile-line-wallet');
       fireEvent.press(screen.getByTestId('profile-close'));
       await waitFor(() => expect(screen.queryByTestId('profile-dim')).toBeNull());
 
