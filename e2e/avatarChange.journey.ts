@@ -26,13 +26,18 @@ export const journey: Journey = {
       await expectAccessible(page, 'admin profile menu');
 
       await choosePicture(page, page.getByRole('button', { name: 'تغيير الصورة الشخصية' }), [200, 60, 120]);
-      await page
-        .getByRole('img', { name: 'الصورة الشخصية' })
-        .locator('img')
-        .first()
-        .waitFor({ state: 'attached', ...WAIT });
+      const profilePicture = page.getByTestId('profile-header').locator('img').first();
+      await profilePicture.waitFor({ state: 'attached', ...WAIT });
       const stored = String((await userDocument(operator, ADMIN.email)).avatarUrl);
-      assert(stored.includes('/files/avatars/') && stored.endsWith('.jpg'), `avatarUrl ${stored}`);
+      assert(/\/files\/avatars\/\d+\.jpg$/.test(new URL(stored).pathname), `avatarUrl ${stored}`);
+      assert(
+        (await profilePicture.getAttribute('src')) === stored,
+        'the profile header shows the new picture',
+      );
+      assert(
+        (await profilePicture.getAttribute('src')) === stored,
+        'the profile header shows the new picture',
+      );
       await page.waitForTimeout(600);
       await shot('avatar-profile');
 

@@ -36,31 +36,27 @@ export const journey: Journey = {
       await shot('verification-before');
       await expectAccessible(page, 'verification');
 
-      const documents: [string, [number, number, number]][] = [
-        ['الهوية / السجل', [40, 90, 160]],
-        ['رخصة القيادة', [160, 40, 90]],
-        ['صورة المركبة', [40, 160, 90]],
+      type Doc = Record<string, unknown>;
+      const documents: [string, (doc: Doc) => unknown, [number, number, number]][] = [
+        ['الهوية / السجل', (doc) => doc.idImageUrl, [40, 90, 160]],
+        ['رخصة القيادة', (doc) => doc.licenseImageUrl, [160, 40, 90]],
+        ['صورة المركبة', (doc) => (doc.vehicles as { imageUrl: string }[])[0]!.imageUrl, [40, 160, 90]],
       ];
-      const before = await userDocument(operator, NEW_DRIVER.email);
-      for (const [caption, colour] of documents) {
+      for (const [caption, read, colour] of documents) {
+        const before = String(read(await userDocument(operator, NEW_DRIVER.email)));
         await choosePicture(page, page.getByRole('button', { name: `تحديث ${caption}` }), colour);
+        // Stored: the document's address is a new upload into "verification".
+        const deadline = Date.now() + WAIT.timeout;
+        let address = before;
+        while (address === before && Date.now() < deadline) {
+          await page.waitForTimeout(200);
+          address = String(read(await userDocument(operator, NEW_DRIVER.email)));
+        }
+        assert(address !== before && address.includes('/files/verification/'), `${caption}: ${address}`);
         await page.getByText('تم تحديث المستند بنجاح ✅').waitFor(WAIT);
         await page.getByRole('button', { name: `تحديث ${caption}` }).waitFor(WAIT);
       }
       const after = await userDocument(operator, NEW_DRIVER.email);
-      const vehicles = (doc: Record<string, unknown>) =>
-        (doc.vehicles as { imageUrl: string }[])[0]!.imageUrl;
-      for (const [name, read] of [
-        ['identity', (doc: Record<string, unknown>) => doc.idImageUrl],
-        ['licence', (doc: Record<string, unknown>) => doc.licenseImageUrl],
-        ['vehicle', vehicles],
-      ] as const) {
-        const address = String(read(after));
-        assert(
-          address !== String(read(before)) && address.includes('/files/verification/'),
-          `new ${name}: ${address}`,
-        );
-      }
       assert(after.verificationStatus === 'pending', `status ${String(after.verificationStatus)}`);
       await shot('verification-uploaded');
 

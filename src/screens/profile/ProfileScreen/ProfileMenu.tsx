@@ -43,6 +43,7 @@ export function ProfileMenu({ user, avatarUploading, onChangeAvatar, onAction }:
                 onPress={() => onAction(line.action)}
                 style={({ pressed }) => [styles.line, pressed && styles.pressed]}
                 accessibilityRole="button"
+                accessibilityLabel={t(line.label)}
                 testID={`profile-line-${line.action}`}
               >
                 <MaterialCommunityIcons
