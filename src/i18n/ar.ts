@@ -8,10 +8,13 @@ import { driver } from './ar/driver';
 import { errors } from './ar/errors';
 import { home } from './ar/home';
 import { inbox } from './ar/inbox';
+import { fleet } from './ar/fleet';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
+import { subscription } from './ar/subscription';
+import { wallet } from './ar/wallet';
 
 /**
  * The Arabic catalog, the source of every user-facing text. Each area keeps its texts in
@@ -33,6 +36,9 @@ export const ar = {
   ...driver,
   ...chat,
   ...inbox,
+  ...subscription,
+  ...wallet,
+  ...fleet,
 } as const;
 
 export type ArabicCatalog = typeof ar;

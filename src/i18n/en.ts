@@ -6,7 +6,10 @@ import { driver } from './en/driver';
 import { errors } from './en/errors';
 import { home } from './en/home';
 import { inbox } from './en/inbox';
+import { fleet } from './en/fleet';
 import { profile } from './en/profile';
+import { subscription } from './en/subscription';
+import { wallet } from './en/wallet';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -22,4 +25,7 @@ export const en: Partial<Record<TextKey, string>> = {
   ...driver,
   ...chat,
   ...inbox,
+  ...subscription,
+  ...wallet,
+  ...fleet,
 };
