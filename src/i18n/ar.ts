@@ -1,5 +1,7 @@
+import { accountSettings } from './ar/accountSettings';
 import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
+import { carouselEditor } from './ar/carouselEditor';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
@@ -27,6 +29,8 @@ export const ar = {
   ...dashboards,
   ...home,
   ...profile,
+  ...accountSettings,
+  ...carouselEditor,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -1,4 +1,6 @@
 import type { TextKey } from './index';
+import { accountSettings } from './en/accountSettings';
+import { carouselEditor } from './en/carouselEditor';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { errors } from './en/errors';
@@ -16,4 +18,6 @@ export const en: Partial<Record<TextKey, string>> = {
   ...dashboards,
   ...home,
   ...profile,
+  ...accountSettings,
+  ...carouselEditor,
 };
