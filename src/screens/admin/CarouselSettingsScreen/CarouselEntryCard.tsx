@@ -19,7 +19,9 @@ export function CarouselEntryCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const title = entry.plain ? t('carouselEditor.plainPicture') : (entry.title ?? t('carouselEditor.untitled'));
+  const title = entry.plain
+    ? t('carouselEditor.plainPicture')
+    : (entry.title ?? t('carouselEditor.untitled'));
   return (
     <View style={styles.card} testID="carousel-entry">
       <View style={styles.picture}>
@@ -32,7 +34,12 @@ export function CarouselEntryCard({
             testID="carousel-entry-picture"
           />
         ) : (
-          <MaterialIcons name="image-not-supported" size={40} color={Palette.grey} accessibilityElementsHidden />
+          <MaterialIcons
+            name="image-not-supported"
+            size={40}
+            color={Palette.grey}
+            accessibilityElementsHidden
+          />
         )}
         <View style={styles.corner}>
           <Pressable
@@ -79,7 +86,14 @@ const styles = StyleSheet.create({
   picture: { height: 150, backgroundColor: '#ECEFF1', alignItems: 'center', justifyContent: 'center' },
   // Over the picture's top right corner, as drawn in either direction.
   corner: { position: 'absolute', top: 8, right: 8, flexDirection: 'row', gap: 8 },
-  round: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', elevation: 2 },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
   edit: { backgroundColor: Palette.white },
   delete: { backgroundColor: '#D32F2F' },
   texts: { padding: 12, gap: 4, alignItems: 'flex-start' },

@@ -27,7 +27,13 @@ export interface PictureDialogProps {
  * drops the uploaded picture (the entry's own one shows again); a picture over the size
  * limit leaves everything as it was.
  */
-export function PictureDialog({ mode, currentPicture = '', initialTexts, onCancel, onSubmit }: PictureDialogProps) {
+export function PictureDialog({
+  mode,
+  currentPicture = '',
+  initialTexts,
+  onCancel,
+  onSubmit,
+}: PictureDialogProps) {
   const dialogStyle = useDialogStyle();
   const mounted = useMounted();
   const [uploaded, setUploaded] = useState<string | null>(null);
@@ -62,7 +68,9 @@ export function PictureDialog({ mode, currentPicture = '', initialTexts, onCance
   return (
     <Portal>
       <Dialog style={dialogStyle} visible onDismiss={onCancel} testID="carousel-dialog">
-        <Dialog.Title>{t(mode === 'add' ? 'carouselEditor.addTitle' : 'carouselEditor.editTitle')}</Dialog.Title>
+        <Dialog.Title>
+          {t(mode === 'add' ? 'carouselEditor.addTitle' : 'carouselEditor.editTitle')}
+        </Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Pressable
             onPress={() => void pick()}

@@ -28,7 +28,12 @@ export function carouselImagesOf(settings: AdminSettings): CarouselImages {
 
 export function entryView(entry: unknown): EntryView {
   if (isMap(entry)) {
-    return { image: text(entry.image) ?? '', title: text(entry.title), desc: text(entry.desc) ?? '', plain: false };
+    return {
+      image: text(entry.image) ?? '',
+      title: text(entry.title),
+      desc: text(entry.desc) ?? '',
+      plain: false,
+    };
   }
   return { image: text(entry) ?? '', title: null, desc: '', plain: true };
 }

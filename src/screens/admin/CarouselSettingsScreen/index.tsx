@@ -22,7 +22,8 @@ import {
 import { CarouselEntryCard } from './CarouselEntryCard';
 import { PictureDialog } from './PictureDialog';
 
-type Open = { readonly mode: 'add' } | { readonly mode: 'edit'; readonly index: number; readonly entry: unknown };
+type Open =
+  { readonly mode: 'add' } | { readonly mode: 'edit'; readonly index: number; readonly entry: unknown };
 
 const banner = (message: string, isError = false) =>
   AppNotifications.showTopNotification(null, message, isError);

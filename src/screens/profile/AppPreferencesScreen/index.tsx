@@ -4,7 +4,7 @@ import { Divider, Switch } from 'react-native-paper';
 
 import { useMounted } from '../../../components/useMounted';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t, type PlainTextKey } from '../../../i18n';
+import { t, textIn, toLanguage, type PlainTextKey } from '../../../i18n';
 import type { UserChanges, UserModel } from '../../../models/UserModel';
 import { useAuth, useCurrency } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
@@ -23,7 +23,11 @@ export const PREFERENCE_LANGUAGES: readonly { code: string; name: PlainTextKey }
 
 type Preferences = Pick<
   UserModel,
-  'language' | 'currency' | 'pushNotificationsEnabled' | 'chatNotificationsEnabled' | 'emailNotificationsEnabled'
+  | 'language'
+  | 'currency'
+  | 'pushNotificationsEnabled'
+  | 'chatNotificationsEnabled'
+  | 'emailNotificationsEnabled'
 >;
 type Preference = keyof Preferences;
 
@@ -66,9 +70,12 @@ export function AppPreferencesScreen({ user }: AppPreferencesScreenProps) {
       return;
     }
     // A new language re-creates the frame's screens, this one included: its
-    // confirmation is shown in the language just chosen.
-    if (field === 'language') AppNotifications.showSnackBar(t('preferences.languageUpdated'));
-    if (field === 'currency' && mounted.current) AppNotifications.showSnackBar(t('preferences.currencyUpdated'));
+    // confirmation is shown, in the language just chosen, whether or not it is still here.
+    if (field === 'language') {
+      AppNotifications.showSnackBar(textIn(toLanguage(String(value)), 'preferences.languageUpdated'));
+    }
+    if (field === 'currency' && mounted.current)
+      AppNotifications.showSnackBar(t('preferences.currencyUpdated'));
   };
 
   const languageName = (code: string) => {

@@ -115,12 +115,7 @@ export function ContactUsScreen({ onDone }: { readonly onDone: () => void }) {
 
       {supportContacts(trips.adminSettings).map(({ caption, value, icon }) => (
         <View key={caption} style={styles.card} testID={`contact-card-${caption}`}>
-          <MaterialIcons
-            name={icon}
-            size={24}
-            color={BRAND_COLOR}
-            accessibilityElementsHidden
-          />
+          <MaterialIcons name={icon} size={24} color={BRAND_COLOR} accessibilityElementsHidden />
           <View style={styles.cardText}>
             <Text style={styles.cardCaption}>{t(caption)}</Text>
             <Text style={styles.cardValue} selectable>

@@ -27,7 +27,10 @@ export function CaptionedField({ caption, disabled = false, lines = 1, ...input 
         numberOfLines={lines}
         style={[
           styles.input,
-          { textAlign: direction === 'rtl' ? 'right' : 'left', minHeight: 24 * lines + 2 * field.paddingVertical },
+          {
+            textAlign: direction === 'rtl' ? 'right' : 'left',
+            minHeight: 24 * lines + 2 * field.paddingVertical,
+          },
           lines > 1 && styles.multiline,
           disabled && styles.disabled,
         ]}
