@@ -2,7 +2,8 @@ import type { accountSettings as arabic } from '../ar/accountSettings';
 import type { AreaTexts } from '../types';
 
 export const accountSettings: AreaTexts<typeof arabic> = {
-  'personalData.locked': 'Your data is locked because your account is verified. To change it, please contact the administration.',
+  'personalData.locked':
+    'Your data is locked because your account is verified. To change it, please contact the administration.',
   'personalData.email': 'E-mail',
   'personalData.unverified': 'Your e-mail address is not confirmed yet.',
   'personalData.resend': 'Send again',

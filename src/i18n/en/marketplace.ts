@@ -37,7 +37,8 @@ export const marketplace: AreaTexts<typeof arabic> = {
   'marketplace.contestTitle': 'Mulano challenge points 🏆',
   'marketplace.contestBody': 'Well done, captain! 5 points were added to your challenge balance 🎉',
   'marketplace.payoutTitle': 'Balance withdrawal request 💰',
-  'marketplace.payoutBody': 'Your withdrawal request was received. The transfer will be made within 48 hours.',
+  'marketplace.payoutBody':
+    'Your withdrawal request was received. The transfer will be made within 48 hours.',
 
   'marketplace.reasonSignup': 'signing up to the app 🎈',
   'marketplace.reasonReferral': 'inviting a friend to join 🤝',

@@ -15,8 +15,10 @@ export const shell: AreaTexts<typeof arabic> = {
   'welcome.passengerTitle': 'Welcome to the Mulano family!',
   'welcome.passengerText': 'Your next trip starts here. Explore thousands of comfortable, affordable trips.',
   'welcome.driverTitle': 'Welcome, captain {username}',
-  'welcome.driverText': 'We are glad you joined us. We will review your documents and activate your account within 24 hours.',
+  'welcome.driverText':
+    'We are glad you joined us. We will review your documents and activate your account within 24 hours.',
   'welcome.companyTitle': 'Welcome, our new partner!',
-  'welcome.companyText': 'Mulano gives your company a complete platform to manage its fleet and trips with ease.',
+  'welcome.companyText':
+    'Mulano gives your company a complete platform to manage its fleet and trips with ease.',
   'welcome.start': 'Start exploring now',
 };

@@ -24,7 +24,8 @@ export const signup: AreaTexts<typeof arabic> = {
   'signup.googleDriver': 'Use Google to fill in your details',
   'signup.companyContactOnly':
     'Sorry, companies can currently sign up only by contacting us directly. Please write to technical support.',
-  'signup.companyNote': 'If you own a transport company, please contact us to activate your account and add your fleet.',
+  'signup.companyNote':
+    'If you own a transport company, please contact us to activate your account and add your fleet.',
 
   'signup.passengerHeading': 'Why choose Mulano as a passenger?',
   'signup.passengerCheapTitle': 'Affordable trips',
@@ -46,7 +47,8 @@ export const signup: AreaTexts<typeof arabic> = {
   'signup.companyContractsTitle': 'Business contracts',
   'signup.companyContractsText': 'Grow your business and receive corporate booking requests.',
   'signup.companySecurityTitle': 'High security',
-  'signup.companySecurityText': 'Advanced verification and protection for your company’s data and operations.',
+  'signup.companySecurityText':
+    'Advanced verification and protection for your company’s data and operations.',
 
   'signup.invalidEmail': 'Please enter a valid e-mail address',
   'signup.shortPassword': 'The password must be at least 6 characters',
@@ -54,7 +56,8 @@ export const signup: AreaTexts<typeof arabic> = {
   'signup.emailRegistered': 'The e-mail is already registered',
   'signup.usernameTaken': 'The username is already taken',
   'signup.googleSuccess': 'Signed in with Google ✅',
-  'signup.googleDriverComplete': 'Your details were taken from Google. Please add your mobile number and the required documents ✅',
+  'signup.googleDriverComplete':
+    'Your details were taken from Google. Please add your mobile number and the required documents ✅',
 
   'signup.sectionPersonal': '1. Personal details',
   'signup.sectionAccount': '2. Account information',

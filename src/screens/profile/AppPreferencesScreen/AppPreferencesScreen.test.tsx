@@ -112,18 +112,17 @@ describe('the choices', () => {
 });
 
 describe('changing a preference', () => {
-  it.each([
-    ['pushNotificationsEnabled'],
-    ['chatNotificationsEnabled'],
-    ['emailNotificationsEnabled'],
-  ])('stores the switch %s at once, without a message', async (field) => {
-    await open();
-    toggle(field, false);
-    await act(() => world.settle());
-    expect((await world.userDoc(EMAIL))?.[field]).toBe(false);
-    expect(screen.getByTestId(`preferences-${field}`).props.value).toBe(false);
-    expect(snackBar()).toBeNull();
-  });
+  it.each([['pushNotificationsEnabled'], ['chatNotificationsEnabled'], ['emailNotificationsEnabled']])(
+    'stores the switch %s at once, without a message',
+    async (field) => {
+      await open();
+      toggle(field, false);
+      await act(() => world.settle());
+      expect((await world.userDoc(EMAIL))?.[field]).toBe(false);
+      expect(screen.getByTestId(`preferences-${field}`).props.value).toBe(false);
+      expect(snackBar()).toBeNull();
+    },
+  );
 
   it('keeps both of two switches changed in quick succession', async () => {
     await open();
