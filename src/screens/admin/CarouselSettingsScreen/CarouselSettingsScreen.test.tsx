@@ -81,7 +81,8 @@ describe('CarouselSettingsScreen', () => {
     await act(() => world.settle());
   }
 
-  const stored = async () => (await world.store.get('admin/settings')).data()?.carouselImages;
+  const stored = async () =>
+    (await world.store.get('admin/settings')).data()?.carouselImages as unknown[] | undefined;
   const banner = () => AppNotifications.currentTopNotification();
   const submit = () => screen.getByTestId('carousel-dialog-submit');
   const submitEnabled = () => !submit().props.accessibilityState?.disabled;
@@ -152,7 +153,7 @@ describe('CarouselSettingsScreen', () => {
     fireEvent.press(submit());
     await waitFor(() => expect(banner()?.message).toBe('تم تحديث الصورة بنجاح ✅'));
 
-    expect((await stored())[0]).toEqual({
+    expect((await stored())?.[0]).toEqual({
       image: 'https://p/plain.png',
       title: 'جديد',
       desc: '',
