@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, testRegistry, type RenderedApp } from '../../../../test/renderWithProviders';
-import { renderSignedIn } from '../../../../test/signedIn';
+import { renderSignedIn } from '../../../../test/signedInView';
 import { setTextLanguage } from '../../../i18n';
 import type { UserFields } from '../../../models/UserModel';
 import { rootNavigation } from '../../../navigation/AppNavigator';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failingStore, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderWithProviders, type RenderedApp } from '../../../../test/renderWithProviders';
-import { renderSignedIn } from '../../../../test/signedIn';
+import { renderSignedIn } from '../../../../test/signedInView';
 import { setTextLanguage } from '../../../i18n';
 import { query, Timestamp } from '../../../services/DocumentStore';
 import { MemoryDocumentStore } from '../../../services/memory/MemoryDocumentStore';

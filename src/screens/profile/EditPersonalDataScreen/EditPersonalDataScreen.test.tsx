@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import type { RenderedApp } from '../../../../test/renderWithProviders';
-import { renderSignedIn } from '../../../../test/signedIn';
+import { renderSignedIn } from '../../../../test/signedInView';
 import type { UserFields } from '../../../models/UserModel';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { EditPersonalDataScreen } from '.';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderWithProviders, testRegistry, type RenderedApp } from '../../../../test/renderWithProviders';
-import { renderSignedIn } from '../../../../test/signedIn';
+import { renderSignedIn } from '../../../../test/signedInView';
 import { clock } from '../../../lib/clock';
 import { AuthProviderKey } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
