@@ -1,0 +1,22 @@
+import type { Page } from 'playwright-core';
+
+export const VIEWPORT = { width: 390, height: 844 };
+export const WAIT = { timeout: 20_000 };
+
+export const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
+export const ADMIN = { email: 'admin@mulano.test', password: 'mulano-admin' };
+
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.getByTestId('login-email').fill(account.email, WAIT);
+  await page.getByTestId('login-password').fill(account.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('home-screen').waitFor(WAIT);
+}
+
+/** Opens the profile panel and one line of its menu, then waits for the sub-view's title. */
+export async function openProfileLine(page: Page, line: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await page.getByRole('button', { name: line, exact: true }).click(WAIT);
+  await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+  await page.waitForTimeout(400); // the cross-fade
+}
