@@ -56,7 +56,7 @@ export const journey: Journey = {
       await expectAccessible(admin, 'carousel add dialog');
       await add.click();
       await admin.getByText('تم إضافة الصورة بنجاح ✅').waitFor(WAIT);
-      await admin.getByText(TITLE, { exact: true }).waitFor(WAIT);
+      await admin.getByTestId('carousel-settings-screen').getByText(TITLE, { exact: true }).waitFor(WAIT);
 
       // The passenger's carousel follows at once (its settings are live).
       await newPage.waitFor({ state: 'attached', ...WAIT });

@@ -71,10 +71,23 @@ export const journey: Journey = {
 
       await page.goto(appUrl);
       await signIn(page, PASSENGER);
-      await openProfileLine(page, 'تفضيلات التطبيق', 'التفضيلات');
+      // The settings screens in Arabic first, right to left.
+      await openProfileLine(page, 'البيانات الشخصية', 'البيانات الشخصية');
+      await page.getByText('الاسم الكامل').waitFor(WAIT);
+      await shot('arabic-personal-data');
+      await expectAccessible(page, 'personal data');
+      for (const [line, title, name] of [
+        ['الأمان والحماية', 'الأمان', 'arabic-security'],
+        ['تفضيلات التطبيق', 'التفضيلات', 'english-preferences-before'],
+      ] as const) {
+        await page.getByRole('button', { name: 'رجوع' }).click();
+        await page.getByRole('button', { name: line, exact: true }).click(WAIT);
+        await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+        await page.waitForTimeout(400);
+        await shot(name);
+        await expectAccessible(page, title);
+      }
       await page.getByText('الإعدادات العامة').waitFor(WAIT);
-      await shot('english-preferences-before');
-      await expectAccessible(page, 'preferences');
 
       await page.getByRole('combobox', { name: 'لغة التطبيق' }).click();
       await page.getByRole('menuitem', { name: 'English' }).click();

@@ -14,6 +14,7 @@ export const carouselEditor = {
   'carouselEditor.editTitle': 'تعديل صورة إعلانية',
   'carouselEditor.pickPicture': 'اختيار صورة',
   'carouselEditor.uploading': 'جارٍ رفع الصورة',
+  'carouselEditor.chosenPicture': 'الصورة المختارة',
   'carouselEditor.titleField': 'العنوان',
   'carouselEditor.descField': 'الوصف',
   'carouselEditor.cancel': 'إلغاء',

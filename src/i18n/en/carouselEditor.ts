@@ -14,6 +14,7 @@ export const carouselEditor: AreaTexts<typeof arabic> = {
   'carouselEditor.editTitle': 'Edit a promotional picture',
   'carouselEditor.pickPicture': 'Choose a picture',
   'carouselEditor.uploading': 'Uploading the picture',
+  'carouselEditor.chosenPicture': 'The chosen picture',
   'carouselEditor.titleField': 'Title',
   'carouselEditor.descField': 'Description',
   'carouselEditor.cancel': 'Cancel',

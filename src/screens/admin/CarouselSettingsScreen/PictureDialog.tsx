@@ -88,7 +88,7 @@ export function PictureDialog({
                 source={{ uri: shown }}
                 style={StyleSheet.absoluteFill}
                 contentFit="cover"
-                accessibilityIgnoresInvertColors
+                accessibilityLabel={t('carouselEditor.chosenPicture')}
                 testID="carousel-dialog-preview"
               />
             ) : (

@@ -13,7 +13,7 @@ import { useAuth, useTrips } from '../../../navigation/providers';
 import type { AdminSettings } from '../../../providers/trip/TripProvider';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { DropDownField } from '../../auth/signup/DropDownField';
-import { CaptionedField } from '../settingsParts/CaptionedField';
+import { CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
 /** The complaint categories in the order offered; the Arabic text is what a complaint stores. */
 export const COMPLAINT_CATEGORIES: readonly PlainTextKey[] = [
@@ -118,7 +118,7 @@ export function ContactUsScreen({ onDone }: { readonly onDone: () => void }) {
           <MaterialIcons name={icon} size={24} color={BRAND_COLOR} accessibilityElementsHidden />
           <View style={styles.cardText}>
             <Text style={styles.cardCaption}>{t(caption)}</Text>
-            <Text style={styles.cardValue} selectable>
+            <Text style={styles.cardValue} selectable {...LEFT_TO_RIGHT}>
               {value}
             </Text>
           </View>
@@ -193,7 +193,6 @@ const styles = StyleSheet.create({
   },
   cardText: { flex: 1, gap: 2, alignItems: 'flex-start' },
   cardCaption: { fontSize: 12, color: Palette.textGrey },
-  // Addresses and numbers keep their own direction inside a right-to-left line.
   cardValue: { fontSize: 16, color: Palette.textDark, writingDirection: 'ltr' },
   divider: { marginVertical: 6 },
   send: {

@@ -7,9 +7,10 @@ import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme
 import { t } from '../../../i18n';
 import { describe } from '../../../lib/log';
 import type { UserModel } from '../../../models/UserModel';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { Caption, CaptionedField } from '../settingsParts/CaptionedField';
+import { Caption, CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
 export interface EditPersonalDataScreenProps {
   readonly user: UserModel;
@@ -29,6 +30,7 @@ export function isPersonalDataLocked(user: UserModel): boolean {
  */
 export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenProps) {
   const auth = useAuth();
+  const direction = useLayoutDirection();
   const mounted = useMounted();
   const [fullName, setFullName] = useState(user.fullName);
   const [mobileNumber, setMobileNumber] = useState(user.mobileNumber);
@@ -85,7 +87,12 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
         <Caption>{t('personalData.email')}</Caption>
         <View style={styles.emailBox}>
           <MaterialIcons name="email" size={20} color={Palette.textGrey} accessibilityElementsHidden />
-          <Text style={styles.email} selectable testID="personal-data-email">
+          <Text
+            style={[styles.email, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+            selectable
+            testID="personal-data-email"
+            {...LEFT_TO_RIGHT}
+          >
             {user.email}
           </Text>
         </View>
@@ -119,6 +126,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
         onChangeText={setMobileNumber}
         disabled={locked}
         keyboardType="phone-pad"
+        leftToRight
         testID="personal-data-mobile"
       />
       <CaptionedField

@@ -8,18 +8,30 @@ type Props = Omit<TextInputProps, 'style' | 'editable'> & {
   readonly disabled?: boolean;
   /** Visible lines; one unless given. */
   readonly lines?: number;
+  /** Numbers and addresses: read left to right whatever the frame's direction. */
+  readonly leftToRight?: boolean;
 };
 
 const field = AppTheme.components.textField;
 
+/** The web's direction attribute; a phone lays the digits out left to right by itself. */
+export const LEFT_TO_RIGHT = { dir: 'ltr' } as object;
+
 /** A caption over a filled text field; a disabled field is greyed and cannot be typed in. */
-export function CaptionedField({ caption, disabled = false, lines = 1, ...input }: Props) {
+export function CaptionedField({
+  caption,
+  disabled = false,
+  lines = 1,
+  leftToRight = false,
+  ...input
+}: Props) {
   const direction = useLayoutDirection();
   return (
     <View style={styles.block}>
       <Text style={styles.caption}>{caption}</Text>
       <TextInput
         {...input}
+        {...(leftToRight ? LEFT_TO_RIGHT : null)}
         accessibilityLabel={caption}
         editable={!disabled}
         aria-disabled={disabled}
