@@ -17,6 +17,7 @@ import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
 import { seedHome } from './seedData/home';
+import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
 
 /**
@@ -323,6 +324,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     uids,
     emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
   });
+  await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);
