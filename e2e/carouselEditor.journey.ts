@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 
-import { expectAccessible, watchPageErrors } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { assert, ROOT, type Journey } from './harness';
-import { ADMIN, openProfileLine, PASSENGER, signIn, VIEWPORT, WAIT } from './profileSettings';
+import { ADMIN, openPhone, openProfileLine, PASSENGER, signIn, WAIT } from './profileSettings';
 
 const TITLE = 'عرض العيد';
 const DESC = 'خصم على رحلات دمشق حلب';
@@ -11,14 +11,10 @@ const PICTURE = join(ROOT, 'assets', 'carousel', 'green-hills.png');
 export const journey: Journey = {
   name: 'an administrator adds a carousel picture; a passenger’s home carousel shows it at once, and loses it on delete',
   async run({ browser, appUrl, artifactsDir }) {
-    const adminContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
-    const passengerContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
-    const admin = await adminContext.newPage();
-    const passenger = await passengerContext.newPage();
-    const adminErrors = watchPageErrors(admin);
-    const passengerErrors = watchPageErrors(passenger);
-    const shot = (page: typeof admin, name: string) =>
-      page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    const adminPhone = await openPhone(browser, artifactsDir);
+    const passengerPhone = await openPhone(browser, artifactsDir);
+    const { page: admin, errors: adminErrors } = adminPhone;
+    const { page: passenger, errors: passengerErrors } = passengerPhone;
     const newPage = passenger.getByRole('img', { name: `${TITLE}، ${DESC}` });
     try {
       await passenger.goto(appUrl);
@@ -35,7 +31,7 @@ export const journey: Journey = {
       const before = await admin.getByTestId('carousel-entry').count();
       assert(before === 3, `the seed's entries are listed: ${before}`);
       await admin.waitForTimeout(600);
-      await shot(admin, 'carousel-editor');
+      await adminPhone.shot('carousel-editor');
       await expectAccessible(admin, 'carousel editor');
 
       // Add: "إضافة" waits for the upload; the picture comes through the browser's file chooser.
@@ -52,7 +48,7 @@ export const journey: Journey = {
       await admin.getByLabel('العنوان', { exact: true }).fill(`  ${TITLE} `);
       await admin.getByLabel('الوصف', { exact: true }).fill(DESC);
       await admin.waitForTimeout(400);
-      await shot(admin, 'carousel-add-dialog');
+      await adminPhone.shot('carousel-add-dialog');
       await expectAccessible(admin, 'carousel add dialog');
       await add.click();
       await admin.getByText('تم إضافة الصورة بنجاح ✅').waitFor(WAIT);
@@ -61,8 +57,8 @@ export const journey: Journey = {
       // The passenger's carousel follows at once (its settings are live).
       await newPage.waitFor({ state: 'attached', ...WAIT });
       await passenger.waitForTimeout(800);
-      await shot(passenger, 'carousel-home-with-new-picture');
-      await shot(admin, 'carousel-editor-added');
+      await passengerPhone.shot('carousel-home-with-new-picture');
+      await adminPhone.shot('carousel-editor-added');
 
       // Delete the new entry (the fourth card): gone from both.
       await admin.getByRole('button', { name: 'حذف الصورة 4' }).click();
@@ -72,12 +68,12 @@ export const journey: Journey = {
       adminErrors.check();
       passengerErrors.check();
     } catch (error) {
-      await shot(admin, 'carousel-journey-failure-admin');
-      await shot(passenger, 'carousel-journey-failure-passenger');
+      await adminPhone.shot('carousel-journey-failure-admin');
+      await passengerPhone.shot('carousel-journey-failure-passenger');
       throw error;
     } finally {
-      await adminContext.close();
-      await passengerContext.close();
+      await adminPhone.context.close();
+      await passengerPhone.context.close();
     }
   },
 };

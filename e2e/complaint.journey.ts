@@ -1,9 +1,7 @@
-import { join } from 'node:path';
-
-import { expectAccessible, watchPageErrors } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
-import { openProfileLine, PASSENGER, signIn, VIEWPORT, WAIT } from './profileSettings';
+import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
 
 interface WireDoc {
   readonly id: string;
@@ -14,10 +12,7 @@ export const journey: Journey = {
   name: 'a passenger files a complaint from the contact screen and the operator console lists it',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
     const title = `الدفع لم يظهر ${Date.now()}`;
     try {
       await page.goto(appUrl);

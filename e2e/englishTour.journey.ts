@@ -1,11 +1,9 @@
-import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { expectAccessible, watchPageErrors } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
-import { openProfileLine, PASSENGER, signIn, VIEWPORT, WAIT } from './profileSettings';
+import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
 
 /** Every text that is data, not the app's own: it stays as stored, in whatever language. */
 function storedTexts(value: unknown, into: Set<string> = new Set()): Set<string> {
@@ -54,10 +52,7 @@ export const journey: Journey = {
   name: 'a passenger switches the app to English: every screen of a short tour is English, left to right, then back',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
-    const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
     const userPath = `users/${PASSENGER.email}`;
     try {
       const settings = await operator.get<{ data?: unknown }>('settings');

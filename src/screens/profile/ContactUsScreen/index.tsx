@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { useMounted } from '../../../components/useMounted';
@@ -13,6 +13,7 @@ import { useAuth, useTrips } from '../../../navigation/providers';
 import type { AdminSettings } from '../../../providers/trip/TripProvider';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { DropDownField } from '../../auth/signup/DropDownField';
+import { BusyButton } from '../settingsParts/BusyButton';
 import { CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
 /** The complaint categories in the order offered; the Arabic text is what a complaint stores. */
@@ -149,21 +150,13 @@ export function ContactUsScreen({ onDone }: { readonly onDone: () => void }) {
         lines={3}
         testID="contact-details"
       />
-      <Pressable
+      <BusyButton
+        label={t('contact.send')}
+        busyLabel={t('contact.sending')}
+        busy={sending}
         onPress={() => void submit()}
-        disabled={sending}
-        style={[styles.send, sending && styles.sendBusy]}
-        accessibilityRole="button"
-        accessibilityLabel={t('contact.send')}
-        accessibilityState={{ disabled: sending, busy: sending }}
         testID="contact-send"
-      >
-        {sending ? (
-          <ActivityIndicator color={Palette.white} accessibilityLabel={t('contact.sending')} />
-        ) : (
-          <Text style={styles.sendText}>{t('contact.send')}</Text>
-        )}
-      </Pressable>
+      />
 
       <View style={styles.footer}>
         <Text style={styles.footerText}>{t('contact.hoursDays')}</Text>
@@ -195,15 +188,6 @@ const styles = StyleSheet.create({
   cardCaption: { fontSize: 12, color: Palette.textGrey },
   cardValue: { fontSize: 16, color: Palette.textDark, writingDirection: 'ltr' },
   divider: { marginVertical: 6 },
-  send: {
-    minHeight: 50,
-    borderRadius: CORNER_RADIUS,
-    backgroundColor: BRAND_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sendBusy: { opacity: 0.7 },
-  sendText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
   footer: { alignItems: 'center', gap: 2, paddingVertical: 8 },
   footerText: { fontSize: 12, color: Palette.textGrey },
 });

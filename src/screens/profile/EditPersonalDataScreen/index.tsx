@@ -1,15 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../../components/useMounted';
-import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
+import { CORNER_RADIUS, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { describe } from '../../../lib/log';
 import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
+import { BusyButton } from '../settingsParts/BusyButton';
 import { Caption, CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
 export interface EditPersonalDataScreenProps {
@@ -139,21 +140,15 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
       />
 
       {locked ? null : (
-        <Pressable
-          onPress={() => void save()}
-          disabled={saving}
-          style={[styles.save, saving && styles.saveBusy]}
-          accessibilityRole="button"
-          accessibilityLabel={t('personalData.save')}
-          accessibilityState={{ disabled: saving, busy: saving }}
-          testID="personal-data-save"
-        >
-          {saving ? (
-            <ActivityIndicator color={Palette.white} accessibilityLabel={t('personalData.saving')} />
-          ) : (
-            <Text style={styles.saveText}>{t('personalData.save')}</Text>
-          )}
-        </Pressable>
+        <View style={styles.save}>
+          <BusyButton
+            label={t('personalData.save')}
+            busyLabel={t('personalData.saving')}
+            busy={saving}
+            onPress={() => void save()}
+            testID="personal-data-save"
+          />
+        </View>
       )}
     </ScrollView>
   );
@@ -195,14 +190,5 @@ const styles = StyleSheet.create({
   unverifiedText: { flex: 1, color: '#B71C1C', fontSize: 13 },
   resend: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: '#C62828' },
   resendText: { color: Palette.white, fontSize: 12, fontWeight: 'bold' },
-  save: {
-    marginTop: 8,
-    minHeight: 50,
-    borderRadius: CORNER_RADIUS,
-    backgroundColor: BRAND_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveBusy: { opacity: 0.7 },
-  saveText: { color: Palette.white, fontSize: 16, fontWeight: 'bold' },
+  save: { marginTop: 8 },
 });
