@@ -110,7 +110,7 @@ export const journey: Journey = {
       await page.getByRole('tab', { name: 'Explore' }).click();
 
       // The profile panel, and the settings screens it opens.
-      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
       await page.getByRole('heading', { name: 'My account' }).waitFor(WAIT);
       await page.waitForTimeout(700);
       await shot('english-profile');

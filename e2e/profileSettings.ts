@@ -19,7 +19,7 @@ export async function signIn(page: Page, account: { email: string; password: str
 
 /** Opens the profile panel and one line of its menu, then waits for the sub-view's title. */
 export async function openProfileLine(page: Page, line: string, title: string): Promise<void> {
-  await page.getByRole('button', { name: 'الملف الشخصي' }).click();
+  await page.getByRole('button', { name: 'الملف الشخصي', exact: true }).click();
   await page.getByRole('button', { name: line, exact: true }).click(WAIT);
   await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
   await page.waitForTimeout(400); // the cross-fade
