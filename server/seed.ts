@@ -19,6 +19,7 @@ import { FileStore } from './files';
 import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
 import { seedProfile } from './seedData/profile';
+import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
 
@@ -330,6 +331,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   await seedDriverSide({ store, uids, picture });
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
   await seedProfile({ ...deps, uids });
+  await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);
