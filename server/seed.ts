@@ -18,6 +18,8 @@ import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
 import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
+import { seedProfile } from './seedData/profile';
+import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
 
@@ -328,6 +330,8 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   });
   await seedDriverSide({ store, uids, picture });
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
+  await seedProfile({ ...deps, uids });
+  await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

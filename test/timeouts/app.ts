@@ -1,2 +1,2 @@
 // Logic tests of the app: no rendering, but a cold cache still transforms their imports slowly.
-jest.setTimeout(20_000);
+jest.setTimeout(30_000);
