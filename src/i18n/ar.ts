@@ -5,6 +5,7 @@ import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
 import { errors } from './ar/errors';
 import { marketplace } from './ar/marketplace';
+import { passenger } from './ar/passenger';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 
@@ -23,6 +24,7 @@ export const ar = {
   ...auth,
   ...shell,
   ...dashboards,
+  ...passenger,
 } as const;
 
 export type ArabicCatalog = typeof ar;

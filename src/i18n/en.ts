@@ -2,6 +2,7 @@ import type { TextKey } from './index';
 import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { errors } from './en/errors';
+import { passenger } from './en/passenger';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -12,4 +13,5 @@ export const en: Partial<Record<TextKey, string>> = {
   ...common,
   ...errors,
   ...dashboards,
+  ...passenger,
 };

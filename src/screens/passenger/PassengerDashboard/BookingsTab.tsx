@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { EmptyState } from '../../../components/EmptyState';
+import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
+import { t } from '../../../i18n';
+import { doubleText } from '../../../lib/numberText';
+import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
+import { passengerStatusLabel } from '../../../models/bookingStatus';
+import { PriceText } from './TripPieces';
+
+const ORANGE = '#EF6C00';
+
+/** The colour of a status chip on the passenger's tab. */
+export function statusColour(status: string): string {
+  switch (status) {
+    case BookingStatus.CONFIRMED_BY_DRIVER:
+      return '#1565C0';
+    case BookingStatus.PAYMENT_SUBMITTED:
+      return '#7B1FA2';
+    case BookingStatus.PAID:
+      return '#2E7D32';
+    case BookingStatus.COMPLETED:
+      return BRAND_COLOR;
+    default:
+      return ORANGE;
+  }
+}
+
+export function StatusChip({ status }: { status: string }) {
+  const colour = statusColour(status);
+  return (
+    <View style={[styles.chip, { backgroundColor: `${colour}1A` }]}>
+      <Text style={[styles.chipText, { color: colour }]}>{passengerStatusLabel(status)}</Text>
+    </View>
+  );
+}
+
+const BookingCard = memo(function BookingCard({ booking }: { booking: BookingModel }) {
+  return (
+    <View style={styles.card} accessibilityLabel={`${booking.origin} ➔ ${booking.destination}`}>
+      <View style={styles.row}>
+        <Text style={styles.route}>{`${booking.origin} ➔ ${booking.destination}`}</Text>
+        <StatusChip status={booking.status} />
+      </View>
+      <Divider style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.grey}>
+          {t('passenger.bookingWhen', { date: booking.date, count: booking.passengers })}
+        </Text>
+        <PriceText price={doubleText(booking.totalPrice)} currency={booking.currency} style={styles.price} />
+      </View>
+    </View>
+  );
+});
+
+/** The passenger's bookings, every status, newest first, as the provider follows them. */
+export function BookingsTab({ bookings }: { bookings: readonly BookingModel[] }) {
+  if (bookings.length === 0) return <EmptyState icon="ticket-outline" title={t('passenger.noBookings')} />;
+  return (
+    <FlatList
+      data={bookings}
+      keyExtractor={(booking) => booking.id}
+      renderItem={({ item }) => <BookingCard booking={item} />}
+      contentContainerStyle={styles.list}
+      style={styles.tab}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, backgroundColor: Palette.screenBackground },
+  list: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: Palette.white,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 114, 188, 0.35)',
+    padding: 14,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  route: { fontSize: 16, fontWeight: 'bold', color: Palette.textDark, flexShrink: 1 },
+  divider: { marginVertical: 10 },
+  grey: { color: Palette.textGrey, fontSize: 13 },
+  price: { color: BRAND_COLOR, fontWeight: 'bold', fontSize: 16 },
+  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: 'bold' },
+});
