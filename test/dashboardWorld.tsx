@@ -32,6 +32,12 @@ export interface DashboardWorld {
   /** Renders (or re-renders) the dashboard on a tab. */
   show(tab?: number, user?: Partial<UserFields>): Promise<void>;
   settle(): Promise<void>;
+  /**
+   * Lets deliveries, writes and renders run inside act until `check` holds (at most 50
+   * rounds). Screen updates made by work that ends outside act are applied only by the
+   * next act, so this, not waitFor, is how a test waits for the screen to follow.
+   */
+  until(check: () => boolean): Promise<void>;
   docs(collection: string): Promise<DocumentData[]>;
   end(): void;
 }
@@ -80,6 +86,10 @@ export async function startDashboard(makeSeed: () => DashboardSeed = () => ({}))
       await settle();
     },
     settle,
+    async until(check) {
+      for (let i = 0; i < 50 && !check(); i++) await settle();
+      if (!check()) throw new Error('the screen never reached the state the test waits for');
+    },
     async docs(collection) {
       const result = await store.getQuery({ collection, filters: [] });
       return result.docs.map((doc) => doc.data()!);

@@ -12,7 +12,9 @@ describe('bookingFees', () => {
     ['100', false, 2, true, false, empty, 200, 31, 20, 51, '15.0'],
     ['100', false, 2, true, true, empty, 200, 31, 0, 31, '15.0'],
     ['100', true, 1, false, false, empty, 100, 4, 0, 4, '3.0'],
-    ['100', false, 2, false, false, defaults, 200, 31, 0, 31, '15'],
+    ['100', false, 2, false, false, defaults, 200, 31, 0, 31, '15.0'],
+    ['100', false, 2, false, false, { free_commission_percent: 15 }, 200, 31, 0, 31, '15.0'],
+    ['100', false, 2, false, false, { free_commission_percent: 10 }, 200, 21, 0, 21, '10'],
     [
       '100',
       false,

@@ -20,11 +20,14 @@ export interface BookingFees {
   readonly deposit: number;
 }
 
-/** A numeric setting, or the built-in default (with the text it is shown with). */
+/** A numeric setting, or the built-in default, with the text it is shown with. */
 function setting(settings: AdminSettings, key: string): { value: number; text: string } {
-  const stored = settings[key];
-  if (typeof stored === 'number' && Number.isFinite(stored)) return { value: stored, text: String(stored) };
   const fallback = ADMIN_SETTINGS_DEFAULTS[key] as number;
+  const stored = settings[key];
+  // A stored 15.0 arrives as 15, so the built-in value keeps the built-in text ("15.0");
+  // any other whole number is an administrator's integer ("10").
+  if (typeof stored === 'number' && Number.isFinite(stored) && stored !== fallback)
+    return { value: stored, text: String(stored) };
   return { value: fallback, text: doubleText(fallback) };
 }
 
