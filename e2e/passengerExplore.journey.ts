@@ -31,6 +31,12 @@ async function signIn(browser: Browser, appUrl: string, who: { email: string; pa
   return { context, page, errors };
 }
 
+/** Closes the top banner (it stays until closed, over the top of the screen). */
+async function dismissBanner(page: Page): Promise<void> {
+  await page.getByTestId('top-banner-close').click();
+  await page.getByTestId('top-banner-close').waitFor({ state: 'detached', ...WAIT });
+}
+
 /** Picks an item of a drop-down of the open sheet or dialog. */
 async function choose(page: Page, label: string, item: string): Promise<void> {
   await page.getByRole('combobox', { name: label }).click();
@@ -78,11 +84,41 @@ export const journey: Journey = {
         `only trips from Damascus: ${fromDamascus.join(', ')}`,
       );
 
-      // The filter sheet narrows to Damascus → Aleppo by van.
+      // A search with no match: the nearest days on the route and a request filled in with it.
+      console.log(
+        await page
+          .locator('.r-1p0dtai.r-1d2f490.r-u8s1d.r-zchlnj.r-ipm5af.r-12vffkv')
+          .evaluateAll((n) =>
+            n.map(
+              (e) =>
+                e.outerHTML.slice(0, 600) + ' PARENT ' + (e.parentElement?.outerHTML.slice(0, 300) ?? ''),
+            ),
+          ),
+      );
+      // (Before booking: a passenger with an unfinished booking may not post a request.)
       await page.getByRole('button', { name: 'تصفية الرحلات' }).click();
       await choose(page, 'من دولة', 'سوريا');
       await choose(page, 'من مدينة', 'دمشق');
       await choose(page, 'إلى دولة', 'سوريا');
+      await choose(page, 'إلى مدينة', 'حمص');
+      await choose(page, 'اختر النوع', 'SUV');
+      await page.getByRole('button', { name: 'تطبيق الفلترة' }).click();
+      await page.getByText('لا توجد رحلات مطابقة لبحثك حالياً').waitFor(WAIT);
+      await page.getByText('توجد رحلات على هذا الطريق في أقرب التواريخ:').waitFor(WAIT);
+      await shot('no-match');
+      await expectAccessible(page, 'empty search');
+      await page.getByRole('button', { name: 'اطلب رحلة خاصة على هذا الطريق ✨' }).click();
+      await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
+      const from = await page.getByRole('combobox', { name: 'من مدينة' }).innerText();
+      const to = await page.getByRole('combobox', { name: 'إلى مدينة' }).innerText();
+      assert(from.includes('دمشق') && to.includes('حمص'), `the request is filled in: ${from} → ${to}`);
+      await shot('prefilled-request');
+      await expectAccessible(page, 'new request dialog');
+      await page.getByRole('button', { name: 'إلغاء' }).click();
+      await page.getByText('طلب رحلة خاصة جديدة').waitFor({ state: 'detached', ...WAIT });
+
+      // The filter sheet, which kept its values, narrows to Damascus → Aleppo by van.
+      await page.getByRole('button', { name: 'تصفية الرحلات' }).click();
       await choose(page, 'إلى مدينة', 'حلب');
       await choose(page, 'اختر النوع', 'Van');
       await shot('filter-sheet');
@@ -114,6 +150,7 @@ export const journey: Journey = {
       await expectAccessible(page, 'booking dialog');
       await page.getByRole('button', { name: 'تأكيد' }).click();
       await page.getByText('تم إرسال الطلب بنجاح ✅ يرجى دفع العربون.').waitFor(WAIT);
+      await dismissBanner(page);
 
       // On the bookings tab.
       await bottomItem(page, 'حجوزاتي').click();
@@ -126,25 +163,6 @@ export const journey: Journey = {
       await driver.page.getByText(PASSENGER.username, { exact: true }).waitFor(WAIT);
       await driver.page.getByText('انتظار دفع العربون').waitFor(WAIT);
       await driver.page.screenshot({ path: join(artifactsDir, 'passenger-driver-incoming.png') });
-
-      // A search with no match: the nearest days on the route and a request filled in with it.
-      await bottomItem(page, 'استكشاف').click();
-      await page.getByRole('button', { name: 'تصفية الرحلات' }).click();
-      await choose(page, 'اختر النوع', 'SUV');
-      await choose(page, 'إلى دولة', 'سوريا');
-      await choose(page, 'إلى مدينة', 'حمص');
-      await page.getByRole('button', { name: 'تطبيق الفلترة' }).click();
-      await page.getByText('لا توجد رحلات مطابقة لبحثك حالياً').waitFor(WAIT);
-      await page.getByText('توجد رحلات على هذا الطريق في أقرب التواريخ:').waitFor(WAIT);
-      await shot('no-match');
-      await expectAccessible(page, 'empty search');
-      await page.getByRole('button', { name: 'اطلب رحلة خاصة على هذا الطريق ✨' }).click();
-      await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
-      const from = await page.getByRole('combobox', { name: 'من مدينة' }).innerText();
-      const to = await page.getByRole('combobox', { name: 'إلى مدينة' }).innerText();
-      assert(from.includes('دمشق') && to.includes('حمص'), `the request is filled in: ${from} → ${to}`);
-      await shot('prefilled-request');
-      await expectAccessible(page, 'new request dialog');
 
       passenger.errors.check();
       driver.errors.check();

@@ -91,5 +91,4 @@ export const passenger = {
 
   'passenger.upgradeSoonTitle': 'انضم إلى مولانو PRO',
   'passenger.upgradeSoonText': 'طلب الاشتراك من داخل التطبيق قيد الإعداد، وسيتوفر قريباً.',
-  'passenger.close': 'إغلاق',
 } as const;

@@ -94,5 +94,4 @@ export const passenger: AreaTexts<typeof arabic> = {
   'passenger.upgradeSoonTitle': 'Join Mulano PRO',
   'passenger.upgradeSoonText':
     'Subscribing from inside the app is being prepared and will be available soon.',
-  'passenger.close': 'Close',
 };

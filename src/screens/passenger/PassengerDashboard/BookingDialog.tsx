@@ -103,7 +103,7 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
           </View>
           {user.isPremium ? (
             <View style={styles.proNote}>
-              <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" />
+              <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" aria-hidden />
               <Text style={styles.proText}>{t('passenger.proInsuranceNote')}</Text>
             </View>
           ) : (
@@ -133,6 +133,7 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
           <Button
             mode="contained"
             buttonColor={BRAND_COLOR}
+            style={styles.action}
             loading={busy}
             onPress={() => void confirm()}
             accessibilityState={{ busy }}
@@ -146,6 +147,7 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
 }
 
 const styles = StyleSheet.create({
+  action: { minWidth: 96, paddingHorizontal: 8 },
   dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
   title: { textAlign: 'center' },
   content: { gap: 8 },

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
+import { IconAction } from './IconAction';
 
 /** A check-box line: a title, an optional subtitle, and the box at the start. */
 export function CheckLine({
@@ -29,6 +29,7 @@ export function CheckLine({
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
         color={checked ? BRAND_COLOR : Palette.textGrey}
+        aria-hidden
       />
       <View style={styles.checkText}>
         <Text style={styles.title}>{title}</Text>
@@ -56,22 +57,22 @@ export function Counter({
 }) {
   return (
     <View style={styles.counter}>
-      <IconButton
+      <IconAction
         icon="minus-circle-outline"
-        iconColor={BRAND_COLOR}
+        color={BRAND_COLOR}
         disabled={!canLower}
         onPress={() => onChange(value - 1)}
-        accessibilityLabel={lowerLabel}
+        label={lowerLabel}
       />
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {value}
       </Text>
-      <IconButton
+      <IconAction
         icon="plus-circle-outline"
-        iconColor={BRAND_COLOR}
+        color={BRAND_COLOR}
         disabled={!canRaise}
         onPress={() => onChange(value + 1)}
-        accessibilityLabel={raiseLabel}
+        label={raiseLabel}
       />
     </View>
   );

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { IconAction } from './IconAction';
 
 /** The search field (an exact origin city) and the button that opens the filter sheet. */
 export function SearchHeader({
@@ -19,7 +20,7 @@ export function SearchHeader({
   return (
     <View style={styles.header}>
       <View style={styles.field}>
-        <MaterialCommunityIcons name="magnify" size={22} color={Palette.textGrey} />
+        <MaterialCommunityIcons name="magnify" size={22} color={Palette.textGrey} aria-hidden />
         <TextInput
           value={text}
           onChangeText={onChangeText}
@@ -30,12 +31,12 @@ export function SearchHeader({
           returnKeyType="search"
         />
       </View>
-      <IconButton
+      <IconAction
         icon="tune-variant"
-        iconColor={BRAND_COLOR}
+        color={BRAND_COLOR}
         size={26}
         onPress={onOpenFilters}
-        accessibilityLabel={t('passenger.openFilters')}
+        label={t('passenger.openFilters')}
         testID="open-filters"
       />
     </View>
@@ -51,7 +52,7 @@ export function ProBanner({ onSubscribe }: { onSubscribe: () => void }) {
       end={{ x: 1, y: 0 }}
       style={styles.banner}
     >
-      <MaterialCommunityIcons name="crown" size={30} color={Palette.white} />
+      <MaterialCommunityIcons name="crown" size={30} color={Palette.white} aria-hidden />
       <View style={styles.bannerText}>
         <Text style={styles.bannerTitle}>{t('passenger.proTitle')}</Text>
         <Text style={styles.bannerLine}>{t('passenger.proLine')}</Text>

@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { CityMap } from '../../../providers/trip/context';
-import { DropDownField } from '../../auth/signup/DropDownField';
 import { BottomSheet } from './BottomSheet';
+import { ChoiceField } from './ChoiceField';
 import { choosePlace, VEHICLE_TYPES, type FilterValues, type PlaceValues } from './dashboardState';
 import { RatingSlider } from './RatingSlider';
 
@@ -36,14 +36,14 @@ export function FilterSheet({ values, cities, onChange, onApply, onReset, onDism
           {t('passenger.filterTitle')}
         </Text>
         <Text style={styles.caption}>{t('passenger.filterOrigin')}</Text>
-        <DropDownField
+        <ChoiceField
           label={t('passenger.fromCountry')}
           icon="earth"
           value={values.originCountry}
           options={countries}
           onSelect={place('originCountry')}
         />
-        <DropDownField
+        <ChoiceField
           label={t('passenger.fromCity')}
           icon="city-variant-outline"
           value={values.originCity}
@@ -51,14 +51,14 @@ export function FilterSheet({ values, cities, onChange, onApply, onReset, onDism
           onSelect={place('originCity')}
         />
         <Text style={styles.caption}>{t('passenger.filterDestination')}</Text>
-        <DropDownField
+        <ChoiceField
           label={t('passenger.toCountry')}
           icon="earth"
           value={values.destCountry}
           options={countries}
           onSelect={place('destCountry')}
         />
-        <DropDownField
+        <ChoiceField
           label={t('passenger.toCity')}
           icon="map-marker-outline"
           value={values.destCity}
@@ -66,7 +66,7 @@ export function FilterSheet({ values, cities, onChange, onApply, onReset, onDism
           onSelect={place('destCity')}
         />
         <Text style={styles.caption}>{t('passenger.filterVehicle')}</Text>
-        <DropDownField
+        <ChoiceField
           label={t('passenger.chooseType')}
           icon="car-outline"
           value={values.vehicleType}

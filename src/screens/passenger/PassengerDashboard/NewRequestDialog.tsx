@@ -10,9 +10,9 @@ import { clock, localMidnight, todayText } from '../../../lib/clock';
 import { PrivateTripRequest, RequestStatus } from '../../../models/PrivateTripRequest';
 import type { UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/context';
-import { DropDownField } from '../../auth/signup/DropDownField';
 import { SHEET_MAX_WIDTH } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
+import { ChoiceField } from './ChoiceField';
 import { choosePlace, type PlaceValues, type RequestPlaces } from './dashboardState';
 import { citiesOf } from './FilterSheet';
 
@@ -88,28 +88,28 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
             <StepIndicator step={step} />
             {step === 0 ? (
               <>
-                <DropDownField
+                <ChoiceField
                   label={t('passenger.fromCountry')}
                   icon="earth"
                   value={places.originCountry}
                   options={countries}
                   onSelect={place('originCountry')}
                 />
-                <DropDownField
+                <ChoiceField
                   label={t('passenger.fromCity')}
                   icon="city-variant-outline"
                   value={places.originCity}
                   options={citiesOf(cities, places.originCountry)}
                   onSelect={place('originCity')}
                 />
-                <DropDownField
+                <ChoiceField
                   label={t('passenger.toCountry')}
                   icon="earth"
                   value={places.destCountry}
                   options={countries}
                   onSelect={place('destCountry')}
                 />
-                <DropDownField
+                <ChoiceField
                   label={t('passenger.toCity')}
                   icon="map-marker-outline"
                   value={places.destCity}
@@ -126,7 +126,7 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
                   accessibilityLabel={places.date ? todayText(places.date) : t('passenger.chooseDate')}
                   onPress={() => setPicking(true)}
                 >
-                  <MaterialCommunityIcons name="calendar" size={22} color={BRAND_COLOR} />
+                  <MaterialCommunityIcons name="calendar" size={22} color={BRAND_COLOR} aria-hidden />
                   <Text style={styles.dateText}>
                     {places.date ? todayText(places.date) : t('passenger.chooseDate')}
                   </Text>
@@ -164,11 +164,16 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('passenger.cancel')}</Button>
           {step < 2 ? (
-            <Button mode="contained" buttonColor={BRAND_COLOR} onPress={() => setStep(step + 1)}>
+            <Button
+              mode="contained"
+              buttonColor={BRAND_COLOR}
+              style={styles.action}
+              onPress={() => setStep(step + 1)}
+            >
               {t('passenger.next')}
             </Button>
           ) : (
-            <Button mode="contained" buttonColor={BRAND_COLOR} onPress={publish}>
+            <Button mode="contained" buttonColor={BRAND_COLOR} style={styles.action} onPress={publish}>
               {t('passenger.publishRequest')}
             </Button>
           )}
@@ -212,6 +217,7 @@ function StepIndicator({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
+  action: { minWidth: 96, paddingHorizontal: 8 },
   dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
   title: { textAlign: 'center' },
   scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },

@@ -19,19 +19,19 @@ export function NoMatch({ dates, onShowRoute, onRequest, routeKnown }: Props) {
   return (
     <View style={styles.box}>
       {dates.length > 0 ? (
-        <View style={styles.dates} accessibilityRole="list">
+        <View style={styles.dates}>
           <Text style={styles.caption}>{t('passenger.nearestDates')}</Text>
           {dates.map((d) => (
-            <Text key={d.date} style={styles.date} accessibilityRole="text">
+            <Text key={d.date} style={styles.date}>
               {t('passenger.nearestDate', { date: d.date, count: d.count })}
             </Text>
           ))}
-          <Button mode="outlined" icon="calendar-search" onPress={onShowRoute} style={styles.button}>
+          <Button mode="outlined" onPress={onShowRoute} style={styles.button}>
             {t('passenger.showRoute')}
           </Button>
         </View>
       ) : null}
-      <Button mode="contained" buttonColor={BRAND_COLOR} icon="star-outline" onPress={onRequest}>
+      <Button mode="contained" buttonColor={BRAND_COLOR} onPress={onRequest}>
         {routeKnown ? t('passenger.requestRoute') : t('passenger.requestAny')}
       </Button>
     </View>

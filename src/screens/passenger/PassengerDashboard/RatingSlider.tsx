@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { useLayoutDirection } from '../../../navigation/direction';
+import { IconAction } from './IconAction';
 
 interface Props {
   readonly label: string;
@@ -51,10 +51,11 @@ export function RatingSlider({
   };
   return (
     <View style={styles.row}>
-      <IconButton
+      <IconAction
         icon="minus"
         size={18}
-        accessibilityLabel={lowerLabel}
+        color={BRAND_COLOR}
+        label={lowerLabel}
         disabled={value <= min}
         onPress={() => set(value - step)}
       />
@@ -63,6 +64,10 @@ export function RatingSlider({
         accessibilityRole="adjustable"
         accessibilityLabel={label}
         accessibilityValue={{ min, max, now: value, text: value.toFixed(1) }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={value}
+        aria-valuetext={value.toFixed(1)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) =>
           set(event.nativeEvent.actionName === 'increment' ? value + step : value - step)
@@ -82,10 +87,11 @@ export function RatingSlider({
           pointerEvents="none"
         />
       </Pressable>
-      <IconButton
+      <IconAction
         icon="plus"
         size={18}
-        accessibilityLabel={raiseLabel}
+        color={BRAND_COLOR}
+        label={raiseLabel}
         disabled={value >= max}
         onPress={() => set(value + step)}
       />

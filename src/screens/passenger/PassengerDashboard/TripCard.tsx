@@ -43,7 +43,7 @@ function TripCardView({ trip, onDetails, onBook }: Props) {
             {trip.providerName}
           </Text>
           <View style={styles.rating}>
-            <MaterialCommunityIcons name="star" size={12} color="#FFA000" />
+            <MaterialCommunityIcons name="star" size={12} color="#FFA000" aria-hidden />
             <Text style={styles.ratingText}>{` ${doubleText(trip.driverRating)}`}</Text>
           </View>
         </View>

@@ -23,7 +23,7 @@ export function Avatar({ uri, size }: { uri: string; size: number }) {
   if (uri === '' || failed) {
     return (
       <View style={[styles.avatarEmpty, round]} importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="account" size={size * 0.6} color={Palette.textGrey} />
+        <MaterialCommunityIcons name="account" size={size * 0.6} color={Palette.textGrey} aria-hidden />
       </View>
     );
   }
@@ -32,6 +32,7 @@ export function Avatar({ uri, size }: { uri: string; size: number }) {
       source={{ uri }}
       style={round}
       contentFit="cover"
+      alt={t('passenger.driverPicture')}
       accessibilityLabel={t('passenger.driverPicture')}
       accessible
       onError={() => setFailed(true)}
@@ -45,7 +46,7 @@ export function TripThumb({ uri }: { uri: string }) {
   if (uri === '' || failed) {
     return (
       <View style={styles.thumbEmpty} importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="car" size={40} color={Palette.hint} />
+        <MaterialCommunityIcons name="car" size={40} color={Palette.hint} aria-hidden />
       </View>
     );
   }
@@ -54,6 +55,7 @@ export function TripThumb({ uri }: { uri: string }) {
       source={{ uri }}
       style={styles.thumb}
       contentFit="cover"
+      alt={t('passenger.vehiclePicture')}
       accessibilityLabel={t('passenger.vehiclePicture')}
       accessible
       onError={() => setFailed(true)}
@@ -74,7 +76,7 @@ export function PathWithStops({ trip }: { trip: TripModel }) {
       <View style={styles.marker} importantForAccessibility="no-hide-descendants">
         <View style={styles.dot} />
         <View style={[styles.line, { height: via ? 40 : 20 }]} testID="path-line" />
-        <MaterialCommunityIcons name="map-marker" size={16} color={Palette.red} />
+        <MaterialCommunityIcons name="map-marker" size={16} color={Palette.red} aria-hidden />
       </View>
       <View style={styles.places}>
         <Text style={styles.city}>{trip.originCity}</Text>
@@ -95,7 +97,7 @@ export function PathWithStops({ trip }: { trip: TripModel }) {
 export function QuickInfo({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.quick}>
-      <MaterialCommunityIcons name={icon} size={14} color={Palette.textGrey} />
+      <MaterialCommunityIcons name={icon} size={14} color={Palette.textGrey} aria-hidden />
       <Text style={styles.quickText}>{text}</Text>
     </View>
   );
@@ -117,7 +119,7 @@ export function SeatsBadge({ seats }: { seats: number }) {
 export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.detail}>
-      <MaterialCommunityIcons name={icon} size={20} color={BRAND_COLOR} />
+      <MaterialCommunityIcons name={icon} size={20} color={BRAND_COLOR} aria-hidden />
       <Text style={styles.detailText}>{text}</Text>
     </View>
   );
@@ -127,7 +129,7 @@ export function DetailRow({ icon, text }: { icon: IconName; text: string }) {
 export function FeatureChip({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.chip}>
-      <MaterialCommunityIcons name={icon} size={14} color={BRAND_COLOR} />
+      <MaterialCommunityIcons name={icon} size={14} color={BRAND_COLOR} aria-hidden />
       <Text style={styles.chipText}>{text}</Text>
     </View>
   );

@@ -11,13 +11,13 @@ export function UpgradeSheet({ onDismiss }: { onDismiss: () => void }) {
   return (
     <BottomSheet onDismiss={onDismiss} label={t('passenger.upgradeSoonTitle')} testID="upgrade-sheet">
       <View style={styles.body}>
-        <MaterialCommunityIcons name="crown" size={56} color="#FFA000" />
+        <MaterialCommunityIcons name="crown" size={56} color="#FFA000" aria-hidden />
         <Text style={styles.title} accessibilityRole="header">
           {t('passenger.upgradeSoonTitle')}
         </Text>
         <Text style={styles.text}>{t('passenger.upgradeSoonText')}</Text>
         <Button mode="outlined" onPress={onDismiss} style={styles.button}>
-          {t('passenger.close')}
+          {t('common.close')}
         </Button>
       </View>
     </BottomSheet>
