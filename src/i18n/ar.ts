@@ -6,6 +6,7 @@ import { dashboards } from './ar/dashboards';
 import { errors } from './ar/errors';
 import { marketplace } from './ar/marketplace';
 import { passenger } from './ar/passenger';
+import { passengerBookings } from './ar/passengerBookings';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 
@@ -25,6 +26,7 @@ export const ar = {
   ...shell,
   ...dashboards,
   ...passenger,
+  ...passengerBookings,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -3,6 +3,7 @@ import { common } from './en/common';
 import { dashboards } from './en/dashboards';
 import { errors } from './en/errors';
 import { passenger } from './en/passenger';
+import { passengerBookings } from './en/passengerBookings';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -14,4 +15,5 @@ export const en: Partial<Record<TextKey, string>> = {
   ...errors,
   ...dashboards,
   ...passenger,
+  ...passengerBookings,
 };

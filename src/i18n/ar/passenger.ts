@@ -88,7 +88,4 @@ export const passenger = {
 
   'passenger.noBookings': 'لا توجد حجوزات نشطة حالياً',
   'passenger.bookingWhen': '{date} | {count} ركاب',
-
-  'passenger.upgradeSoonTitle': 'انضم إلى مولانو PRO',
-  'passenger.upgradeSoonText': 'طلب الاشتراك من داخل التطبيق قيد الإعداد، وسيتوفر قريباً.',
 } as const;

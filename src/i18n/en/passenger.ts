@@ -90,8 +90,4 @@ export const passenger: AreaTexts<typeof arabic> = {
 
   'passenger.noBookings': 'No active bookings right now',
   'passenger.bookingWhen': '{date} | {count} passengers',
-
-  'passenger.upgradeSoonTitle': 'Join Mulano PRO',
-  'passenger.upgradeSoonText':
-    'Subscribing from inside the app is being prepared and will be available soon.',
 };

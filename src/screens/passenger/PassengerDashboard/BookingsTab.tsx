@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { Divider } from 'react-native-paper';
+import { Button, Divider } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
@@ -8,7 +8,7 @@ import { t } from '../../../i18n';
 import { doubleText } from '../../../lib/numberText';
 import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
 import { passengerStatusLabel } from '../../../models/bookingStatus';
-import { PriceText } from './TripPieces';
+import { GREEN, PriceText } from './TripPieces';
 
 const ORANGE = '#EF6C00';
 
@@ -37,7 +37,27 @@ export function StatusChip({ status }: { status: string }) {
   );
 }
 
-const BookingCard = memo(function BookingCard({ booking }: { booking: BookingModel }) {
+/** What the passenger can do with a booking in each status. */
+export function bookingActions(status: string): 'pay' | 'contact' | 'none' {
+  if (['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(status)) return 'pay';
+  if (['PAID', 'DRIVER_STARTED', 'ONGOING'].includes(status)) return 'contact';
+  return 'none';
+}
+
+export interface BookingHandlers {
+  readonly onPay: (booking: BookingModel) => void;
+  readonly onChat: (booking: BookingModel) => void;
+  readonly onCall: (booking: BookingModel) => void;
+}
+
+const BookingCard = memo(function BookingCard({
+  booking,
+  handlers,
+}: {
+  booking: BookingModel;
+  handlers: BookingHandlers;
+}) {
+  const actions = bookingActions(booking.status);
   return (
     <View style={styles.card} accessibilityLabel={`${booking.origin} ➔ ${booking.destination}`}>
       <View style={styles.row}>
@@ -51,18 +71,44 @@ const BookingCard = memo(function BookingCard({ booking }: { booking: BookingMod
         </Text>
         <PriceText price={doubleText(booking.totalPrice)} currency={booking.currency} style={styles.price} />
       </View>
+      {actions === 'pay' ? (
+        <Button
+          mode="contained"
+          buttonColor={GREEN}
+          style={styles.action}
+          onPress={() => handlers.onPay(booking)}
+        >
+          {t('passengerBookings.payDeposit')}
+        </Button>
+      ) : null}
+      {actions === 'contact' ? (
+        <View style={styles.contact}>
+          <Button mode="outlined" style={styles.half} onPress={() => handlers.onChat(booking)}>
+            {t('passengerBookings.chat')}
+          </Button>
+          <Button mode="outlined" style={styles.half} onPress={() => handlers.onCall(booking)}>
+            {t('passengerBookings.call')}
+          </Button>
+        </View>
+      ) : null}
     </View>
   );
 });
 
 /** The passenger's bookings, every status, newest first, as the provider follows them. */
-export function BookingsTab({ bookings }: { bookings: readonly BookingModel[] }) {
+export function BookingsTab({
+  bookings,
+  handlers,
+}: {
+  bookings: readonly BookingModel[];
+  handlers: BookingHandlers;
+}) {
   if (bookings.length === 0) return <EmptyState icon="ticket-outline" title={t('passenger.noBookings')} />;
   return (
     <FlatList
       data={bookings}
       keyExtractor={(booking) => booking.id}
-      renderItem={({ item }) => <BookingCard booking={item} />}
+      renderItem={({ item }) => <BookingCard booking={item} handlers={handlers} />}
       contentContainerStyle={styles.list}
       style={styles.tab}
     />
@@ -84,6 +130,9 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 10 },
   grey: { color: Palette.textGrey, fontSize: 13 },
   price: { color: BRAND_COLOR, fontWeight: 'bold', fontSize: 16 },
+  action: { marginTop: 12 },
+  contact: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  half: { flex: 1 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState 
 
 import { EmptyState } from '../../../components/EmptyState';
 import { t } from '../../../i18n';
+import type { BookingModel } from '../../../models/BookingModel';
 import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
 import type { TripModel } from '../../../models/TripModel';
 import type { UserModel } from '../../../models/UserModel';
@@ -13,6 +14,7 @@ import { log } from '../../../lib/log';
 import { ChatListScreen } from '../../home/ChatList';
 import { BookingDialog } from './BookingDialog';
 import { BookingsTab } from './BookingsTab';
+import { contactDriver } from './contactDriver';
 import {
   noFilters,
   noRequestPlaces,
@@ -25,6 +27,8 @@ import { ExploreTab } from './ExploreTab';
 import { FilterSheet } from './FilterSheet';
 import { completeRoute, hasRoute, nearestDates, routeOf } from './nearestDates';
 import { NewRequestDialog } from './NewRequestDialog';
+import { PaymentSheet } from './PaymentSheet';
+import { PremiumDialog } from './PremiumDialog';
 import { TripDetailsSheet } from './TripDetailsSheet';
 import { UpgradeSheet } from './UpgradeSheet';
 
@@ -47,7 +51,9 @@ type Overlay =
   | { readonly kind: 'details'; readonly trip: TripModel }
   | { readonly kind: 'booking'; readonly trip: TripModel; readonly opening: number }
   | { readonly kind: 'upgrade' }
-  | { readonly kind: 'request' };
+  | { readonly kind: 'request' }
+  | { readonly kind: 'payment'; readonly booking: BookingModel }
+  | { readonly kind: 'premium' };
 
 /**
  * The passenger side of the home frame: one state for all four tabs. The filter values,
@@ -159,9 +165,21 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     },
   };
 
+  const bookingHandlers = useMemo(
+    () => ({
+      onPay: (booking: BookingModel) => setOverlay({ kind: 'payment', booking }),
+      onChat: () => AppNotifications.showTopNotification(null, t('passengerBookings.chatSoon')),
+      onCall: (booking: BookingModel) => {
+        if (user.canUseChat !== true) setOverlay({ kind: 'premium' });
+        else void contactDriver(booking.driverId, isShown);
+      },
+    }),
+    [user, isShown],
+  );
+
   let body;
   if (selectedTab === 3) body = <ChatListScreen user={user} />;
-  else if (selectedTab === 1) body = <BookingsTab bookings={trips.myBookings} />;
+  else if (selectedTab === 1) body = <BookingsTab bookings={trips.myBookings} handlers={bookingHandlers} />;
   else if (selectedTab === 2)
     body = (
       <EmptyState
@@ -210,7 +228,13 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
           isShown={isShown}
         />
       ) : null}
-      {overlay?.kind === 'upgrade' ? <UpgradeSheet onDismiss={close} /> : null}
+      {overlay?.kind === 'upgrade' ? <UpgradeSheet user={user} onDismiss={close} isShown={isShown} /> : null}
+      {overlay?.kind === 'payment' ? (
+        <PaymentSheet booking={overlay.booking} passengerId={user.id} onDismiss={close} />
+      ) : null}
+      {overlay?.kind === 'premium' ? (
+        <PremiumDialog onDismiss={close} onUpgrade={() => setOverlay({ kind: 'upgrade' })} />
+      ) : null}
       {overlay?.kind === 'request' ? (
         <NewRequestDialog
           user={user}
