@@ -82,7 +82,7 @@ export function TripDetailsSheet({ trip, onDismiss, onBook }: Props) {
         <Text style={styles.heading} accessibilityRole="header">
           {t('passenger.reviewsHeading')}
         </Text>
-        <DriverReviews driverId={trip.driverId} />
+        <DriverReviews driverId={trip.driverId} emptyText={t('passenger.noReviews')} />
         <Button
           mode="contained"
           buttonColor={BRAND_COLOR}
@@ -98,7 +98,7 @@ export function TripDetailsSheet({ trip, onDismiss, onBook }: Props) {
 }
 
 /** The driver's reviews, read once for the sheet's life; a failed read counts as none. */
-function DriverReviews({ driverId }: { driverId: string }) {
+export function DriverReviews({ driverId, emptyText }: { driverId: string; emptyText: string }) {
   const trips = useTrips();
   const [reviews, setReviews] = useState<readonly ReviewModel[] | null>(null);
   useEffect(() => {
@@ -114,7 +114,7 @@ function DriverReviews({ driverId }: { driverId: string }) {
   if (reviews === null) {
     return <ActivityIndicator style={styles.loading} accessibilityLabel={t('passenger.loadingReviews')} />;
   }
-  if (reviews.length === 0) return <Text style={styles.grey}>{t('passenger.noReviews')}</Text>;
+  if (reviews.length === 0) return <Text style={styles.grey}>{emptyText}</Text>;
   return (
     <View style={styles.reviews}>
       {reviews.map((review, i) => (

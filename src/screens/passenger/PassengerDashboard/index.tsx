@@ -1,9 +1,9 @@
 import type { Ref } from 'react';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 
-import { EmptyState } from '../../../components/EmptyState';
 import { t } from '../../../i18n';
 import type { BookingModel } from '../../../models/BookingModel';
+import type { DriverOffer } from '../../../models/DriverOffer';
 import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
 import type { TripModel } from '../../../models/TripModel';
 import type { UserModel } from '../../../models/UserModel';
@@ -12,6 +12,8 @@ import { AppNotifications } from '../../../utils/AppNotifications';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { log } from '../../../lib/log';
 import { ChatListScreen } from '../../home/ChatList';
+import { AcceptOfferDialog } from './AcceptOfferDialog';
+import { acceptOffer } from './acceptOffer';
 import { BookingDialog } from './BookingDialog';
 import { BookingsTab } from './BookingsTab';
 import { contactDriver } from './contactDriver';
@@ -27,8 +29,11 @@ import { ExploreTab } from './ExploreTab';
 import { FilterSheet } from './FilterSheet';
 import { completeRoute, hasRoute, nearestDates, routeOf } from './nearestDates';
 import { NewRequestDialog } from './NewRequestDialog';
+import { OfferDetailsSheet } from './OfferDetailsSheet';
+import { OffersSheet } from './OffersSheet';
 import { PaymentSheet } from './PaymentSheet';
 import { PremiumDialog } from './PremiumDialog';
+import { RequestsTab } from './RequestsTab';
 import { TripDetailsSheet } from './TripDetailsSheet';
 import { UpgradeSheet } from './UpgradeSheet';
 
@@ -53,7 +58,10 @@ type Overlay =
   | { readonly kind: 'upgrade' }
   | { readonly kind: 'request' }
   | { readonly kind: 'payment'; readonly booking: BookingModel }
-  | { readonly kind: 'premium' };
+  | { readonly kind: 'premium' }
+  | { readonly kind: 'offers'; readonly request: PrivateTripRequest }
+  | { readonly kind: 'offer'; readonly offer: DriverOffer }
+  | { readonly kind: 'accept'; readonly offer: DriverOffer };
 
 /**
  * The passenger side of the home frame: one state for all four tabs. The filter values,
@@ -177,15 +185,28 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     [user, isShown],
   );
 
+  // Accepting: the confirmation closes at once; the booking (insured when chosen) then goes to payment.
+  const confirmOffer = (offer: DriverOffer, insured: boolean) => {
+    close();
+    acceptOffer(trips, offer, user, insured).then(
+      (booking) => {
+        if (isShown()) setOverlay({ kind: 'payment', booking });
+      },
+      (error: unknown) => {
+        log('PassengerDashboard: accepting the offer failed: ', error);
+        if (isShown()) AppNotifications.showTopNotification(null, t('passengerBookings.acceptFailed'), true);
+      },
+    );
+  };
+
   let body;
   if (selectedTab === 3) body = <ChatListScreen user={user} />;
   else if (selectedTab === 1) body = <BookingsTab bookings={trips.myBookings} handlers={bookingHandlers} />;
   else if (selectedTab === 2)
     body = (
-      <EmptyState
-        icon="star-outline"
-        title={t('dashboards.comingSoon')}
-        message={t('dashboards.passengerRequests')}
+      <RequestsTab
+        requests={trips.myPrivateRequests}
+        onOffers={(request) => setOverlay({ kind: 'offers', request })}
       />
     );
   else
@@ -231,6 +252,28 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
       {overlay?.kind === 'upgrade' ? <UpgradeSheet user={user} onDismiss={close} isShown={isShown} /> : null}
       {overlay?.kind === 'payment' ? (
         <PaymentSheet booking={overlay.booking} passengerId={user.id} onDismiss={close} />
+      ) : null}
+      {overlay?.kind === 'offers' ? (
+        <OffersSheet
+          request={overlay.request}
+          onDismiss={close}
+          onDetails={(offer) => setOverlay({ kind: 'offer', offer })}
+        />
+      ) : null}
+      {overlay?.kind === 'offer' ? (
+        <OfferDetailsSheet
+          offer={overlay.offer}
+          onDismiss={close}
+          onAccept={(offer) => setOverlay({ kind: 'accept', offer })}
+        />
+      ) : null}
+      {overlay?.kind === 'accept' ? (
+        <AcceptOfferDialog
+          offer={overlay.offer}
+          user={user}
+          onDismiss={close}
+          onConfirm={(insured) => confirmOffer(overlay.offer, insured)}
+        />
       ) : null}
       {overlay?.kind === 'premium' ? (
         <PremiumDialog onDismiss={close} onUpgrade={() => setOverlay({ kind: 'upgrade' })} />
