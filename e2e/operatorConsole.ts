@@ -11,6 +11,8 @@ export interface OperatorConsole {
   get<T>(route: string): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
+  /** A POST of a console action ("bookings/confirm-deposit", "upgrades/decide") with its body. */
+  post(route: string, body: Record<string, unknown>): Promise<void>;
 }
 
 export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
@@ -37,6 +39,14 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   return {
     password,
     get,
+    async post(route, body) {
+      const response = await fetch(`${api}/${route}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      assert(response.ok, `console ${route} answered ${response.status}: ${await response.text()}`);
+    },
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       const data = { ...(doc.data ?? {}), [key]: value };

@@ -59,7 +59,7 @@ const BookingCard = memo(function BookingCard({
 }) {
   const actions = bookingActions(booking.status);
   return (
-    <View style={styles.card} accessibilityLabel={`${booking.origin} ➔ ${booking.destination}`}>
+    <View style={styles.card} role="group" aria-label={`${booking.origin} ➔ ${booking.destination}`}>
       <View style={styles.row}>
         <Text style={styles.route}>{`${booking.origin} ➔ ${booking.destination}`}</Text>
         <StatusChip status={booking.status} />
