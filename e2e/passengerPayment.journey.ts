@@ -38,9 +38,10 @@ async function payWith(page: Page, methodLabel: string, uploadLabel: string, fil
 }
 
 interface WireDoc {
-  readonly id: string;
+  readonly path: string;
   readonly data?: Record<string, unknown>;
 }
+const idOf = (doc: WireDoc) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
 
 export const journey: Journey = {
   name: 'a passenger pays a deposit with a PNG receipt, the console confirms it and PAID shows live; an upgrade approved in the console shows PRO without reload',
@@ -71,14 +72,13 @@ export const journey: Journey = {
       await page.getByText('تم إرفاق الإشعار').waitFor(WAIT);
       await shot('payment-sheet');
       await expectAccessible(page, 'payment sheet');
-      await dismissBanner(page);
       await page.getByRole('button', { name: 'تأكيد وإرسال للإدارة 🚀' }).click();
       await page.getByText('تم رفع الإشعار! سيتم إخطارك عند تأكيد الإدارة ✅').waitFor(WAIT);
       await dismissBanner(page);
       await card.getByText('قيد المراجعة').waitFor(WAIT);
 
       // The administration confirms the transfer; the card follows without a reload.
-      const bookings = await operator.get<(WireDoc & { status: string })[]>('bookings');
+      const bookings = await operator.get<(WireDoc & { id: string; status: string })[]>('bookings');
       const submitted = bookings.filter(
         (b) => b.status === 'PAYMENT_SUBMITTED' && b.data?.origin === 'اللاذقية',
       );
@@ -107,7 +107,7 @@ export const journey: Journey = {
         (u) => u.data?.userEmail === PASSENGER.email && u.data?.status === 'pending',
       );
       assert(mine.length === 1, `one pending upgrade request, found ${mine.length}`);
-      await operator.post('upgrades/decide', { id: mine[0]!.id, approve: true });
+      await operator.post('upgrades/decide', { id: idOf(mine[0]!), approve: true });
       await page.getByText('انضم إلى مولانو PRO').waitFor({ state: 'detached', ...WAIT });
       await shot('pro');
       errors.check();
