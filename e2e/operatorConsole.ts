@@ -13,6 +13,8 @@ export interface OperatorConsole {
   setSetting(key: string, value: unknown): Promise<void>;
   /** A POST of a console action ("bookings/confirm-deposit", "upgrades/decide") with its body. */
   post(route: string, body: Record<string, unknown>): Promise<void>;
+  /** Writes one whole document, as the console's editor does. */
+  putDocument(path: string, data: Record<string, unknown>): Promise<void>;
 }
 
 export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
@@ -39,6 +41,14 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   return {
     password,
     get,
+    async putDocument(path, data) {
+      const saved = await fetch(`${api}/document`, {
+        method: 'PUT',
+        headers,
+        body: JSON.stringify({ path, data }),
+      });
+      assert(saved.ok, `writing ${path} answered ${saved.status}: ${await saved.text()}`);
+    },
     async post(route, body) {
       const response = await fetch(`${api}/${route}`, {
         method: 'POST',

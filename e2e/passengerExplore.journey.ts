@@ -1,47 +1,22 @@
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { expectAccessible, watchPageErrors } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
+import { openConsole } from './operatorConsole';
+import {
+  bottomItem,
+  choose,
+  dismissBanner,
+  finishPassengerBookings,
+  PASSENGER,
+  signIn,
+  WAIT,
+} from './passengerSide';
 
-const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger', username: 'passenger' };
 /** The company publishes the van this passenger books. */
 const COMPANY = { email: 'company@mulano.test', password: 'mulano-company' };
-const WAIT = { timeout: 20_000 };
-const VIEWPORT = { width: 390, height: 844 };
-
-/** An item of the home frame's bottom bar. */
-function bottomItem(page: Page, name: string): Locator {
-  return page
-    .getByRole('tab', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first();
-}
-
-async function signIn(browser: Browser, appUrl: string, who: { email: string; password: string }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
-  const page = await context.newPage();
-  const errors = watchPageErrors(page);
-  await page.goto(`${appUrl}/login`);
-  await page.getByTestId('login-email').fill(who.email, WAIT);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.waitForURL('**/home', WAIT);
-  return { context, page, errors };
-}
-
-/** Closes the top banner (it stays until closed, over the top of the screen). */
-async function dismissBanner(page: Page): Promise<void> {
-  await page.getByTestId('top-banner-close').click();
-  await page.getByTestId('top-banner-close').waitFor({ state: 'detached', ...WAIT });
-}
-
-/** Picks an item of a drop-down of the open sheet or dialog. */
-async function choose(page: Page, label: string, item: string): Promise<void> {
-  await page.getByRole('combobox', { name: label }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
 
 /** The routes of the trip cards on screen, by their details buttons. */
 async function listedRoutes(page: Page): Promise<string[]> {
@@ -53,7 +28,8 @@ async function listedRoutes(page: Page): Promise<string[]> {
 
 export const journey: Journey = {
   name: 'a passenger searches, filters, reads a trip with its reviews, books two insured seats; the driver sees it live; an empty search offers the nearest days and a prefilled request',
-  async run({ browser, appUrl, artifactsDir }) {
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    const operator = await openConsole(serverUrl);
     // The van's publisher watches its incoming bookings from the start.
     const driver = await signIn(browser, appUrl, COMPANY);
     await bottomItem(driver.page, 'الحجوزات').click();
@@ -169,6 +145,7 @@ export const journey: Journey = {
     } finally {
       await passenger.context.close();
       await driver.context.close();
+      await finishPassengerBookings(operator);
     }
   },
 };

@@ -1,26 +1,12 @@
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoPicture } from '../server/seedPictures';
-import { expectAccessible, watchPageErrors } from './accessibility';
+import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
-
-const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
-const WAIT = { timeout: 20_000 };
-
-function bottomItem(page: Page, name: string): Locator {
-  return page
-    .getByRole('tab', { name, exact: true })
-    .or(page.getByRole('button', { name, exact: true }))
-    .first();
-}
-
-async function dismissBanner(page: Page): Promise<void> {
-  await page.getByTestId('top-banner-close').click();
-  await page.getByTestId('top-banner-close').waitFor({ state: 'detached', ...WAIT });
-}
+import { bottomItem, dismissBanner, finishPassengerBookings, PASSENGER, signIn, WAIT } from './passengerSide';
 
 /** Picks the payment method and uploads a PNG receipt through the browser's file chooser. */
 async function payWith(page: Page, methodLabel: string, uploadLabel: string, file: string): Promise<void> {
@@ -47,17 +33,9 @@ export const journey: Journey = {
   name: 'a passenger pays a deposit with a PNG receipt, the console confirms it and PAID shows live; an upgrade approved in the console shows PRO without reload',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-    const page = await context.newPage();
-    const errors = watchPageErrors(page);
+    const { context, page, errors } = await signIn(browser, appUrl, PASSENGER);
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `passenger-${name}.png`) });
     try {
-      await page.goto(`${appUrl}/login`);
-      await page.getByTestId('login-email').fill(PASSENGER.email, WAIT);
-      await page.getByTestId('login-password').fill(PASSENGER.password);
-      await page.getByTestId('login-submit').click();
-      await page.waitForURL('**/home', WAIT);
-
       // A seat from Latakia, then its deposit.
       await page.getByRole('textbox', { name: 'ابحث عن مدينة أو وجهة...' }).fill('اللاذقية', WAIT);
       await page.getByRole('button', { name: 'حجز مقعد: اللاذقية - دمشق' }).click();
@@ -113,6 +91,7 @@ export const journey: Journey = {
       errors.check();
     } finally {
       await context.close();
+      await finishPassengerBookings(operator);
     }
   },
 };

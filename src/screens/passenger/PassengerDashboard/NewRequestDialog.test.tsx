@@ -108,12 +108,13 @@ describe('the form', () => {
     choose('إلى دولة', 'سوريا');
     choose('إلى مدينة', 'حلب');
     fireEvent.press(dialog().getByText('التالي'));
+    fireEvent.press(dialog().getByRole('button', { name: 'اختر التاريخ' }));
     const picker = screen.UNSAFE_getByProps({ mode: 'single' }).props;
     expect([picker.validRange.startDate, picker.validRange.endDate]).toEqual([
       new Date(2025, 2, 7),
       new Date(2025, 3, 6),
     ]);
-    pickDay(new Date(2025, 2, 10));
+    act(() => picker.onConfirm({ date: new Date(2025, 2, 10) }));
     fireEvent.press(dialog().getByLabelText('راكب إضافي'));
     fireEvent.press(dialog().getByText('التالي'));
     fireEvent.press(dialog().getByText('نشر الطلب'));

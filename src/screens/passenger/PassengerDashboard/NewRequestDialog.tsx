@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { ar as arDates, DatePickerModal, en as enDates, registerTranslation } from 'react-native-paper-dates';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
@@ -10,7 +10,7 @@ import { clock, localMidnight, todayText } from '../../../lib/clock';
 import { PrivateTripRequest, RequestStatus } from '../../../models/PrivateTripRequest';
 import type { UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/context';
-import { SHEET_MAX_WIDTH } from './BottomSheet';
+import { BottomSheet } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
 import { ChoiceField } from './ChoiceField';
 import { choosePlace, type PlaceValues, type RequestPlaces } from './dashboardState';
@@ -71,8 +71,12 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
   const [picking, setPicking] = useState(false);
   const countries = Object.keys(cities);
   const place = (field: keyof PlaceValues) => (value: string) => onPlaces(choosePlace(places, field, value));
-  const today = localMidnight(clock.now());
-  const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + REQUEST_DAYS_AHEAD);
+  // The day range is fixed for the opening.
+  const [range] = useState(() => {
+    const today = localMidnight(clock.now());
+    const lastDay = new Date(today.getFullYear(), today.getMonth(), today.getDate() + REQUEST_DAYS_AHEAD);
+    return { startDate: today, endDate: lastDay };
+  });
 
   const publish = () => {
     if (!places.date) return;
@@ -80,120 +84,122 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
   };
 
   return (
-    <Portal>
-      <Dialog visible={!picking} onDismiss={onDismiss} style={styles.dialog} testID="new-request-dialog">
-        <Dialog.Title style={styles.title}>{t('passenger.newRequestTitle')}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <StepIndicator step={step} />
-            {step === 0 ? (
-              <>
-                <ChoiceField
-                  label={t('passenger.fromCountry')}
-                  icon="earth"
-                  value={places.originCountry}
-                  options={countries}
-                  onSelect={place('originCountry')}
-                />
-                <ChoiceField
-                  label={t('passenger.fromCity')}
-                  icon="city-variant-outline"
-                  value={places.originCity}
-                  options={citiesOf(cities, places.originCountry)}
-                  onSelect={place('originCity')}
-                />
-                <ChoiceField
-                  label={t('passenger.toCountry')}
-                  icon="earth"
-                  value={places.destCountry}
-                  options={countries}
-                  onSelect={place('destCountry')}
-                />
-                <ChoiceField
-                  label={t('passenger.toCity')}
-                  icon="map-marker-outline"
-                  value={places.destCity}
-                  options={citiesOf(cities, places.destCountry)}
-                  onSelect={place('destCity')}
-                />
-              </>
-            ) : null}
-            {step === 1 ? (
-              <>
-                <Pressable
-                  style={styles.dateLine}
-                  accessibilityRole="button"
-                  accessibilityLabel={places.date ? todayText(places.date) : t('passenger.chooseDate')}
-                  onPress={() => setPicking(true)}
-                >
-                  <MaterialCommunityIcons name="calendar" size={22} color={BRAND_COLOR} aria-hidden />
-                  <Text style={styles.dateText}>
-                    {places.date ? todayText(places.date) : t('passenger.chooseDate')}
-                  </Text>
-                </Pressable>
-                <View style={styles.row}>
-                  <Text style={styles.label}>{t('passenger.requestPassengers')}</Text>
-                  <Counter
-                    value={passengers}
-                    canLower={passengers >= 2}
-                    canRaise={passengers < MAX_REQUEST_PASSENGERS}
-                    onChange={setPassengers}
-                    lowerLabel={t('passenger.fewerSeats')}
-                    raiseLabel={t('passenger.moreSeats')}
-                  />
-                </View>
-              </>
-            ) : null}
-            {step === 2 ? (
-              <>
-                <Text style={styles.heading} accessibilityRole="header">
-                  {t('passenger.commitmentsHeading')}
+    <>
+      <BottomSheet onDismiss={onDismiss} label={t('passenger.newRequestTitle')} testID="new-request-dialog">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            {t('passenger.newRequestTitle')}
+          </Text>
+          <StepIndicator step={step} />
+          {step === 0 ? (
+            <>
+              <ChoiceField
+                label={t('passenger.fromCountry')}
+                icon="earth"
+                value={places.originCountry}
+                options={countries}
+                onSelect={place('originCountry')}
+              />
+              <ChoiceField
+                label={t('passenger.fromCity')}
+                icon="city-variant-outline"
+                value={places.originCity}
+                options={citiesOf(cities, places.originCountry)}
+                onSelect={place('originCity')}
+              />
+              <ChoiceField
+                label={t('passenger.toCountry')}
+                icon="earth"
+                value={places.destCountry}
+                options={countries}
+                onSelect={place('destCountry')}
+              />
+              <ChoiceField
+                label={t('passenger.toCity')}
+                icon="map-marker-outline"
+                value={places.destCity}
+                options={citiesOf(cities, places.destCountry)}
+                onSelect={place('destCity')}
+              />
+            </>
+          ) : null}
+          {step === 1 ? (
+            <>
+              <Pressable
+                style={styles.dateLine}
+                accessibilityRole="button"
+                accessibilityLabel={places.date ? todayText(places.date) : t('passenger.chooseDate')}
+                onPress={() => setPicking(true)}
+              >
+                <MaterialCommunityIcons name="calendar" size={22} color={BRAND_COLOR} aria-hidden />
+                <Text style={styles.dateText}>
+                  {places.date ? todayText(places.date) : t('passenger.chooseDate')}
                 </Text>
-                {[t('passenger.commitSerious'), t('passenger.commitDeposit')].map((text, i) => (
-                  <CheckLine
-                    key={text}
-                    title={text}
-                    checked={commitments[i]!}
-                    onToggle={(checked) => setCommitments(commitments.map((c, j) => (j === i ? checked : c)))}
-                  />
-                ))}
-              </>
-            ) : null}
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onDismiss}>{t('passenger.cancel')}</Button>
-          {step < 2 ? (
-            <Button
-              mode="contained"
-              buttonColor={BRAND_COLOR}
-              style={styles.action}
-              onPress={() => setStep(step + 1)}
-            >
-              {t('passenger.next')}
-            </Button>
-          ) : (
-            <Button mode="contained" buttonColor={BRAND_COLOR} style={styles.action} onPress={publish}>
-              {t('passenger.publishRequest')}
-            </Button>
-          )}
-        </Dialog.Actions>
-      </Dialog>
-      <DatePickerModal
-        locale={textLanguage()}
-        mode="single"
-        visible={picking}
-        date={places.date ?? today}
-        validRange={{ startDate: today, endDate: lastDay }}
-        saveLabel={t('passenger.datePickerSave')}
-        label={t('passenger.chooseDate')}
-        onDismiss={() => setPicking(false)}
-        onConfirm={({ date }) => {
-          setPicking(false);
-          if (date) onPlaces({ ...places, date: localMidnight(date) });
-        }}
-      />
-    </Portal>
+              </Pressable>
+              <View style={styles.row}>
+                <Text style={styles.label}>{t('passenger.requestPassengers')}</Text>
+                <Counter
+                  value={passengers}
+                  canLower={passengers >= 2}
+                  canRaise={passengers < MAX_REQUEST_PASSENGERS}
+                  onChange={setPassengers}
+                  lowerLabel={t('passenger.fewerSeats')}
+                  raiseLabel={t('passenger.moreSeats')}
+                />
+              </View>
+            </>
+          ) : null}
+          {step === 2 ? (
+            <>
+              <Text style={styles.heading} accessibilityRole="header">
+                {t('passenger.commitmentsHeading')}
+              </Text>
+              {[t('passenger.commitSerious'), t('passenger.commitDeposit')].map((text, i) => (
+                <CheckLine
+                  key={text}
+                  title={text}
+                  checked={commitments[i]!}
+                  onToggle={(checked) => setCommitments(commitments.map((c, j) => (j === i ? checked : c)))}
+                />
+              ))}
+            </>
+          ) : null}
+          <View style={styles.actions}>
+            <Button onPress={onDismiss}>{t('passenger.cancel')}</Button>
+            {step < 2 ? (
+              <Button
+                mode="contained"
+                buttonColor={BRAND_COLOR}
+                style={styles.action}
+                onPress={() => setStep(step + 1)}
+              >
+                {t('passenger.next')}
+              </Button>
+            ) : (
+              <Button mode="contained" buttonColor={BRAND_COLOR} style={styles.action} onPress={publish}>
+                {t('passenger.publishRequest')}
+              </Button>
+            )}
+          </View>
+        </ScrollView>
+      </BottomSheet>
+      {picking ? (
+        <DatePickerModal
+          locale={textLanguage()}
+          mode="single"
+          visible
+          date={places.date ?? range.startDate}
+          validRange={range}
+          saveLabel={t('passenger.datePickerSave')}
+          label={t('passenger.chooseDate')}
+          onDismiss={() => setPicking(false)}
+          onConfirm={({ date }) => {
+            setPicking(false);
+            if (date) onPlaces({ ...places, date: localMidnight(date) });
+          }}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -218,10 +224,9 @@ function StepIndicator({ step }: { step: number }) {
 
 const styles = StyleSheet.create({
   action: { minWidth: 96, paddingHorizontal: 8 },
-  dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
-  title: { textAlign: 'center' },
-  scrollArea: { paddingHorizontal: 0, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { gap: 12, paddingHorizontal: 24, paddingVertical: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: Palette.textDark, textAlign: 'center' },
+  content: { gap: 12, padding: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
   steps: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginBottom: 8 },
   stepItem: { flexDirection: 'row', alignItems: 'center' },
   stepLine: { width: 32, height: 2, backgroundColor: Palette.hint },

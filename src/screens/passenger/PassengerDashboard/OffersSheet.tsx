@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   main: { flex: 1, gap: 2 },
   name: { fontWeight: 'bold', color: Palette.textDark },
   rating: { flexDirection: 'row', alignItems: 'center' },
-  grey: { color: Palette.textGrey, fontSize: 12 },
+  grey: { color: '#616161', fontSize: 12 },
   price: { color: BRAND_COLOR, fontWeight: 'bold' },
 });
