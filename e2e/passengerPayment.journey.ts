@@ -91,6 +91,8 @@ export const journey: Journey = {
       errors.check();
     } finally {
       await context.close();
+      // The demo passenger goes back to the free tier and to no unfinished booking.
+      await operator.post('users/premium', { email: PASSENGER.email, grant: false });
       await finishPassengerBookings(operator);
     }
   },
