@@ -10,6 +10,8 @@ import { home } from './ar/home';
 import { inbox } from './ar/inbox';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
+import { passenger } from './ar/passenger';
+import { passengerBookings } from './ar/passengerBookings';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 
@@ -33,6 +35,8 @@ export const ar = {
   ...driver,
   ...chat,
   ...inbox,
+  ...passenger,
+  ...passengerBookings,
 } as const;
 
 export type ArabicCatalog = typeof ar;

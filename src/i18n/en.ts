@@ -7,6 +7,8 @@ import { errors } from './en/errors';
 import { home } from './en/home';
 import { inbox } from './en/inbox';
 import { profile } from './en/profile';
+import { passenger } from './en/passenger';
+import { passengerBookings } from './en/passengerBookings';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -22,4 +24,6 @@ export const en: Partial<Record<TextKey, string>> = {
   ...driver,
   ...chat,
   ...inbox,
+  ...passenger,
+  ...passengerBookings,
 };
