@@ -182,8 +182,14 @@ export async function seedPassengerArea({ store, uids, pictures, dayText }: Pass
       hasWifi: true,
     },
   ];
+  // Published yesterday: today's publishing limit of the demo drivers is still free.
   for (const [i, fields] of trips.entries()) {
-    const data = TripModel.fromJson({ status: 'active', currency: 'USD', ...fields }).toJson();
+    const data = TripModel.fromJson({
+      status: 'active',
+      currency: 'USD',
+      addedDate: dayText(-1),
+      ...fields,
+    }).toJson();
     await store.set(`trips/passengerTrip${String(i + 1).padStart(6, '0')}`, data);
   }
 
