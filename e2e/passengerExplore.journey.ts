@@ -11,6 +11,7 @@ import {
   dismissBanner,
   finishPassengerBookings,
   PASSENGER,
+  setAsidePassengerBookings,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -30,6 +31,7 @@ export const journey: Journey = {
   name: 'a passenger searches, filters, reads a trip with its reviews, books two insured seats; the driver sees it live; an empty search offers the nearest days and a prefilled request',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
+    const restoreBookings = await setAsidePassengerBookings(operator);
     // The van's publisher watches its incoming bookings from the start.
     const driver = await signIn(browser, appUrl, COMPANY);
     await bottomItem(driver.page, 'الحجوزات').click();
@@ -61,16 +63,6 @@ export const journey: Journey = {
       );
 
       // A search with no match: the nearest days on the route and a request filled in with it.
-      console.log(
-        await page
-          .locator('.r-1p0dtai.r-1d2f490.r-u8s1d.r-zchlnj.r-ipm5af.r-12vffkv')
-          .evaluateAll((n) =>
-            n.map(
-              (e) =>
-                e.outerHTML.slice(0, 600) + ' PARENT ' + (e.parentElement?.outerHTML.slice(0, 300) ?? ''),
-            ),
-          ),
-      );
       // (Before booking: a passenger with an unfinished booking may not post a request.)
       await page.getByRole('button', { name: 'تصفية الرحلات' }).click();
       await choose(page, 'من دولة', 'سوريا');
@@ -146,6 +138,7 @@ export const journey: Journey = {
       await passenger.context.close();
       await driver.context.close();
       await finishPassengerBookings(operator);
+      await restoreBookings();
     }
   },
 };

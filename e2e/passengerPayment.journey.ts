@@ -6,7 +6,15 @@ import { demoPicture } from '../server/seedPictures';
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
-import { bottomItem, dismissBanner, finishPassengerBookings, PASSENGER, signIn, WAIT } from './passengerSide';
+import {
+  bottomItem,
+  dismissBanner,
+  finishPassengerBookings,
+  PASSENGER,
+  setAsidePassengerBookings,
+  signIn,
+  WAIT,
+} from './passengerSide';
 
 /** Picks the payment method and uploads a PNG receipt through the browser's file chooser. */
 async function payWith(page: Page, methodLabel: string, uploadLabel: string, file: string): Promise<void> {
@@ -33,6 +41,7 @@ export const journey: Journey = {
   name: 'a passenger pays a deposit with a PNG receipt, the console confirms it and PAID shows live; an upgrade approved in the console shows PRO without reload',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
+    const restoreBookings = await setAsidePassengerBookings(operator);
     const { context, page, errors } = await signIn(browser, appUrl, PASSENGER);
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `passenger-${name}.png`) });
     try {
@@ -94,6 +103,7 @@ export const journey: Journey = {
       // The demo passenger goes back to the free tier and to no unfinished booking.
       await operator.post('users/premium', { email: PASSENGER.email, grant: false });
       await finishPassengerBookings(operator);
+      await restoreBookings();
     }
   },
 };

@@ -3,7 +3,15 @@ import { join } from 'node:path';
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
-import { bottomItem, choose, finishPassengerBookings, PASSENGER, signIn, WAIT } from './passengerSide';
+import {
+  bottomItem,
+  choose,
+  finishPassengerBookings,
+  PASSENGER,
+  setAsidePassengerBookings,
+  signIn,
+  WAIT,
+} from './passengerSide';
 
 const DRIVER_EMAIL = 'driver@mulano.test';
 
@@ -16,6 +24,7 @@ export const journey: Journey = {
   name: "a passenger posts a private request, a driver's offer arrives live, the passenger compares the offer, accepts it with insurance and lands on payment",
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
+    const restoreBookings = await setAsidePassengerBookings(operator);
     const passenger = await signIn(browser, appUrl, PASSENGER);
     const page = passenger.page;
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `passenger-${name}.png`) });
@@ -106,6 +115,7 @@ export const journey: Journey = {
     } finally {
       await passenger.context.close();
       await finishPassengerBookings(operator);
+      await restoreBookings();
     }
   },
 };

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { inStatusGroup } from '../src/models/bookingStatus';
 import { watchPageErrors } from './accessibility';
+import { assert } from './harness';
 import type { OperatorConsole } from './operatorConsole';
 
 /** The steps the passenger journeys share. */
@@ -74,4 +76,28 @@ export async function finishPassengerBookings(operator: OperatorConsole): Promis
     if (booking.later.includes('COMPLETED'))
       await operator.post('bookings/status', { id: booking.id, status: 'COMPLETED' });
   }
+}
+
+/**
+ * Sets the demo passenger's unfinished seeded bookings (the demo conversation's PAID one)
+ * aside as completed, so a journey finds the passenger free to book and to post requests;
+ * the returned function writes them back as they were, for the journeys after it.
+ */
+export async function setAsidePassengerBookings(operator: OperatorConsole): Promise<() => Promise<void>> {
+  const user = await operator.get<{ data?: { id?: string } }>(`document?path=users/${PASSENGER.email}`);
+  const passengerId = user.data?.id;
+  assert(passengerId, 'the demo passenger has an account id');
+  const bookings = await operator.get<ConsoleBooking[]>('bookings');
+  const originals: { path: string; data: Record<string, unknown> }[] = [];
+  for (const booking of bookings) {
+    if (booking.data?.passengerId !== passengerId || inStatusGroup('finished', booking.status)) continue;
+    const path = `bookings/${booking.id}`;
+    const doc = await operator.get<{ data?: Record<string, unknown> }>(`document?path=${path}`);
+    assert(doc.data, `${path} reads back`);
+    originals.push({ path, data: doc.data });
+    await operator.putDocument(path, { ...doc.data, status: 'COMPLETED' });
+  }
+  return async () => {
+    for (const { path, data } of originals) await operator.putDocument(path, data);
+  };
 }
