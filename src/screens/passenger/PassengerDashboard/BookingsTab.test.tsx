@@ -7,6 +7,12 @@ import { AppNotifications } from '../../../utils/AppNotifications';
 import { telAddressOf } from './contactDriver';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
+beforeEach(() => mockNavigate.mockReset());
 
 const METHODS = [
   { title: 'تحويل بنكي', details: 'IBAN: SY00 1234', isEnabled: true },
@@ -52,6 +58,18 @@ describe('booking cards', () => {
     expect(screen.queryByText('دردشة') !== null).toBe(actions === 'contact');
     expect(screen.queryByText('اتصال') !== null).toBe(actions === 'contact');
   });
+});
+
+describe('chat button', () => {
+  it.each(['PAID', 'DRIVER_STARTED', 'ONGOING'])(
+    'opens the conversation of the %s booking, whatever the tier',
+    async (status) => {
+      await bookingsTab(status);
+      fireEvent.press(screen.getByText('دردشة'));
+      expect(mockNavigate.mock.calls).toEqual([['Chat', { bookingId: 'b1' }]]);
+      expect(screen.queryByTestId('premium-dialog')).toBeNull();
+    },
+  );
 });
 
 describe('payment sheet', () => {
