@@ -11,7 +11,7 @@ import {
   dismissBanner,
   finishPassengerBookings,
   PASSENGER,
-  setAsidePassengerBookings,
+  freeDemoPassenger,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -31,7 +31,7 @@ export const journey: Journey = {
   name: 'a passenger searches, filters, reads a trip with its reviews, books two insured seats; the driver sees it live; an empty search offers the nearest days and a prefilled request',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const restoreBookings = await setAsidePassengerBookings(operator);
+    const restorePassenger = await freeDemoPassenger(operator);
     // The van's publisher watches its incoming bookings from the start.
     const driver = await signIn(browser, appUrl, COMPANY);
     await bottomItem(driver.page, 'الحجوزات').click();
@@ -138,7 +138,7 @@ export const journey: Journey = {
       await passenger.context.close();
       await driver.context.close();
       await finishPassengerBookings(operator);
-      await restoreBookings();
+      await restorePassenger();
     }
   },
 };

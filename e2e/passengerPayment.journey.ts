@@ -11,7 +11,7 @@ import {
   dismissBanner,
   finishPassengerBookings,
   PASSENGER,
-  setAsidePassengerBookings,
+  freeDemoPassenger,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -41,7 +41,7 @@ export const journey: Journey = {
   name: 'a passenger pays a deposit with a PNG receipt, the console confirms it and PAID shows live; an upgrade approved in the console shows PRO without reload',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const restoreBookings = await setAsidePassengerBookings(operator);
+    const restorePassenger = await freeDemoPassenger(operator);
     const { context, page, errors } = await signIn(browser, appUrl, PASSENGER);
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `passenger-${name}.png`) });
     try {
@@ -103,7 +103,7 @@ export const journey: Journey = {
       // The demo passenger goes back to the free tier and to no unfinished booking.
       await operator.post('users/premium', { email: PASSENGER.email, grant: false });
       await finishPassengerBookings(operator);
-      await restoreBookings();
+      await restorePassenger();
     }
   },
 };

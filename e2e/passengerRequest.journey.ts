@@ -8,7 +8,7 @@ import {
   choose,
   finishPassengerBookings,
   PASSENGER,
-  setAsidePassengerBookings,
+  freeDemoPassenger,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -24,14 +24,15 @@ export const journey: Journey = {
   name: "a passenger posts a private request, a driver's offer arrives live, the passenger compares the offer, accepts it with insurance and lands on payment",
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const restoreBookings = await setAsidePassengerBookings(operator);
+    const restorePassenger = await freeDemoPassenger(operator);
     const passenger = await signIn(browser, appUrl, PASSENGER);
     const page = passenger.page;
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `passenger-${name}.png`) });
     try {
       // The frame's button on the requests tab opens the new request dialog.
       await bottomItem(page, 'طلباتي').click();
-      await page.getByText('لم تقم بنشر أي طلبات خاصة').waitFor(WAIT);
+      // The seeded request whose offer was accepted, then a new one.
+      await page.getByText('دمشق ➔ درعا').waitFor(WAIT);
       await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
       await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
       await choose(page, 'من دولة', 'سوريا');
@@ -84,7 +85,7 @@ export const journey: Journey = {
       });
 
       // Compare and accept with insurance: 60 + 6 = 66.
-      await page.getByRole('button', { name: 'عرض كافة العروض' }).click();
+      await page.getByRole('button', { name: 'عرض كافة العروض: طرطوس ➔ حلب' }).click();
       await page.getByText('السعر المعروض: 60.00 دولار').waitFor(WAIT);
       await shot('offers');
       await expectAccessible(page, 'offers sheet');
@@ -115,7 +116,7 @@ export const journey: Journey = {
     } finally {
       await passenger.context.close();
       await finishPassengerBookings(operator);
-      await restoreBookings();
+      await restorePassenger();
     }
   },
 };

@@ -78,26 +78,30 @@ export async function finishPassengerBookings(operator: OperatorConsole): Promis
   }
 }
 
+interface WireDoc {
+  readonly path: string;
+  readonly data?: Record<string, unknown>;
+}
+
 /**
- * Sets the demo passenger's unfinished seeded bookings (the demo conversation's PAID one)
- * aside as completed, so a journey finds the passenger free to book and to post requests;
- * the returned function writes them back as they were, for the journeys after it.
+ * Sets the demo passenger's seeded unfinished bookings aside as completed and its open
+ * requests as cancelled, so a journey finds the passenger free to book and to post
+ * requests; the returned function writes them back as they were, for the journeys after it.
  */
-export async function setAsidePassengerBookings(operator: OperatorConsole): Promise<() => Promise<void>> {
-  const user = await operator.get<{ data?: { id?: string } }>(`document?path=users/${PASSENGER.email}`);
+export async function freeDemoPassenger(operator: OperatorConsole): Promise<() => Promise<void>> {
+  const user = await operator.get<WireDoc>(`document?path=users/${PASSENGER.email}`);
   const passengerId = user.data?.id;
   assert(passengerId, 'the demo passenger has an account id');
-  const bookings = await operator.get<ConsoleBooking[]>('bookings');
-  const originals: { path: string; data: Record<string, unknown> }[] = [];
-  for (const booking of bookings) {
-    if (booking.data?.passengerId !== passengerId || inStatusGroup('finished', booking.status)) continue;
-    const path = `bookings/${booking.id}`;
-    const doc = await operator.get<{ data?: Record<string, unknown> }>(`document?path=${path}`);
-    assert(doc.data, `${path} reads back`);
-    originals.push({ path, data: doc.data });
-    await operator.putDocument(path, { ...doc.data, status: 'COMPLETED' });
-  }
+  const bookings = await operator.get<WireDoc[]>('documents?collection=bookings');
+  const requests = await operator.get<WireDoc[]>('documents?collection=private_requests');
+  const aside = [
+    ...bookings
+      .filter((b) => typeof b.data?.status === 'string' && !inStatusGroup('finished', b.data.status))
+      .map((b) => ({ doc: b, status: 'COMPLETED' })),
+    ...requests.filter((r) => r.data?.status === 'OPEN').map((r) => ({ doc: r, status: 'CANCELLED' })),
+  ].filter(({ doc }) => doc.data?.passengerId === passengerId);
+  for (const { doc, status } of aside) await operator.putDocument(doc.path, { ...doc.data, status });
   return async () => {
-    for (const { path, data } of originals) await operator.putDocument(path, data);
+    for (const { doc } of aside) await operator.putDocument(doc.path, doc.data!);
   };
 }

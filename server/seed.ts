@@ -20,7 +20,7 @@ import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
-import { seedPassengerArea } from './seedData/passenger';
+import { seedPassengerArea, seedPassengerBookings } from './seedData/passenger';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -329,7 +329,10 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   });
   await seedDriverSide({ store, uids, picture });
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
-  await seedPassengerArea({ store, uids, pictures: { car: carPicture, van: vanPicture }, dayText });
+  const receiptPicture = picture('receipts/demo-receipt-1.png', [240, 240, 240], [120, 170, 120]);
+  const passengerPictures = { car: carPicture, van: vanPicture, receipt: receiptPicture };
+  await seedPassengerArea({ store, uids, pictures: passengerPictures, dayText });
+  await seedPassengerBookings({ store, uids, pictures: passengerPictures, dayText });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

@@ -1,21 +1,31 @@
+import { clock } from '../../src/lib/clock';
+import { BookingModel, BookingStatus } from '../../src/models/BookingModel';
+import { DriverOffer } from '../../src/models/DriverOffer';
+import { PrivateTripRequest } from '../../src/models/PrivateTripRequest';
 import { ReviewModel } from '../../src/models/ReviewModel';
 import { TripModel } from '../../src/models/TripModel';
-import type { DocumentData } from '../../src/services/DocumentStore';
+import { query, where, type DocumentData } from '../../src/services/DocumentStore';
 import type { MemoryDocumentStore } from '../../src/services/memory/MemoryDocumentStore';
 
 export interface PassengerSeed {
   readonly store: MemoryDocumentStore;
   /** Account ids by demo key. */
   readonly uids: Readonly<Record<string, string>>;
-  readonly pictures: { readonly car: string; readonly van: string };
+  /** Addresses of stored pictures: two vehicles and a transfer receipt. */
+  readonly pictures: { readonly car: string; readonly van: string; readonly receipt: string };
   /** "yyyy-MM-dd" of the local day so many days from today. */
   readonly dayText: (daysAhead: number) => string;
 }
 
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+
 /**
  * What a passenger explores on a first start: trips on several routes and days in every
- * vehicle type (some with stops, one full), and reviews of the two publishing drivers.
- * Fixed ids, so a seed run again after an interrupted start overwrites instead of doubling.
+ * vehicle type (some with stops, one full), reviews of the two publishing drivers, and the
+ * demo passenger's own bookings in several states, an open request with two offers and an
+ * accepted one. Fixed ids, so a seed run again after an interrupted start overwrites
+ * instead of doubling.
  */
 export async function seedPassengerArea({ store, uids, pictures, dayText }: PassengerSeed): Promise<void> {
   const driver = {
@@ -225,4 +235,176 @@ export async function seedPassengerArea({ store, uids, pictures, dayText }: Pass
     const data = ReviewModel.fromJson({ id, reviewerId: uids.passenger, ...review }).toJson();
     await store.set(`reviews/${id}`, data);
   }
+}
+
+/**
+ * The demo passenger's own side: bookings on the company's trips (the demo driver's
+ * incoming bookings stay those of the driver's seed), an open request with an offer from
+ * each publisher, and a request whose company offer was accepted, with its booking paid.
+ * Every offer is dated yesterday, so both publishers may still offer today.
+ */
+export async function seedPassengerBookings({
+  store,
+  uids,
+  pictures,
+  dayText,
+}: PassengerSeed): Promise<void> {
+  const now = clock.nowMillis();
+  const passengerId = uids.passenger!;
+  const account = (await store.getQuery(query('users', where('id', '==', passengerId)))).docs[0]?.data();
+  const passengerName = typeof account?.fullName === 'string' ? account.fullName : '';
+  const passenger = { passengerId, passengerName };
+  const company = { driverId: uids.company!, driverName: 'شركة الشام للنقل' };
+
+  const bookings = [
+    {
+      id: 'passengerBooking0001',
+      tripId: 'passengerTrip000005',
+      origin: 'دمشق',
+      destination: 'حمص',
+      date: dayText(3),
+      passengers: 1,
+      totalPrice: 8,
+      status: BookingStatus.WAITING_DEPOSIT,
+      createdAt: new Date(now - 2 * HOUR),
+    },
+    {
+      id: 'passengerBooking0002',
+      tripId: 'passengerTrip000009',
+      origin: 'عمان',
+      destination: 'دمشق',
+      date: dayText(6),
+      passengers: 2,
+      totalPrice: 90,
+      status: BookingStatus.PAYMENT_SUBMITTED,
+      paymentReceiptUrl: pictures.receipt,
+      depositAmount: 9,
+      appFee: 2,
+      createdAt: new Date(now - 6 * HOUR),
+    },
+    {
+      id: 'passengerBooking0003',
+      tripId: 'passengerTrip000010',
+      origin: 'غازي عنتاب',
+      destination: 'إسطنبول',
+      date: dayText(7),
+      passengers: 1,
+      totalPrice: 55,
+      status: BookingStatus.CANCELLED_BY_PASSENGER,
+      cancellationReason: 'تغيّر موعد سفري',
+      createdAt: new Date(now - 2 * DAY),
+    },
+    {
+      id: 'passengerBooking0004',
+      tripId: 'passengerPastTrip0001',
+      origin: 'حمص',
+      destination: 'دمشق',
+      date: dayText(-10),
+      passengers: 1,
+      totalPrice: 10,
+      status: BookingStatus.COMPLETED,
+      paymentReceiptUrl: pictures.receipt,
+      depositAmount: 1,
+      appFee: 1,
+      createdAt: new Date(now - 12 * DAY),
+    },
+  ];
+  for (const fields of bookings) {
+    const booking = new BookingModel({ ...fields, ...company, ...passenger, currency: 'USD' });
+    await store.set(`bookings/${booking.id}`, booking.toJson());
+  }
+
+  const requests = [
+    {
+      id: 'passengerRequest01',
+      originCity: 'حمص',
+      destCity: 'طرطوس',
+      date: dayText(4),
+      preferredTime: 'صباحاً',
+      description: 'معي حقيبة كبيرة',
+      passengers: 2,
+      status: 'OPEN',
+      createdAt: new Date(now - DAY - 3 * HOUR),
+    },
+    {
+      id: 'passengerRequest02',
+      originCity: 'دمشق',
+      destCity: 'درعا',
+      date: dayText(2),
+      preferredTime: 'مساءً',
+      description: '',
+      passengers: 1,
+      status: 'CLOSED',
+      createdAt: new Date(now - 3 * DAY),
+    },
+  ];
+  for (const fields of requests) {
+    const request = new PrivateTripRequest({
+      ...fields,
+      ...passenger,
+      originCountry: 'سوريا',
+      destCountry: 'سوريا',
+    });
+    await store.set(`private_requests/${request.id}`, request.toJson());
+  }
+
+  const offers = [
+    {
+      id: 'passengerOffer01',
+      requestId: 'passengerRequest01',
+      driverId: uids.driver!,
+      driverName: 'كابتن خالد',
+      driverRating: 4.8,
+      price: 40,
+      vehicleInfo: 'تويوتا كامري 2020',
+      note: 'أمرّ على بيتك في حمص',
+      status: 'PENDING',
+      createdAt: new Date(now - DAY),
+    },
+    {
+      id: 'passengerOffer02',
+      requestId: 'passengerRequest01',
+      ...company,
+      driverRating: 4.6,
+      price: 35,
+      vehicleInfo: 'هيونداي H1 2021',
+      vehicleCleanliness: 'Excellent',
+      hasWifi: true,
+      status: 'PENDING',
+      createdAt: new Date(now - DAY + HOUR),
+    },
+    {
+      id: 'passengerOffer03',
+      requestId: 'passengerRequest02',
+      ...company,
+      driverRating: 4.6,
+      price: 18,
+      vehicleInfo: 'هيونداي H1 2021',
+      status: 'ACCEPTED',
+      createdAt: new Date(now - 3 * DAY + HOUR),
+    },
+  ];
+  for (const fields of offers) {
+    const offer = new DriverOffer({ ...fields, currency: 'USD' });
+    await store.set(`offers/${offer.id}`, offer.toJson());
+  }
+  // Accepting an offer writes its booking under the offer's id; this one is paid since.
+  const accepted = new BookingModel({
+    id: 'passengerOffer03',
+    tripId: 'passengerRequest02',
+    ...company,
+    ...passenger,
+    origin: 'دمشق',
+    destination: 'درعا',
+    date: dayText(2),
+    passengers: 1,
+    totalPrice: 18,
+    currency: 'USD',
+    status: BookingStatus.PAID,
+    paymentReceiptUrl: pictures.receipt,
+    depositAmount: 2,
+    appFee: 1,
+    createdAt: new Date(now - 3 * DAY + 2 * HOUR),
+  });
+  await store.set(`bookings/${accepted.id}`, accepted.toJson());
 }

@@ -40,6 +40,7 @@ export const passengerBookings = {
   'passengerBookings.requestWhen': 'التاريخ: {date} | الركاب: {count}',
   'passengerBookings.offersReceived': 'العروض المستلمة:',
   'passengerBookings.allOffers': 'عرض كافة العروض',
+  'passengerBookings.allOffersOf': 'عرض كافة العروض: {origin} ➔ {destination}',
   'passengerBookings.requestClosed': 'مغلق',
   'passengerBookings.requestCancelled': 'ملغي',
   'passengerBookings.requestOpen': 'مفتوح',

@@ -43,6 +43,7 @@ export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.requestWhen': 'Date: {date} | Passengers: {count}',
   'passengerBookings.offersReceived': 'Offers received:',
   'passengerBookings.allOffers': 'Show all offers',
+  'passengerBookings.allOffersOf': 'Show all offers: {origin} ➔ {destination}',
   'passengerBookings.requestClosed': 'Closed',
   'passengerBookings.requestCancelled': 'Cancelled',
   'passengerBookings.requestOpen': 'Open',

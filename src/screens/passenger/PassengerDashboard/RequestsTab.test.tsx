@@ -24,7 +24,8 @@ async function requestsTab(
 const banner = () => AppNotifications.currentTopNotification();
 
 async function openOffer(driver = 'khaled') {
-  fireEvent.press(screen.getByText('عرض كافة العروض'));
+  // Each card's button is named by its route, so a reader tells the cards' buttons apart.
+  fireEvent.press(screen.getByRole('button', { name: 'عرض كافة العروض: دمشق ➔ بيروت' }));
   fireEvent.press(
     within(screen.getByTestId('offers-sheet')).getByRole('button', { name: `عرض التفاصيل: ${driver}` }),
   );

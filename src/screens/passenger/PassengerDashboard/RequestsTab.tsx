@@ -30,7 +30,14 @@ function RequestCard({ request, onOffers }: { request: PrivateTripRequest; onOff
       <Divider style={styles.divider} />
       <View style={styles.row}>
         <Text style={styles.caption}>{t('passengerBookings.offersReceived')}</Text>
-        <Button compact onPress={onOffers}>
+        <Button
+          compact
+          onPress={onOffers}
+          accessibilityLabel={t('passengerBookings.allOffersOf', {
+            origin: request.originCity,
+            destination: request.destCity,
+          })}
+        >
           {t('passengerBookings.allOffers')}
         </Button>
       </View>
