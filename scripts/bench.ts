@@ -12,7 +12,7 @@
  *
  *   npm run bench          both
  *   npm run bench server   only the local backend
- *   npm run bench memory   only the trip list
+ *   npm run bench memory   only the trip list and the explore tab
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -283,7 +283,10 @@ async function chatDelivery(): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only !== 'server') await benchTripList();
+  if (only !== 'server') {
+    await benchTripList();
+    benchExploreRender();
+  }
   if (only !== 'memory') {
     console.log('\nthe local backend over its socket');
     await benchServer();
@@ -395,9 +398,7 @@ function benchExploreRender(): void {
   }
 }
 
-main()
-  .then(benchExploreRender)
-  .catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
