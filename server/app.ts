@@ -16,6 +16,7 @@ import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPers
 import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
 import { Connection } from './connection';
+import type { AccessMode } from './access/policyStore';
 import { consoleApi } from './console/api';
 import { CrashLog } from './crashes';
 import { openDatabase, type Db } from './database';
@@ -42,6 +43,12 @@ export interface RunningServer {
 export interface StartOptions {
   /** Lower scrypt cost for tests. */
   readonly scryptCost?: { N: number; r: number; p: number };
+  /**
+   * 'rules' (always, outside tests): clients' store operations pass the access policy.
+   * 'open' lets the suites about the store and the socket themselves use any collection,
+   * as they do on the emulator without rules.
+   */
+  readonly access?: AccessMode;
 }
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
@@ -172,7 +179,7 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(ws, { store, accounts: gateway!, push, crashes }, serverId);
+      new Connection(ws, { store, accounts: gateway!, push, crashes, access: options.access }, serverId);
     });
   });
   http.on('clientError', (_error, socket) => {
@@ -209,7 +216,7 @@ export async function startServer(
   if (!isLoopback(settings.host)) {
     log(
       `Mulano server: WARNING: listening on ${settings.host}, reachable from other machines. ` +
-        'The document store has no access rules: anyone who can reach this port can read and change every record.',
+        'Accounts, the access policy and the operator password are all that protect the data there.',
     );
   }
 

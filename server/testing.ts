@@ -8,6 +8,7 @@ import { createLocalServices, type LocalBackendServices } from '../src/services/
 import { GoogleChooserStore } from '../src/services/local/googleChooser';
 import { MemoryKeyValueStorage } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
+import type { AccessMode } from './access/policyStore';
 import { startServer, type RunningServer } from './app';
 
 export const TEST_OPERATOR_PASSWORD = 'operator-test-password';
@@ -20,7 +21,7 @@ export function tempDataDir(): string {
 
 /** A server on a free loopback port over a fresh data folder (or the given one). */
 export async function startTestServer(
-  options: { dataDir?: string; seed?: boolean; port?: number } = {},
+  options: { dataDir?: string; seed?: boolean; port?: number; access?: AccessMode } = {},
 ): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
   const server = await startServer(
@@ -31,7 +32,7 @@ export async function startTestServer(
       operatorPassword: TEST_OPERATOR_PASSWORD,
       seed: options.seed ?? false,
     },
-    { scryptCost: TEST_SCRYPT },
+    { scryptCost: TEST_SCRYPT, ...(options.access ? { access: options.access } : {}) },
   );
   return Object.assign(server, {
     dataDir,
