@@ -128,6 +128,13 @@ export async function startServer(
   let handleConsole: ReturnType<typeof consoleApi> | undefined;
   let publicUrl = '';
 
+  /** The account of the session an upload names in its Authorization header. */
+  const uploaderOf = (req: IncomingMessage): string | null => {
+    const header = req.headers.authorization ?? '';
+    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
+    return token && gateway ? (gateway.engine.resolveSession(token)?.uid ?? null) : null;
+  };
+
   const http = createServer((req, res) => {
     void route(req, res).catch((error: unknown) => sendError(res, error));
   });
@@ -144,7 +151,7 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base);
+    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploaderOf);
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }

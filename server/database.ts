@@ -30,6 +30,8 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID;
    CREATE INDEX sessions_by_uid ON sessions (uid);
    CREATE TABLE outbox (id INTEGER PRIMARY KEY, at INTEGER NOT NULL, data TEXT NOT NULL);`,
+  // The account that uploaded each file: only it may replace the file.
+  `ALTER TABLE files ADD COLUMN owner TEXT;`,
 ];
 
 /**

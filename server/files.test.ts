@@ -7,17 +7,31 @@ import { LocalFileStorage } from '../src/services/local/LocalFileStorage';
 import { startTestServer } from './testing';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
+/** Sessions of two accounts: uploads need one. */
+let owner = '';
+let other = '';
 
 beforeAll(async () => {
   server = await startTestServer();
+  owner = (await server.auth.createAccount('owner@example.com', 'secret-1')).token;
+  other = (await server.auth.createAccount('other@example.com', 'secret-1')).token;
 });
 
 afterAll(async () => {
   await server.dispose();
 });
 
-const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg') =>
-  fetch(`${server.url}/files/${path}`, { method: 'PUT', headers: { 'content-type': type }, body });
+const put = (
+  path: string,
+  body: Uint8Array<ArrayBuffer>,
+  type = 'image/jpeg',
+  session: string | null = owner,
+) =>
+  fetch(`${server.url}/files/${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': type, ...(session ? { authorization: `Bearer ${session}` } : {}) },
+    body,
+  });
 
 /** A request with the path exactly as written (fetch would tidy "../" away). */
 function rawRequest(method: string, path: string): Promise<number> {
@@ -73,6 +87,24 @@ describe('the files endpoint', () => {
     ]);
   });
 
+  it("takes uploads only from a session, and never over another account's file", async () => {
+    const anonymous = await put('verification/id.jpg', new Uint8Array([1]), 'image/jpeg', null);
+    expect(anonymous.status).toBe(401);
+    expect(await anonymous.json()).toMatchObject({ error: { code: 'unauthenticated' } });
+    const forged = await put('verification/id.jpg', new Uint8Array([1]), 'image/jpeg', 'not-a-session');
+    expect(forged.status).toBe(401);
+
+    expect((await put('verification/id.jpg', new Uint8Array([1, 2]))).status).toBe(201);
+    const takeover = await put('verification/id.jpg', new Uint8Array([6, 6, 6]), 'image/jpeg', other);
+    expect(takeover.status).toBe(403);
+    expect(await takeover.json()).toMatchObject({ error: { code: 'unauthorized' } });
+    expect(
+      new Uint8Array(await (await fetch(`${server.url}/files/verification/id.jpg`)).arrayBuffer()),
+    ).toEqual(new Uint8Array([1, 2]));
+    // The owner may replace its own file.
+    expect((await put('verification/id.jpg', new Uint8Array([3]))).status).toBe(201);
+  });
+
   it('stores only pictures', async () => {
     const page = await put(
       'avatars/page.jpg',
@@ -114,7 +146,7 @@ describe('the files endpoint', () => {
 
 describe('LocalFileStorage', () => {
   it('uploads and hands back an address that loads the same bytes', async () => {
-    const files = new LocalFileStorage(server.url);
+    const files = new LocalFileStorage(server.url, () => owner);
     const bytes = new Uint8Array(2048).map((_, i) => i % 251);
     await files.upload('vehicles/1741342500123.jpg', bytes, 'image/jpeg');
     const address = await files.getDownloadUrl('vehicles/1741342500123.jpg');
@@ -132,7 +164,7 @@ describe('LocalFileStorage', () => {
     [
       'a file over the limit',
       () =>
-        new LocalFileStorage(server.url).upload(
+        new LocalFileStorage(server.url, () => owner).upload(
           'avatars/big.jpg',
           new Uint8Array(MAX_UPLOAD_BYTES + 1),
           'image/jpeg',
@@ -143,6 +175,11 @@ describe('LocalFileStorage', () => {
       'a path outside the folders',
       () => new LocalFileStorage(server.url).upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
       'invalid-argument',
+    ],
+    [
+      'an upload without a session',
+      () => new LocalFileStorage(server.url).upload('avatars/a.jpg', new Uint8Array(1), 'image/jpeg'),
+      'unauthenticated',
     ],
     [
       'a server that does not answer',

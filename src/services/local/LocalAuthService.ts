@@ -78,6 +78,11 @@ export class LocalAuthService implements AuthService {
     for (const entry of this.listeners) this.tell(entry, this.user);
   }
 
+  /** The session's token while signed in: uploads name it to the file endpoint. */
+  sessionToken(): string | null {
+    return this.user ? this.token : null;
+  }
+
   currentUser(): AuthUser | null {
     return this.user;
   }

@@ -20,6 +20,8 @@ export class LocalFileStorage implements FileStorage {
 
   constructor(
     private readonly baseUrl: string,
+    /** The signed-in session's token; the backend takes uploads only from a session. */
+    private readonly sessionToken: () => string | null = () => null,
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init as RequestInit),
   ) {}
 
@@ -34,7 +36,7 @@ export class LocalFileStorage implements FileStorage {
     try {
       response = await this.fetchFn(this.url(path), {
         method: 'PUT',
-        headers: { 'content-type': contentType },
+        headers: { 'content-type': contentType, ...this.authorization() },
         body: bytes,
       });
     } catch (error) {
@@ -53,6 +55,11 @@ export class LocalFileStorage implements FileStorage {
     }
     const etag = response.headers.get('etag')?.replace(/"/g, '');
     if (etag) this.addresses.set(path, `${this.url(path)}?v=${etag}`);
+  }
+
+  private authorization(): Record<string, string> {
+    const token = this.sessionToken();
+    return token ? { authorization: `Bearer ${token}` } : {};
   }
 
   async getDownloadUrl(path: string): Promise<string> {
