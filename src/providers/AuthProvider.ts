@@ -16,6 +16,7 @@ import type { PushMessaging } from '../services/PushMessaging';
 import { services, type Services } from '../services/registry';
 import { describe, log } from '../lib/log';
 import { NotificationService } from '../utils/NotificationService';
+import { emailPath, lookupExists, usernamePath, writeNewAccount } from './accountIndex';
 import { ChangeNotifier } from './ChangeNotifier';
 
 /** How a Google sign-in ended; the sign-up wizard needs to know whether it made the users document. */
@@ -36,6 +37,29 @@ export function userDocPath(email: string): string {
   if (email.includes('/')) throw new StoreError('invalid-argument', `Invalid document key: ${email}`);
   return `users/${email}`;
 }
+
+/** The fields of the users document that its account writes through `updateProfile`. */
+const PROFILE_KEYS = [
+  'fullName',
+  'mobileNumber',
+  'country',
+  'city',
+  'address',
+  'language',
+  'currency',
+  'avatarUrl',
+  'travelPreferences',
+  'vehicles',
+  'bankName',
+  'iban',
+  'accountHolderName',
+  'verificationStatus',
+  'idImageUrl',
+  'licenseImageUrl',
+  'pushNotificationsEnabled',
+  'chatNotificationsEnabled',
+  'emailNotificationsEnabled',
+] as const;
 
 /** A new account's record: the account's own fields, every other field at its starting value. */
 function newAccountRecord(fields: {
@@ -253,7 +277,7 @@ export class AuthProvider extends ChangeNotifier {
         role,
         referredBy: referralCode,
       });
-      await this._store.set(path, record.toJson());
+      await writeNewAccount(this._store, path, record);
       this._userModel = record;
       this.notifyListeners();
       return true;
@@ -305,7 +329,7 @@ export class AuthProvider extends ChangeNotifier {
             role,
             referredBy: referralCode,
           });
-          await this._store.set(userDocPath(user.email), record.toJson());
+          await writeNewAccount(this._store, userDocPath(user.email), record);
           this._userModel = record;
           outcome = 'created';
         } else {
@@ -373,11 +397,21 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Overwrites all of the record's keys on its existing document; then the record is the user. */
+  /**
+   * Writes the record's profile fields on its existing document; then the record is the
+   * user. Only the fields an account may change on its own are written: the points and
+   * wallet move by their own operations, the rights and the review by the administration,
+   * so a record read before one of those changes cannot undo it. The verification status
+   * is written only when the record changes it.
+   */
   async updateProfile(record: UserModel): Promise<void> {
     this.notifyListeners();
     try {
-      await this._store.update(userDocPath(record.email), record.toJson());
+      const all = record.toJson();
+      const changes: DocumentData = {};
+      for (const key of PROFILE_KEYS) changes[key] = all[key];
+      if (this._userModel?.verificationStatus === record.verificationStatus) delete changes.verificationStatus;
+      await this._store.update(userDocPath(record.email), changes);
       this._userModel = record;
       this.notifyListeners();
     } catch (error) {
@@ -391,8 +425,7 @@ export class AuthProvider extends ChangeNotifier {
     const wanted = username.trim();
     if (!wanted) return false;
     try {
-      const result = await this._store.getQuery(query('users', where('username', '==', wanted), limit(1)));
-      return !result.empty;
+      return await lookupExists(this._store, usernamePath(wanted));
     } catch (error) {
       log('Firestore Error in isUsernameTaken: ', error);
       if (describe(error).includes('permission-denied')) throw new Error(t('auth.rulesBlockUsernameCheck'));
@@ -402,12 +435,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** False also when the store cannot answer: the auth service then refuses a taken address itself. */
   async isEmailRegistered(email: string): Promise<boolean> {
-    const wanted = email.trim().toLowerCase();
     try {
-      const result = await this._store.getQuery(query('users', where('email', '==', wanted), limit(1)));
-      if (!result.empty) return true;
-      const snapshot = await this._store.get(userDocPath(wanted));
-      return snapshot.exists;
+      return await lookupExists(this._store, emailPath(email));
     } catch (error) {
       log('Error in isEmailRegistered: ', error);
       return false;
