@@ -231,7 +231,8 @@ export class Connection {
         if (!DOC_ID.test(id)) fail('"id" must be 20 letters or digits');
         return { id: await store.add(collection, data, id) };
       },
-      'store.set': async (a) => store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
+      'store.set': async (a) =>
+        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
       'store.update': async (a) =>
         store.commit([{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }]),
       'store.delete': async (a) => store.commit([{ kind: 'delete', path: text(a, 'path') }]),

@@ -125,7 +125,8 @@ describe('durability of acknowledged writes', () => {
     clients.push(reader);
     await reader.auth.signInWithEmail('durable@example.com', 'secret-1');
     const stored = new Map((await reader.store.getQuery(mine())).docs.map((d) => [d.id, d.data()]));
-    for (let n = 0; n < 1000; n += 1) expect(stored.get(`first-${n}`)).toEqual(notice('burst 1', `item ${n}`));
+    for (let n = 0; n < 1000; n += 1)
+      expect(stored.get(`first-${n}`)).toEqual(notice('burst 1', `item ${n}`));
     for (const n of acknowledgedBeforeKill)
       expect(stored.get(`second-${n}`)).toEqual(notice('burst 2', String(n)));
 

@@ -17,6 +17,7 @@ import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
 import { demoPicture } from './seedPictures';
+import { seedAccountLookups } from './seedData/access';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -315,6 +316,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   for (const [i, data] of trips.entries())
     await store.set(`trips/demoTrip${String(i + 1).padStart(11, '0')}`, data);
 
+  await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

@@ -70,7 +70,10 @@ function isDriverSide(env: Env): boolean {
 }
 
 function isMine(env: Env, recipient: unknown): boolean {
-  return env.caller !== null && (recipient === env.caller.uid || (myEmail(env) !== '' && recipient === myEmail(env)));
+  return (
+    env.caller !== null &&
+    (recipient === env.caller.uid || (myEmail(env) !== '' && recipient === myEmail(env)))
+  );
 }
 
 function settings(env: Env): Data {
@@ -87,8 +90,10 @@ const now = (env: Env) => env.time.toMillis();
 
 function dayStart(text: string): number | null {
   let y: number, m: number, d: number;
-  if (/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text)) [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  else if (/^[0-9]{1,2}\/[0-9]{1,2}\/[0-9]{4}$/.test(text)) [d, m, y] = text.split('/').map(Number) as [number, number, number];
+  if (/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text))
+    [y, m, d] = text.split('-').map(Number) as [number, number, number];
+  else if (/^[0-9]{1,2}\/[0-9]{1,2}\/[0-9]{4}$/.test(text))
+    [d, m, y] = text.split('/').map(Number) as [number, number, number];
   else return null;
   const ms = Date.UTC(y, m - 1, d);
   const back = new Date(ms);
@@ -105,20 +110,51 @@ function dayHasPassed(env: Env, text: unknown): boolean {
 // ---- users ----
 
 const OWNER_FIELDS = [
-  'fullName', 'mobileNumber', 'country', 'city', 'address', 'language', 'currency', 'avatarUrl',
-  'travelPreferences', 'vehicles', 'bankName', 'iban', 'accountHolderName', 'idImageUrl',
-  'licenseImageUrl', 'pushNotificationsEnabled', 'chatNotificationsEnabled',
-  'emailNotificationsEnabled', 'fcmToken', 'lastActive', 'verificationStatus', 'contestPoints',
-  'walletBalance', 'lastPayoutDate',
+  'fullName',
+  'mobileNumber',
+  'country',
+  'city',
+  'address',
+  'language',
+  'currency',
+  'avatarUrl',
+  'travelPreferences',
+  'vehicles',
+  'bankName',
+  'iban',
+  'accountHolderName',
+  'idImageUrl',
+  'licenseImageUrl',
+  'pushNotificationsEnabled',
+  'chatNotificationsEnabled',
+  'emailNotificationsEnabled',
+  'fcmToken',
+  'lastActive',
+  'verificationStatus',
+  'contestPoints',
+  'walletBalance',
+  'lastPayoutDate',
 ];
 
 /** Administrators' fields an owner's write may only bring in at their default. */
 const DEFAULTED: readonly [string, unknown][] = [
-  ['isPremium', false], ['manualPremiumAccess', false], ['premiumExpiry', null],
-  ['isSuspended', false], ['permissions', []], ['rejectionCount', 0], ['canCommunicate', false],
-  ['commissionOwed', 0], ['rating', 5], ['level', 1], ['tripsCompleted', 0],
-  ['tripsThisMonth', 0], ['tripsToday', 0], ['isContestExcluded', false],
-  ['isContestParticipant', false], ['contestRegDate', null], ['contestTripsCount', 0],
+  ['isPremium', false],
+  ['manualPremiumAccess', false],
+  ['premiumExpiry', null],
+  ['isSuspended', false],
+  ['permissions', []],
+  ['rejectionCount', 0],
+  ['canCommunicate', false],
+  ['commissionOwed', 0],
+  ['rating', 5],
+  ['level', 1],
+  ['tripsCompleted', 0],
+  ['tripsThisMonth', 0],
+  ['tripsToday', 0],
+  ['isContestExcluded', false],
+  ['isContestParticipant', false],
+  ['contestRegDate', null],
+  ['contestTripsCount', 0],
 ];
 
 function freshAccount(env: Env, key: string, d: Data): boolean {
@@ -165,7 +201,12 @@ function pointsMoveRightly(env: Env, before: Data, after: Data, keys: Set<string
   const s = settings(env);
   if (points === 0 && wallet === 0 && !keys.has('lastPayoutDate')) return true;
   if (points > 0) {
-    const awards = [field(s, 'points_signup', 50), field(s, 'points_referral', 100), field(s, 'points_private_request', 5), 5];
+    const awards = [
+      field(s, 'points_signup', 50),
+      field(s, 'points_referral', 100),
+      field(s, 'points_private_request', 5),
+      5,
+    ];
     const ratio = field(s, 'points_to_wallet_ratio', 0.1);
     return (
       awards.some((a) => equal(a, points)) &&
@@ -204,7 +245,9 @@ function users(env: Env, key: string, op: Op): boolean {
     case 'list':
       return (
         env.caller !== null &&
-        (queryPins(op.query, 'email', [myEmail(env)]) || queryPins(op.query, 'id', [env.caller.uid]) || isAdmin(env))
+        (queryPins(op.query, 'email', [myEmail(env)]) ||
+          queryPins(op.query, 'id', [env.caller.uid]) ||
+          isAdmin(env))
       );
     case 'create':
       return own && freshAccount(env, key, op.after);
@@ -224,7 +267,8 @@ function usernames(env: Env, name: string, op: Op): boolean {
     case 'list':
       return false;
     case 'create': {
-      if (!env.caller || !hasOnly(Object.keys(op.after), ['uid']) || op.after.uid !== env.caller.uid) return false;
+      if (!env.caller || !hasOnly(Object.keys(op.after), ['uid']) || op.after.uid !== env.caller.uid)
+        return false;
       const mine = env.getAfter(`users/${myEmail(env)}`);
       return mine !== null && field(mine, 'username', '') === name;
     }
@@ -294,8 +338,11 @@ function trips(env: Env, op: Op): boolean {
       );
     case 'update':
       return (
-        (env.caller !== null && op.before.driverId === env.caller.uid && op.after.driverId === env.caller.uid) ||
-        (env.caller !== null && (renewsExpiredTrip(env, op.before, op.after) || closesExpiredTrip(env, op.before, op.after))) ||
+        (env.caller !== null &&
+          op.before.driverId === env.caller.uid &&
+          op.after.driverId === env.caller.uid) ||
+        (env.caller !== null &&
+          (renewsExpiredTrip(env, op.before, op.after) || closesExpiredTrip(env, op.before, op.after))) ||
         isAdmin(env)
       );
     case 'delete':
@@ -342,7 +389,9 @@ function newBooking(env: Env, bookingId: string, d: Data): boolean {
 function submitsReceipt(before: Data, after: Data): boolean {
   return (
     hasOnly(changedKeys(after, before), ['status', 'paymentReceiptUrl']) &&
-    ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(field(before, 'status', 'PENDING') as string) &&
+    ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(
+      field(before, 'status', 'PENDING') as string,
+    ) &&
     after.status === 'PAYMENT_SUBMITTED' &&
     isText(after.paymentReceiptUrl)
   );
@@ -417,7 +466,11 @@ function bookingOf(env: Env, bookingId: string): Data | null {
 
 function isParty(env: Env, bookingId: string): boolean {
   const booking = bookingOf(env, bookingId);
-  return env.caller !== null && booking !== null && (booking.passengerId === env.caller.uid || booking.driverId === env.caller.uid);
+  return (
+    env.caller !== null &&
+    booking !== null &&
+    (booking.passengerId === env.caller.uid || booking.driverId === env.caller.uid)
+  );
 }
 
 function messages(env: Env, bookingId: string, op: Op): boolean {
@@ -458,7 +511,8 @@ function contact(env: Env, bookingId: string, which: string, op: Op): boolean {
       return (
         (isParty(env, bookingId) &&
           which === 'driver' &&
-          (isDriver || ['PAID', 'DRIVER_STARTED', 'ONGOING'].includes(field(booking, 'status', '') as string))) ||
+          (isDriver ||
+            ['PAID', 'DRIVER_STARTED', 'ONGOING'].includes(field(booking, 'status', '') as string))) ||
         isAdmin(env)
       );
     case 'list':
@@ -486,7 +540,11 @@ function privateRequests(env: Env, op: Op): boolean {
     case 'list':
       return env.caller !== null;
     case 'create':
-      return env.caller !== null && op.after.passengerId === env.caller.uid && field(op.after, 'status', 'OPEN') === 'OPEN';
+      return (
+        env.caller !== null &&
+        op.after.passengerId === env.caller.uid &&
+        field(op.after, 'status', 'OPEN') === 'OPEN'
+      );
     case 'update':
       return (
         (env.caller !== null &&
@@ -506,7 +564,11 @@ function offers(env: Env, op: Op): boolean {
     case 'list':
       return env.caller !== null;
     case 'create':
-      return isDriverSide(env) && op.after.driverId === env.caller!.uid && field(op.after, 'status', 'PENDING') === 'PENDING';
+      return (
+        isDriverSide(env) &&
+        op.after.driverId === env.caller!.uid &&
+        field(op.after, 'status', 'PENDING') === 'PENDING'
+      );
     case 'update': {
       const requestId = op.before.requestId;
       const request = isText(requestId) ? env.get(`private_requests/${requestId}`) : null;
@@ -528,7 +590,16 @@ function offers(env: Env, op: Op): boolean {
 
 function noticeShape(d: Data): boolean {
   return (
-    hasOnly(Object.keys(d), ['recipientId', 'title', 'body', 'timestamp', 'isRead', 'expiresAt', 'type', 'bookingId']) &&
+    hasOnly(Object.keys(d), [
+      'recipientId',
+      'title',
+      'body',
+      'timestamp',
+      'isRead',
+      'expiresAt',
+      'type',
+      'bookingId',
+    ]) &&
     isText(d.recipientId) &&
     isText(d.title) &&
     isText(d.body) &&
@@ -543,7 +614,8 @@ function marketplaceNotice(env: Env, d: Data): boolean {
   const name = field(mine, 'username', '');
   if (!isText(name)) return false;
   return (
-    (d.title === 'طلب حجز جديد 🚗' && d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`) ||
+    (d.title === 'طلب حجز جديد 🚗' &&
+      d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`) ||
     (d.title === 'عرض جديد 💰' && d.body === `قدم الكابتن ${name} عرضاً.`) ||
     (d.title === 'تم قبول عرضك! 🎉' && d.body === `وافق المسافر ${name} على عرضك.`)
   );
@@ -571,7 +643,9 @@ function notifications(env: Env, op: Op): boolean {
     case 'get':
       return (signedIn && op.resource !== null && isMine(env, op.resource.recipientId)) || isAdmin(env);
     case 'list':
-      return signedIn && (queryPins(op.query, 'recipientId', [env.caller!.uid, myEmail(env)]) || isAdmin(env));
+      return (
+        signedIn && (queryPins(op.query, 'recipientId', [env.caller!.uid, myEmail(env)]) || isAdmin(env))
+      );
     case 'create':
       return (
         signedIn &&
@@ -689,7 +763,16 @@ function upgradeRequests(env: Env, op: Op): boolean {
   }
 }
 
-const REPORT_KEYS = ['app_type', 'error_message', 'stack_trace', 'device_info', 'user_email', 'severity', 'timestamp', 'location'];
+const REPORT_KEYS = [
+  'app_type',
+  'error_message',
+  'stack_trace',
+  'device_info',
+  'user_email',
+  'severity',
+  'timestamp',
+  'location',
+];
 
 function systemErrors(env: Env, op: Op): boolean {
   if (op.kind !== 'create') return isAdmin(env);

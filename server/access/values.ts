@@ -19,7 +19,9 @@ export function equal(a: unknown, b: unknown): boolean {
   if (isPlainMap(a) || isPlainMap(b)) {
     if (!isPlainMap(a) || !isPlainMap(b)) return false;
     const keys = Object.keys(a);
-    return keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && equal(a[k], b[k]));
+    return (
+      keys.length === Object.keys(b).length && keys.every((k) => Object.hasOwn(b, k) && equal(a[k], b[k]))
+    );
   }
   return a === b;
 }

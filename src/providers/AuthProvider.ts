@@ -410,7 +410,8 @@ export class AuthProvider extends ChangeNotifier {
       const all = record.toJson();
       const changes: DocumentData = {};
       for (const key of PROFILE_KEYS) changes[key] = all[key];
-      if (this._userModel?.verificationStatus === record.verificationStatus) delete changes.verificationStatus;
+      if (this._userModel?.verificationStatus === record.verificationStatus)
+        delete changes.verificationStatus;
       await this._store.update(userDocPath(record.email), changes);
       this._userModel = record;
       this.notifyListeners();

@@ -38,7 +38,11 @@ export async function lookupExists(store: DocumentStore, path: string | null): P
  * address some other account holds already keeps its look-up (a Google sign-up's username
  * is not checked for uniqueness); the document is written all the same.
  */
-export async function writeNewAccount(store: DocumentStore, docPath: string, record: UserModel): Promise<void> {
+export async function writeNewAccount(
+  store: DocumentStore,
+  docPath: string,
+  record: UserModel,
+): Promise<void> {
   const batch = store.batch().set(docPath, record.toJson());
   for (const path of [emailPath(record.email), usernamePath(record.username)]) {
     if (path !== null && !(await lookupExists(store, path))) batch.set(path, { uid: record.id });

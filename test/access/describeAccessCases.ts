@@ -22,7 +22,11 @@ export async function verdictOf(operation: Promise<unknown>): Promise<Verdict> {
 }
 
 /** Every access case as one test, each from a freshly stored fixture. */
-export function describeAccessCases(title: string, open: () => Promise<AccessBackend>, close: () => Promise<void>) {
+export function describeAccessCases(
+  title: string,
+  open: () => Promise<AccessBackend>,
+  close: () => Promise<void>,
+) {
   describe(title, () => {
     let backend: AccessBackend;
 
@@ -32,10 +36,13 @@ export function describeAccessCases(title: string, open: () => Promise<AccessBac
 
     afterAll(() => close(), 60_000);
 
-    it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name} → ${c.expect}`, c] as const))('%s', async (_, c) => {
-      await backend.reset(fixture(backend.ids));
-      const verdict = await verdictOf(c.run(backend.store(c.who), backend.ids));
-      expect(verdict).toBe(c.expect);
-    });
+    it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name} → ${c.expect}`, c] as const))(
+      '%s',
+      async (_, c) => {
+        await backend.reset(fixture(backend.ids));
+        const verdict = await verdictOf(c.run(backend.store(c.who), backend.ids));
+        expect(verdict).toBe(c.expect);
+      },
+    );
   });
 }

@@ -62,7 +62,12 @@ export function fixture(ids: Ids): SeedDoc[] {
     username: USERNAMES.company,
     role: UserRole.company,
   });
-  const admin = aUser({ id: ids.admin, email: EMAILS.admin, username: USERNAMES.admin, role: UserRole.admin });
+  const admin = aUser({
+    id: ids.admin,
+    email: EMAILS.admin,
+    username: USERNAMES.admin,
+    role: UserRole.admin,
+  });
   const stranger = aUser({ id: ids.stranger, email: EMAILS.stranger, username: USERNAMES.stranger });
   const trip = aTrip({ driverId: ids.driver, providerName: USERNAMES.driver, date: FUTURE_DAY });
   const expiredDaily = aTrip({
@@ -123,7 +128,12 @@ export function fixture(ids: Ids): SeedDoc[] {
     },
     {
       path: 'offers/offer-1',
-      data: anOffer({ requestId: 'request-1', driverId: ids.driver, driverName: USERNAMES.driver, price: 40 }).toJson(),
+      data: anOffer({
+        requestId: 'request-1',
+        driverId: ids.driver,
+        driverName: USERNAMES.driver,
+        price: 40,
+      }).toJson(),
     },
     {
       path: 'offers/offer-accepted',

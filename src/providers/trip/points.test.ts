@@ -1,5 +1,5 @@
 import { Timestamp, type DocumentData } from '../../services/DocumentStore';
-import { clock } from '../../lib/clock';
+import { clock, toLocalIso } from '../../lib/clock';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
@@ -197,9 +197,11 @@ describe('requestPayout', () => {
       ...banked,
     });
     await world.provider.requestPayout('u1', 12000);
+    const stamp = toLocalIso(clock.now());
     expect(await world.docs('payout_requests')).toEqual([
       {
-        _id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        // Keyed by the account and the lastPayoutDate written with the lowered balance.
+        _id: `u1_${stamp}`,
         userId: 'u1',
         userName: 'lina',
         points: 12000,
@@ -212,7 +214,7 @@ describe('requestPayout', () => {
       },
     ]);
     const user = await userData('l@mail.com');
-    expect(user).toMatchObject({ contestPoints: 0, walletBalance: 120 });
+    expect(user).toMatchObject({ contestPoints: 0, walletBalance: 120, lastPayoutDate: stamp });
     expect(Number.isInteger(user?.contestPoints)).toBe(true);
     expect(await world.docs('notifications')).toEqual([
       expect.objectContaining({

@@ -1,7 +1,8 @@
 import { UserModel } from '../../models/UserModel';
 import { limit, query, serverTimestamp, where, type DocumentSnapshot } from '../../services/DocumentStore';
 import { log } from '../../lib/log';
-import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
+import { clock, toLocalIso } from '../../lib/clock';
+import { docPath, findUserDocument, numberOf, wholeNumberOf } from './common';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -151,9 +152,14 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
   const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
   const text = (value: unknown, missing: string) =>
     value === undefined || value === null ? missing : String(value);
+  // The request is keyed by the account id and the new lastPayoutDate written with the
+  // lowered balance: the access policy lets the balance drop only by a request so keyed,
+  // and a request exist only with its drop.
+  let stamp = toLocalIso(clock.now());
+  if (stamp === data.lastPayoutDate) stamp = toLocalIso(new Date(clock.now().getTime() + 1));
   await ctx.store
     .batch()
-    .set(`payout_requests/${newDocumentId()}`, {
+    .set(docPath('payout_requests', `${userId}_${stamp}`), {
       userId,
       userName: typeof data.username === 'string' ? data.username : null,
       points: amount,
@@ -164,7 +170,7 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
       status: 'pending',
       createdAt: serverTimestamp(),
     })
-    .update(doc.path, { contestPoints: Math.trunc(balance - amount) })
+    .update(doc.path, { contestPoints: Math.trunc(balance - amount), lastPayoutDate: stamp })
     .commit();
   await saveNotification(ctx, userId, arabic('marketplace.payoutTitle'), arabic('marketplace.payoutBody'));
 }

@@ -217,7 +217,8 @@ describe('account creation', () => {
       city: 'دمشق',
       vehicles: [],
       verificationStatus: 'notStarted',
-      isPremium: true,
+      // The PRO plan chosen grants nothing: PRO is the administration's to give.
+      isPremium: false,
       premiumExpiry: null,
       // The profile write keeps the points granted just before it.
       contestPoints: 50,

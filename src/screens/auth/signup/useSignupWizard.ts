@@ -185,7 +185,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       await auth.refreshUserData();
       const current = auth.userModel;
       const base = current && current.email === record.email ? current : record;
-      const complete = completedRecord(base, role, form, premium, clock.nowMillis());
+      const complete = completedRecord(base, role, form, clock.nowMillis());
       await auth.updateProfile(complete);
       if (mounted.current) navigation.toWelcome(complete);
     } catch (error) {
