@@ -296,6 +296,52 @@ function emails(env: Env, address: string, op: Op): boolean {
   }
 }
 
+// ---- referrals ----
+
+function referrals(env: Env, newUid: string, op: Op): boolean {
+  const signedIn = env.caller !== null;
+  const mine = me(env);
+  switch (op.kind) {
+    case 'create': {
+      const d = op.after;
+      return (
+        mine !== null &&
+        newUid === env.caller!.uid &&
+        hasOnly(Object.keys(d), ['referrerId', 'code', 'claimed', 'createdAt']) &&
+        isText(d.referrerId) &&
+        d.referrerId !== env.caller!.uid &&
+        d.claimed === false &&
+        isNow(env, d.createdAt) &&
+        equal(field(mine, 'referredBy', null), d.code)
+      );
+    }
+    case 'get':
+      return (
+        (signedIn &&
+          op.resource !== null &&
+          (op.resource.referrerId === env.caller!.uid || newUid === env.caller!.uid)) ||
+        isAdmin(env)
+      );
+    case 'list':
+      return signedIn && (queryPins(op.query, 'referrerId', [env.caller!.uid]) || isAdmin(env));
+    case 'update': {
+      const after = mine === null ? null : env.getAfter(`users/${myEmail(env)}`);
+      const gained = after === null ? null : delta(mine!, after, 'contestPoints');
+      return (
+        mine !== null &&
+        op.before.referrerId === env.caller!.uid &&
+        hasOnly(changedKeys(op.after, op.before), ['claimed']) &&
+        op.before.claimed === false &&
+        op.after.claimed === true &&
+        gained !== null &&
+        equal(gained, field(settings(env), 'points_referral', 100))
+      );
+    }
+    case 'delete':
+      return isAdmin(env);
+  }
+}
+
 // ---- trips and reviews ----
 
 function renewsExpiredTrip(env: Env, before: Data, after: Data): boolean {
@@ -816,6 +862,8 @@ function judge(env: Env, segments: readonly string[], op: Op): boolean {
         return usernames(env, id!, op);
       case 'emails':
         return emails(env, id!, op);
+      case 'referrals':
+        return referrals(env, id!, op);
       case 'trips':
         return trips(env, op);
       case 'reviews':

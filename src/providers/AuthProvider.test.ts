@@ -55,6 +55,18 @@ describe('following the sign-in state', () => {
     expect(provider.userModel?.fullName).toBe('Sara K.');
   });
 
+  it("credits the friends' referrals once when the signed-in user's document arrives", async () => {
+    const uid = await world.seedAccount({ email: 'sara@mulano.test', doc: { contestPoints: 0 } });
+    await world.store.set('referrals/u-friend', { referrerId: uid, code: 'sara', claimed: false });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await world.settle();
+    await world.settle();
+
+    expect(await world.userDoc('sara@mulano.test')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
+    expect((await world.store.get('referrals/u-friend')).data()?.claimed).toBe(true);
+  });
+
   it('falls back to the document carrying the account id when no document has its e-mail', async () => {
     const uid = await world.seedAccount({
       email: 'omar@mulano.test',

@@ -424,6 +424,67 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.set(`emails/${EMAILS.driver}`, { uid: ids.stranger }),
   },
 
+  // ---- referrals ----
+  {
+    name: 'a new account records who referred it',
+    who: 'stranger',
+    expect: 'allowed',
+    run: (s, ids) => s.set(`referrals/${ids.stranger}`, referral(ids.passenger, 'sami')),
+  },
+  {
+    name: 'a new account records a referral under another code than its own',
+    who: 'stranger',
+    expect: 'refused',
+    run: (s, ids) => s.set(`referrals/${ids.stranger}`, referral(ids.passenger, 'khaled')),
+  },
+  {
+    name: "an account records a referral in another account's name",
+    who: 'stranger',
+    expect: 'refused',
+    run: (s, ids) => s.set(`referrals/${ids.driver}`, referral(ids.passenger, 'sami')),
+  },
+  {
+    name: 'the referrer lists its unclaimed referrals',
+    who: 'passenger',
+    expect: 'allowed',
+    run: (s, ids) =>
+      s.getQuery(query('referrals', where('referrerId', '==', ids.passenger), where('claimed', '==', false))),
+  },
+  {
+    name: "an account lists another account's referrals",
+    who: 'stranger',
+    expect: 'refused',
+    run: (s, ids) => s.getQuery(query('referrals', where('referrerId', '==', ids.passenger))),
+  },
+  {
+    name: 'the referrer claims a referral with its points in the same batch',
+    who: 'passenger',
+    expect: 'allowed',
+    run: (s) =>
+      s
+        .batch()
+        .update('referrals/referral-1', { claimed: true })
+        .update(P, { contestPoints: 12100, walletBalance: 1 })
+        .commit(),
+  },
+  {
+    name: 'the referrer marks a referral claimed without its points',
+    who: 'passenger',
+    expect: 'refused',
+    run: update('referrals/referral-1', { claimed: true }),
+  },
+  {
+    name: 'the referrer claims a referral twice',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s) =>
+      s
+        .batch()
+        .update('referrals/referral-claimed', { claimed: true })
+        .update(P, { contestPoints: 12100, walletBalance: 1 })
+        .commit(),
+  },
+
   // ---- start-up ----
   {
     name: 'a signed-out client reads the settings',
@@ -989,6 +1050,10 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: list(query('complaints')),
   },
 ];
+
+function referral(referrerId: string, code: string): DocumentData {
+  return { referrerId, code, claimed: false, createdAt: serverTimestamp() };
+}
 
 function tomorrow(): string {
   return toLocalIso(new Date(Date.now() + 86_400_000)).slice(0, 10);

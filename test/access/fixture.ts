@@ -68,7 +68,12 @@ export function fixture(ids: Ids): SeedDoc[] {
     username: USERNAMES.admin,
     role: UserRole.admin,
   });
-  const stranger = aUser({ id: ids.stranger, email: EMAILS.stranger, username: USERNAMES.stranger });
+  const stranger = aUser({
+    id: ids.stranger,
+    email: EMAILS.stranger,
+    username: USERNAMES.stranger,
+    referredBy: USERNAMES.passenger,
+  });
   const trip = aTrip({ driverId: ids.driver, providerName: USERNAMES.driver, date: FUTURE_DAY });
   const expiredDaily = aTrip({
     driverId: ids.driver,
@@ -111,6 +116,14 @@ export function fixture(ids: Ids): SeedDoc[] {
     user('stranger', stranger.toJson()),
     { path: `usernames/${USERNAMES.passenger}`, data: { uid: ids.passenger } },
     { path: `emails/${EMAILS.passenger}`, data: { uid: ids.passenger } },
+    {
+      path: 'referrals/referral-1',
+      data: { referrerId: ids.passenger, code: USERNAMES.passenger, claimed: false },
+    },
+    {
+      path: 'referrals/referral-claimed',
+      data: { referrerId: ids.passenger, code: USERNAMES.passenger, claimed: true },
+    },
     { path: 'trips/trip-1', data: trip.toJson() },
     { path: 'trips/expired-daily', data: expiredDaily.toJson() },
     { path: 'trips/expired-once', data: aTrip({ driverId: ids.driver, date: PAST_DAY }).toJson() },

@@ -1,8 +1,10 @@
 import { UserModel } from '../../models/UserModel';
-import { limit, query, serverTimestamp, where, type DocumentSnapshot } from '../../services/DocumentStore';
+import { serverTimestamp } from '../../services/DocumentStore';
 import { log } from '../../lib/log';
 import { clock, toLocalIso } from '../../lib/clock';
 import { docPath, findUserDocument, numberOf, wholeNumberOf } from './common';
+import { emailPath, usernamePath } from '../accountIndex';
+import { recordReferral } from '../referralRewards';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -79,40 +81,44 @@ export function grantSignupPoints(ctx: TripContext, userId: string): Promise<voi
 }
 
 /**
- * Rewards the user whose referral code a new user typed: a code with "@" is an e-mail
- * address (matched lower-cased), any other a username (matched as typed, then lower-cased,
- * then upper-cased). The referrer gets points_referral points (100 when absent); the new
- * user gets nothing. Never fails.
+ * Records the referral of a new user: the code a new user typed names the referrer (a
+ * code with "@" an address, matched lower-cased; any other a username, matched as typed,
+ * then lower-cased, then upper-cased) through the sign-up look-ups, and referrals/{new
+ * user's id} says who referred whom. The referrer's own app credits the points_referral
+ * points (100 when absent) when it next opens (`claimReferralRewards`): only an account
+ * writes its own points, and nobody reads another's document. The new user gets nothing.
+ * Never fails.
  */
-export async function rewardReferral(ctx: TripContext, code: string): Promise<void> {
+export async function rewardReferral(ctx: TripContext, code: string, newUserId = ''): Promise<void> {
   const typed = code.trim();
   if (typed === '') return;
   try {
-    const referrer = await findReferrer(ctx, typed);
-    if (!referrer) {
+    const referrerId = await findReferrer(ctx, typed);
+    if (referrerId === null) {
       log('Referrer not found for code: ' + typed);
       return;
     }
-    const stored = referrer.data()?.id;
-    const referrerId =
-      stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : referrer.id;
-    const amount = ctx.state.adminSettings.points_referral ?? 100;
-    await updateUserPoints(ctx, referrerId, amount, arabic('marketplace.reasonReferral'));
-    log('Referral points awarded to ' + referrerId);
+    if (newUserId === '' || referrerId === newUserId) return;
+    await recordReferral(ctx.store, newUserId, referrerId, typed);
+    log('Referral recorded for ' + referrerId);
   } catch (error) {
     log('Referral error: ', error);
   }
 }
 
-async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSnapshot | null> {
-  const first = async (key: string, value: string) =>
-    (await ctx.store.getQuery(query('users', where(key, '==', value), limit(1)))).docs[0] ?? null;
-  if (code.includes('@')) return first('email', code.toLowerCase());
+/** The referrer's account id from the look-ups, or null when no account holds the code. */
+async function findReferrer(ctx: TripContext, code: string): Promise<string | null> {
+  const holder = async (path: string | null) => {
+    if (path === null) return null;
+    const uid = (await ctx.store.get(path)).data()?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : null;
+  };
+  if (code.includes('@')) return holder(emailPath(code));
   const tried = new Set<string>();
   for (const candidate of [code, code.toLowerCase(), code.toUpperCase()]) {
     if (tried.has(candidate)) continue;
     tried.add(candidate);
-    const found = await first('username', candidate);
+    const found = await holder(usernamePath(candidate));
     if (found) return found;
   }
   return null;

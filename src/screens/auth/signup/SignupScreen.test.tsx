@@ -189,7 +189,7 @@ describe('the data check', () => {
 
 describe('account creation', () => {
   it('a passenger: account, sign-up points, referral reward, profile, then the welcome screen', async () => {
-    await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
+    const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
     await toDataStep();
     fillBasics();
     fireEvent.press(screen.getByText('أنثى'));
@@ -226,10 +226,16 @@ describe('account creation', () => {
     });
     expect(doc?.avatarUrl).toMatch(/\/512\/3135\/3135789\.png$/);
     expect(doc?.id).toBe(world.services.auth.currentUser()?.uid);
-    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 100 });
+    // The referral is recorded for the friend, whose own app credits it.
+    expect((await world.store.get(`referrals/${doc?.id}`)).data()).toMatchObject({
+      referrerId: friend,
+      code: 'FRIEND',
+      claimed: false,
+    });
+    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 0 });
 
     const notes = await world.store.getQuery(query('notifications'));
-    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁', 'نقاط مولانو 🎁']);
+    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
   });
 
   it('a referral code naming the new account itself rewards nobody', async () => {

@@ -128,7 +128,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       log('Referral code names the new account itself, no reward: ' + code);
       return;
     }
-    await trips.rewardReferral(code);
+    await trips.rewardReferral(code, created.id);
   };
 
   const validateAndSignup = async () => {
