@@ -159,7 +159,16 @@ describe('the console lock', () => {
 describe('console actions reach the apps live', () => {
   it('confirms a deposit only from PAYMENT_SUBMITTED, and the passenger sees PAID', async () => {
     const { app, uid } = await signedIn('deposit@example.com');
-    await server.store.set('bookings/b1', { status: 'WAITING_DEPOSIT', passengerId: uid });
+    await server.store.set('users/driver-b1@example.com', { id: 'driver-b1', mobileNumber: '+963911' });
+    await server.store.set('bookings/b1', {
+      status: 'WAITING_DEPOSIT',
+      passengerId: uid,
+      driverId: 'driver-b1',
+    });
+    // Before the deposit is confirmed the driver's number is not there to read.
+    await expect(app.store.get('bookings/b1/contact/driver')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     const seen: DocumentSnapshot[] = [];
     app.store.watchDocument('bookings/b1', (s) => seen.push(s));
 
@@ -175,6 +184,8 @@ describe('console actions reach the apps live', () => {
       () => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined),
       'PAID on the subscription',
     );
+    // Now the passenger may read the driver's number.
+    expect((await app.store.get('bookings/b1/contact/driver')).data()).toEqual({ mobileNumber: '+963911' });
   });
 
   it.each([

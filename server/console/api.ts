@@ -19,7 +19,7 @@ import { HttpError, readJson, sendError, sendJson } from '../http';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
-import { laterStatuses } from './bookingFlow';
+import { driverPhone, laterStatuses } from './bookingFlow';
 import { citiesProblems, settingsProblems } from './settingsShape';
 
 export interface ConsoleDeps {
@@ -178,7 +178,12 @@ export function consoleApi(deps: ConsoleDeps) {
           `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`,
         );
       }
-      await store.update(path, { status: BookingStatus.PAID });
+      // With the deposit confirmed, the passenger may call the driver: the number goes where
+      // the access policy lets the booking's passenger read it.
+      const phone = await driverPhone(store, data.driverId);
+      const batch = store.batch().update(path, { status: BookingStatus.PAID });
+      if (phone !== null) batch.set(`${path}/contact/driver`, { mobileNumber: phone });
+      await batch.commit();
       return null;
     },
     'POST bookings/status': async ({ body }) => {
