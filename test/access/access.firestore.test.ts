@@ -19,7 +19,7 @@ import {
 import { describeAccessCases, type AccessBackend } from './describeAccessCases';
 import { ACCOUNTS, EMAILS, type Ids, type Persona } from './fixture';
 
-jest.setTimeout(60_000);
+jest.setTimeout(120_000);
 
 const emulator = findFirestoreEmulator();
 if (emulator.reason) console.warn(`${emulator.reason}: skipping the access cases on the emulator`);

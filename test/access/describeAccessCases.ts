@@ -21,6 +21,19 @@ export async function verdictOf(operation: Promise<unknown>): Promise<Verdict> {
   }
 }
 
+const PATIENCE_MS = 15_000;
+
+function withPatience<T>(operation: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(Object.assign(new Error(`no answer within ${PATIENCE_MS} ms`), { code: 'unavailable' })),
+      PATIENCE_MS,
+    );
+  });
+  return Promise.race([operation, late]).finally(() => clearTimeout(timer));
+}
+
 /** Every access case as one test, each from a freshly stored fixture. */
 export function describeAccessCases(
   title: string,
@@ -39,9 +52,18 @@ export function describeAccessCases(
     it.each(ACCESS_CASES.map((c) => [`${c.who}: ${c.name} → ${c.expect}`, c] as const))(
       '%s',
       async (_, c) => {
-        await backend.reset(fixture(backend.ids));
-        const verdict = await verdictOf(c.run(backend.store(c.who), backend.ids));
-        expect(verdict).toBe(c.expect);
+        // A connection hiccup ("unavailable", or no answer within the patience) is no
+        // verdict: the case runs again from a fresh fixture.
+        for (let attempt = 1; ; attempt += 1) {
+          await backend.reset(fixture(backend.ids));
+          try {
+            const verdict = await verdictOf(withPatience(c.run(backend.store(c.who), backend.ids)));
+            expect(verdict).toBe(c.expect);
+            return;
+          } catch (error) {
+            if ((error as { code?: unknown } | null)?.code !== 'unavailable' || attempt === 3) throw error;
+          }
+        }
       },
     );
   });
