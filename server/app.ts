@@ -17,6 +17,7 @@ import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
 import { Connection } from './connection';
 import type { AccessMode } from './access/policyStore';
+import { RecentWrites } from './access/resends';
 import { consoleApi } from './console/api';
 import { CrashLog } from './crashes';
 import { openDatabase, type Db } from './database';
@@ -122,6 +123,7 @@ export async function startServer(
     .map((h: string) => h.trim())
     .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
+  const recentWrites = new RecentWrites();
 
   // The mails' links need the address, known once listening: the engine is made then.
   let gateway: AccountGateway | undefined;
@@ -186,7 +188,11 @@ export async function startServer(
       return;
     }
     sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(ws, { store, accounts: gateway!, push, crashes, access: options.access }, serverId);
+      new Connection(
+        ws,
+        { store, accounts: gateway!, push, crashes, access: options.access, recentWrites },
+        serverId,
+      );
     });
   });
   http.on('clientError', (_error, socket) => {

@@ -15,6 +15,7 @@ import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire'
 import { isServiceError } from '../src/services/ServiceError';
 import { log } from '../src/lib/log';
 import { PolicyStore, type AccessMode, type Write } from './access/policyStore';
+import type { RecentWrites } from './access/resends';
 import type { Caller } from './access/rules';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
@@ -25,6 +26,8 @@ export interface ConnectionDeps {
   readonly store: MemoryDocumentStore;
   /** 'rules' (the default): every store operation passes the access policy. */
   readonly access?: AccessMode;
+  /** Shared by all connections: what each session committed lately, for resent writes. */
+  readonly recentWrites?: RecentWrites;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -35,6 +38,11 @@ type Handler = (args: Args) => Promise<unknown> | unknown;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
+
+/** A write request as the client sent it, to know it again when it is resent. */
+function sent(op: string, args: Args): string {
+  return `${op} ${JSON.stringify(args)}`;
+}
 
 function fail(message: string): never {
   throw new StoreError('invalid-argument', message);
@@ -91,7 +99,12 @@ export class Connection {
     private readonly deps: ConnectionDeps,
     serverId: string,
   ) {
-    this.docs = new PolicyStore(deps.store, () => this.caller(), deps.access);
+    this.docs = new PolicyStore(
+      deps.store,
+      () => this.caller(),
+      deps.access,
+      deps.recentWrites && { recent: deps.recentWrites, session: () => this.session?.token ?? null },
+    );
     this.handlers = this.buildHandlers();
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
@@ -232,10 +245,14 @@ export class Connection {
         return { id: await store.add(collection, data, id) };
       },
       'store.set': async (a) =>
-        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
+        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }], sent('set', a)),
       'store.update': async (a) =>
-        store.commit([{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }]),
-      'store.delete': async (a) => store.commit([{ kind: 'delete', path: text(a, 'path') }]),
+        store.commit(
+          [{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }],
+          sent('update', a),
+        ),
+      'store.delete': async (a) =>
+        store.commit([{ kind: 'delete', path: text(a, 'path') }], sent('delete', a)),
       'store.get': async (a) => wireDoc(await store.get(text(a, 'path'))),
       'store.query': async (a) => (await store.getQuery(decodeQuery(a.query))).docs.map(wireDoc),
       'store.count': async (a) => ({ count: await store.count(decodeQuery(a.query)) }),
@@ -252,7 +269,7 @@ export class Connection {
           else if (write.kind === 'delete') writes.push({ kind: 'delete', path });
           else fail(`Write ${i} has an unknown kind`);
         }
-        await store.commit(writes);
+        await store.commit(writes, sent('batch', a));
       },
       'store.watchDoc': (a) => {
         const sub = integer(a, 'sub');

@@ -11,7 +11,9 @@ import {
 import { newDocumentId } from '../../src/services/memory/documentPaths';
 import type { MemoryDocumentStore, StagedWrite } from '../../src/services/memory/MemoryDocumentStore';
 import { clock } from '../../src/lib/clock';
+import type { RecentWrites } from './resends';
 import { mayRead, mayWrite, type Caller, type Env, type ReadRequest } from './rules';
+import { equal } from './values';
 
 /** Whether a client's operations are judged by the policy; 'open' only for suites about the store itself. */
 export type AccessMode = 'rules' | 'open';
@@ -45,6 +47,7 @@ export class PolicyStore {
     private readonly store: MemoryDocumentStore,
     private readonly caller: () => Caller | null,
     private readonly mode: AccessMode = 'rules',
+    private readonly resends?: { readonly recent: RecentWrites; readonly session: () => string | null },
   ) {}
 
   private env(time: Timestamp, staged?: ReadonlyMap<string, DocumentData | null>): Env {
@@ -77,7 +80,7 @@ export class PolicyStore {
     const staged = new Map(writes.map((w) => [w.path, w.after]));
     const env = this.env(time, staged);
     for (const write of writes) {
-      if (!mayWrite(env, write)) throw permissionDenied();
+      if (!mayWrite(env, write) && !resentCreation(env, write)) throw permissionDenied();
     }
   };
 
@@ -109,14 +112,26 @@ export class PolicyStore {
     return chosen;
   }
 
-  commit(writes: readonly Write[]): Promise<void> {
+  /**
+   * Commits the writes as one. `request` is the client's request as sent: a resend of one
+   * this session committed is answered as done (see RecentWrites).
+   */
+  async commit(writes: readonly Write[], request?: string): Promise<void> {
+    const session = this.resends?.session() ?? null;
     const batch: WriteBatch = this.store.guardedBatch(this.guard);
     for (const write of writes) {
       if (write.kind === 'set') batch.set(write.path, write.data);
       else if (write.kind === 'update') batch.update(write.path, write.data);
       else batch.delete(write.path);
     }
-    return batch.commit();
+    try {
+      await batch.commit();
+    } catch (error) {
+      const resent = session !== null && request !== undefined && this.resends!.recent.has(session, request);
+      if (resent && (error as { code?: unknown }).code === 'permission-denied') return;
+      throw error;
+    }
+    if (session !== null && request !== undefined) this.resends!.recent.remember(session, request);
   }
 
   watchDocument(
@@ -183,6 +198,21 @@ export class PolicyStore {
   callerChanged(): void {
     for (const watch of [...this.watches]) watch.recheck();
   }
+}
+
+/**
+ * A write that finds exactly its own result stored, where the caller may create that
+ * document: the resend of a creation whose reply was lost (a server restart forgets what
+ * it answered). It changes nothing and is answered as done; it tells the caller only that
+ * a document it could have written itself is there.
+ */
+function resentCreation(env: Env, write: StagedWrite): boolean {
+  return (
+    write.before !== null &&
+    write.after !== null &&
+    equal(write.before, write.after) &&
+    mayWrite(env, { path: write.path, before: null, after: write.after })
+  );
 }
 
 function failLater(onError: (error: StoreError) => void): Unsubscribe {
