@@ -57,7 +57,15 @@ async function open(): Promise<AccessBackend> {
     ids,
     store: (who) => byPersona.get(who)!,
     async reset(docs) {
-      await running!.reset();
+      // The emulator's first answers can be slow on a busy machine: a reset is tried again.
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          await running!.reset();
+          break;
+        } catch (error) {
+          if (attempt === 3) throw error;
+        }
+      }
       const batch = owner.batch();
       for (const doc of docs) batch.set(doc.path, doc.data);
       await batch.commit();
