@@ -4,7 +4,7 @@ import { request } from 'node:http';
 
 import { FileStoreError, MAX_UPLOAD_BYTES } from '../src/services/FileStorage';
 import { LocalFileStorage } from '../src/services/local/LocalFileStorage';
-import { startTestServer } from './testing';
+import { localClient, startTestServer } from './testing';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
 /** Sessions of two accounts: uploads need one. */
@@ -141,6 +141,24 @@ describe('the files endpoint', () => {
     const replaced = await put('avatars/me.png', new Uint8Array([9, 9, 9]), 'image/png');
     expect(((await replaced.json()) as { url: string }).url).not.toBe(url);
     expect((await fetch(url)).headers.get('cache-control')).toBe('no-cache');
+  });
+});
+
+describe("the app's file store", () => {
+  it('uploads as the signed-in session, and not at all signed out', async () => {
+    const app = localClient(server.url);
+    try {
+      await expect(
+        app.files.upload('avatars/signed-out.jpg', new Uint8Array(3), 'image/jpeg'),
+      ).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
+      await app.auth.signInWithEmail('owner@example.com', 'secret-1');
+      await app.files.upload('avatars/signed-in.jpg', new Uint8Array(3), 'image/jpeg');
+      expect((await fetch(await app.files.getDownloadUrl('avatars/signed-in.jpg'))).status).toBe(200);
+    } finally {
+      app.close();
+    }
   });
 });
 
