@@ -45,17 +45,27 @@ async function open(): Promise<AccessBackend> {
   });
   const port = running.port;
   const ids = Object.fromEntries(ACCOUNTS.map((a) => [a, `uid-${a}`])) as Ids;
-  const byPersona = new Map<Persona, DocumentStore>([['anon', storeAs(port, undefined)]]);
-  for (const account of ACCOUNTS) {
-    byPersona.set(
-      account,
-      storeAs(port, { mockUserToken: { user_id: ids[account], sub: ids[account], email: EMAILS[account] } }),
-    );
-  }
+  const byPersona = new Map<Persona, DocumentStore>();
+  const connectAll = () => {
+    byPersona.set('anon', storeAs(port, undefined));
+    for (const account of ACCOUNTS) {
+      byPersona.set(
+        account,
+        storeAs(port, {
+          mockUserToken: { user_id: ids[account], sub: ids[account], email: EMAILS[account] },
+        }),
+      );
+    }
+  };
+  connectAll();
   const owner = storeAs(port, { mockUserToken: 'owner' });
   return {
     ids,
     store: (who) => byPersona.get(who)!,
+    // The SDK now and then stops answering one query on a busy machine; new clients do.
+    async reconnect() {
+      connectAll();
+    },
     async reset(docs) {
       // The emulator's first answers can be slow on a busy machine: a reset is tried again.
       for (let attempt = 1; ; attempt += 1) {

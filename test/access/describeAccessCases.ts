@@ -8,6 +8,8 @@ export interface AccessBackend {
   store(who: Persona): DocumentStore;
   /** Empties the database and stores exactly these documents, past any policy. */
   reset(docs: readonly SeedDoc[]): Promise<void>;
+  /** Opens fresh connections for every persona, after one stopped answering. */
+  reconnect?(): Promise<void>;
 }
 
 /** "allowed" when the operation went through, "refused" on permission-denied; anything else fails the case. */
@@ -62,6 +64,7 @@ export function describeAccessCases(
             return;
           } catch (error) {
             if ((error as { code?: unknown } | null)?.code !== 'unavailable' || attempt === 3) throw error;
+            await backend.reconnect?.();
           }
         }
       },
