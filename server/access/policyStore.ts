@@ -75,7 +75,12 @@ export class PolicyStore {
     return this.mode === 'open' || mayRead(this.readEnv(), read);
   }
 
-  private guard = (writes: readonly StagedWrite[], time: Timestamp): void => {
+  /**
+   * The policy as a commit guard for the engine (`MemoryDocumentStore.guardedBatch` or any
+   * commit that takes a CommitGuard): every other way a client's writes reach the engine
+   * goes through this.
+   */
+  readonly guard = (writes: readonly StagedWrite[], time: Timestamp): void => {
     if (this.mode === 'open') return;
     const staged = new Map(writes.map((w) => [w.path, w.after]));
     const env = this.env(time, staged);
@@ -83,6 +88,11 @@ export class PolicyStore {
       if (!mayWrite(env, write) && !resentCreation(env, write)) throw permissionDenied();
     }
   };
+
+  /** Whether the caller may read the document at the path, holding this data (null: none). */
+  mayGet(path: string, data: DocumentData | null): boolean {
+    return this.allowed({ kind: 'get', path, resource: data });
+  }
 
   async get(path: string): Promise<DocumentSnapshot> {
     const snapshot = await this.store.get(path);
