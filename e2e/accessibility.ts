@@ -26,16 +26,35 @@ export async function expectAccessible(page: Page, screen: string): Promise<stri
  */
 export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { check(): void } {
   const errors: string[] = [];
+  // This machine reaches no public host: a picture stored with a public address (the
+  // default avatars) cannot load here, which says nothing about the app.
+  const offline = (url: string, text: string) =>
+    /ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/.test(text) && !isLocalAddress(url);
   const keep = (text: string) => {
     if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
   };
   page.on('pageerror', (error) => keep(`page error: ${error.message}`));
+  // The console's "Failed to load resource" line does not say which; this does.
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'unknown';
+    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
+  });
   page.on('console', (message) => {
-    if (message.type() === 'error') keep(`console error: ${message.text()}`);
+    if (message.type() === 'error' && !offline(message.location().url, message.text()))
+      keep(`console error: ${message.text()}`);
   });
   return {
     check() {
       if (errors.length > 0) throw new Error(`Errors on the page:\n  ${errors.join('\n  ')}`);
     },
   };
+}
+
+function isLocalAddress(url: string): boolean {
+  try {
+    const host = new URL(url).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return true;
+  }
 }

@@ -3,10 +3,11 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
 
-// The demo company (seed): its name is on its home screen, from its live users document.
-const COMPANY = { email: 'company@mulano.test', password: 'mulano-company', name: 'شركة الشام للنقل' };
+// The demo company (seed): its username is in the profile panel, from its live users document.
+const COMPANY = { email: 'company@mulano.test', password: 'mulano-company', name: 'company' };
 const WAIT = { timeout: 20_000 };
 
 /** The operator console's page: sign in with the run's operator password. */
@@ -27,20 +28,23 @@ export const journey: Journey = {
   name: 'a document edited in the operator console reaches the app on screen, live',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     assert(serverUrl, 'the run started no backend');
-    const appContext = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
     const app = await appContext.newPage();
+    const appErrors = watchPageErrors(app);
     const operator = await consoleContext.newPage();
-    const renamed = `${COMPANY.name} المحدودة`;
+    const renamed = `${COMPANY.name}_sham`;
     const appLines: string[] = [];
     app.on('console', (message) => appLines.push(message.text()));
     try {
-      // The company signs in and sees its name.
+      // The company signs in, opens its profile panel and sees its username.
       await app.goto(appUrl);
       await app.getByTestId('login-email').fill(COMPANY.email, WAIT);
+      await expectAccessible(app, 'login');
       await app.getByTestId('login-password').fill(COMPANY.password);
       await app.getByTestId('login-submit').click();
-      await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
+      await app.getByRole('button', { name: 'الملف الشخصي' }).click(WAIT);
+      await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
 
       // The operator opens the company's users document in the console and renames it.
       await openConsolePage(operator, serverUrl);
@@ -50,14 +54,14 @@ export const journey: Journey = {
       const editor = operator.getByLabel(`محتوى users/${COMPANY.email}`);
       await editor.waitFor(WAIT);
       const data = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
-      assert(data.fullName === COMPANY.name, `the console shows fullName ${String(data.fullName)}`);
-      await editor.fill(JSON.stringify({ ...data, fullName: renamed }, null, 2));
+      assert(data.username === COMPANY.name, `the console shows username ${String(data.username)}`);
+      await editor.fill(JSON.stringify({ ...data, username: renamed }, null, 2));
       await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
       await operator.getByText(`حفظ users/${COMPANY.email} ✅`).waitFor(WAIT);
       await operator.screenshot({ path: join(artifactsDir, 'console-document-saved.png') });
 
       // The app, untouched, shows the new name: its subscription delivered the change.
-      await app.getByText(renamed, { exact: false }).first().waitFor(WAIT);
+      await app.getByText(renamed, { exact: true }).first().waitFor(WAIT);
       await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
 
       // A malformed edit is refused in the console and changes nothing.
@@ -68,14 +72,15 @@ export const journey: Journey = {
         .first()
         .waitFor(WAIT);
       assert(
-        (await app.getByText(renamed, { exact: false }).count()) > 0,
+        (await app.getByText(renamed, { exact: true }).count()) > 0,
         'the app still shows the saved name',
       );
 
       // Put the name back for the journeys that follow.
       await editor.fill(JSON.stringify(data, null, 2));
       await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
-      await app.getByText(COMPANY.name, { exact: false }).first().waitFor(WAIT);
+      await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
+      appErrors.check();
     } catch (error) {
       await app
         .screenshot({ path: join(artifactsDir, 'console-live-failure-app.png') })

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
 
@@ -30,14 +31,26 @@ async function expectLabelOnTheRight(page: Page): Promise<void> {
   );
 }
 
+/** The snack bar is what a tap on its middle reaches: nothing (a dialog's dimming layer) lies over it. */
+async function expectSnackBarOnTop(page: Page): Promise<void> {
+  const onTop = await page.getByTestId('snack-bar').evaluate((bar) => {
+    const box = bar.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && bar.contains(hit);
+  });
+  assert(onTop, 'the snack bar is drawn under something else');
+}
+
 async function signIn(page: Page, password: string): Promise<void> {
   await page.getByTestId('login-email').fill(PASSENGER.email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
 
+/** The home frame of the passenger side: its tabs and the passenger's announcement. */
 async function expectHome(page: Page): Promise<void> {
-  await page.getByText(`أهلاً ${PASSENGER.name}`).waitFor(WAIT);
+  await page.getByTestId('home-screen').waitFor(WAIT);
+  await page.getByRole('tab', { name: 'استكشاف' }).waitFor(WAIT);
   await page.waitForURL('**/home', WAIT);
 }
 
@@ -45,8 +58,9 @@ export const journey: Journey = {
   name: 'splash, login (wrong and right password), reload, logout, and the maintenance switch',
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'ar' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const page = await context.newPage();
+    const errors = watchPageErrors(page);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
@@ -57,9 +71,11 @@ export const journey: Journey = {
       await expectRightToLeftArabic(page);
       await page.waitForTimeout(1800); // let the brand fade in
       await shot('splash');
+      await expectAccessible(page, 'splash');
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
       await shot('login');
+      await expectAccessible(page, 'login');
 
       // The password-reset dialog: its field's label sits on the right, whole, also once raised.
       await page.getByText('نسيت كلمة المرور؟').click();
@@ -68,6 +84,24 @@ export const journey: Journey = {
       await page.waitForTimeout(400); // the label's move
       await expectLabelOnTheRight(page);
       await shot('password-reset');
+      await expectAccessible(page, 'password-reset dialog');
+
+      // An address the auth service refuses: the dialog stays, its snack bar shows above it.
+      await page.getByTestId('reset-email').fill('not-an-address');
+      await page.getByTestId('reset-send').click();
+      await page.getByText(/^خطأ: /).waitFor(WAIT);
+      await page.waitForTimeout(600); // the snack bar's fade-in
+      await expectSnackBarOnTop(page);
+      await shot('password-reset-failure');
+
+      // On a wide screen the dialog keeps a readable width.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.waitForTimeout(300);
+      const dialog = await page.getByTestId('forgot-password-dialog-surface').boundingBox();
+      assert(dialog !== null && dialog.width <= 480, `the reset dialog is ${dialog?.width} pixels wide`);
+      await shot('password-reset-wide');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await page.getByTestId('reset-email').fill(PASSENGER.email);
       await page.getByTestId('reset-send').click();
       await page.getByText('تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني ✅').waitFor(WAIT);
       assert(
@@ -77,10 +111,11 @@ export const journey: Journey = {
 
       // A wrong password is refused with the numbered message.
       await signIn(page, 'not-the-password');
-      await page.getByText(/^\[E-10[12]\] /).waitFor(WAIT);
+      await page.getByText(/\[E-10[12]\]/).waitFor(WAIT);
       assert(page.url().endsWith('/login'), `still on the login screen, not ${page.url()}`);
       await page.waitForTimeout(600); // the snack bar's fade-in
       await shot('login-wrong-password');
+      await expectAccessible(page, 'login with its error snack bar');
 
       // The right one leads home; a reload keeps the user signed in.
       await signIn(page, PASSENGER.password);
@@ -89,8 +124,10 @@ export const journey: Journey = {
       await page.getByText('تطبيق مشاركة الرحلات الموثوق').waitFor(WAIT);
       await expectHome(page);
 
-      // Logout returns to the login screen.
-      await page.getByTestId('home-logout').click();
+      // Logout, confirmed in its dialog, returns to the login screen.
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByText('هل أنت متأكد؟').waitFor(WAIT);
+      await page.getByRole('button', { name: 'خروج', exact: true }).click();
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
 
@@ -103,12 +140,14 @@ export const journey: Journey = {
       await page.getByText('هذه الميزة معطلة مؤقتاً للصيانة. يرجى المحاولة لاحقاً.').waitFor(WAIT);
       await page.waitForTimeout(500); // the dialog's fade-in
       await shot('maintenance');
+      await expectAccessible(page, 'maintenance dialog');
 
       // Reopened, "إعادة المحاولة" lets the user in three seconds later.
       await operator.setSetting('is_feature_enabled', true);
       await page.getByText('إعادة المحاولة').click();
       await expectHome(page);
       assert((await page.getByText('صيانة النظام').count()) === 0, 'the maintenance dialog is gone');
+      errors.check();
     } catch (error) {
       await shot('login-journey-failure');
       throw error;

@@ -9,6 +9,10 @@ export interface OperatorConsole {
   readonly password: string;
   /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
   get<T>(route: string): Promise<T>;
+  /** Writes a whole document (created or replaced), as the console's JSON editor does. */
+  putDocument(path: string, data: Record<string, unknown>): Promise<void>;
+  /** A POST to a console API route ("notifications/global", "push"); resolves to its answer. */
+  post<T>(route: string, body: Record<string, unknown>): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
 }
@@ -21,12 +25,16 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
 
   const login = await fetch(`${api}/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
     body: JSON.stringify({ password }),
   });
   assert(login.ok, `console login answered ${login.status}`);
   const { token } = (await login.json()) as { token: string };
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const headers = {
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    'x-mulano-console': '1',
+  };
 
   const get = async <T>(route: string): Promise<T> => {
     const response = await fetch(`${api}/${route}`, { headers });
@@ -34,18 +42,31 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
     return (await response.json()) as T;
   };
 
+  const putDocument = async (path: string, data: Record<string, unknown>): Promise<void> => {
+    const saved = await fetch(`${api}/document`, {
+      method: 'PUT',
+      headers,
+      body: JSON.stringify({ path, data }),
+    });
+    assert(saved.ok, `writing ${path} answered ${saved.status}: ${await saved.text()}`);
+  };
+
   return {
     password,
     get,
+    putDocument,
+    async post<T>(route: string, body: Record<string, unknown>) {
+      const response = await fetch(`${api}/${route}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
+      assert(response.ok, `console ${route} answered ${response.status}: ${await response.clone().text()}`);
+      return (await response.json()) as T;
+    },
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
-      const data = { ...(doc.data ?? {}), [key]: value };
-      const saved = await fetch(`${api}/document`, {
-        method: 'PUT',
-        headers,
-        body: JSON.stringify({ path: 'admin/settings', data }),
-      });
-      assert(saved.ok, `writing admin/settings answered ${saved.status}: ${await saved.text()}`);
+      await putDocument('admin/settings', { ...(doc.data ?? {}), [key]: value });
     },
   };
 }

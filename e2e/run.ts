@@ -52,6 +52,7 @@ function startBackend(
 ): { child: ChildProcess; ready: Promise<void> } {
   const child = startProcess('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
     MULANO_OPERATOR_PASSWORD: operatorPassword,
+    MULANO_READY_SIGNAL: '1',
   });
   const logStream = createWriteStream(logFile);
   child.stderr?.pipe(logStream);

@@ -3,11 +3,12 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
 import { openConsole } from './operatorConsole';
 
 const WAIT = { timeout: 20_000 };
-const VIEWPORT = { width: 412, height: 860 };
+const VIEWPORT = { width: 390, height: 844 };
 
 /** Lets the 300 ms slide between the wizard's pages finish before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(600);
@@ -64,6 +65,7 @@ export const journey: Journey = {
     const username = `new_${stamp}`;
     const passenger = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     const page = await passenger.newPage();
+    const errors = watchPageErrors(page);
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
@@ -80,12 +82,21 @@ export const journey: Journey = {
       );
       await settle(page);
       await shot('signup-role');
+      await expectAccessible(page, 'sign-up role step');
+      // On a wide screen the wizard keeps a readable width.
+      await page.setViewportSize({ width: 1280, height: 900 });
+      await page.waitForTimeout(300);
+      const start = await page.getByText('بدء التسجيل الآن', { exact: true }).boundingBox();
+      assert(start !== null && start.width <= 480, `the wizard's button is ${start?.width} pixels wide`);
+      await shot('signup-role-wide');
+      await page.setViewportSize(VIEWPORT);
       await page.getByText('🏢 شركة', { exact: true }).click();
       await page.getByText('تواصل معنا', { exact: true }).click();
       await page
         .getByText('عذراً، تسجيل الشركات متاح حالياً عبر التواصل المباشر فقط. يرجى مراسلة الدعم الفني.')
         .waitFor(WAIT);
       await shot('signup-role-company');
+      await expectAccessible(page, 'sign-up role step, company');
       await page.getByText('👤 مسافر', { exact: true }).click();
       await page.getByText('بدء التسجيل الآن', { exact: true }).click();
 
@@ -93,6 +104,7 @@ export const journey: Journey = {
       await page.getByText('1. البيانات الشخصية').waitFor(WAIT);
       await settle(page);
       await shot('signup-data-empty');
+      await expectAccessible(page, 'sign-up data step');
       await page.getByTestId('signup-fullName').fill('ليلى حداد');
       await page.getByTestId('signup-mobileNumber').fill('0933123456');
       await page.getByRole('radio', { name: 'أنثى' }).click();
@@ -116,6 +128,7 @@ export const journey: Journey = {
       await page.getByText('اختر خطة الانضمام').waitFor(WAIT);
       await settle(page);
       await shot('signup-plan');
+      await expectAccessible(page, 'sign-up plan step');
       await page.getByRole('radio', { name: 'باقة مولانو PRO' }).click();
       await page.getByText('بدء التجربة المتقدمة ✨', { exact: true }).waitFor(WAIT);
       await shot('signup-plan-pro');
@@ -125,10 +138,12 @@ export const journey: Journey = {
       await page.getByText('أهلاً بك في عائلة مولانو!').waitFor(WAIT);
       await page.waitForTimeout(400);
       await shot('signup-welcome');
+      await expectAccessible(page, 'welcome');
       await page.getByText('ابدأ الاستكشاف الآن', { exact: true }).click();
       await page.getByTestId('home-screen').waitFor(WAIT);
       await page.waitForURL('**/home', WAIT);
       await shot('signup-home');
+      errors.check();
 
       // The operator finds the sign-up points notification of the new account.
       const operator = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });

@@ -1,7 +1,10 @@
 /**
- * `npm start`: the local backend and the web app together. Prints the app's address, the
- * operator console's and the demo accounts once both answer; Ctrl-C stops both. The data
- * folder is kept, so the next start finds what this one stored.
+ * `npm start`: the local backend and the web app together. First checks that both ports
+ * are free and that no server holds the data folder, and starts nothing otherwise; then
+ * starts the server and, once it is ready, the web app. Prints the app's address, the
+ * operator console's (with the operator password when this start generated one) and the
+ * demo accounts once both answer; Ctrl-C stops both. The data folder is kept, so the next
+ * start finds what this one stored.
  *
  * Settings: MULANO_PORT (server, 8787), MULANO_WEB_PORT (web app, 8081), MULANO_DATA_DIR,
  * MULANO_HOST (listen on another address than loopback, e.g. 0.0.0.0 for a phone on the
@@ -11,12 +14,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-import { DEFAULT_PORT } from '../server/config';
+import { READY_SIGNAL, readSettings, type ReadySignal } from '../server/config';
+import { resetCommand } from '../server/dataFolder';
 import { DEMO_ACCOUNTS } from '../server/seed';
+import { folderProblem, portProblems } from './preflight';
 
 const ROOT = join(__dirname, '..');
 const started = Date.now();
-const serverPort = Number(process.env.MULANO_PORT || DEFAULT_PORT);
+const settings = readSettings(process.env, []);
+const serverPort = settings.port;
 const webPort = Number(process.env.MULANO_WEB_PORT || 8081);
 const children: ChildProcess[] = [];
 let stopping = false;
@@ -31,7 +37,7 @@ function prefixed(child: ChildProcess, label: string, onLine?: (line: string) =>
       rest = lines.pop() ?? '';
       for (const line of lines) {
         onLine?.(line);
-        if (!line.startsWith('MULANO_SERVER_READY')) process.stdout.write(`[${label}] ${line}\n`);
+        if (!line.startsWith(READY_SIGNAL)) process.stdout.write(`[${label}] ${line}\n`);
       }
     });
   }
@@ -97,24 +103,59 @@ async function answers(url: string): Promise<boolean> {
   }
 }
 
+/** Both ports free and the data folder not held: otherwise say why, and start nothing. */
+async function preflight(): Promise<string[]> {
+  if (!Number.isInteger(webPort) || webPort < 1 || webPort > 65535)
+    return [`MULANO_WEB_PORT must be a port number, not "${process.env.MULANO_WEB_PORT}".`];
+  if (serverPort === 0) return ['MULANO_PORT must name a port for npm start (0 picks one only for tests).'];
+  const problems = await portProblems(
+    [
+      { port: serverPort, host: settings.host, what: 'the local backend', setting: 'MULANO_PORT' },
+      { port: webPort, what: 'the web app', setting: 'MULANO_WEB_PORT' },
+    ],
+    settings.dataDir,
+  );
+  if (problems.length > 0) return problems;
+  const folder = folderProblem(settings.dataDir);
+  return folder ? [folder] : [];
+}
+
+function passwordLine(generated: string | null): string {
+  if (generated)
+    return `  Operator password: ${generated}  (new: shown only this once; the data folder keeps only its hash)`;
+  if (settings.operatorPassword) return '  Operator password: the one MULANO_OPERATOR_PASSWORD sets';
+  return `  Operator password: the one shown on the first start (\`${resetCommand(settings.dataDir)}\` makes a new one)`;
+}
+
 async function main(): Promise<void> {
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
 
-  let serverUrl = '';
+  const problems = await preflight();
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`npm start: ${problem}`);
+    console.error('npm start: nothing was started.');
+    process.exit(1);
+  }
+
+  // The server first: when it refuses (its data folder, its database), the web app is not started at all.
+  let ready: ReadySignal | undefined;
   const serverReady = new Promise<void>((resolve) => {
     start(
       'server',
       process.execPath,
       ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
-      { MULANO_PORT: String(serverPort) },
+      { MULANO_PORT: String(serverPort), MULANO_READY_SIGNAL: '1' },
       (line) => {
-        if (!line.startsWith('MULANO_SERVER_READY ')) return;
-        serverUrl = (JSON.parse(line.slice('MULANO_SERVER_READY '.length)) as { url: string }).url;
+        if (!line.startsWith(`${READY_SIGNAL} `)) return;
+        ready = JSON.parse(line.slice(READY_SIGNAL.length + 1)) as ReadySignal;
         resolve();
       },
     );
   });
+  await serverReady;
+  if (stopping || !ready) return;
+  const serverUrl = ready.url;
 
   start('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
     // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
@@ -128,7 +169,6 @@ async function main(): Promise<void> {
     EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
   });
 
-  await serverReady;
   const appUrl = `http://localhost:${webPort}`;
   while (!stopping && !(await answers(appUrl))) await new Promise((r) => setTimeout(r, 500));
   if (stopping) return;
@@ -142,8 +182,9 @@ async function main(): Promise<void> {
     '',
     '  Mulano is running',
     `  App:              ${appUrl}`,
-    `  Operator console: ${serverUrl}/console/  (password: printed by the server on its first start, or MULANO_OPERATOR_PASSWORD)`,
-    `  Backend:          ${serverUrl}  (data in ${process.env.MULANO_DATA_DIR || 'data/'})`,
+    `  Operator console: ${serverUrl}/console/`,
+    passwordLine(ready.operatorPassword),
+    `  Backend:          ${serverUrl}  (data in ${settings.dataDir})`,
     '  Demo accounts (passwords in README.md):',
     ...DEMO_ACCOUNTS.map(
       (d) => `    ${d.email.padEnd(26)} ${d.role}${d.key === 'newDriver' ? ' (awaiting verification)' : ''}`,

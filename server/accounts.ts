@@ -1,8 +1,9 @@
 import { AuthError } from '../src/services/AuthService';
 import type { GoogleAccount } from '../src/services/GoogleSignIn';
 import type { WireAuthUser } from '../src/services/local/protocol';
+import type { GoogleDevices } from './googleDevices';
 import {
-  normaliseEmail,
+  checkedEmail,
   toAuthUser,
   type AccountRecord,
   type EngineSession,
@@ -32,7 +33,10 @@ function sessionUser(record: AccountRecord): SessionUser {
 export class AccountGateway {
   private readonly listeners = new Map<string, Set<AccountListener>>();
 
-  constructor(readonly engine: MemoryAuthEngine) {}
+  constructor(
+    readonly engine: MemoryAuthEngine,
+    private readonly devices: GoogleDevices,
+  ) {}
 
   private open(session: EngineSession): { token: string; user: SessionUser } {
     return { token: session.token, user: sessionUser(session.account) };
@@ -71,8 +75,8 @@ export class AccountGateway {
     return account ? { token, user: sessionUser(account) } : null;
   }
 
-  async signIn(email: string, password: string) {
-    return this.open(await this.engine.signInWithPassword(email, password));
+  async signIn(email: string, password: string, source = '') {
+    return this.open(await this.engine.signInWithPassword(email, password, source));
   }
 
   async createUser(email: string, password: string) {
@@ -116,25 +120,53 @@ export class AccountGateway {
   }
 
   /**
-   * The simulated Google chooser: the user picked or typed an address; the engine issues
-   * a one-time id token for it. An address whose account signs in by password only is
-   * refused unless this very session is that account (linking): otherwise typing someone
-   * else's address would open their account.
+   * The simulated Google chooser: the user picked or typed an address. A device that holds
+   * a credential for the address gets a one-time id token for it; any other is sent a code
+   * at the address (`needsCode`), which `confirmGoogleCode` takes. An address whose account
+   * signs in by password only is refused unless this very session is that account
+   * (linking): otherwise typing someone else's address would open their account.
    */
   async chooseGoogleAccount(
     email: string,
     displayName: string | null,
     signedInUid: string | null,
-  ): Promise<GoogleAccount> {
-    const existing = this.engine.findAccount(email);
+    credential: string | null,
+  ): Promise<GoogleAccount | { needsCode: true; email: string }> {
+    const address = this.choosable(email, signedInUid);
+    if (!this.devices.holds(address, credential)) {
+      this.devices.sendCode(address);
+      return { needsCode: true, email: address };
+    }
+    return this.googleAccount(address, displayName);
+  }
+
+  /** The code sent to the address, given back: the id token, and the device's credential for next time. */
+  async confirmGoogleCode(
+    email: string,
+    code: string,
+    displayName: string | null,
+    signedInUid: string | null,
+  ): Promise<GoogleAccount & { credential: string }> {
+    const address = this.choosable(email, signedInUid);
+    const credential = this.devices.confirm(address, code);
+    return { ...this.googleAccount(address, displayName), credential };
+  }
+
+  private choosable(email: string, signedInUid: string | null): string {
+    const address = checkedEmail(email);
+    const existing = this.engine.findAccount(address);
     if (existing && !existing.providers.includes('google.com') && existing.uid !== signedInUid) {
       throw new AuthError(
         'account-exists-with-different-credential',
         'An account already exists with the same email address but different sign-in credentials.',
       );
     }
-    const idToken = this.engine.issueGoogleIdToken({ email, displayName });
-    return { email: normaliseEmail(email), displayName, photoUrl: null, idToken, accessToken: null };
+    return address;
+  }
+
+  private googleAccount(address: string, displayName: string | null): GoogleAccount {
+    const idToken = this.engine.issueGoogleIdToken({ email: address, displayName });
+    return { email: address, displayName, photoUrl: null, idToken, accessToken: null };
   }
 
   async applyActionCode(code: string): Promise<void> {

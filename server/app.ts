@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
@@ -10,24 +10,33 @@ import { WebSocketServer } from 'ws';
 import { MAX_FRAME_BYTES } from '../src/services/local/protocol';
 import { MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
+import { clock } from '../src/lib/clock';
 import { log } from '../src/lib/log';
 import { AccountGateway } from './accounts';
+import { GoogleDevices } from './googleDevices';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
 import { Connection } from './connection';
 import type { AccessMode } from './access/policyStore';
-import { RecentWrites } from './access/resends';
 import { consoleApi } from './console/api';
 import { CrashLog } from './crashes';
+import { holderText, liveHolder, removeHolder, writeHolder } from './dataFolder';
 import { openDatabase, type Db } from './database';
 import { SqliteDocumentPersistence } from './documentPersistence';
 import { FileStore, handleFiles } from './files';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
+import { PushOwners } from './pushOwners';
+import { UploadGuard } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
+import { StartupProblem } from './startupProblem';
+import { watchHeartbeat } from './heartbeat';
+import { ClientLimits, DEFAULT_LIMITS, sourceOf, type ServerLimits } from './limits';
+import { threadPoolHasher } from './passwordHasher';
+import { WriteLedger } from './writeLedger';
 
 export interface RunningServer {
   /** "http://127.0.0.1:8787" */
@@ -36,14 +45,19 @@ export interface RunningServer {
   readonly store: MemoryDocumentStore;
   readonly auth: MemoryAuthEngine;
   readonly db: Db;
+  readonly files: FileStore;
   /** What seeding did on this start (null when the folder already held data). */
   readonly seeded: SeedReport | null;
+  /** The operator password generated on this start (the folder had none, none was set), for the launcher to show once. */
+  readonly generatedOperatorPassword: string | undefined;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** Lower scrypt cost for tests. */
   readonly scryptCost?: { N: number; r: number; p: number };
+  /** Other limits than DEFAULT_LIMITS (tests). */
+  readonly limits?: Partial<ServerLimits>;
   /**
    * 'rules' (always, outside tests): clients' store operations pass the access policy.
    * 'open' lets the suites about the store and the socket themselves use any collection,
@@ -105,47 +119,78 @@ function socketAllowed(req: IncomingMessage, allowedHosts: readonly string[]): b
   }
 }
 
+/** Listens, or throws a `StartupProblem` that names a port another program holds. */
+async function listen(http: Server, settings: ServerSettings): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const failed = (error: NodeJS.ErrnoException) => {
+      if (error.code !== 'EADDRINUSE') return reject(error);
+      const holder = liveHolder(settings.dataDir);
+      const ours = holder && new URL(holder.url).port === String(settings.port);
+      reject(
+        new StartupProblem(
+          'port-taken',
+          `Port ${settings.port} on ${settings.host} is taken by ` +
+            `${ours ? `${holderText(holder)}, on this data folder` : 'another program'}, ` +
+            'so the server did not start. Nothing was created or changed. ' +
+            (ours ? 'It is already running; stop it first, or ' : 'Stop that program, or ') +
+            'choose another port with MULANO_PORT (or --port).',
+        ),
+      );
+    };
+    http.once('error', failed);
+    http.listen(settings.port, settings.host, () => {
+      http.off('error', failed);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Starts the server. The port is bound first, so a port another program holds is
+ * reported before the data folder is created or touched; then the folder's database is
+ * opened and locked (a folder another server uses, or a database that cannot be read,
+ * is reported before anything is written); only then is anything created, the operator
+ * password included. Requests that arrive meanwhile get 503.
+ */
 export async function startServer(
   settings: ServerSettings,
   options: StartOptions = {},
 ): Promise<RunningServer> {
-  const db = openDatabase(settings.dataDir);
-  const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
-  const push = new PushHub(db);
-  const crashes = new CrashLog(db);
-  const rates = new RatesStore(db);
-  const files = new FileStore(db, settings.dataDir);
-  const operator = await OperatorAuth.open(db, settings.operatorPassword);
-  const accountStore = new SqliteAccountStore(db);
-  const outbox = new SqliteOutbox(db);
   const allowedHosts = (process.env.MULANO_ALLOWED_HOSTS ?? '')
     .split(',')
     .map((h: string) => h.trim())
     .filter(Boolean);
   const serverId = randomBytes(6).toString('hex');
-  const recentWrites = new RecentWrites();
+  const limitSettings: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const ledger = new WriteLedger();
+  const limits = new ClientLimits(limitSettings);
 
-  // The mails' links need the address, known once listening: the engine is made then.
-  let gateway: AccountGateway | undefined;
-  let handleConsole: ReturnType<typeof consoleApi> | undefined;
-  let publicUrl = '';
+  /** Everything the routes need, set once the data folder is open. */
+  let ready:
+    | {
+        files: FileStore;
+        rates: RatesStore;
+        gateway: AccountGateway;
+        uploads: UploadGuard;
+        handleConsole: ReturnType<typeof consoleApi>;
+      }
+    | undefined;
 
-  /** The account of the session an upload names in its Authorization header. */
-  const uploaderOf = (req: IncomingMessage): string | null => {
-    const header = req.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    return token && gateway ? (gateway.engine.resolveSession(token)?.uid ?? null) : null;
-  };
-
-  const http = createServer((req, res) => {
-    void route(req, res).catch((error: unknown) => sendError(res, error));
-  });
+  // Half-sent requests are looked for this often (Node's own default is every 30 s).
+  const http = createServer(
+    { connectionsCheckingInterval: Math.min(30_000, limitSettings.requestTimeoutMs) },
+    (req, res) => {
+      void route(req, res).catch((error: unknown) => sendError(res, error));
+    },
+  );
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
     if (!trustedHostname(hostnameOf(req.headers.host), allowedHosts)) {
       throw new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS');
     }
+    if (!ready) throw new HttpError(503, 'unavailable', 'The server is starting');
+    const { files, rates, gateway, uploads, handleConsole } = ready;
     const path = url.pathname;
     const base = process.env.MULANO_PUBLIC_URL || `http://${req.headers.host}`;
     if (req.method === 'OPTIONS' && (path.startsWith('/files/') || path.startsWith('/v4/'))) {
@@ -153,7 +198,7 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploaderOf);
+    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploads);
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
@@ -168,7 +213,7 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/console/api/')) return handleConsole!(req, res, url);
+    if (path.startsWith('/console/api/')) return handleConsole(req, res, url);
     const asset = CONSOLE_FILES[path];
     if (asset && req.method === 'GET') {
       const body = readFileSync(join(__dirname, 'console', 'public', asset[0]));
@@ -176,78 +221,141 @@ export async function startServer(
       res.end(body);
       return;
     }
-    if (path === '/auth/action') return handleAuthAction(req, res, url, gateway!);
+    if (path === '/auth/action') return handleAuthAction(req, res, url, gateway);
     throw new HttpError(404, 'not-found', `Nothing at ${path}`);
   }
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
-  http.on('upgrade', (req, socket, head) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
-    if (path !== '/ws' || !gateway || !socketAllowed(req, allowedHosts)) {
-      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      return;
-    }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      new Connection(
-        ws,
-        { store, accounts: gateway!, push, crashes, access: options.access, recentWrites },
-        serverId,
-      );
-    });
-  });
+  // A request whose head or body does not arrive in time is cut (half-sent requests hold sockets).
+  http.headersTimeout = limitSettings.requestTimeoutMs;
+  http.requestTimeout = limitSettings.requestTimeoutMs;
   http.on('clientError', (_error, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port, settings.host, () => {
-      http.off('error', reject);
-      resolve();
-    });
-  });
+  await listen(http, settings);
   const { port } = http.address() as AddressInfo;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  publicUrl =
+  const publicUrl =
     process.env.MULANO_PUBLIC_URL ||
     `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
 
-  const auth = new MemoryAuthEngine({
-    accounts: accountStore,
-    sessions: new SqliteSessionStore(db),
-    outbox,
-    actionUrl: `${publicUrl}/auth/action`,
-    ...(options.scryptCost ? { scryptCost: options.scryptCost } : {}),
-  });
-  gateway = new AccountGateway(auth);
-  handleConsole = consoleApi({ db, store, operator, accounts: accountStore, outbox, push, crashes, rates });
-
-  const seeded = settings.seed
-    ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files })
-    : null;
-
-  if (!isLoopback(settings.host)) {
-    log(
-      `Mulano server: WARNING: listening on ${settings.host}, reachable from other machines. ` +
-        'Accounts, the access policy and the operator password are all that protect the data there.',
+  let db: Db | undefined;
+  try {
+    db = openDatabase(settings.dataDir);
+    writeHolder(settings.dataDir, { pid: process.pid, url: publicUrl, startedAt: clock.now().toISOString() });
+    const store = new MemoryDocumentStore({ persistence: new SqliteDocumentPersistence(db) });
+    const push = new PushHub(db);
+    const pushOwners = new PushOwners(db);
+    const crashes = new CrashLog(db);
+    const rates = new RatesStore(db);
+    const files = new FileStore(db, settings.dataDir);
+    const { operator, generated } = await OperatorAuth.open(db, settings.operatorPassword, {
+      perAddress: limitSettings.consolePerAddress,
+      total: limitSettings.consoleTotal,
+    });
+    const accountStore = new SqliteAccountStore(db);
+    const outbox = new SqliteOutbox(db);
+    const auth = new MemoryAuthEngine({
+      accounts: accountStore,
+      sessions: new SqliteSessionStore(db),
+      outbox,
+      actionUrl: `${publicUrl}/auth/action`,
+      hasher: threadPoolHasher,
+      ...(options.scryptCost ? { scryptCost: options.scryptCost } : {}),
+    });
+    const gateway = new AccountGateway(auth, new GoogleDevices(db, outbox));
+    const uploads = new UploadGuard(
+      db,
+      (token) => gateway.engine.resolveSession(token)?.uid ?? null,
+      limitSettings.uploadQuotaBytes,
     );
-  }
+    const handleConsole = consoleApi({
+      db,
+      store,
+      operator,
+      accounts: accountStore,
+      outbox,
+      push,
+      crashes,
+      rates,
+    });
 
-  return {
-    url: publicUrl,
-    port,
-    store,
-    auth,
-    db,
-    seeded,
-    async close() {
-      for (const client of sockets.clients) client.terminate();
-      sockets.close();
-      await new Promise<void>((resolve) => {
-        http.close(() => resolve());
-        http.closeAllConnections();
+    const seeded = settings.seed
+      ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files })
+      : null;
+
+    http.on('upgrade', (req, socket, head) => {
+      const path = new URL(req.url ?? '/', 'http://local').pathname;
+      if (path !== '/ws' || !socketAllowed(req, allowedHosts)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      const source = sourceOf(req.socket.remoteAddress);
+      if (!limits.connect(source)) {
+        socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+        return;
+      }
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.once('close', () => limits.disconnect(source));
+        watchHeartbeat(ws, limitSettings.idleMs);
+        new Connection(
+          ws,
+          {
+            store,
+            access: options.access,
+            ledger,
+            limits,
+            pushOwners,
+            accounts: gateway,
+            push,
+            crashes,
+          },
+          serverId,
+          source,
+        );
       });
+    });
+    ready = { files, rates, gateway, uploads, handleConsole };
+
+    if (!isLoopback(settings.host)) {
+      log(
+        `Mulano server: WARNING: listening on ${settings.host}, reachable from other machines. ` +
+          'Accounts, the access policy and the operator password are all that protect the data there.',
+      );
+    }
+
+    const openDb = db;
+    return {
+      url: publicUrl,
+      port,
+      store,
+      auth,
+      db: openDb,
+      files,
+      seeded,
+      generatedOperatorPassword: generated,
+      async close() {
+        for (const client of sockets.clients) client.terminate();
+        sockets.close();
+        await closeHttp(http);
+        removeHolder(settings.dataDir, process.pid);
+        openDb.close();
+      },
+    };
+  } catch (error) {
+    if (db?.open) {
+      removeHolder(settings.dataDir, process.pid);
       db.close();
-    },
-  };
+    }
+    await closeHttp(http);
+    throw error;
+  }
+}
+
+function closeHttp(http: Server): Promise<void> {
+  return new Promise<void>((resolve) => {
+    http.close(() => resolve());
+    http.closeAllConnections();
+  });
 }

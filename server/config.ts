@@ -15,6 +15,20 @@ export interface ServerSettings {
 }
 
 export const DEFAULT_PORT = 8787;
+
+/**
+ * Launchers (`npm start`, the journeys' runner, tests) start the server with
+ * MULANO_READY_SIGNAL=1 and read one line "MULANO_SERVER_READY {json}" from it: the
+ * address, what seeding did, and the operator password when this start generated one
+ * (the launcher shows it). Without the variable the server prints only readable lines.
+ */
+export const READY_SIGNAL = 'MULANO_SERVER_READY';
+
+export interface ReadySignal {
+  readonly url: string;
+  readonly seeded: unknown;
+  readonly operatorPassword: string | null;
+}
 export const LOOPBACK = '127.0.0.1';
 
 const FLAGS: Record<string, keyof ServerSettings> = {

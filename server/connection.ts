@@ -15,19 +15,25 @@ import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire'
 import { isServiceError } from '../src/services/ServiceError';
 import { log } from '../src/lib/log';
 import { PolicyStore, type AccessMode, type Write } from './access/policyStore';
-import type { RecentWrites } from './access/resends';
 import type { Caller } from './access/rules';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
+import type { ClientLimits } from './limits';
 import type { PushHub } from './push';
+import type { PushOwners } from './pushOwners';
+import { transactionHandlers } from './transactions';
+import type { WriteLedger } from './writeLedger';
 
 export interface ConnectionDeps {
+  /** The engine; clients reach it only through the access policy (and transactions through its guard). */
   readonly store: MemoryDocumentStore;
   /** 'rules' (the default): every store operation passes the access policy. */
   readonly access?: AccessMode;
-  /** Shared by all connections: what each session committed lately, for resent writes. */
-  readonly recentWrites?: RecentWrites;
+  /** Writes already applied, by the client's write id. */
+  readonly ledger: WriteLedger;
+  readonly limits: ClientLimits;
+  readonly pushOwners: PushOwners;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
   readonly crashes: CrashLog;
@@ -38,11 +44,6 @@ type Handler = (args: Args) => Promise<unknown> | unknown;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
-
-/** A write request as the client sent it, to know it again when it is resent. */
-function sent(op: string, args: Args): string {
-  return `${op} ${JSON.stringify(args)}`;
-}
 
 function fail(message: string): never {
   throw new StoreError('invalid-argument', message);
@@ -98,13 +99,10 @@ export class Connection {
     private readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
     serverId: string,
+    /** The client's network address, which the per-source limits count by. */
+    private readonly source = '?',
   ) {
-    this.docs = new PolicyStore(
-      deps.store,
-      () => this.caller(),
-      deps.access,
-      deps.recentWrites && { recent: deps.recentWrites, session: () => this.session?.token ?? null },
-    );
+    this.docs = new PolicyStore(deps.store, () => this.caller(), deps.access);
     this.handlers = this.buildHandlers();
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
@@ -189,8 +187,15 @@ export class Connection {
       });
       return;
     }
+    const wid = (args as Args).wid;
+    const run =
+      typeof wid === 'string' && wid.length <= 100 && request.op.startsWith('store.')
+        ? // Each account's write ids are its own: a resend is answered only to the account that sent it.
+          () =>
+            this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args as Args))
+        : () => handler(args as Args);
     Promise.resolve()
-      .then(() => handler(args as Args))
+      .then(run)
       .then(
         (result) => this.send({ id, ok: true, result: result ?? null }),
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
@@ -201,6 +206,13 @@ export class Connection {
 
   private subscribe(sub: number, open: () => Unsubscribe): void {
     if (this.subscriptions.has(sub)) fail(`Subscription ${sub} is already open`);
+    const cap = this.deps.limits.settings.subscriptionsPerConnection;
+    if (this.subscriptions.size >= cap) {
+      throw new StoreError(
+        'resource-exhausted',
+        `At most ${cap} live subscriptions may be open on one connection`,
+      );
+    }
     this.subscriptions.set(sub, open());
   }
 
@@ -245,14 +257,10 @@ export class Connection {
         return { id: await store.add(collection, data, id) };
       },
       'store.set': async (a) =>
-        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }], sent('set', a)),
+        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
       'store.update': async (a) =>
-        store.commit(
-          [{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }],
-          sent('update', a),
-        ),
-      'store.delete': async (a) =>
-        store.commit([{ kind: 'delete', path: text(a, 'path') }], sent('delete', a)),
+        store.commit([{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }]),
+      'store.delete': async (a) => store.commit([{ kind: 'delete', path: text(a, 'path') }]),
       'store.get': async (a) => wireDoc(await store.get(text(a, 'path'))),
       'store.query': async (a) => (await store.getQuery(decodeQuery(a.query))).docs.map(wireDoc),
       'store.count': async (a) => ({ count: await store.count(decodeQuery(a.query)) }),
@@ -269,8 +277,9 @@ export class Connection {
           else if (write.kind === 'delete') writes.push({ kind: 'delete', path });
           else fail(`Write ${i} has an unknown kind`);
         }
-        await store.commit(writes, sent('batch', a));
+        await store.commit(writes);
       },
+      ...transactionHandlers(this.deps.store, this.docs),
       'store.watchDoc': (a) => {
         const sub = integer(a, 'sub');
         const path = text(a, 'path');
@@ -316,12 +325,16 @@ export class Connection {
         return session ? this.adopt(session) : null;
       },
       'auth.signIn': async (a) => {
-        const session = await accounts.signIn(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signIn(this.source);
+        const session = await accounts.signIn(email, password, this.source);
         this.endSession();
         return this.adopt(session);
       },
       'auth.createUser': async (a) => {
-        const session = await accounts.createUser(text(a, 'email'), text(a, 'password'));
+        const [email, password] = [text(a, 'email'), text(a, 'password')];
+        this.deps.limits.signUp(this.source);
+        const session = await accounts.createUser(email, password);
         this.endSession();
         return this.adopt(session);
       },
@@ -370,10 +383,20 @@ export class Connection {
           text(a, 'email', 320),
           optionalText(a, 'displayName', 200),
           this.session?.user.uid ?? null,
+          optionalText(a, 'credential', 200),
+        ),
+      'google.confirm': async (a) =>
+        accounts.confirmGoogleCode(
+          text(a, 'email', 320),
+          text(a, 'code', 20),
+          optionalText(a, 'displayName', 200),
+          this.session?.user.uid ?? null,
         ),
 
+      'push.issue': () => this.deps.pushOwners.issue(),
       'push.register': (a) => {
         const token = text(a, 'token', 200);
+        this.deps.pushOwners.check(token, a.secret);
         this.detachPush.get(token)?.();
         this.detachPush.set(
           token,
@@ -382,8 +405,14 @@ export class Connection {
           ),
         );
       },
-      'push.subscribe': (a) => push.subscribe(text(a, 'token', 200), text(a, 'topic', 900)),
-      'push.unsubscribe': (a) => push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900)),
+      'push.subscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.subscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
+      'push.unsubscribe': (a) => {
+        this.deps.pushOwners.check(text(a, 'token', 200), a.secret);
+        push.unsubscribe(text(a, 'token', 200), text(a, 'topic', 900));
+      },
 
       'crash.record': (a) => {
         const logs = a.logs === undefined ? [] : a.logs;

@@ -5,6 +5,7 @@ import {
   type DocumentSnapshot,
   type QuerySnapshot,
 } from '../src/services/DocumentStore';
+import { BOOKING_STATUSES, driverStatusLabel } from '../src/models/bookingStatus';
 import type { PushMessage } from '../src/services/PushMessaging';
 import { setLogSink } from '../src/lib/log';
 import { getMeta } from './database';
@@ -43,10 +44,13 @@ async function signedIn(email: string): Promise<{ app: TestClient; uid: string }
   return { app, uid: session.account.uid };
 }
 
+/** What the console's own page sends with every call. */
+const FROM_PAGE = { 'x-mulano-console': '1' };
+
 async function login(password = TEST_OPERATOR_PASSWORD): Promise<Response> {
   return fetch(`${server.url}/console/api/login`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...FROM_PAGE },
     body: JSON.stringify({ password }),
   });
 }
@@ -61,6 +65,7 @@ async function operator(
   const response = await fetch(`${server.url}/console/api/${route}`, {
     method,
     headers: {
+      ...FROM_PAGE,
       authorization: `Bearer ${token}`,
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
@@ -94,7 +99,7 @@ describe('the console lock', () => {
     ] as const) {
       const response = await fetch(`${server.url}/console/api/${route}`, {
         method,
-        headers: authorization ? { authorization } : {},
+        headers: authorization ? { ...FROM_PAGE, authorization } : FROM_PAGE,
         ...(method !== 'GET' ? { body: '{}' } : {}),
       });
       expect(response.status).toBe(401);
@@ -104,7 +109,11 @@ describe('the console lock', () => {
   it('refuses a wrong password, and after five of them from one address, the right one for a while', async () => {
     const locked = await startTestServer();
     const attempt = (password: string) =>
-      fetch(`${locked.url}/console/api/login`, { method: 'POST', body: JSON.stringify({ password }) });
+      fetch(`${locked.url}/console/api/login`, {
+        method: 'POST',
+        headers: FROM_PAGE,
+        body: JSON.stringify({ password }),
+      });
     for (let i = 0; i < 5; i += 1) expect((await attempt('guess')).status).toBe(401);
     expect((await attempt(TEST_OPERATOR_PASSWORD)).status).toBe(429);
     await locked.dispose();
@@ -112,44 +121,34 @@ describe('the console lock', () => {
 
   it('ends the session on logout', async () => {
     const { token: own } = (await (await login()).json()) as { token: string };
-    const headers = { authorization: `Bearer ${own}` };
+    const headers = { ...FROM_PAGE, authorization: `Bearer ${own}` };
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(200);
     await fetch(`${server.url}/console/api/logout`, { method: 'POST', headers });
     expect((await fetch(`${server.url}/console/api/overview`, { headers })).status).toBe(401);
   });
 
-  it('generates a password on first start, prints it once and keeps only its hash', async () => {
+  it('generates a password on first start, hands it to the launcher once, logs it nowhere and keeps only its hash', async () => {
     const dataDir = tempDataDir();
     const lines: string[] = [];
     const previous = setLogSink((line) => lines.push(line));
+    const settings = { host: '127.0.0.1', port: 0, dataDir, operatorPassword: undefined, seed: false };
     try {
-      const first = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        operatorPassword: undefined,
-        seed: false,
-      });
-      const password = /password: (\S+)/.exec(lines.join('\n'))?.[1];
+      const first = await startServer(settings);
+      const password = first.generatedOperatorPassword;
       expect(password).toMatch(/^[a-z0-9]{5}(-[a-z0-9]{5}){3}$/);
       expect(getMeta(first.db, 'operator_password')).not.toContain(password);
       await first.close();
 
-      lines.length = 0;
-      const second = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dataDir,
-        operatorPassword: undefined,
-        seed: false,
-      });
-      expect(lines.join('\n')).not.toContain(password);
+      const second = await startServer(settings);
+      expect(second.generatedOperatorPassword).toBeUndefined();
       const ok = await fetch(`${second.url}/console/api/login`, {
         method: 'POST',
+        headers: FROM_PAGE,
         body: JSON.stringify({ password }),
       });
       expect(ok.status).toBe(200);
       await second.close();
+      expect(lines.join('\n')).not.toContain(password);
     } finally {
       setLogSink(previous);
     }
@@ -317,6 +316,16 @@ describe('console actions reach the apps live', () => {
     expect((await operator('POST', 'push', { topic: 'nobody_listens' })).json.delivered).toBe(0);
   });
 
+  it('reaches a device on its topics from the subscription on, before anyone signs in or asks for the token', async () => {
+    const app = client();
+    const received: PushMessage[] = [];
+    app.push.onMessage((m) => received.push(m));
+    await app.push.subscribeToTopic('all_users');
+    expect((await operator('POST', 'push', { topic: 'all_users', title: 'للجميع' })).json.delivered).toBe(1);
+    await until(() => received[0], 'the topic push');
+    expect(received[0]?.notification).toEqual({ title: 'للجميع', body: null });
+  });
+
   it('edits the exchange rates that /v4/latest/USD answers', async () => {
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: -3 } })).status).toBe(400);
     expect((await operator('PUT', 'rates', { rates: { USD: 1, SAR: 3.8, TRY: 40 } })).status).toBe(200);
@@ -345,5 +354,100 @@ describe('console actions reach the apps live', () => {
     expect(outbox.json[0].link).toContain(`${server.url}/auth/action?mode=verifyEmail`);
     const accounts = await operator('GET', 'accounts');
     expect(JSON.stringify(accounts.json)).not.toMatch(/scrypt|passwordHash/);
+  });
+});
+
+describe('what the console says, in Arabic', () => {
+  const arabic = /[\u0600-\u06FF]/;
+
+  it('names every booking status as the app does, and the three endings the app shows bare', async () => {
+    const { json } = await operator('GET', 'labels');
+    for (const status of BOOKING_STATUSES) {
+      expect(json.booking[status]).toMatch(arabic);
+      if (driverStatusLabel(status) !== status) expect(json.booking[status]).toBe(driverStatusLabel(status));
+    }
+    expect(json.booking).toMatchObject({
+      PAYMENT_SUBMITTED: 'قيد مراجعة الدفع',
+      REJECTED_BY_DRIVER: 'رفضها السائق',
+      CANCELLED_BY_ADMIN: 'ألغتها الإدارة',
+    });
+    for (const table of ['verification', 'upgrade', 'role', 'target'])
+      for (const text of Object.values(json[table] as Record<string, string>)) expect(text).toMatch(arabic);
+  });
+
+  it.each([
+    ['POST', 'notifications/global', { title: ' ', body: '' }, 400, 'العنوان والنص مطلوبان'],
+    [
+      'POST',
+      'bookings/status',
+      { id: 'texts-paid', status: 'WAITING_DEPOSIT' },
+      409,
+      'لا ينتقل حجز «مدفوعة» إلى «بانتظار العربون»',
+    ],
+    [
+      'POST',
+      'bookings/confirm-deposit',
+      { id: 'texts-paid' },
+      409,
+      'يُؤكَّد العربون لحجز «قيد مراجعة الدفع» فقط؛ حالة هذا الحجز «مدفوعة»',
+    ],
+    ['POST', 'bookings/confirm-deposit', { id: 'texts-none' }, 404, 'لا يوجد مستند في bookings/texts-none'],
+    [
+      'PUT',
+      'document',
+      { path: 'items', data: {} },
+      400,
+      'مسار المستند أجزاء غير فارغة عددها زوجي، مثل users/a@b.c',
+    ],
+    [
+      'PUT',
+      'document',
+      { path: 'items/x', data: { at: { $type: 'timestamp', seconds: 'soon' } } },
+      400,
+      'قيمة لا يقبلها المستند في الحقل at',
+    ],
+    ['PUT', 'rates', { rates: { USD: 1, SAR: -3 } }, 400, 'سعر SAR يجب أن يكون رقماً موجباً'],
+    [
+      'POST',
+      'users/premium',
+      { email: 'a@b.c', grant: true, days: 0 },
+      400,
+      'عدد الأيام عدد صحيح من 1 إلى 3660',
+    ],
+    ['GET', 'nothing-here', undefined, 404, 'لا يوجد في اللوحة GET nothing-here'],
+  ])('%s %s refuses with its reason: %#', async (method, route, body, status, message) => {
+    await server.store.set('bookings/texts-paid', { status: 'PAID' });
+    const reply = await operator(method, route, body);
+    expect(reply.status).toBe(status);
+    expect(reply.json.error.message).toBe(message);
+  });
+
+  it.each([
+    ['a wrong password', () => login('not-it'), 401, 'كلمة المرور غير صحيحة'],
+    [
+      'a body that is not JSON',
+      () =>
+        fetch(`${server.url}/console/api/rates`, {
+          method: 'PUT',
+          headers: { ...FROM_PAGE, authorization: `Bearer ${token}` },
+          body: '{"rates": ',
+        }),
+      400,
+      'الطلب غير صالح',
+    ],
+    [
+      'an expired session',
+      () =>
+        fetch(`${server.url}/console/api/overview`, {
+          headers: { ...FROM_PAGE, authorization: 'Bearer gone' },
+        }),
+      401,
+      'انتهت الجلسة: أدخل كلمة المرور من جديد',
+    ],
+  ])('gives the HTTP layer and the lock Arabic words too: %s', async (_what, send, status, message) => {
+    await operator('GET', 'overview'); // signs in, so `token` is set
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(((await response.json()) as { error: { message: string } }).error.message).toBe(message);
   });
 });

@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { openLockedDatabase, type Db } from './dataFolder';
 
-import Database from 'better-sqlite3';
-
-export type Db = Database.Database;
+export type { Db };
 
 /**
  * Schema steps, applied in order; `user_version` records how many ran. Only append:
@@ -30,19 +27,15 @@ const MIGRATIONS: readonly string[] = [
    CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, uid TEXT NOT NULL, data TEXT NOT NULL) WITHOUT ROWID;
    CREATE INDEX sessions_by_uid ON sessions (uid);
    CREATE TABLE outbox (id INTEGER PRIMARY KEY, at INTEGER NOT NULL, data TEXT NOT NULL);`,
-  // The account that uploaded each file: only it may replace the file.
-  `ALTER TABLE files ADD COLUMN owner TEXT;`,
 ];
 
 /**
- * Opens (creating when missing) the database in the data folder, in WAL mode with a sync
- * on every commit, so a transaction that returned is on disk before anything is
- * acknowledged.
+ * Opens (creating when missing) the database in the data folder, holding the folder's
+ * lock while open (see `openLockedDatabase`), in WAL mode with a sync on every commit, so
+ * a transaction that returned is on disk before anything is acknowledged.
  */
 export function openDatabase(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'mulano.sqlite'));
-  db.pragma('journal_mode = WAL');
+  const db = openLockedDatabase(dataDir, true)!;
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -20,6 +20,7 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
       MULANO_PORT: String(port),
       MULANO_SEED: '0',
       MULANO_OPERATOR_PASSWORD: 'x',
+      MULANO_READY_SIGNAL: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -4,34 +4,29 @@ import { request } from 'node:http';
 
 import { FileStoreError, MAX_UPLOAD_BYTES } from '../src/services/FileStorage';
 import { LocalFileStorage } from '../src/services/local/LocalFileStorage';
-import { localClient, startTestServer } from './testing';
+import { DATABASE_FILE, HOLDER_FILE } from './dataFolder';
+import { startTestServer } from './testing';
 
 let server: Awaited<ReturnType<typeof startTestServer>>;
-/** Sessions of two accounts: uploads need one. */
-let owner = '';
-let other = '';
+/** A signed-in account's session token: uploads need one. */
+let session = '';
 
 beforeAll(async () => {
   server = await startTestServer();
-  owner = (await server.auth.createAccount('owner@example.com', 'secret-1')).token;
-  other = (await server.auth.createAccount('other@example.com', 'secret-1')).token;
+  session = (await server.auth.createAccount('uploader@mail.com', 'secret-1')).token;
 });
 
 afterAll(async () => {
   await server.dispose();
 });
 
-const put = (
-  path: string,
-  body: Uint8Array<ArrayBuffer>,
-  type = 'image/jpeg',
-  session: string | null = owner,
-) =>
+const put = (path: string, body: Uint8Array<ArrayBuffer>, type = 'image/jpeg', token = session) =>
   fetch(`${server.url}/files/${path}`, {
     method: 'PUT',
-    headers: { 'content-type': type, ...(session ? { authorization: `Bearer ${session}` } : {}) },
+    headers: { 'content-type': type, ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body,
   });
+const signedIn = () => new LocalFileStorage(server.url, undefined, () => session);
 
 /** A request with the path exactly as written (fetch would tidy "../" away). */
 function rawRequest(method: string, path: string): Promise<number> {
@@ -76,7 +71,9 @@ describe('the files endpoint', () => {
 
   it('keeps nothing outside its folders whatever the path', () => {
     expect(existsSync(join(server.dataDir, 'mulano.sqlite'))).toBe(true);
-    expect(readdirSync(server.dataDir).filter((f) => !f.startsWith('mulano.sqlite'))).toEqual(['files']);
+    expect(
+      readdirSync(server.dataDir).filter((f) => !f.startsWith(DATABASE_FILE) && f !== HOLDER_FILE),
+    ).toEqual(['files']);
     expect(readdirSync(join(server.dataDir, 'files')).sort()).toEqual([
       'avatars',
       'carousel',
@@ -85,24 +82,6 @@ describe('the files endpoint', () => {
       'vehicles',
       'verification',
     ]);
-  });
-
-  it("takes uploads only from a session, and never over another account's file", async () => {
-    const anonymous = await put('verification/id.jpg', new Uint8Array([1]), 'image/jpeg', null);
-    expect(anonymous.status).toBe(401);
-    expect(await anonymous.json()).toMatchObject({ error: { code: 'unauthenticated' } });
-    const forged = await put('verification/id.jpg', new Uint8Array([1]), 'image/jpeg', 'not-a-session');
-    expect(forged.status).toBe(401);
-
-    expect((await put('verification/id.jpg', new Uint8Array([1, 2]))).status).toBe(201);
-    const takeover = await put('verification/id.jpg', new Uint8Array([6, 6, 6]), 'image/jpeg', other);
-    expect(takeover.status).toBe(403);
-    expect(await takeover.json()).toMatchObject({ error: { code: 'unauthorized' } });
-    expect(
-      new Uint8Array(await (await fetch(`${server.url}/files/verification/id.jpg`)).arrayBuffer()),
-    ).toEqual(new Uint8Array([1, 2]));
-    // The owner may replace its own file.
-    expect((await put('verification/id.jpg', new Uint8Array([3]))).status).toBe(201);
   });
 
   it('stores only pictures', async () => {
@@ -144,27 +123,9 @@ describe('the files endpoint', () => {
   });
 });
 
-describe("the app's file store", () => {
-  it('uploads as the signed-in session, and not at all signed out', async () => {
-    const app = localClient(server.url);
-    try {
-      await expect(
-        app.files.upload('avatars/signed-out.jpg', new Uint8Array(3), 'image/jpeg'),
-      ).rejects.toMatchObject({
-        code: 'unauthenticated',
-      });
-      await app.auth.signInWithEmail('owner@example.com', 'secret-1');
-      await app.files.upload('avatars/signed-in.jpg', new Uint8Array(3), 'image/jpeg');
-      expect((await fetch(await app.files.getDownloadUrl('avatars/signed-in.jpg'))).status).toBe(200);
-    } finally {
-      app.close();
-    }
-  });
-});
-
 describe('LocalFileStorage', () => {
   it('uploads and hands back an address that loads the same bytes', async () => {
-    const files = new LocalFileStorage(server.url, () => owner);
+    const files = signedIn();
     const bytes = new Uint8Array(2048).map((_, i) => i % 251);
     await files.upload('vehicles/1741342500123.jpg', bytes, 'image/jpeg');
     const address = await files.getDownloadUrl('vehicles/1741342500123.jpg');
@@ -181,22 +142,17 @@ describe('LocalFileStorage', () => {
     ],
     [
       'a file over the limit',
-      () =>
-        new LocalFileStorage(server.url, () => owner).upload(
-          'avatars/big.jpg',
-          new Uint8Array(MAX_UPLOAD_BYTES + 1),
-          'image/jpeg',
-        ),
+      () => signedIn().upload('avatars/big.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg'),
       'unauthorized',
     ],
     [
       'a path outside the folders',
-      () => new LocalFileStorage(server.url).upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
+      () => signedIn().upload('../x.jpg', new Uint8Array(1), 'image/jpeg'),
       'invalid-argument',
     ],
     [
-      'an upload without a session',
-      () => new LocalFileStorage(server.url).upload('avatars/a.jpg', new Uint8Array(1), 'image/jpeg'),
+      'nobody signed in',
+      () => new LocalFileStorage(server.url).upload('avatars/anon.jpg', new Uint8Array(1), 'image/jpeg'),
       'unauthenticated',
     ],
     [
@@ -212,5 +168,58 @@ describe('LocalFileStorage', () => {
     );
     expect(error).toBeInstanceOf(FileStoreError);
     expect(error).toMatchObject({ code });
+  });
+});
+
+describe('who may upload, and how much', () => {
+  const picture = (n: number, fill = 1) => new Uint8Array(n).fill(fill);
+  const bytesAt = async (path: string) =>
+    new Uint8Array(await (await fetch(`${server.url}/files/${path}`)).arrayBuffer());
+
+  it.each([
+    ['no session', ''],
+    ['a made-up session', 'made-up-token'],
+  ])('refuses an upload with %s and stores nothing', async (_what, token) => {
+    const reply = await put('verification/anon.png', picture(29), 'image/png', token);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toMatchObject({ error: { code: 'unauthenticated' } });
+    expect((await fetch(`${server.url}/files/verification/anon.png`)).status).toBe(404);
+  });
+
+  it("never replaces another account's picture; its owner may", async () => {
+    const other = (await server.auth.createAccount('other@mail.com', 'secret-1')).token;
+    expect((await put('verification/driver-id.png', picture(2094, 7), 'image/png')).status).toBe(201);
+    const overwrite = await put('verification/driver-id.png', picture(29, 0), 'image/png', other);
+    expect(overwrite.status).toBe(403);
+    expect(await bytesAt('verification/driver-id.png')).toEqual(picture(2094, 7));
+    expect((await put('verification/driver-id.png', picture(100, 3), 'image/png')).status).toBe(201);
+    expect(await bytesAt('verification/driver-id.png')).toEqual(picture(100, 3));
+  });
+
+  it("keeps pictures without a known owner (the seed's) from being replaced", async () => {
+    server.files.put('vehicles/seeded.png', Buffer.from(picture(50, 5)), 'image/png');
+    expect((await put('vehicles/seeded.png', picture(10), 'image/png')).status).toBe(403);
+    expect(await bytesAt('vehicles/seeded.png')).toEqual(picture(50, 5));
+  });
+
+  it('counts pictures against the account quota; replacing one counts only the difference', async () => {
+    const small = await startTestServer({ limits: { uploadQuotaBytes: 1000 } });
+    try {
+      const token = (await small.auth.createAccount('q@mail.com', 'secret-1')).token;
+      const up = (path: string, n: number) =>
+        fetch(`${small.url}/files/${path}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+          body: picture(n),
+        });
+      expect((await up('avatars/a.png', 600)).status).toBe(201);
+      const over = await up('avatars/b.png', 401);
+      expect(over.status).toBe(403);
+      expect(await over.json()).toMatchObject({ error: { code: 'quota-exceeded' } });
+      expect((await up('avatars/b.png', 400)).status).toBe(201);
+      expect((await up('avatars/a.png', 500)).status).toBe(201); // 500 + 400 fits once 600 is replaced
+    } finally {
+      await small.dispose();
+    }
   });
 });

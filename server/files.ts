@@ -16,6 +16,7 @@ import { isUploadPath, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../src/services/
 import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 import { HttpError, OPEN_CORS, readBody, sendError, sendJson } from './http';
+import type { UploadGuard } from './uploadGuard';
 
 /** Only pictures are kept; anything else (HTML, SVG, scripts) could run on this origin. */
 export const PICTURE_TYPES = new Set([
@@ -34,8 +35,6 @@ export interface StoredFile {
   readonly size: number;
   readonly etag: string;
   readonly updatedAt: string;
-  /** The account id of the uploader; null for the server's own pictures. */
-  readonly owner: string | null;
 }
 
 /** "avatars/1.jpg" from the segments of a request path, or an HttpError saying why not. */
@@ -64,11 +63,7 @@ export class FileStore {
     for (const folder of UPLOAD_FOLDERS) mkdirSync(join(this.root, folder), { recursive: true });
   }
 
-  put(path: string, bytes: Buffer, contentType: string, owner: string | null = null): StoredFile {
-    const existing = this.info(path);
-    if (existing && existing.owner !== owner) {
-      throw new HttpError(403, 'unauthorized', 'This file belongs to another account');
-    }
+  put(path: string, bytes: Buffer, contentType: string): StoredFile {
     if (bytes.length > MAX_UPLOAD_BYTES) {
       throw new HttpError(413, 'unauthorized', `File is larger than ${MAX_UPLOAD_BYTES} bytes`);
     }
@@ -102,31 +97,22 @@ export class FileStore {
       size: bytes.length,
       etag: createHash('sha256').update(bytes).digest('base64url').slice(0, 22),
       updatedAt: clock.now().toISOString(),
-      owner,
     };
     this.db
       .prepare(
-        `INSERT INTO files (path, content_type, size, etag, updated_at, owner) VALUES (?, ?, ?, ?, ?, ?)
+        `INSERT INTO files (path, content_type, size, etag, updated_at) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
            etag = excluded.etag, updated_at = excluded.updated_at`,
       )
-      .run(file.path, file.contentType, file.size, file.etag, file.updatedAt, file.owner);
+      .run(file.path, file.contentType, file.size, file.etag, file.updatedAt);
     return file;
   }
 
   info(path: string): StoredFile | undefined {
     const row = this.db
-      .prepare('SELECT path, content_type, size, etag, updated_at, owner FROM files WHERE path = ?')
+      .prepare('SELECT path, content_type, size, etag, updated_at FROM files WHERE path = ?')
       .get(path) as
-      | {
-          path: string;
-          content_type: string;
-          size: number;
-          etag: string;
-          updated_at: string;
-          owner: string | null;
-        }
-      | undefined;
+      { path: string; content_type: string; size: number; etag: string; updated_at: string } | undefined;
     return (
       row && {
         path: row.path,
@@ -134,7 +120,6 @@ export class FileStore {
         size: row.size,
         etag: row.etag,
         updatedAt: row.updated_at,
-        owner: row.owner,
       }
     );
   }
@@ -153,9 +138,9 @@ export class FileStore {
 
 /**
  * PUT (or POST) /files/<folder>/<name> with the picture as the body, its type as
- * Content-Type and the session as "Authorization: Bearer <token>"; GET and HEAD serve it
- * back. An upload needs a signed-in account and may not replace another account's file;
- * the size, folder, name and type are checked here too.
+ * Content-Type and the session token as a Bearer authorization; GET and HEAD serve it
+ * back to anyone. The size, folder, name and type are checked here; who may write, and
+ * how much, by the upload guard.
  */
 export async function handleFiles(
   req: IncomingMessage,
@@ -163,7 +148,7 @@ export async function handleFiles(
   url: URL,
   store: FileStore,
   baseUrl: string,
-  uploader: (req: IncomingMessage) => string | null,
+  uploads: UploadGuard,
 ): Promise<void> {
   try {
     const segments = url.pathname.split('/').slice(2);
@@ -180,10 +165,11 @@ export async function handleFiles(
     const path = filePath(folder, name);
 
     if (req.method === 'PUT' || req.method === 'POST') {
-      const owner = uploader(req);
-      if (!owner) throw new HttpError(401, 'unauthenticated', 'Sign in to upload a picture');
+      const uid = uploads.account(req);
       const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
-      const file = store.put(path, bytes, req.headers['content-type'] ?? '', owner);
+      uploads.check(uid, path, bytes.length, store.info(path) !== undefined);
+      const file = store.put(path, bytes, req.headers['content-type'] ?? '');
+      uploads.record(uid, path, file.size);
       sendJson(
         res,
         201,

@@ -2,10 +2,11 @@ import { createHash, randomBytes, scrypt as scryptCallback, timingSafeEqual } fr
 import { promisify } from 'node:util';
 
 import { clock } from '../src/lib/clock';
-import { log } from '../src/lib/log';
+import { AttemptLimiter, type AttemptRule } from '../src/services/memory/attemptLimiter';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { HttpError } from './http';
+import { DEFAULT_LIMITS } from './limits';
 
 const scrypt = promisify(scryptCallback) as (
   password: string,
@@ -15,8 +16,14 @@ const scrypt = promisify(scryptCallback) as (
 
 const KEY = 'operator_password';
 const SESSION_MS = 12 * 60 * 60 * 1000;
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_MS = 10 * 60 * 1000;
+
+/** The header the console's own page sends with every call: a form of another site cannot send it. */
+export const CONSOLE_HEADER = 'x-mulano-console';
+
+export interface ConsoleLockRules {
+  readonly perAddress: AttemptRule;
+  readonly total: AttemptRule;
+}
 
 interface PasswordHash {
   readonly salt: string;
@@ -46,47 +53,67 @@ const tokenKey = (token: string) => createHash('sha256').update(token).digest('b
 
 /**
  * The console's lock. The password is the server setting MULANO_OPERATOR_PASSWORD; when
- * that is unset, one is generated on the first start, printed once, and only its scrypt
- * hash is kept in the data folder. Signing in gives a random session token (held here
- * hashed) that every console request carries; repeated wrong passwords from one address
- * are refused for a while.
+ * that is unset, one is generated on the first start, shown once by the launcher, and
+ * only its scrypt hash is kept in the data folder. Signing in gives a random session token
+ * (held here hashed) that every console request carries. Each guess is counted before it
+ * is checked, per address and over all addresses together; past the free guesses the
+ * address (or every address) is refused for a while, longer at each further lock.
  */
 export class OperatorAuth {
   private readonly sessions = new Map<string, number>();
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly perAddress: AttemptLimiter;
+  private readonly total: AttemptLimiter;
 
-  private constructor(private readonly stored: PasswordHash) {}
+  private constructor(
+    private readonly stored: PasswordHash,
+    rules: ConsoleLockRules,
+  ) {
+    const now = () => clock.nowMillis();
+    this.perAddress = new AttemptLimiter(rules.perAddress, now);
+    this.total = new AttemptLimiter(rules.total, now);
+  }
 
-  static async open(db: Db, configured: string | undefined): Promise<OperatorAuth> {
-    if (configured) return new OperatorAuth(await hashPassword(configured));
+  /**
+   * The console's lock for this data folder. `generated` is the password made on this
+   * start (the folder had none and none is configured): the caller shows it once; it is
+   * kept nowhere but in the caller's hands.
+   */
+  static async open(
+    db: Db,
+    configured: string | undefined,
+    rules: ConsoleLockRules = {
+      perAddress: DEFAULT_LIMITS.consolePerAddress,
+      total: DEFAULT_LIMITS.consoleTotal,
+    },
+  ): Promise<{ operator: OperatorAuth; generated: string | undefined }> {
+    if (configured)
+      return { operator: new OperatorAuth(await hashPassword(configured), rules), generated: undefined };
     const kept = getMeta(db, KEY);
-    if (kept) return new OperatorAuth(JSON.parse(kept) as PasswordHash);
+    if (kept)
+      return { operator: new OperatorAuth(JSON.parse(kept) as PasswordHash, rules), generated: undefined };
     const password = generatePassword();
     const stored = await hashPassword(password);
     setMeta(db, KEY, JSON.stringify(stored));
-    log(
-      `Mulano server: generated the operator console password: ${password}\n` +
-        '  It is shown only this once (the data folder keeps only its hash).\n' +
-        '  Set MULANO_OPERATOR_PASSWORD to choose your own, or `npm run reset` to start over.',
-    );
-    return new OperatorAuth(stored);
+    return { operator: new OperatorAuth(stored, rules), generated: password };
   }
 
   async signIn(password: unknown, from: string): Promise<string> {
-    const now = clock.nowMillis();
-    const failed = this.failures.get(from);
-    if (failed && now - failed.since > FAILURE_WINDOW_MS) this.failures.delete(from);
-    const recent = this.failures.get(from);
-    if (recent && recent.count >= MAX_FAILURES) {
-      throw new HttpError(429, 'too-many-requests', 'Too many wrong passwords; try again later');
+    // Counted before the hash is checked: parallel guesses meet the lock as surely as serial ones.
+    const wait = this.perAddress.take(from) ?? this.total.take('all');
+    if (wait !== null) {
+      throw new HttpError(
+        429,
+        'too-many-requests',
+        `Too many wrong passwords; try again in ${Math.ceil(wait / 60_000)} minute(s)`,
+      );
     }
     if (typeof password !== 'string' || !(await matches(password, this.stored))) {
-      this.failures.set(from, { count: (recent?.count ?? 0) + 1, since: recent?.since ?? now });
       throw new HttpError(401, 'unauthenticated', 'Wrong operator password');
     }
-    this.failures.delete(from);
+    this.perAddress.forget(from);
+    this.total.forget('all');
     const token = randomBytes(32).toString('base64url');
-    this.sessions.set(tokenKey(token), now + SESSION_MS);
+    this.sessions.set(tokenKey(token), clock.nowMillis() + SESSION_MS);
     return token;
   }
 

@@ -257,14 +257,42 @@ describe('sessions on a connection', () => {
       ok: false,
       error: { code: 'account-exists-with-different-credential' },
     });
-    // The owner, signed in, may pick the same address to link it.
+    // The owner, signed in, may pick the same address to link it, once it is proved by the code.
     const chosen = await call('google.choose', { email: 'owner@example.com', displayName: 'Owner' });
-    const linked = await call('auth.linkGoogle', { idToken: (chosen.result as { idToken: string }).idToken });
-    expect(linked).toMatchObject({ ok: true, result: { providerIds: ['password', 'google.com'] } });
-    // A fresh address is simply a new Google account.
-    expect(await stranger.call('google.choose', { email: 'new.person@example.com' })).toMatchObject({
-      ok: true,
+    expect(chosen).toMatchObject({ ok: true, result: { needsCode: true, email: 'owner@example.com' } });
+    expect(JSON.stringify(chosen.result)).not.toContain('idToken');
+    const code = server.auth
+      .outbox()
+      .filter((m) => m.to === 'owner@example.com')
+      .at(-1)!.code;
+    const confirmed = await call('google.confirm', {
+      email: 'owner@example.com',
+      code,
+      displayName: 'Owner',
     });
+    const { idToken, credential } = confirmed.result as { idToken: string; credential: string };
+    const linked = await call('auth.linkGoogle', { idToken });
+    expect(linked).toMatchObject({ ok: true, result: { providerIds: ['password', 'google.com'] } });
+    // The credential proves the address on the device that got it, and nowhere for another address.
+    expect(
+      await call('google.choose', { email: 'owner@example.com', displayName: null, credential }),
+    ).toMatchObject({ ok: true, result: { idToken: expect.any(String) } });
+    expect(
+      await stranger.call('google.choose', { email: 'new.person@example.com', credential }),
+    ).toMatchObject({ ok: true, result: { needsCode: true } });
+    // Guessing the code is cut short: after five wrong ones the code is void.
+    const sent = server.auth
+      .outbox()
+      .filter((m) => m.to === 'new.person@example.com')
+      .at(-1)!.code;
+    const wrong = sent === '000000' ? '111111' : '000000';
+    const guesses = [];
+    for (let i = 0; i < 6; i++) {
+      guesses.push(
+        (await stranger.call('google.confirm', { email: 'new.person@example.com', code: wrong })).error?.code,
+      );
+    }
+    expect(guesses).toEqual([...Array(5).fill('invalid-verification-code'), 'code-expired']);
     socket.close();
     stranger.socket.close();
   });

@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
-import { HttpError } from './http';
+import { ConsoleRefusal } from './console/texts';
 
 export type Rates = Record<string, number>;
 
@@ -50,17 +50,17 @@ export class RatesStore {
 
 export function validateRates(value: unknown): Rates {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new HttpError(400, 'invalid-argument', 'Rates must be a map from currency code to a number');
+    throw new ConsoleRefusal(400, 'invalid-argument', 'الأسعار خريطة من رمز العملة إلى رقم');
   }
   const rates: Rates = {};
   for (const [code, rate] of Object.entries(value)) {
     if (!CODE.test(code))
-      throw new HttpError(400, 'invalid-argument', `Invalid currency code "${code.slice(0, 10)}"`);
+      throw new ConsoleRefusal(400, 'invalid-argument', `رمز عملة غير صالح «${code.slice(0, 10)}»`);
     if (typeof rate !== 'number' || !Number.isFinite(rate) || rate <= 0) {
-      throw new HttpError(400, 'invalid-argument', `The rate of ${code} must be a positive number`);
+      throw new ConsoleRefusal(400, 'invalid-argument', `سعر ${code} يجب أن يكون رقماً موجباً`);
     }
     rates[code] = rate;
   }
-  if (rates.USD !== 1) throw new HttpError(400, 'invalid-argument', 'USD must stay at 1');
+  if (rates.USD !== 1) throw new ConsoleRefusal(400, 'invalid-argument', 'سعر USD يبقى 1');
   return rates;
 }

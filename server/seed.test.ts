@@ -26,7 +26,10 @@ afterAll(async () => {
 describe('the demo data of a fresh data folder', () => {
   it('has admin/settings with every default, the switches on, the app version, payment methods and limits', async () => {
     const settings = (await server.store.get('admin/settings')).data()!;
-    for (const [key, value] of Object.entries(ADMIN_SETTINGS_DEFAULTS)) expect(settings[key]).toEqual(value);
+    // The carousel is seeded with pictures of its own (seedData/home.test.ts).
+    for (const [key, value] of Object.entries(ADMIN_SETTINGS_DEFAULTS)) {
+      if (key !== 'carouselImages') expect(settings[key]).toEqual(value);
+    }
     const version = (
       JSON.parse(readFileSync(join(__dirname, '..', 'package.json'), 'utf8')) as { version: string }
     ).version;

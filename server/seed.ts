@@ -16,8 +16,9 @@ import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
-import { demoPicture } from './seedPictures';
 import { seedAccountLookups } from './seedData/access';
+import { seedHome } from './seedData/home';
+import { demoPicture } from './seedPictures';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -316,6 +317,13 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   for (const [i, data] of trips.entries())
     await store.set(`trips/demoTrip${String(i + 1).padStart(11, '0')}`, data);
 
+  await seedHome({
+    store,
+    files,
+    publicUrl,
+    uids,
+    emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
+  });
   await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,7 @@ import { MemoryKeyValueStorage } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
 import type { AccessMode } from './access/policyStore';
 import { startServer, type RunningServer } from './app';
+import type { ServerLimits } from './limits';
 
 export const TEST_OPERATOR_PASSWORD = 'operator-test-password';
 /** Cheap scrypt for tests; the cost travels with each hash, so nothing else changes. */
@@ -20,8 +22,24 @@ export function tempDataDir(): string {
 }
 
 /** A server on a free loopback port over a fresh data folder (or the given one). */
+/**
+ * The limits of test servers: suites sign in and create accounts far faster than people,
+ * so the attempt limits are wide; tests of a limit pass their own.
+ */
+export const TEST_LIMITS: Partial<ServerLimits> = {
+  signInPerSource: { free: 100_000, windowMs: 60_000, lockMs: 60_000, maxLockMs: 60_000 },
+  signUpPerSource: { free: 100_000, windowMs: 60_000, lockMs: 60_000, maxLockMs: 60_000 },
+};
+
 export async function startTestServer(
-  options: { dataDir?: string; seed?: boolean; port?: number; access?: AccessMode } = {},
+  options: {
+    dataDir?: string;
+    seed?: boolean;
+    port?: number;
+    limits?: Partial<ServerLimits>;
+    scryptCost?: { N: number; r: number; p: number };
+    access?: AccessMode;
+  } = {},
 ): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
   const server = await startServer(
@@ -32,7 +50,11 @@ export async function startTestServer(
       operatorPassword: TEST_OPERATOR_PASSWORD,
       seed: options.seed ?? false,
     },
-    { scryptCost: TEST_SCRYPT, ...(options.access ? { access: options.access } : {}) },
+    {
+      scryptCost: options.scryptCost ?? TEST_SCRYPT,
+      limits: { ...TEST_LIMITS, ...options.limits },
+      ...(options.access ? { access: options.access } : {}),
+    },
   );
   return Object.assign(server, {
     dataDir,
@@ -56,4 +78,54 @@ export function localClient(baseUrl: string, options: { readTimeoutMs?: number }
     ...options,
   });
   return Object.assign(services, { chooser, close: () => services.connection.close() });
+}
+
+export interface ScriptRun {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+/**
+ * Runs one of the repository's scripts ("server/main.ts", "scripts/reset.ts") in a
+ * process of its own, as npm runs it, and resolves with its output once it exits, or
+ * once `until` matches the output so far (the process is then stopped).
+ */
+export function runScript(
+  script: string,
+  env: Record<string, string>,
+  options: { args?: readonly string[]; until?: RegExp; timeoutMs?: number } = {},
+): Promise<ScriptRun> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, '..', script), ...(options.args ?? [])],
+    {
+      cwd: join(__dirname, '..'),
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let stdout = '';
+  let stderr = '';
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${script} neither ended nor matched within the time:\n${stdout}\n${stderr}`));
+    }, options.timeoutMs ?? 30_000);
+    const check = () => {
+      if (options.until?.test(stdout + stderr)) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      check();
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+      check();
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code, stdout, stderr });
+    });
+  });
 }

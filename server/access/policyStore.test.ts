@@ -1,6 +1,5 @@
 import { MemoryDocumentStore } from '../../src/services/memory/MemoryDocumentStore';
 import { PolicyStore } from './policyStore';
-import { RecentWrites } from './resends';
 import type { Caller } from './rules';
 
 const SAMI: Caller = { uid: 'u-sami', email: 'sami@mail.com' };
@@ -8,9 +7,7 @@ const MALLORY: Caller = { uid: 'u-mallory', email: 'mallory@mail.com' };
 
 function setUp() {
   const engine = new MemoryDocumentStore();
-  const recent = new RecentWrites();
-  const as = (caller: Caller, session: string) =>
-    new PolicyStore(engine, () => caller, 'rules', { recent, session: () => session });
+  const as = (caller: Caller) => new PolicyStore(engine, () => caller, 'rules');
   return { engine, as };
 }
 
@@ -23,27 +20,11 @@ const notice = (recipientId: string) => ({
 });
 
 describe('a write sent again after its reply was lost', () => {
-  it('is answered as done when this session committed it, though the rules refuse it as a change', async () => {
-    const { engine, as } = setUp();
-    await engine.set('bookings/b1', { passengerId: SAMI.uid, driverId: 'u-d', status: 'WAITING_DEPOSIT' });
-    const sami = as(SAMI, 'session-1');
-    const receipt = [
-      { kind: 'update', path: 'bookings/b1', data: { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'r' } },
-    ] as const;
-    await sami.commit(receipt, 'update receipt');
-    // The same request again: PAYMENT_SUBMITTED -> PAYMENT_SUBMITTED is no move the passenger may make.
-    await expect(sami.commit(receipt, 'update receipt')).resolves.toBeUndefined();
-    // Another session sending the same request is judged as any write.
-    await expect(as(SAMI, 'session-2').commit(receipt, 'update receipt')).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-  });
-
   it('is answered as done when it finds its own creation stored (a restart forgot the reply)', async () => {
     const { engine, as } = setUp();
     await engine.set('notifications/n1', notice(SAMI.uid));
     await expect(
-      as(SAMI, 'after-restart').commit([{ kind: 'set', path: 'notifications/n1', data: notice(SAMI.uid) }]),
+      as(SAMI).commit([{ kind: 'set', path: 'notifications/n1', data: notice(SAMI.uid) }]),
     ).resolves.toBeUndefined();
   });
 
@@ -54,7 +35,7 @@ describe('a write sent again after its reply was lost', () => {
     // Guessing the driver's number right is refused exactly like guessing it wrong.
     for (const guess of ['+963911', '+963922']) {
       await expect(
-        as(MALLORY, 'm').commit([
+        as(MALLORY).commit([
           { kind: 'set', path: 'bookings/b1/contact/driver', data: { mobileNumber: guess } },
         ]),
       ).rejects.toMatchObject({ code: 'permission-denied' });

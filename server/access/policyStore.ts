@@ -11,7 +11,6 @@ import {
 import { newDocumentId } from '../../src/services/memory/documentPaths';
 import type { MemoryDocumentStore, StagedWrite } from '../../src/services/memory/MemoryDocumentStore';
 import { clock } from '../../src/lib/clock';
-import type { RecentWrites } from './resends';
 import { mayRead, mayWrite, type Caller, type Env, type ReadRequest } from './rules';
 import { equal } from './values';
 
@@ -47,7 +46,6 @@ export class PolicyStore {
     private readonly store: MemoryDocumentStore,
     private readonly caller: () => Caller | null,
     private readonly mode: AccessMode = 'rules',
-    private readonly resends?: { readonly recent: RecentWrites; readonly session: () => string | null },
   ) {}
 
   private env(time: Timestamp, staged?: ReadonlyMap<string, DocumentData | null>): Env {
@@ -122,26 +120,15 @@ export class PolicyStore {
     return chosen;
   }
 
-  /**
-   * Commits the writes as one. `request` is the client's request as sent: a resend of one
-   * this session committed is answered as done (see RecentWrites).
-   */
-  async commit(writes: readonly Write[], request?: string): Promise<void> {
-    const session = this.resends?.session() ?? null;
+  /** Commits the writes as one, judged by the policy in the same step. */
+  async commit(writes: readonly Write[]): Promise<void> {
     const batch: WriteBatch = this.store.guardedBatch(this.guard);
     for (const write of writes) {
       if (write.kind === 'set') batch.set(write.path, write.data);
       else if (write.kind === 'update') batch.update(write.path, write.data);
       else batch.delete(write.path);
     }
-    try {
-      await batch.commit();
-    } catch (error) {
-      const resent = session !== null && request !== undefined && this.resends!.recent.has(session, request);
-      if (resent && (error as { code?: unknown }).code === 'permission-denied') return;
-      throw error;
-    }
-    if (session !== null && request !== undefined) this.resends!.recent.remember(session, request);
+    await batch.commit();
   }
 
   watchDocument(

@@ -12,14 +12,18 @@ import type { AccountStore, MailOutbox } from '../../src/services/memory/authSto
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
 import { clock, toLocalIso } from '../../src/lib/clock';
+import { log } from '../../src/lib/log';
 import { wireDoc } from '../connection';
 import type { CrashLog } from '../crashes';
 import type { Db } from '../database';
 import { HttpError, readJson, sendError, sendJson } from '../http';
+import { sourceOf } from '../limits';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
 import { driverPhone, laterStatuses } from './bookingFlow';
+import { checkFromConsolePage } from './fromConsolePage';
+import { bookingStatusLabel, ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
 
 export interface ConsoleDeps {
@@ -39,46 +43,57 @@ type Route = (ctx: { body: Body; url: URL }) => Promise<unknown>;
 const BODY_LIMIT = 4 * 1024 * 1024;
 
 function bad(message: string): never {
-  throw new HttpError(400, 'invalid-argument', message);
+  throw new ConsoleRefusal(400, 'invalid-argument', message);
 }
 
 function text(body: Body, key: string, { optional = false, max = 5000 } = {}): string {
   const value = body[key];
   if ((value === undefined || value === null) && optional) return '';
-  if (typeof value !== 'string') bad(`"${key}" must be a text`);
-  if (value.length > max) bad(`"${key}" is too long`);
+  if (typeof value !== 'string') bad(`«${key}» يجب أن يكون نصاً`);
+  if (value.length > max) bad(`«${key}» أطول من المسموح (${max} حرفاً)`);
   return value;
 }
 
 /** A document path given by the operator: segments that are not empty, an even count. */
 function docPath(value: unknown): string {
-  if (typeof value !== 'string' || value === '') bad('A document path is needed');
+  if (typeof value !== 'string' || value === '') bad('مسار المستند مطلوب');
   const segments = value.split('/');
   if (segments.length % 2 !== 0 || segments.some((s) => s === '' || s === '.' || s === '..')) {
-    bad('A document path has an even number of non-empty segments: "users/a@b.c"');
+    bad('مسار المستند أجزاء غير فارغة عددها زوجي، مثل users/a@b.c');
   }
   return value;
 }
 
+/** A document in the wire form, or a refusal naming the field whose value is not one. */
+function decoded(data: unknown): DocumentData {
+  try {
+    return decodeData(data);
+  } catch (error) {
+    if (!isServiceError(error)) throw error;
+    const field = /found in field ([^)]+)\)/.exec(error.message)?.[1];
+    bad(`قيمة لا يقبلها المستند${field ? ` في الحقل ${field}` : ''}`);
+  }
+}
+
 function collectionPath(value: unknown): string {
-  if (typeof value !== 'string' || value === '') bad('A collection path is needed');
+  if (typeof value !== 'string' || value === '') bad('مسار المجموعة مطلوب');
   const segments = value.split('/');
   if (segments.length % 2 !== 1 || segments.some((s) => s === ''))
-    bad('A collection path has an odd number of segments');
+    bad('مسار المجموعة أجزاء غير فارغة عددها فردي، مثل users');
   return value;
 }
 
 /** A document id inside a named collection: one segment, so it cannot reach a sub-collection's document. */
 function docId(body: Body, key: string): string {
   const id = text(body, key, { max: 200 });
-  if (id === '' || id.includes('/')) bad(`"${key}" must be a document id, without "/"`);
+  if (id === '' || id.includes('/')) bad(`«${key}» يجب أن يكون معرّف مستند واحد، بلا «/»`);
   return id;
 }
 
 /** A users document key is the account's e-mail: one segment. */
 function userKey(body: Body): string {
   const email = text(body, 'email', { max: 320 });
-  if (email === '' || email.includes('/')) bad('Invalid e-mail key');
+  if (email === '' || email.includes('/')) bad('مفتاح البريد الإلكتروني غير صالح');
   return `users/${email}`;
 }
 
@@ -94,7 +109,7 @@ export function consoleApi(deps: ConsoleDeps) {
   async function existing(path: string): Promise<DocumentData> {
     const snap = await store.get(path);
     const data = snap.data();
-    if (!data) throw new HttpError(404, 'not-found', `No document at ${path}`);
+    if (!data) throw new ConsoleRefusal(404, 'not-found', `لا يوجد مستند في ${path}`);
     return data;
   }
 
@@ -127,6 +142,8 @@ export function consoleApi(deps: ConsoleDeps) {
       };
     },
 
+    'GET labels': async () => consoleLabels(),
+
     'GET collections': async () => {
       // Every collection that holds a document: the path up to the document's id.
       const rows = db.prepare('SELECT path FROM documents').all() as { path: string }[];
@@ -143,7 +160,7 @@ export function consoleApi(deps: ConsoleDeps) {
     'GET document': async ({ url }) => wireDoc(await store.get(docPath(url.searchParams.get('path')))),
     'PUT document': async ({ body }) => {
       const path = docPath(body.path);
-      const data = decodeData(body.data);
+      const data = decoded(body.data);
       if (path === 'admin/settings') {
         const problems = settingsProblems(data);
         if (problems.length) bad(problems.join('؛ '));
@@ -172,10 +189,11 @@ export function consoleApi(deps: ConsoleDeps) {
       const path = `bookings/${docId(body, 'id')}`;
       const data = await existing(path);
       if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
-        throw new HttpError(
+        throw new ConsoleRefusal(
           409,
           'failed-precondition',
-          `The booking is ${String(data.status)}, not PAYMENT_SUBMITTED`,
+          `يُؤكَّد العربون لحجز «${bookingStatusLabel(BookingStatus.PAYMENT_SUBMITTED)}» فقط؛ ` +
+            `حالة هذا الحجز «${bookingStatusLabel(String(data.status))}»`,
         );
       }
       // With the deposit confirmed, the passenger may call the driver: the number goes where
@@ -192,7 +210,11 @@ export function consoleApi(deps: ConsoleDeps) {
       const data = await existing(path);
       const current = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
       if (!laterStatuses(current).includes(status)) {
-        throw new HttpError(409, 'failed-precondition', `A booking in ${current} cannot move to ${status}`);
+        throw new ConsoleRefusal(
+          409,
+          'failed-precondition',
+          `لا ينتقل حجز «${bookingStatusLabel(current)}» إلى «${bookingStatusLabel(status)}»`,
+        );
       }
       const reason = text(body, 'reason', { optional: true, max: 500 });
       await store.update(path, { status, ...(reason ? { cancellationReason: reason } : {}) });
@@ -209,21 +231,21 @@ export function consoleApi(deps: ConsoleDeps) {
         const count = typeof data.rejectionCount === 'number' ? data.rejectionCount : 0;
         await store.update(key, { verificationStatus: 'rejected', rejectionCount: count + 1 });
       } else {
-        bad('"decision" must be "approve" or "reject"');
+        bad('«decision» يجب أن يكون approve أو reject');
       }
       return null;
     },
     'POST users/premium': async ({ body }) => {
       const days = body.days === undefined ? 30 : body.days;
       if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660)
-        bad('"days" must be 1 to 3660');
-      if (typeof body.grant !== 'boolean') bad('"grant" must be true or false');
+        bad('عدد الأيام عدد صحيح من 1 إلى 3660');
+      if (typeof body.grant !== 'boolean') bad('«grant» يجب أن يكون true أو false');
       await grantPremium(userKey(body), body.grant, days);
       return null;
     },
     'POST users/suspend': async ({ body }) => {
       const key = userKey(body);
-      if (typeof body.suspended !== 'boolean') bad('"suspended" must be true or false');
+      if (typeof body.suspended !== 'boolean') bad('«suspended» يجب أن يكون true أو false');
       await existing(key);
       await store.update(key, { isSuspended: body.suspended });
       return null;
@@ -233,10 +255,10 @@ export function consoleApi(deps: ConsoleDeps) {
     'POST upgrades/decide': async ({ body }) => {
       const path = `upgrade_requests/${docId(body, 'id')}`;
       const request = await existing(path);
-      if (typeof body.approve !== 'boolean') bad('"approve" must be true or false');
+      if (typeof body.approve !== 'boolean') bad('«approve» يجب أن يكون true أو false');
       if (body.approve) {
         if (typeof request.userEmail !== 'string' || request.userEmail === '')
-          bad('The request names no user e-mail');
+          bad('الطلب لا يذكر بريد المستخدم');
         await grantPremium(userKey({ email: request.userEmail }), true, 30);
       }
       await store.update(path, { status: body.approve ? 'approved' : 'rejected' });
@@ -249,12 +271,12 @@ export function consoleApi(deps: ConsoleDeps) {
     'POST notifications/global': async ({ body }) => {
       const title = text(body, 'title', { max: 300 });
       const message = text(body, 'body', { max: 3000 });
-      if (!title.trim() || !message.trim()) bad('A title and a text are needed');
+      if (!title.trim() || !message.trim()) bad('العنوان والنص مطلوبان');
       const target = text(body, 'target', { optional: true, max: 40 });
       if (target && !['all', 'passenger', 'driver', 'company', 'admin', 'contest'].includes(target))
-        bad('Unknown target');
+        bad('جمهور غير معروف');
       if (body.isGlobal !== undefined && typeof body.isGlobal !== 'boolean')
-        bad('"isGlobal" must be true or false');
+        bad('«isGlobal» يجب أن يكون true أو false');
       const id = await store.add('global_notifications', {
         title,
         body: message,
@@ -281,7 +303,7 @@ export function consoleApi(deps: ConsoleDeps) {
         Array.isArray(data) ||
         !Object.values(data).every((v) => typeof v === 'string')
       ) {
-        bad('"data" must be a map of texts');
+        bad('«data» يجب أن تكون خريطة من نصوص');
       }
       return deps.push.send(topic ? { topic } : { token }, {
         title: text(body, 'title', { optional: true, max: 300 }) || null,
@@ -311,9 +333,10 @@ export function consoleApi(deps: ConsoleDeps) {
   return async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
       const route = url.pathname.slice('/console/api/'.length);
+      checkFromConsolePage(req);
       if (req.method === 'POST' && route === 'login') {
         const body = (await readJson(req, 10_000)) as Body;
-        const token = await deps.operator.signIn(body?.password, req.socket.remoteAddress ?? '?');
+        const token = await deps.operator.signIn(body?.password, sourceOf(req.socket.remoteAddress));
         sendJson(res, 200, { token });
         return;
       }
@@ -324,20 +347,25 @@ export function consoleApi(deps: ConsoleDeps) {
         return;
       }
       const handler = routes[`${req.method} ${route}`];
-      if (!handler) throw new HttpError(404, 'not-found', `No console route ${req.method} ${route}`);
+      if (!handler) throw new ConsoleRefusal(404, 'not-found', `لا يوجد في اللوحة ${req.method} ${route}`);
       let body: Body = {};
       if (req.method === 'POST' || req.method === 'PUT') {
         const parsed = await readJson(req, BODY_LIMIT);
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
-          bad('The body must be a JSON map');
+          bad('جسم الطلب يجب أن يكون خريطة JSON');
         body = parsed as Body;
       }
       sendJson(res, 200, await handler({ body, url }));
     } catch (error) {
+      const route = url.pathname.slice('/console/api/'.length);
       if (isServiceError(error)) {
         const status = error.code === 'not-found' ? 404 : error.code === 'invalid-argument' ? 400 : 500;
-        sendError(res, new HttpError(status, error.code, error.message));
-      } else sendError(res, error);
+        sendError(res, forOperator(new HttpError(status, error.code, error.message), route));
+      } else {
+        if (!(error instanceof HttpError))
+          log(`Mulano server: console ${req.method} ${route} failed: `, error);
+        sendError(res, forOperator(error, route));
+      }
     }
   };
 }

@@ -74,3 +74,35 @@ describe('GoogleAccountChooser, opened again', () => {
     expect(screen.getByTestId('google-chooser-email').props.value).toBe('');
   });
 });
+
+describe('GoogleAccountChooser, proving a new address', () => {
+  function askCode(wrongCode = false) {
+    const { store } = open();
+    let code: string | null | undefined;
+    act(() => {
+      void store.askCode('new@example.com', wrongCode).then((c) => (code = c));
+    });
+    return { store, code: () => code };
+  }
+
+  it('takes the six-digit code sent to the address', async () => {
+    const { code } = askCode();
+    expect(screen.getByText('new@example.com')).toBeTruthy();
+    const confirm = screen.getByTestId('google-chooser-confirm');
+    fireEvent.changeText(screen.getByTestId('google-chooser-code'), '12345');
+    expect(confirm.props.accessibilityState?.disabled ?? confirm.props['aria-disabled']).toBe(true);
+    fireEvent.changeText(screen.getByTestId('google-chooser-code'), ' 123456 ');
+    fireEvent.press(screen.getByTestId('google-chooser-confirm'));
+    await settle();
+    expect(code()).toBe('123456');
+    expect(screen.queryByText('الرمز غير صحيح، حاول مرة أخرى')).toBeNull();
+  });
+
+  it('says when the code typed before was wrong, and answers null when cancelled', async () => {
+    const { code } = askCode(true);
+    expect(screen.getByText('الرمز غير صحيح، حاول مرة أخرى')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('google-chooser-cancel'));
+    await settle();
+    expect(code()).toBeNull();
+  });
+});

@@ -16,14 +16,20 @@ const TEXTS = {
   name: 'الاسم (اختياري)',
   cancel: 'إلغاء',
   next: 'التالي',
+  codeTitle: 'أدخل رمز التحقق',
+  codeSent: 'أرسلنا رمزاً من ستة أرقام إلى',
+  code: 'الرمز',
+  wrongCode: 'الرمز غير صحيح، حاول مرة أخرى',
+  confirm: 'تأكيد',
 } as const;
 
 const ADDRESS = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /**
- * The simulated Google account chooser, a bottom sheet over the app: pick an address used
- * before on this device, type another one, or cancel. Mounted once inside the Paper
- * provider; it shows itself whenever the local Google sign-in asks.
+ * The simulated Google account chooser, a bottom sheet over the app: pick an address this
+ * device has proved, type another one, or cancel; an address new to the device is then
+ * proved by the code sent to it. Mounted once inside the Paper provider; it shows itself
+ * whenever the local Google sign-in asks.
  */
 export function GoogleAccountChooser({ store = googleChooser }: { store?: GoogleChooserStore }) {
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
@@ -37,7 +43,11 @@ export function GoogleAccountChooser({ store = googleChooser }: { store?: Google
         testID="google-chooser"
       >
         {/* A new form per opening: the fields start empty each time. */}
-        <ChooserForm key={state.opening} store={store} suggestions={state.suggestions} />
+        {state.step === 'code' ? (
+          <CodeForm key={state.opening} store={store} email={state.email ?? ''} wrongCode={state.wrongCode} />
+        ) : (
+          <ChooserForm key={state.opening} store={store} suggestions={state.suggestions} />
+        )}
       </Modal>
     </Portal>
   );
@@ -106,7 +116,64 @@ function ChooserForm({ store, suggestions }: { store: GoogleChooserStore; sugges
   );
 }
 
+function CodeForm({
+  store,
+  email,
+  wrongCode,
+}: {
+  store: GoogleChooserStore;
+  email: string;
+  wrongCode: boolean;
+}) {
+  const [code, setCode] = useState('');
+  const valid = /^\d{6}$/.test(code.trim());
+  return (
+    <>
+      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+        {TEXTS.codeTitle}
+      </Text>
+      <Text variant="bodyMedium" style={styles.subtitle}>
+        {TEXTS.codeSent}
+      </Text>
+      <Text variant="bodyMedium" style={[styles.subtitle, styles.address]}>
+        {email}
+      </Text>
+      <TextInput
+        mode="outlined"
+        label={TEXTS.code}
+        accessibilityLabel={TEXTS.code}
+        value={code}
+        onChangeText={setCode}
+        keyboardType="number-pad"
+        maxLength={6}
+        style={[styles.field, styles.address]}
+        error={wrongCode}
+        testID="google-chooser-code"
+      />
+      {wrongCode && (
+        <Text variant="bodySmall" style={styles.error} accessibilityLiveRegion="polite">
+          {TEXTS.wrongCode}
+        </Text>
+      )}
+      <View style={styles.actions}>
+        <Button onPress={() => store.cancel()} testID="google-chooser-cancel">
+          {TEXTS.cancel}
+        </Button>
+        <Button
+          mode="contained"
+          disabled={!valid}
+          onPress={() => store.enterCode(code)}
+          testID="google-chooser-confirm"
+        >
+          {TEXTS.confirm}
+        </Button>
+      </View>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
+  error: { color: '#B3261E', marginTop: 4 },
   bottom: { justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: 'white',

@@ -92,7 +92,9 @@ const colors: MD3Theme['colors'] = {
 const lightTheme: MD3Theme = {
   ...MD3LightTheme,
   dark: false,
-  roundness: 4,
+  // Fields, menus and snack bars take this radius as it is (Paper multiplies it for buttons,
+  // which stay pill-shaped, and for cards and dialogs, which set their own).
+  roundness: CORNER_RADIUS,
   colors,
   fonts,
 };

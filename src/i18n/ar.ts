@@ -4,6 +4,8 @@ import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
 import { errors } from './ar/errors';
+import { home } from './ar/home';
+import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
@@ -23,6 +25,8 @@ export const ar = {
   ...auth,
   ...shell,
   ...dashboards,
+  ...home,
+  ...profile,
 } as const;
 
 export type ArabicCatalog = typeof ar;

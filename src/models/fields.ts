@@ -198,6 +198,17 @@ export function parseIsoDateTime(text: string): Date | null {
   return date;
 }
 
+/**
+ * The calendar day of an ISO-8601 date-time as written in the text: "2025-03-06T22:30:00Z"
+ * is the 6th of March in every zone (converting it to local time first would make it the
+ * 7th east of UTC). Null when the text is not a date-time `parseIsoDateTime` reads.
+ */
+export function writtenCalendarDay(text: string): { year: number; month: number; day: number } | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m || !parseIsoDateTime(text)) return null;
+  return { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+}
+
 /** Local midnight of a "yyyy-MM-dd" text, or null when the text is not such a date. */
 export function parseLocalDay(text: string): Date | null {
   if (!/^\d{4}-\d\d-\d\d$/.test(text)) return null;

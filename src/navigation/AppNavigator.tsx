@@ -7,7 +7,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Fragment, useMemo } from 'react';
+import { Fragment, useEffect, useMemo, useRef } from 'react';
 
 import { Palette } from '../constants/appTheme';
 import { t, type Language } from '../i18n';
@@ -16,9 +16,12 @@ import { SignupScreen } from '../screens/auth/signup';
 import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
 import { AddTripScreen } from '../screens/driver/AddTripScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
+import { NotificationListScreen } from '../screens/home/NotificationList';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { LayoutDirection } from './direction';
 import { frameDirectionStyle } from './documentDirection';
+import { historyRedirect } from './historyGuard';
+import { watchHistoryMoves } from './historyMoves';
 import { WEB_PATHS, type RootStackParamList, type RouteName } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -56,17 +59,37 @@ export function AppNavigator({
   direction,
   language,
   initialRoute = 'Splash',
+  signedIn = false,
 }: {
   direction: LayoutDirection;
   language: Language;
   /** Tests may start elsewhere; a run always starts at the splash screen. */
   initialRoute?: RouteName;
+  /** Whether somebody is signed in: the browser's back and forward respect it. */
+  signedIn?: boolean;
 }) {
   const linking = useMemo(() => makeLinking(), []);
+  const signedInNow = useRef(signedIn);
+  useEffect(() => {
+    signedInNow.current = signedIn;
+  }, [signedIn]);
+  const historyMoves = useMemo(() => watchHistoryMoves(), []);
+  useEffect(() => () => historyMoves.stop(), [historyMoves]);
+
+  // A stack reset (to home after sign-up, welcome or login; to login after logout) leaves
+  // the browser's older entries in place: back or forward must not revive them.
+  const onStateChange = () => {
+    if (!historyMoves.tookPlace() || !rootNavigation.isReady()) return;
+    const screen = rootNavigation.getCurrentRoute()?.name;
+    const target = historyRedirect(screen, signedInNow.current);
+    if (target) rootNavigation.reset({ index: 0, routes: [{ name: target }] });
+  };
+
   return (
     <NavigationContainer
       ref={rootNavigation}
       linking={linking}
+      onStateChange={onStateChange}
       direction={direction}
       theme={navigationTheme}
       documentTitle={{ formatter: () => t('app.title') }}
@@ -83,6 +106,7 @@ export function AppNavigator({
         <Stack.Screen name="Signup" component={SignupScreen} />
         <Stack.Screen name="Welcome" component={WelcomeRoute} />
         <Stack.Screen name="AddTrip" component={AddTripScreen} />
+        <Stack.Screen name="Notifications" component={NotificationListScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -1,8 +1,9 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { GoogleAccountChooser } from '../components/GoogleAccountChooser';
+import { PAPER_SETTINGS } from '../components/PaperIcon';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { AppTheme } from '../constants/appTheme';
 import { TopBannerHost } from '../components/TopBannerHost';
@@ -44,15 +45,24 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
       <View
         style={[styles.frame, frameDirectionStyle(direction)]}
         testID="app-frame"
+        role="main"
         {...frameDirectionProps(direction, language)}
       >
-        <PaperProvider theme={AppTheme.lightTheme}>
-          <AppNavigator direction={direction} language={language} initialRoute={initialRoute} />
+        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+          <AppNavigator
+            direction={direction}
+            language={language}
+            initialRoute={initialRoute}
+            signedIn={user !== null}
+          />
           <TopBannerHost />
-          <SnackBarHost />
           {/* The local backend's Google chooser; it stays hidden until a Google sign-in asks. */}
           <GoogleAccountChooser />
         </PaperProvider>
+        {/* After the provider's portals: a snack bar shows above an open dialog and its dimming. */}
+        <ThemeProvider theme={AppTheme.lightTheme}>
+          <SnackBarHost />
+        </ThemeProvider>
       </View>
     </DirectionContext.Provider>
   );

@@ -1,7 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import type { UserModel } from '../models/UserModel';
-
 /**
  * The screens of the one app frame. "/home" and "/login" are the named routes other code
  * navigates by (also the web paths); the splash screen is always the first screen.
@@ -11,10 +9,12 @@ export type RootStackParamList = {
   Login: undefined;
   Home: undefined;
   Signup: undefined;
-  /** The account just created; the signed-in user's record when not given. */
-  Welcome: { user?: UserModel } | undefined;
+  /** Greets the signed-in user, just created; no record travels in the address. */
+  Welcome: undefined;
   /** The driver's add-trip form, over the home frame. */
   AddTrip: undefined;
+  /** The notification inbox, over the home frame. */
+  Notifications: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -37,4 +37,5 @@ export const WEB_PATHS: Record<RouteName, string> = {
   Signup: 'signup',
   Welcome: 'welcome',
   AddTrip: 'add-trip',
+  Notifications: 'notifications',
 };

@@ -127,14 +127,11 @@ describe('login', () => {
     expect(world.logs).toContain('AuthProvider: FCM Token synchronized for sara@mulano.test');
   });
 
-  it.each([
-    ['an address typed with capitals while the key is lower case', 'Sara@Mulano.test', 'sara@mulano.test'],
-    ['an account without a users document', 'sara@mulano.test', null],
-  ])('returns false and signs out again for %s', async (_case, typed, key) => {
-    await world.seedAccount({ email: 'sara@mulano.test', doc: key === null ? null : {} });
+  it('returns false and signs out again for an account without a users document', async () => {
+    await world.seedAccount({ email: 'sara@mulano.test', doc: null });
     provider = makeProvider();
 
-    await expect(provider.login(typed, DEFAULT_PASSWORD)).resolves.toBe(false);
+    await expect(provider.login('sara@mulano.test', DEFAULT_PASSWORD)).resolves.toBe(false);
 
     expect(provider.userModel).toBeNull();
     expect(world.services.auth.currentUser()).toBeNull();
@@ -176,6 +173,75 @@ describe('login', () => {
 
     await expect(provider.login('sara@mulano.test', DEFAULT_PASSWORD)).resolves.toBe(true);
     expect(world.logs.some((line) => line.startsWith('Failed to get FCM Token: '))).toBe(true);
+  });
+});
+
+describe('addresses name accounts trimmed and in lower case', () => {
+  const operatorGrantsPro = (key: string) => world.store.update(`users/${key}`, { isPremium: true });
+
+  it('signs up under the lower-cased address, so the live document and a later login find it', async () => {
+    provider = makeProvider();
+    await provider.signup(
+      ' Sara@Mulano.TEST ',
+      DEFAULT_PASSWORD,
+      'sara',
+      'Sara',
+      '0933',
+      'passenger',
+      '',
+      null,
+    );
+    await world.settle();
+
+    const doc = await world.userDoc('sara@mulano.test');
+    expect(doc).toMatchObject({ email: 'sara@mulano.test', username: 'sara' });
+    expect(await world.userDoc('Sara@Mulano.TEST')).toBeUndefined();
+
+    // An operator's change reaches the app through the live query on `email`.
+    await operatorGrantsPro('sara@mulano.test');
+    await world.settle();
+    expect(provider.userModel?.isPremium).toBe(true);
+
+    await provider.logout();
+    for (const typed of ['sara@mulano.test', 'SARA@mulano.test  ']) {
+      await expect(provider.login(typed, DEFAULT_PASSWORD)).resolves.toBe(true);
+      expect(provider.userModel?.email).toBe('sara@mulano.test');
+      await provider.logout();
+    }
+  });
+
+  it('still finds and keeps writing an older document keyed by the address with capitals', async () => {
+    const uid = await world.seedAccount({
+      email: 'Omar@Mulano.test',
+      extra: { email: 'Omar@Mulano.test', fullName: 'Omar' },
+    });
+    provider = makeProvider();
+
+    await expect(provider.login('omar@mulano.test', DEFAULT_PASSWORD)).resolves.toBe(true);
+    await world.settle();
+    expect(provider.userModel?.id).toBe(uid);
+    expect((await world.userDoc('Omar@Mulano.test'))?.fcmToken).toBe('device-token-1');
+
+    // Followed live at its own key, and written there.
+    await operatorGrantsPro('Omar@Mulano.test');
+    await world.settle();
+    expect(provider.userModel?.isPremium).toBe(true);
+    await provider.updateProfile(provider.userModel!.copyWith({ city: 'حمص' }));
+    expect(await world.userDoc('Omar@Mulano.test')).toMatchObject({ city: 'حمص', isPremium: true });
+    expect(await world.userDoc('omar@mulano.test')).toBeUndefined();
+  });
+
+  it('signs an older capitalised document in with Google instead of making a second one', async () => {
+    await world.seedAccount({
+      email: 'Mona@Gmail.test',
+      extra: { email: 'Mona@Gmail.test', username: 'mona_pro', isPremium: true },
+    });
+    world.services.google.chooseNext({ email: 'mona@gmail.test', displayName: 'Mona' });
+    provider = makeProvider();
+
+    await expect(provider.signInWithGoogleOutcome()).resolves.toBe('signedIn');
+    expect(provider.userModel).toMatchObject({ username: 'mona_pro', isPremium: true });
+    expect(await world.userDoc('mona@gmail.test')).toBeUndefined();
   });
 });
 
@@ -422,6 +488,56 @@ describe('refreshUserData', () => {
       true,
     );
     expect(broken.userModel?.fullName).toBe(before?.fullName);
+  });
+});
+
+describe('a late result of the previous account', () => {
+  /** A store whose next `method` call on users/<key> after `arm` waits until released. */
+  function holdingStore(method: 'get' | 'update', key: string) {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let armed = false;
+    const store = new Proxy(world.store, {
+      get(target, prop) {
+        const value = Reflect.get(target, prop).bind(target);
+        if (prop !== method) return value;
+        return async (path: string, ...rest: unknown[]) => {
+          if (armed && path === `users/${key}`) {
+            armed = false;
+            await gate;
+          }
+          return value(path, ...rest);
+        };
+      },
+    });
+    return { store, arm: () => (armed = true), release: () => release() };
+  }
+
+  it.each([
+    ['a profile refresh', 'get' as const, (p: AuthProvider) => p.refreshUserData()],
+    [
+      'a profile write',
+      'update' as const,
+      (p: AuthProvider) => p.updateProfile(p.userModel!.copyWith({ city: 'حلب' })),
+    ],
+  ])('%s of A finishing after B signed in leaves B', async (_case, method, start) => {
+    await world.seedAccount({ email: 'a@mulano.test', doc: { fullName: 'A' } });
+    await world.seedAccount({ email: 'b@mulano.test', doc: { fullName: 'B' } });
+    const held = holdingStore(method, 'a@mulano.test');
+    provider = makeProvider({ ...world.services, store: held.store });
+    await provider.login('a@mulano.test', DEFAULT_PASSWORD);
+    await world.settle();
+
+    held.arm();
+    const late = start(provider);
+    await provider.logout();
+    await provider.login('b@mulano.test', DEFAULT_PASSWORD);
+    held.release();
+    await late;
+    await world.settle();
+
+    expect(provider.userModel?.fullName).toBe('B');
+    expect(provider.userModel?.email).toBe('b@mulano.test');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   StoreError,
   where,
   type DocumentData,
+  type DocumentSnapshot,
   type DocumentStore,
   type Unsubscribe,
 } from '../services/DocumentStore';
@@ -28,6 +29,15 @@ export interface GoogleSignInOptions {
   readonly isLoginOnly?: boolean;
   readonly referralCode?: string | null;
   readonly role?: Role;
+}
+
+/**
+ * An address as it names an account: trimmed and lower-cased, the form the auth service
+ * keeps. Users documents are keyed by it and carry it in `email`, so the live query on
+ * `email` finds the document whatever case the person typed.
+ */
+export function accountAddress(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 /**
@@ -100,6 +110,12 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _google: GoogleSignIn;
   private _userModel: UserModel | null = null;
   private _userDocSubscription: Unsubscribe | null = null;
+  /**
+   * The path of the document `userModel` was read from. Normally users/<address>; an older
+   * document keyed by the address as typed (capitals) is found by the account id and
+   * keeps being written at its own key.
+   */
+  private _userDocPath: string | null = null;
   /** Bumped whenever the user-document subscription is replaced or cancelled; late results of an old one are dropped. */
   private _subscriptionGeneration = 0;
   private _authStateSubscription: Unsubscribe | null = null;
@@ -122,7 +138,7 @@ export class AuthProvider extends ChangeNotifier {
       if (this.isDisposed) return;
       if (!user) {
         this._cancelUserDocSubscription();
-        this._userModel = null;
+        this._setUser(null, null);
         this.notifyListeners();
         return;
       }
@@ -151,16 +167,17 @@ export class AuthProvider extends ChangeNotifier {
     const generation = this._subscriptionGeneration;
     const current = () => generation === this._subscriptionGeneration && !this.isDisposed;
     let claimed = false;
+    let followedById: Unsubscribe | null = null;
 
-    this._userDocSubscription = this._store.watchQuery(
-      query('users', where('email', '==', email.toLowerCase().trim())),
+    const byEmail = this._store.watchQuery(
+      query('users', where('email', '==', accountAddress(email))),
       (snapshot) => {
         if (!current()) return;
         const first = snapshot.docs[0];
         if (first) {
           const record = this._read(first.data());
           if (!record) return;
-          this._userModel = record;
+          this._setUser(record, first.path);
           this.notifyListeners();
           log('AuthProvider: User doc updated via real-time stream. Status: ', record.verificationStatus);
           // Once a sign-in: the points of friends who signed up with this user's code.
@@ -171,25 +188,79 @@ export class AuthProvider extends ChangeNotifier {
           return;
         }
         const account = this._auth.currentUser();
-        if (account) void this._adoptDocumentById(account.uid, current);
+        if (account && !followedById) {
+          void this._findDocumentById(account.uid).then((found) => {
+            if (!found || !current() || followedById) return;
+            followedById = this._followDocument(found.path, current);
+          });
+        }
+      },
+      (error) => log('AuthProvider: User doc stream error: ', error),
+    );
+    this._userDocSubscription = () => {
+      byEmail();
+      followedById?.();
+    };
+  }
+
+  /**
+   * The fallback for a users document whose `email` field does not match the account's
+   * address (an older document keyed by the address with capitals): found by the account
+   * id, then followed live like the usual one.
+   */
+  private _followDocument(path: string, current: () => boolean): Unsubscribe {
+    return this._store.watchDocument(
+      path,
+      (snapshot) => {
+        if (!current() || !snapshot.exists) return;
+        const record = this._read(snapshot.data());
+        if (!record) return;
+        this._setUser(record, snapshot.path);
+        this.notifyListeners();
       },
       (error) => log('AuthProvider: User doc stream error: ', error),
     );
   }
 
-  /** The fallback for a users document whose `email` field does not match: look it up by the account id. */
-  private async _adoptDocumentById(uid: string, current: () => boolean): Promise<void> {
+  private async _findDocumentById(uid: string): Promise<DocumentSnapshot | null> {
     try {
-      const result = await this._store.getQuery(query('users', where('id', '==', uid)));
-      const first = result.docs[0];
-      if (!first || !current()) return;
-      const record = this._read(first.data());
-      if (!record) return;
-      this._userModel = record;
-      this.notifyListeners();
+      const result = await this._store.getQuery(query('users', where('id', '==', uid), limit(1)));
+      return result.docs[0] ?? null;
     } catch (error) {
       log('AuthProvider: Error looking up user doc by id: ', error);
+      return null;
     }
+  }
+
+  /**
+   * The signed-in account's document: users/<address>, else (an older document keyed by
+   * the address as it was typed) the one whose `id` is the account's id.
+   */
+  private async _accountDocument(address: string, uid: string): Promise<DocumentSnapshot | null> {
+    const snapshot = await this._store.get(userDocPath(address));
+    if (snapshot.exists) return snapshot;
+    const byId = await this._store.getQuery(query('users', where('id', '==', uid), limit(1)));
+    return byId.docs[0] ?? null;
+  }
+
+  private _setUser(record: UserModel | null, path: string | null): void {
+    this._userModel = record;
+    this._userDocPath = record ? path : null;
+  }
+
+  /** Where the current user's document is written. */
+  private _currentDocPath(user: UserModel): string {
+    return this._userDocPath ?? userDocPath(user.email);
+  }
+
+  /**
+   * Whether a result asked for on behalf of `asker` may still land: the same account is
+   * signed in (a logout, or another person's login, in between drops it).
+   */
+  private _isCurrentAccount(asker: UserModel): boolean {
+    const user = this._userModel;
+    if (user) return user.id === asker.id && user.email === asker.email;
+    return this._auth.currentUser()?.uid === asker.id;
   }
 
   /** A document that cannot be read leaves the current record in place. */
@@ -203,9 +274,9 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /** Makes the signed-in account's document the user; a suspended account is signed out again. */
-  private async _adoptSignedInDocument(data: DocumentData | undefined): Promise<void> {
-    const record = UserModel.fromJson(data ?? {});
-    this._userModel = record;
+  private async _adoptSignedInDocument(snapshot: DocumentSnapshot): Promise<void> {
+    const record = UserModel.fromJson(snapshot.data() ?? {});
+    this._setUser(record, snapshot.path);
     if (record.isSuspended) {
       await this.logout();
       throw new Error(t('auth.suspended'));
@@ -228,27 +299,34 @@ export class AuthProvider extends ChangeNotifier {
     const user = this._userModel;
     if (!user || token == null) return;
     try {
-      await this._store.update(userDocPath(user.email), { fcmToken: token, lastActive: serverTimestamp() });
+      await this._store.update(this._currentDocPath(user), {
+        fcmToken: token,
+        lastActive: serverTimestamp(),
+      });
       log('AuthProvider: FCM Token synchronized for ', user.email);
     } catch (error) {
       log('AuthProvider: Error updating FCM token: ', error);
     }
   }
 
-  /** Signs in; false (and signed out again) when the account has no users document keyed by this exact e-mail. */
+  /**
+   * Signs in with the address trimmed and lower-cased; false (and signed out again) when
+   * the account has no users document, neither at that address nor carrying its id.
+   */
   async login(email: string, password: string): Promise<boolean> {
     this.notifyListeners();
     try {
+      const address = accountAddress(email);
       // An address that cannot key a document is refused before it signs anybody in.
-      const path = userDocPath(email);
-      await this._auth.signInWithEmail(email, password);
-      const snapshot = await this._store.get(path);
-      if (!snapshot.exists) {
+      userDocPath(address);
+      const account = await this._auth.signInWithEmail(address, password);
+      const snapshot = await this._accountDocument(address, account.uid);
+      if (!snapshot) {
         await this._auth.signOut();
         this.notifyListeners();
         return false;
       }
-      await this._adoptSignedInDocument(snapshot.data());
+      await this._adoptSignedInDocument(snapshot);
       await this._syncTokenNow();
       this.notifyListeners();
       return true;
@@ -258,7 +336,10 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Creates the auth account and writes the whole new users document (the auth account stays if that write fails). */
+  /**
+   * Creates the auth account and writes the whole new users document, both under the
+   * address trimmed and lower-cased (the auth account stays if the write fails).
+   */
   async signup(
     email: string,
     password: string,
@@ -271,12 +352,13 @@ export class AuthProvider extends ChangeNotifier {
   ): Promise<true> {
     this.notifyListeners();
     try {
+      const address = accountAddress(email);
       // Refused before an auth account exists that no users document could follow.
-      const path = userDocPath(email);
-      const account = await this._auth.createUserWithEmail(email, password);
+      const path = userDocPath(address);
+      const account = await this._auth.createUserWithEmail(address, password);
       const record = newAccountRecord({
-        id: account.uid || email,
-        email,
+        id: account.uid || address,
+        email: address,
         username,
         fullName,
         mobileNumber,
@@ -285,7 +367,7 @@ export class AuthProvider extends ChangeNotifier {
         referredBy: referralCode,
       });
       await writeNewAccount(this._store, path, record);
-      this._userModel = record;
+      this._setUser(record, path);
       this.notifyListeners();
       return true;
     } catch (error) {
@@ -318,29 +400,31 @@ export class AuthProvider extends ChangeNotifier {
       });
       let outcome: GoogleSignInOutcome = 'signedIn';
       if (user.email) {
-        const snapshot = await this._store.get(userDocPath(user.email));
-        if (!snapshot.exists && isLoginOnly) {
+        const address = accountAddress(user.email);
+        const path = userDocPath(address);
+        const snapshot = await this._accountDocument(address, user.uid);
+        if (!snapshot && isLoginOnly) {
           await this._auth.signOut();
           await this._google.signOut();
-          this._userModel = null;
+          this._setUser(null, null);
           throw new Error(t('auth.noAccountForGoogle'));
         }
-        if (!snapshot.exists) {
+        if (!snapshot) {
           const record = newAccountRecord({
             id: user.uid,
-            email: user.email,
-            username: googleUsername(user.displayName, user.email),
+            email: address,
+            username: googleUsername(user.displayName, address),
             fullName: user.displayName ?? '',
             mobileNumber: '',
             avatarUrl: user.photoURL ?? '',
             role,
             referredBy: referralCode,
           });
-          await writeNewAccount(this._store, userDocPath(user.email), record);
-          this._userModel = record;
+          await writeNewAccount(this._store, path, record);
+          this._setUser(record, path);
           outcome = 'created';
         } else {
-          await this._adoptSignedInDocument(snapshot.data());
+          await this._adoptSignedInDocument(snapshot);
         }
         await this._syncTokenNow();
       }
@@ -364,12 +448,12 @@ export class AuthProvider extends ChangeNotifier {
     const user = this._userModel;
     if (user) {
       try {
-        await this._store.update(userDocPath(user.email), { fcmToken: '' });
+        await this._store.update(this._currentDocPath(user), { fcmToken: '' });
       } catch (error) {
         log('AuthProvider: Error clearing FCM token: ', error);
       }
     }
-    this._userModel = null;
+    this._setUser(null, null);
     await this._auth.signOut();
     this.notifyListeners();
   }
@@ -380,21 +464,22 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Re-reads the user's document once. When the e-mail-keyed document is missing or still
-   * says "pending", a document carrying the same account id wins. Never throws.
+   * says "pending", a document carrying the same account id wins. A result that arrives
+   * after its account has signed out (or another has signed in) is dropped. Never throws.
    */
   async refreshUserData(): Promise<void> {
     const user = this._userModel;
     if (!user) return;
     this.notifyListeners();
     try {
-      let snapshot = await this._store.get(userDocPath(user.email));
+      let snapshot = await this._store.get(this._currentDocPath(user));
       if (!snapshot.exists || snapshot.data()?.verificationStatus === 'pending') {
         const byId = await this._store.getQuery(query('users', where('id', '==', user.id), limit(1)));
         snapshot = byId.docs[0] ?? snapshot;
       }
-      if (snapshot.exists && this._userModel) {
+      if (snapshot.exists && this._isCurrentAccount(user)) {
         const record = UserModel.fromJson(snapshot.data() ?? {});
-        this._userModel = record;
+        this._setUser(record, snapshot.path);
         log('AuthProvider: User data refreshed. Status: ', record.verificationStatus);
       }
       this.notifyListeners();
@@ -406,21 +491,26 @@ export class AuthProvider extends ChangeNotifier {
 
   /**
    * Writes the record's profile fields on its existing document; then the record is the
-   * user. Only the fields an account may change on its own are written: the points and
-   * wallet move by their own operations, the rights and the review by the administration,
-   * so a record read before one of those changes cannot undo it. The verification status
-   * is written only when the record changes it.
+   * user, unless its account has signed out (or another has signed in) meanwhile. Only the
+   * fields an account may change on its own are written: the points and wallet move by
+   * their own operations, the rights and the review by the administration, so a record
+   * read before one of those changes cannot undo it. The verification status is written
+   * only when the record changes it.
    */
   async updateProfile(record: UserModel): Promise<void> {
     this.notifyListeners();
     try {
+      const current = this._userModel;
+      const path =
+        current && current.id === record.id && this._userDocPath
+          ? this._userDocPath
+          : userDocPath(record.email);
       const all = record.toJson();
       const changes: DocumentData = {};
       for (const key of PROFILE_KEYS) changes[key] = all[key];
-      if (this._userModel?.verificationStatus === record.verificationStatus)
-        delete changes.verificationStatus;
-      await this._store.update(userDocPath(record.email), changes);
-      this._userModel = record;
+      if (current?.verificationStatus === record.verificationStatus) delete changes.verificationStatus;
+      await this._store.update(path, changes);
+      if (this._isCurrentAccount(record)) this._setUser(record, path);
       this.notifyListeners();
     } catch (error) {
       this.notifyListeners();

@@ -1,5 +1,13 @@
 import type { UserModel } from '../models/UserModel';
-import { query, serverTimestamp, Timestamp, where, type DocumentStore } from '../services/DocumentStore';
+import {
+  increment,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  where,
+  type DocumentStore,
+} from '../services/DocumentStore';
 import { clock, toLocalIso } from '../lib/clock';
 import { log } from '../lib/log';
 import { numberOf, wholeNumberOf } from './trip/common';
@@ -31,7 +39,9 @@ export async function recordReferral(
 /**
  * Credits the signed-in user's unclaimed referrals: points_referral points each (100 when
  * the settings lack it) to contestPoints and their value (points_to_wallet_ratio, 0.1 when
- * absent) to walletBalance, and tells the user, as any award does. Returns how many were
+ * absent) to walletBalance, and tells the user, as any award does. Each referral is read
+ * and marked claimed in one transaction with the increments, so two devices of the user
+ * never credit it twice and an award made meanwhile is not lost. Returns how many were
  * credited. Never fails: problems are logged.
  */
 export async function claimReferralRewards(store: DocumentStore, user: UserModel): Promise<number> {
@@ -48,14 +58,15 @@ export async function claimReferralRewards(store: DocumentStore, user: UserModel
     if (points === 0) return 0;
     const userPath = `users/${user.email}`;
     for (const referral of pending.docs) {
-      const data = (await store.get(userPath)).data() ?? {};
-      const balance = wholeNumberOf(data.contestPoints) ?? 0;
-      const wallet = numberOf(data.walletBalance) ?? 0;
-      await store
-        .batch()
-        .update(referral.path, { claimed: true })
-        .update(userPath, { contestPoints: balance + points, walletBalance: wallet + points * ratio })
-        .commit();
+      const claimedNow = await runTransaction(store, async (tx) => {
+        if ((await tx.get(referral.path)).data()?.claimed !== false) return false;
+        tx.update(referral.path, { claimed: true }).update(userPath, {
+          contestPoints: increment(points),
+          walletBalance: increment(points * ratio),
+        });
+        return true;
+      });
+      if (!claimedNow) continue;
       credited += 1;
       const now = clock.now();
       await store.add('notifications', {

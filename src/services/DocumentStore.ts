@@ -66,6 +66,18 @@ export function serverTimestamp(): ServerTimestamp {
   return ServerTimestamp.instance;
 }
 
+/**
+ * The placeholder a write carries to add `operand` to a number field at commit, atomically:
+ * concurrent increments all count. A field that is missing or not a number becomes `operand`.
+ */
+export class Increment {
+  constructor(readonly operand: number) {}
+}
+
+export function increment(n: number): Increment {
+  return new Increment(n);
+}
+
 /** The values a document may hold. */
 export type FieldValue =
   null | boolean | number | string | Timestamp | FieldValue[] | { [key: string]: FieldValue };
@@ -160,6 +172,21 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * The writes of a transaction, given to its update function. Reads come first: a `get`
+ * after a write fails. Every read is checked again at commit; when a document read has
+ * changed meanwhile the whole function runs again.
+ */
+export interface Transaction {
+  get(path: string): Promise<DocumentSnapshot>;
+  set(path: string, data: DocumentData): Transaction;
+  update(path: string, data: DocumentData): Transaction;
+  delete(path: string): Transaction;
+}
+
+/** How many times a transaction's function runs before contention fails it with "aborted". */
+export const TRANSACTION_ATTEMPTS = 5;
+
 export type Unsubscribe = () => void;
 
 /**
@@ -190,6 +217,18 @@ export interface DocumentStore {
     onError?: (error: StoreError) => void,
   ): Unsubscribe;
   batch(): WriteBatch;
+  /**
+   * Runs `update` and commits its writes only if no document it read has changed since;
+   * otherwise runs it again (up to TRANSACTION_ATTEMPTS times). `update` may therefore run
+   * more than once and must not change anything outside the transaction. An error thrown
+   * by `update` ends the transaction without writing and is not retried.
+   */
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+/** runTransaction(store, async (tx) => ...), in the shape of the hosted SDK's function. */
+export function runTransaction<T>(store: DocumentStore, update: (tx: Transaction) => Promise<T>): Promise<T> {
+  return store.runTransaction(update);
 }
 
 export type StoreErrorCode =

@@ -21,10 +21,17 @@ export interface LocalNotification {
   readonly payload?: string;
 }
 
+export interface LocalNotifierOptions {
+  readonly smallIcon: string;
+  readonly onTap: (payload: string | undefined) => void;
+  /** Where the platform cannot raise a notification (a browser without the user's leave), it goes here instead. */
+  readonly showInApp?: (title: string, body: string) => void;
+}
+
 /** Notifications the app raises itself, on Android channels. */
 export interface LocalNotifier {
   /** Creates the channel unless one with its id exists (no-op where channels do not exist). */
   createChannel(channel: NotificationChannel): Promise<void>;
-  initialize(options: { smallIcon: string; onTap: (payload: string | undefined) => void }): Promise<void>;
+  initialize(options: LocalNotifierOptions): Promise<void>;
   show(notification: LocalNotification): Promise<void>;
 }

@@ -23,21 +23,36 @@
     return el;
   }
 
+  /**
+   * The result of the last action; it belongs to the tab it was done on. `message` is a
+   * text or a list of texts and nodes (a path in <bdi>, so it keeps its own direction).
+   */
   function flash(message, ok = true) {
     const el = $('flash');
-    el.textContent = message;
-    el.className = ok ? 'ok' : 'bad';
+    el.replaceChildren(...[message].flat(Infinity));
+    el.className = message.length ? (ok ? 'ok' : 'bad') : '';
   }
 
+  /** The server's words for status codes, roles and the like (GET labels, after sign-in). */
+  let labels = {};
+  const say = (table, word) => (labels[table] && labels[table][word]) || word;
+
   async function api(method, route, body) {
-    const response = await fetch(`/console/api/${route}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      },
-      body: body !== undefined ? JSON.stringify(body) : undefined,
-    });
+    let response;
+    try {
+      response = await fetch(`/console/api/${route}`, {
+        method,
+        headers: {
+          // The server takes console calls only with this header, which no other site's form can send.
+          'x-mulano-console': '1',
+          authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}`,
+          ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        },
+        body: body !== undefined ? JSON.stringify(body) : undefined,
+      });
+    } catch {
+      throw new Error('تعذّر الوصول إلى الخادم؛ هل ما زال يعمل؟');
+    }
     const reply = await response.json().catch(() => null);
     if (response.status === 401 && route !== 'login') {
       sessionStorage.removeItem(TOKEN_KEY);
@@ -45,7 +60,7 @@
       throw new Error('انتهت الجلسة: أدخل كلمة المرور من جديد');
     }
     if (!response.ok)
-      throw new Error((reply && reply.error && reply.error.message) || `HTTP ${response.status}`);
+      throw new Error((reply && reply.error && reply.error.message) || `تعذّر الطلب (رمز ${response.status})`);
     return reply;
   }
 
@@ -53,10 +68,10 @@
   async function act(label, run, { reload = true } = {}) {
     try {
       await run();
-      flash(`${label} ✅`);
+      flash([label, ' ✅']);
       if (reload) await show(current);
     } catch (error) {
-      flash(`${label}: ${error.message}`, false);
+      flash([label, `: ${error.message}`], false);
     }
   }
 
@@ -89,16 +104,25 @@
     );
   }
 
+  /** A table; on a narrow screen each row becomes a card whose cells carry their column's name. */
   function table(headers, rows) {
+    for (const row of rows)
+      [...row.children].forEach((cell, i) => {
+        if (headers[i]) cell.setAttribute('data-label', headers[i]);
+      });
     return h(
       'table',
-      {},
+      { className: 'cards' },
       h(
-        'tr',
+        'thead',
         {},
-        headers.map((x) => h('th', {}, x)),
+        h(
+          'tr',
+          {},
+          headers.map((x) => h('th', { scope: 'col' }, x)),
+        ),
       ),
-      rows,
+      h('tbody', {}, rows),
     );
   }
 
@@ -151,7 +175,7 @@
         const select = h(
           'select',
           { 'aria-label': `حالة جديدة للحجز ${b.id}` },
-          b.later.map((s) => h('option', { value: s }, s)),
+          b.later.map((s) => h('option', { value: s }, say('booking', s))),
         );
         return h(
           'tr',
@@ -179,7 +203,11 @@
           h(
             'td',
             {},
-            h('span', { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge' }, b.status),
+            h(
+              'span',
+              { className: b.status === 'PAYMENT_SUBMITTED' ? 'badge warn' : 'badge', title: b.status },
+              say('booking', b.status),
+            ),
           ),
           h('td', {}, picture(field(b, 'paymentReceiptUrl'), 'الإيصال')),
           h(
@@ -249,8 +277,9 @@
                 {
                   className:
                     status === 'pending' ? 'badge warn' : status === 'approved' ? 'badge good' : 'badge',
+                  title: status,
                 },
-                status,
+                say('verification', status),
               ),
             ),
             h(
@@ -309,8 +338,14 @@
           'tr',
           { 'data-user': email },
           h('td', {}, plain(field(u, 'fullName')), h('br'), h('span', { className: 'muted ltr' }, email)),
-          h('td', {}, plain(field(u, 'role'))),
-          h('td', {}, account ? `${account.providers.join(', ')}${account.emailVerified ? ' ✓' : ''}` : '—'),
+          h('td', {}, say('role', plain(field(u, 'role')))),
+          h(
+            'td',
+            {},
+            account
+              ? `${account.providers.map((p) => say('provider', p)).join('، ')}${account.emailVerified ? ' ✓' : ''}`
+              : '—',
+          ),
           h(
             'td',
             {},
@@ -384,7 +419,7 @@
               h('br'),
               h('span', { className: 'muted ltr' }, plain(field(r, 'userEmail'))),
             ),
-            h('td', {}, plain(field(r, 'status'))),
+            h('td', {}, say('upgrade', plain(field(r, 'status')))),
             h('td', {}, picture(field(r, 'receiptUrl'), 'إيصال الترقية')),
             h('td', {}, plain(field(r, 'createdAt'))),
             h(
@@ -439,7 +474,7 @@
         'select',
         { 'aria-label': 'الجمهور' },
         ['all', 'passenger', 'driver', 'company', 'admin', 'contest'].map((t) =>
-          h('option', { value: t }, t),
+          h('option', { value: t }, say('target', t)),
         ),
       );
       const isGlobal = h('input', { type: 'checkbox', 'aria-label': 'نسخة شخصية' });
@@ -669,22 +704,33 @@
         ),
         h('h2', {}, 'البريد الصادر'),
         table(
-          ['الوقت', 'إلى', 'النوع', 'الرابط'],
+          ['الوقت', 'إلى', 'النوع', 'الرابط أو الرمز'],
           outbox.map((m) =>
             h(
               'tr',
               {},
               h('td', {}, new Date(m.at).toLocaleString('ar')),
               h('td', { className: 'ltr' }, m.to),
-              h('td', {}, m.kind === 'verifyEmail' ? 'تأكيد البريد' : 'إعادة تعيين كلمة المرور'),
               h(
                 'td',
                 {},
-                h(
-                  'a',
-                  { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' },
-                  m.link,
-                ),
+                m.kind === 'verifyEmail'
+                  ? 'تأكيد البريد'
+                  : m.kind === 'googleSignIn'
+                    ? 'رمز الدخول عبر Google'
+                    : 'إعادة تعيين كلمة المرور',
+              ),
+              h(
+                'td',
+                {},
+                // A Google sign-in mail carries only its code, which the user types in the app.
+                m.kind === 'googleSignIn'
+                  ? h('span', { className: 'ltr' }, m.code)
+                  : h(
+                      'a',
+                      { href: m.link, target: '_blank', rel: 'noopener noreferrer', className: 'ltr' },
+                      m.link,
+                    ),
               ),
             ),
           ),
@@ -693,11 +739,21 @@
     },
   };
 
+  /** JSON.parse, with the browser's English message turned into where the text goes wrong. */
   function parseJson(text) {
     try {
       return JSON.parse(text);
     } catch (error) {
-      throw new Error(`JSON غير صالح: ${error.message}`);
+      const message = String(error && error.message);
+      const lineColumn = /line (\d+) column (\d+)/.exec(message);
+      const position = /position (\d+)/.exec(message);
+      let where = '';
+      if (lineColumn) where = ` في السطر ${lineColumn[1]}، العمود ${lineColumn[2]}`;
+      else if (position) {
+        const before = text.slice(0, Number(position[1])).split('\n');
+        where = ` في السطر ${before.length}، العمود ${before[before.length - 1].length + 1}`;
+      } else if (/end of (JSON )?(input|data)/i.test(message)) where = ': النص ينتهي قبل أن يكتمل';
+      throw new Error(`JSON غير صالح${where}`);
     }
   }
 
@@ -733,7 +789,7 @@
             // The editor stays open after saving, showing the document as stored.
             onclick: () =>
               act(
-                `حفظ ${path}`,
+                ['حفظ ', h('bdi', {}, path)],
                 async () => {
                   error.textContent = '';
                   try {
@@ -756,7 +812,9 @@
               className: 'danger',
               onclick: () => {
                 if (confirm(`حذف ${path}؟`))
-                  act(`حذف ${path}`, () => api('DELETE', `document?path=${encodeURIComponent(path)}`));
+                  act(['حذف ', h('bdi', {}, path)], () =>
+                    api('DELETE', `document?path=${encodeURIComponent(path)}`),
+                  );
               },
             },
             'حذف',
@@ -783,13 +841,26 @@
     $('password').focus();
   }
 
-  function showApp() {
+  async function showApp() {
     $('login').hidden = true;
     $('app').hidden = false;
     $('logout').hidden = false;
     $('tabs').replaceChildren(
-      ...TABS.map(([id, label]) => h('button', { 'data-tab': id, onclick: () => show(id) }, label)),
+      ...TABS.map(([id, label]) =>
+        h(
+          'button',
+          {
+            'data-tab': id,
+            onclick: () => {
+              flash('');
+              show(id);
+            },
+          },
+          label,
+        ),
+      ),
     );
+    labels = await api('GET', 'labels').catch(() => ({}));
     show(current);
   }
 
@@ -802,8 +873,7 @@
       $('password').value = '';
       showApp();
     } catch (error) {
-      $('login-error').textContent =
-        error.message === 'Wrong operator password' ? 'كلمة المرور غير صحيحة' : error.message;
+      $('login-error').textContent = error.message;
     }
   });
 

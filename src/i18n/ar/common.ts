@@ -2,4 +2,10 @@
 export const common = {
   /** Accessibility label of close buttons (the banner's cross). */
   'common.close': 'إغلاق',
+  /** Accessibility label of back arrows. */
+  'common.back': 'رجوع',
+  /** Text alternative of the packaged logo and the splash picture. */
+  'common.logo': 'شعار مولانو',
+  /** Accessible name of progress circles while something loads. */
+  'common.loading': 'جارٍ التحميل',
 } as const;

@@ -11,6 +11,7 @@ export const marketplace = {
   'marketplace.fraudCategory': 'احتيال/تلاعب',
   'marketplace.offerLimitReached': 'تجاوزت الحد المسموح.',
   'marketplace.requestGone': 'الطلب لم يعد موجوداً',
+  'marketplace.requestNotYours': 'هذا الطلب يخص مسافراً آخر.',
   'marketplace.unknownPlace': 'غير محدد',
   'marketplace.minWithdrawal': 'الحد الأدنى للسحب هو {min} نقطة.',
   'marketplace.bankDetailsMissing': 'يرجى إضافة بيانات التحويل البنكي في ملفك الشخصي أولاً.',

@@ -17,7 +17,4 @@ export const shell = {
   'welcome.companyTitle': 'شريكنا الجديد، أهلاً بك!',
   'welcome.companyText': 'مولانو يوفر لشركتكم منصة متكاملة لإدارة الأسطول والرحلات بكل سهولة.',
   'welcome.start': 'ابدأ الاستكشاف الآن',
-
-  'homePlaceholder.greeting': 'أهلاً {name}',
-  'homePlaceholder.logout': 'تسجيل الخروج',
 } as const;

@@ -15,6 +15,8 @@ export const signup = {
   'signup.roleCompany': '🏢 شركة',
   'signup.contactUs': 'تواصل معنا',
   'signup.startNow': 'بدء التسجيل الآن',
+  /** Accessible name of the wizard's progress line. */
+  'signup.progress': 'الخطوة {step} من {total}',
   'signup.or': 'أو',
   'signup.googlePassenger': 'التسجيل السريع بواسطة جوجل',
   'signup.googleDriver': 'استخدام جوجل لجلب البيانات',
@@ -80,6 +82,8 @@ export const signup = {
   'signup.licensePicture': 'صورة رخصة القيادة',
   'signup.vehiclePicture': 'صورة السيارة (من الخارج)',
   'signup.uploaded': 'تم الرفع بنجاح ✅',
+  /** The documents chosen before the account existed could not be stored once it did. */
+  'signup.documentUploadFailed': 'تعذر رفع المستندات، يرجى المحاولة مرة أخرى.',
   'signup.continueToPlan': 'المتابعة واختيار الخطة ✨',
 
   'signup.planTitle': 'اختر خطة الانضمام',

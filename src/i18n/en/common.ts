@@ -3,4 +3,7 @@ import type { AreaTexts } from '../types';
 
 export const common: AreaTexts<typeof arabic> = {
   'common.close': 'Close',
+  'common.back': 'Back',
+  'common.logo': 'Mulano logo',
+  'common.loading': 'Loading',
 };

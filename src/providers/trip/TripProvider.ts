@@ -231,8 +231,8 @@ export class TripProvider extends ChangeNotifier {
   grantSignupPoints(userId: string): Promise<void> {
     return points.grantSignupPoints(this.ctx, userId);
   }
-  rewardReferral(code: string, newUserId?: string): Promise<void> {
-    return points.rewardReferral(this.ctx, code, newUserId);
+  rewardReferral(code: string, newAccount?: points.NewAccount): Promise<void> {
+    return points.rewardReferral(this.ctx, code, newAccount);
   }
   requestPayout(userId: string, amount: number): Promise<void> {
     return points.requestPayout(this.ctx, userId, amount);

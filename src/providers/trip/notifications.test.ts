@@ -18,7 +18,8 @@ describe('_saveNotification', () => {
         body: 'نص',
         timestamp: '2025-03-07T10:00:00.000',
         isRead: false,
-        expiresAt: Timestamp.fromDate(new Date(2025, 3, 6, 10, 0)),
+        // 2,592,000 seconds later: 10:00 on the 6th of April where no clock change falls between.
+        expiresAt: Timestamp.fromMillis(new Date(2025, 2, 7, 10, 0).getTime() + 2_592_000_000),
       },
     ]);
   });

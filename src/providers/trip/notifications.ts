@@ -1,6 +1,6 @@
 import type { ComplaintModel } from '../../models/ComplaintModel';
 import { ReviewModel } from '../../models/ReviewModel';
-import { query, serverTimestamp, Timestamp, where } from '../../services/DocumentStore';
+import { query, serverTimestamp, Timestamp, where, type DocumentData } from '../../services/DocumentStore';
 import { clock, toLocalIso } from '../../lib/clock';
 import { docPath, isDocumentId, readRecords } from './common';
 import type { TripContext } from './context';
@@ -19,6 +19,16 @@ export async function saveNotification(
   title: string,
   body: string,
 ): Promise<void> {
+  await ctx.store.add('notifications', await notificationData(ctx, recipient, title, body));
+}
+
+/** The document of a personal notification, for callers that write it in a batch with other changes. */
+export async function notificationData(
+  ctx: TripContext,
+  recipient: string,
+  title: string,
+  body: string,
+): Promise<DocumentData> {
   let recipientId = recipient;
   if (recipient.includes('@') && isDocumentId(recipient)) {
     try {
@@ -30,14 +40,14 @@ export async function saveNotification(
     }
   }
   const now = clock.now();
-  await ctx.store.add('notifications', {
+  return {
     recipientId,
     title,
     body,
     timestamp: toLocalIso(now),
     isRead: false,
     expiresAt: Timestamp.fromMillis(now.getTime() + NOTIFICATION_LIFETIME_MS),
-  });
+  };
 }
 
 /** Stores a complaint from the contact screen, stamped with the store's time. */

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData } from '../../services/DocumentStore';
+import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock, toLocalIso } from '../../lib/clock';
 import { UserModel } from '../../models/UserModel';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
@@ -85,6 +85,23 @@ describe('grantSignupPoints and the two ratios', () => {
   });
 });
 
+describe('awards at the same moment', () => {
+  it('all count: contest points, awards and their wallet value', async () => {
+    world = await startMarketplace();
+    await withSettings({ contestEnabled: true, points_to_wallet_ratio: 0.5 });
+    await world.store.set('users/d@mail.com', { id: 'd1', contestPoints: 0, walletBalance: 0 });
+    await Promise.all([
+      ...Array.from({ length: 20 }, () => world.provider._updateUserPoints('d1', 10, 'x')),
+      ...Array.from({ length: 10 }, () => world.provider._updateContestPoints('d1')),
+    ]);
+    expect(await userData('d@mail.com')).toMatchObject({
+      contestPoints: 20 * 10 + 10 * 5,
+      walletBalance: 20 * 10 * 0.5,
+      contestTripsCount: 0,
+    });
+  });
+});
+
 describe('rewardReferral and claimReferralRewards', () => {
   /** A users document with the sign-up look-ups that a sign-up writes beside it. */
   async function account(key: string, uid: string, username: string, extra: DocumentData = {}) {
@@ -109,7 +126,7 @@ describe('rewardReferral and claimReferralRewards', () => {
     ['blanks around the code', '  sara ', 'u-sara'],
     ['an e-mail in capitals', ' SARA@Mail.com ', 'u-sara'],
   ])('records the referral of the new account for %s', async (_, code, referrerId) => {
-    await world.provider.rewardReferral(code, 'u-new');
+    await world.provider.rewardReferral(code, { id: 'u-new', email: 'u-new@mail.com' });
     expect(await referrals()).toEqual([
       {
         _id: 'u-new',
@@ -126,13 +143,13 @@ describe('rewardReferral and claimReferralRewards', () => {
   it('tries the exact text before the lower- and upper-cased ones', async () => {
     await account('lower@mail.com', 'u-low', 'ali');
     await account('exact@mail.com', 'u-exact', 'Ali');
-    await world.provider.rewardReferral('Ali', 'u-new');
+    await world.provider.rewardReferral('Ali', { id: 'u-new', email: 'u-new@mail.com' });
     expect((await referrals())[0]?.referrerId).toBe('u-exact');
   });
 
   it('matches an e-mail code against the e-mail only', async () => {
     await account('odd@mail.com', 'u-odd', 'x@y.z');
-    await world.provider.rewardReferral('x@y.z', 'u-new');
+    await world.provider.rewardReferral('x@y.z', { id: 'u-new', email: 'u-new@mail.com' });
     expect(await referrals()).toEqual([]);
     expect(world.logs).toContain('Referrer not found for code: x@y.z');
   });
@@ -143,20 +160,49 @@ describe('rewardReferral and claimReferralRewards', () => {
     ['a code naming the new account itself', 'sara', 'u-sara'],
     ['no new account id', 'sara', ''],
   ])('records nothing for %s', async (_, code, newUserId) => {
-    await world.provider.rewardReferral(code, newUserId);
+    await world.provider.rewardReferral(code, { id: newUserId, email: 'new@mail.com' });
     expect(await referrals()).toEqual([]);
+  });
+
+  describe('for a new account with its own look-ups', () => {
+    const newAccount = { id: 'u-new', email: 'sara.new@mail.com' };
+    beforeEach(async () => {
+      await account('sara.new@mail.com', 'u-new', 'SARA');
+    });
+
+    it.each([
+      // The exact look-up finds the friend "sara" first, though the new user is "SARA".
+      ['a code found as typed, naming a friend', 'sara', 'u-sara'],
+      ['a code that finds the friend before the new account', 'Omar', 'u-omar'],
+    ])('records the referrer for %s', async (_, code, referrerId) => {
+      await world.provider.rewardReferral(code, newAccount);
+      expect((await referrals()).map((r) => [r._id, r.referrerId])).toEqual([['u-new', referrerId]]);
+    });
+
+    it.each([
+      ['its own username', 'SARA'],
+      ['its own username found through the upper-cased look-up', 'sArA'],
+      ['its own e-mail', 'Sara.New@mail.com'],
+    ])('records nothing when the look-up finds %s', async (_, code) => {
+      await world.store.delete('usernames/sara');
+      await world.provider.rewardReferral(code, newAccount);
+      expect(await referrals()).toEqual([]);
+      expect(world.logs).toContain('Referral code names the new account itself, no reward: ' + code);
+    });
   });
 
   it('logs a failed look-up and never fails outward', async () => {
     jest.spyOn(world.store, 'get').mockRejectedValue(new Error('unavailable'));
-    await expect(world.provider.rewardReferral('sara', 'u-new')).resolves.toBeUndefined();
+    await expect(
+      world.provider.rewardReferral('sara', { id: 'u-new', email: 'u-new@mail.com' }),
+    ).resolves.toBeUndefined();
     expect(world.logs).toContain('Referral error: Error: unavailable');
   });
 
   it("credits the referrer's unclaimed referrals once, with points_referral and the ratio, and tells it", async () => {
     await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
-    await world.provider.rewardReferral('sara', 'u-new-1');
-    await world.provider.rewardReferral('sara', 'u-new-2');
+    await world.provider.rewardReferral('sara', { id: 'u-new-1', email: 'u-new-1@mail.com' });
+    await world.provider.rewardReferral('sara', { id: 'u-new-2', email: 'u-new-2@mail.com' });
     const sara = UserModel.fromJson((await userData('sara@mail.com'))!);
 
     await expect(claimReferralRewards(world.store, sara)).resolves.toBe(2);
@@ -174,7 +220,7 @@ describe('rewardReferral and claimReferralRewards', () => {
   });
 
   it('falls back to 100 points at 0.1 each without settings', async () => {
-    await world.provider.rewardReferral('omar', 'u-new');
+    await world.provider.rewardReferral('omar', { id: 'u-new', email: 'u-new@mail.com' });
     await claimReferralRewards(world.store, UserModel.fromJson((await userData('omar@mail.com'))!));
     expect(await userData('omar@mail.com')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
   });
@@ -319,6 +365,24 @@ describe('requestPayout', () => {
     );
   });
 
+  it('keeps an award that lands between reading the balance and lowering it', async () => {
+    world = await startMarketplace();
+    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    const read = world.store.readVersioned.bind(world.store);
+    let raced = false;
+    jest.spyOn(world.store, 'readVersioned').mockImplementation((path) => {
+      const result = read(path);
+      if (!raced) {
+        raced = true; // another device's award, written right after this read
+        void world.store.update('users/l@mail.com', { contestPoints: increment(50) });
+      }
+      return result;
+    });
+    await world.provider.requestPayout('u1', 12000);
+    expect((await userData('l@mail.com'))?.contestPoints).toBe(50);
+    expect(await world.docs('payout_requests')).toHaveLength(1);
+  });
+
   it('two quick requests pay out once: the second sees the lowered balance', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
@@ -334,14 +398,8 @@ describe('requestPayout', () => {
   it('writes the request and the balance together: a failed commit leaves neither', async () => {
     world = await startMarketplace();
     await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
-    jest.spyOn(world.store, 'batch').mockImplementation(() => {
-      const batch = {
-        set: () => batch,
-        update: () => batch,
-        delete: () => batch,
-        commit: () => Promise.reject(new Error('unavailable')),
-      };
-      return batch;
+    jest.spyOn(world.store, 'commitIfUnchanged').mockImplementation(() => {
+      throw new StoreError('unavailable', 'unavailable');
     });
     await expect(world.provider.requestPayout('u1', 12000)).rejects.toThrow('unavailable');
     expect(await world.docs('payout_requests')).toEqual([]);

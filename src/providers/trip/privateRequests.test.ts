@@ -1,7 +1,7 @@
 import { BookingModel } from '../../models/BookingModel';
 import type { DriverOfferFields } from '../../models/DriverOffer';
 import type { PrivateTripRequestFields } from '../../models/PrivateTripRequest';
-import { Timestamp } from '../../services/DocumentStore';
+import { StoreError, Timestamp, type WriteBatch } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
 import { aPrivateRequest, anOffer } from '../../../test/builders';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
@@ -208,6 +208,48 @@ describe('fetchMyPrivateRequests', () => {
 });
 
 describe('acceptDriverOffer', () => {
+  /**
+   * Wraps every batch the store hands out: `beforeCommit` sees the paths it writes and may
+   * fail or hold the commit.
+   */
+  function watchBatches(beforeCommit: (paths: string[]) => Promise<void>) {
+    const batch = world.store.batch.bind(world.store);
+    jest.spyOn(world.store, 'batch').mockImplementation(() => {
+      const inner = batch();
+      const paths: string[] = [];
+      const wrapped: WriteBatch = {
+        set: (path, data) => (paths.push(path), inner.set(path, data), wrapped),
+        update: (path, data) => (paths.push(path), inner.update(path, data), wrapped),
+        delete: (path) => (paths.push(path), inner.delete(path), wrapped),
+        commit: async () => {
+          await beforeCommit(paths);
+          return inner.commit();
+        },
+      };
+      return wrapped;
+    });
+  }
+
+  /** The next write of a notification fails, as a store that cannot be reached would. */
+  function failNextNotificationWrite() {
+    let failing = true;
+    const unreachable = () => new StoreError('unavailable', 'The service is currently unavailable.');
+    const add = world.store.add.bind(world.store);
+    jest.spyOn(world.store, 'add').mockImplementation((collection, data) => {
+      if (failing && collection === 'notifications') {
+        failing = false;
+        return Promise.reject(unreachable());
+      }
+      return add(collection, data);
+    });
+    watchBatches(async (paths) => {
+      if (failing && paths.some((path) => path.startsWith('notifications/'))) {
+        failing = false;
+        throw unreachable();
+      }
+    });
+  }
+
   beforeEach(async () => {
     world = await startMarketplace();
     await world.store.set('private_requests/r1', aRequest().toJson());
@@ -271,16 +313,15 @@ describe('acceptDriverOffer', () => {
   });
 
   it.each([
-    ['a deleted request', async () => world.store.delete('private_requests/r1')],
+    ['a deleted request', async () => world.store.delete('private_requests/r1'), 'الطلب لم يعد موجوداً'],
     [
       'another passenger’s request',
       async () => world.store.update('private_requests/r1', { passengerId: 'p2' }),
+      'هذا الطلب يخص مسافراً آخر.',
     ],
-  ])('refuses %s and changes nothing', async (_, change) => {
+  ])('refuses %s and changes nothing', async (_, change, message) => {
     await change();
-    await expect(world.provider.acceptDriverOffer(offer(), 'p1', 'lina')).rejects.toThrow(
-      new Error('الطلب لم يعد موجوداً'),
-    );
+    await expect(world.provider.acceptDriverOffer(offer(), 'p1', 'lina')).rejects.toThrow(new Error(message));
     expect((await world.store.get('offers/o1')).data()?.status).toBe('PENDING');
     expect(await world.docs('bookings')).toEqual([]);
     expect(await world.docs('notifications')).toEqual([]);
@@ -288,7 +329,9 @@ describe('acceptDriverOffer', () => {
 
   it('a logout while the booking is being written leaves the next user’s lists alone', async () => {
     const { provider, store } = world;
-    const release = world.holdWrites('set');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    watchBatches(() => held);
     const accepting = provider.acceptDriverOffer(offer(), 'p1', 'lina');
     await world.settle();
     provider.clearData();
@@ -316,6 +359,35 @@ describe('acceptDriverOffer', () => {
       status: 'PAID',
       hasInsurance: true,
     });
+    expect(await world.docs('notifications')).toHaveLength(1);
+  });
+
+  it('a retry after the driver’s notification failed tells the driver once and opens the lists', async () => {
+    failNextNotificationWrite();
+    await expect(world.provider.acceptDriverOffer(offer(), 'p1', 'lina')).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    const booking = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.settle();
+
+    expect(booking).toMatchObject({ id: 'o1', status: 'WAITING_DEPOSIT' });
+    expect((await world.docs('notifications')).map((n) => [n.recipientId, n.title])).toEqual([
+      ['d1', 'تم قبول عرضك! 🎉'],
+    ]);
+    expect((await world.store.get('private_requests/r1')).data()?.status).toBe('CLOSED');
+    expect(world.provider.myBookings.map((b) => b.id)).toEqual(['o1']);
+    expect(world.provider.myPrivateRequests.map((r) => r.id)).toEqual(['r1']);
+  });
+
+  it('a retry of an acceptance that went through re-opens the passenger’s lists', async () => {
+    await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    world.provider.clearData();
+
+    await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.settle();
+
+    expect(world.provider.myBookings.map((b) => b.id)).toEqual(['o1']);
     expect(await world.docs('notifications')).toHaveLength(1);
   });
 });

@@ -6,8 +6,8 @@ import { limit, query, serverTimestamp, where } from '../../services/DocumentSto
 import { clock, localMidnight, todayText, toLocalIso } from '../../lib/clock';
 import { log } from '../../lib/log';
 import { fetchMyBookings } from './bookings';
-import { docPath, newestFirst, readRecords } from './common';
-import { saveNotification } from './notifications';
+import { docPath, newDocumentId, newestFirst, readRecords } from './common';
+import { notificationData, saveNotification } from './notifications';
 import { updateUserPoints } from './points';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -202,10 +202,12 @@ export function fetchMySentOffers(ctx: TripContext, driverId: string): void {
 
 /**
  * Turns an offer into a booking waiting for the deposit: marks the offer accepted, closes
- * the request, writes the booking under the offer's id and tells the driver. Refused when
- * the request no longer exists or is not this passenger's. An offer already accepted
- * returns its booking as it stands, so a repeated acceptance never resets a booking the
- * passenger has since paid or changed.
+ * the request, writes the booking under the offer's id and tells the driver, all in one
+ * batch, so the booking never exists without the driver's notification. Refused when the
+ * request no longer exists or is another passenger's. An offer already accepted (a retry
+ * after a reply was lost, say) returns its booking as it stands, so a repeated acceptance
+ * never resets a booking the passenger has since paid or changed, and never tells the
+ * driver twice; it still re-opens the passenger's lists.
  */
 export async function acceptDriverOffer(
   ctx: TripContext,
@@ -218,14 +220,22 @@ export async function acceptDriverOffer(
   const requestDoc = await store.get(docPath('private_requests', offer.requestId));
   if (!requestDoc.exists) throw refusal('marketplace.requestGone');
   const request = PrivateTripRequest.fromJson({ ...requestDoc.data(), id: requestDoc.id });
-  if (request.passengerId !== passengerId) throw refusal('marketplace.requestGone');
+  if (request.passengerId !== passengerId) throw refusal('marketplace.requestNotYours');
+
+  const followLists = () => {
+    // After a logout during the writes the next user's lists are not the passenger's to follow.
+    if (ctx.session !== session) return;
+    fetchMyPrivateRequests(ctx, passengerId);
+    fetchMyBookings(ctx, passengerId);
+  };
 
   const bookingPath = docPath('bookings', offer.id);
   const existing = await store.get(bookingPath);
-  if (existing.exists) return BookingModel.fromJson({ ...existing.data(), id: existing.id });
+  if (existing.exists) {
+    followLists();
+    return BookingModel.fromJson({ ...existing.data(), id: existing.id });
+  }
 
-  await store.update(docPath('offers', offer.id), { status: OfferStatus.ACCEPTED });
-  await store.update(requestDoc.path, { status: RequestStatus.CLOSED });
   const unknownPlace = arabic('marketplace.unknownPlace');
   const booking = new BookingModel({
     id: offer.id,
@@ -246,17 +256,19 @@ export async function acceptDriverOffer(
     depositAmount: 0,
     appFee: 0,
   });
-  await store.set(bookingPath, booking.toJson());
-  await saveNotification(
+  const notification = await notificationData(
     ctx,
     offer.driverId,
     arabic('marketplace.offerAcceptedTitle'),
     arabic('marketplace.offerAcceptedBody', { passengerName }),
   );
-  // After a logout during the writes the next user's lists are not the passenger's to follow.
-  if (ctx.session === session) {
-    fetchMyPrivateRequests(ctx, passengerId);
-    fetchMyBookings(ctx, passengerId);
-  }
+  await store
+    .batch()
+    .update(docPath('offers', offer.id), { status: OfferStatus.ACCEPTED })
+    .update(requestDoc.path, { status: RequestStatus.CLOSED })
+    .set(bookingPath, booking.toJson())
+    .set(`notifications/${newDocumentId()}`, notification)
+    .commit();
+  followLists();
   return booking;
 }

@@ -26,6 +26,11 @@ describe('expiry test', () => {
     ['2025-03-06', 'active', 'expired'],
     ['2025-03-06', 'closed', 'drop'],
     ['2025-03-06T23:59:00', 'active', 'expired'],
+    // A zone in the text does not move the day: the day is the one written.
+    ['2025-03-06T22:30:00Z', 'active', 'expired'],
+    ['2025-03-06T23:30:00-12:00', 'active', 'expired'],
+    ['2025-03-07T00:30:00+14:00', 'active', 'keep'],
+    ['2025-03-07T01:00:00+03:00', 'active', 'keep'],
     ['7/3/2025', 'active', 'keep'],
     ['6/3/2025', 'active', 'expired'],
     ['06/03/2025', 'completed', 'drop'],

@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../models/fields';
+import { writtenCalendarDay } from '../../models/fields';
 import { TripFrequency, TripModel, TripStatus } from '../../models/TripModel';
 import { query, serverTimestamp, where, type QuerySnapshot } from '../../services/DocumentStore';
 import { clock, localMidnight, todayText } from '../../lib/clock';
@@ -80,8 +80,9 @@ export function expiryOf(trip: TripModel, todayMs: number, days?: Map<string, nu
 function dayOf(date: string): number | null {
   if (date === '') return null;
   if (date.includes('-')) {
-    const parsed = parseIsoDateTime(date);
-    return parsed ? localDay(parsed.getFullYear(), parsed.getMonth() + 1, parsed.getDate()) : null;
+    // The day as written: a time zone in the text does not move the trip to another day.
+    const written = writtenCalendarDay(date);
+    return written ? localDay(written.year, written.month, written.day) : null;
   }
   if (date.includes('/')) {
     const parts = date.split('/');

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useAuth } from '../../navigation/providers';
-import type { RootNavigation, RootStackParamList } from '../../navigation/routes';
+import type { RootNavigation } from '../../navigation/routes';
 import { BRAND_COLOR } from '../../constants/appTheme';
 import { t } from '../../i18n';
 import { UserRole, type UserModel } from '../../models/UserModel';
@@ -71,11 +71,10 @@ export function WelcomeScreen({ user }: { user: UserModel }) {
   );
 }
 
-/** The "Welcome" route: the account handed over, or else the signed-in user. */
+/** The "Welcome" route: the signed-in user, whose account the sign-up just completed. */
 export function WelcomeRoute() {
-  const route = useRoute<RouteProp<RootStackParamList, 'Welcome'>>();
   const auth = useAuth();
-  const user = route.params?.user ?? auth.userModel;
+  const user = auth.userModel;
   if (!user) return <View style={styles.backdrop} />;
   return <WelcomeScreen user={user} />;
 }

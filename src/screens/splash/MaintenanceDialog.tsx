@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogStyle } from '../../components/useDialogStyle';
 import { t } from '../../i18n';
 
 /**
@@ -10,7 +11,13 @@ import { t } from '../../i18n';
 export function MaintenanceDialog({ onRetry }: { onRetry: () => void }) {
   return (
     <Portal>
-      <Dialog visible dismissable={false} dismissableBackButton={false} testID="maintenance-dialog">
+      <Dialog
+        style={useDialogStyle()}
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        testID="maintenance-dialog"
+      >
         <Dialog.Title>{t('maintenance.title')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={styles.text}>

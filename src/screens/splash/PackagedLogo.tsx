@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 
 import { BRAND_COLOR } from '../../constants/appTheme';
+import { t } from '../../i18n';
 
 export const LOGO_PICTURE = require('../../../assets/images/logo.png') as number;
 
@@ -21,6 +22,8 @@ export function PackagedLogo({ size, fallbackIconSize }: { size: number; fallbac
       style={{ width: size, height: size }}
       contentFit="contain"
       accessibilityIgnoresInvertColors
+      accessibilityLabel={t('common.logo')}
+      alt={t('common.logo')}
       onError={() => setFailed(true)}
     />
   );

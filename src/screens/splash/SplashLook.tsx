@@ -61,7 +61,12 @@ export function SplashLook({
       <Animated.View style={[styles.center, { opacity }]}>
         {picture}
         <Text style={styles.brand}>{t('splash.brand')}</Text>
-        <ActivityIndicator size={40} color={BRAND_COLOR} style={styles.progress} />
+        <ActivityIndicator
+          size={40}
+          color={BRAND_COLOR}
+          style={styles.progress}
+          accessibilityLabel={t('common.loading')}
+        />
       </Animated.View>
       <View style={styles.footer}>
         <Text style={styles.tagline}>{t('splash.tagline')}</Text>

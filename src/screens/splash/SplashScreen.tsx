@@ -6,6 +6,7 @@ import { Animated, StyleSheet } from 'react-native';
 import { AuthProviderKey, RemoteConfigProviderKey, useRemoteConfig } from '../../navigation/providers';
 import { useProviderLookup } from '../../navigation/ProviderRegistry';
 import type { RootNavigation } from '../../navigation/routes';
+import { t } from '../../i18n';
 import { MulanoConfig } from '../../utils/MulanoConfig';
 import { MaintenanceDialog } from './MaintenanceDialog';
 import { PackagedLogo } from './PackagedLogo';
@@ -77,6 +78,8 @@ function SplashPicture({ url }: { url: string }) {
       source={{ uri: url }}
       style={styles.remotePicture}
       contentFit="contain"
+      accessibilityLabel={t('common.logo')}
+      alt={t('common.logo')}
       onError={() => setFailedUrl(url)}
     />
   );

@@ -6,9 +6,11 @@
 import {
   StoreError,
   Timestamp,
+  increment,
   limit,
   orderBy,
   query,
+  runTransaction,
   serverTimestamp,
   where,
   type DocumentData,
@@ -662,6 +664,201 @@ export function describeDocumentStoreContract(name: string, setup: DocumentStore
       it('reports a malformed path on the subscription', async () => {
         const live = watchDocument(col('watched'));
         expect((await live.error()).code).toBe('invalid-argument');
+      });
+    });
+
+    describe('increments', () => {
+      it('adds to numbers, and starts a missing or non-number field at the operand', async () => {
+        const path = `${col('counted')}/u1`;
+        await store.set(path, { whole: 5, fraction: 1.5, text: 'many', nothing: null, m: { k: 2 } });
+        await store.update(path, {
+          whole: increment(3),
+          fraction: increment(-0.5),
+          text: increment(4),
+          nothing: increment(1),
+          absent: increment(7),
+          'm.k': increment(10),
+          'm.fresh': increment(-2),
+        });
+        expect((await store.get(path)).data()).toEqual({
+          whole: 8,
+          fraction: 1,
+          text: 4,
+          nothing: 1,
+          absent: 7,
+          m: { k: 12, fresh: -2 },
+        });
+      });
+
+      it('a set replaces the document first: its increments count from nothing', async () => {
+        const path = `${col('counted')}/s`;
+        await store.set(path, { n: 5, other: true });
+        await store.set(path, { n: increment(1), m: { k: increment(2) } });
+        expect((await store.get(path)).data()).toEqual({ n: 1, m: { k: 2 } });
+      });
+
+      it('counts every one of 200 concurrent increments', async () => {
+        const path = `${col('counted')}/race`;
+        await store.set(path, { points: 0, wallet: 0 });
+        await Promise.all(
+          Array.from({ length: 200 }, () =>
+            store.update(path, { points: increment(1), wallet: increment(0.5) }),
+          ),
+        );
+        expect((await store.get(path)).data()).toEqual({ points: 200, wallet: 100 });
+      });
+
+      it('works in a new document, in a batch and for a live reader, never showing a placeholder', async () => {
+        const c = col('counted');
+        const live = watchDocument(`${c}/b`);
+        await live.next();
+        const id = await store.add(c, { n: increment(2) });
+        await store.set(`${c}/b`, { n: 1 });
+        await store
+          .batch()
+          .update(`${c}/b`, { n: increment(5) })
+          .update(`${c}/${id}`, { n: increment(1) })
+          .commit();
+        expect((await store.get(`${c}/${id}`)).data()).toEqual({ n: 3 });
+        await live.until((snap) => snap.data()?.n === 6, 'the summed value');
+        for (const snap of live.received) {
+          const n = snap.data()?.n;
+          if (n !== undefined) expect(typeof n).toBe('number');
+        }
+      });
+
+      it.each<[string, (s: DocumentStore, c: string) => Promise<unknown>]>([
+        ['inside an array', (s, c) => s.set(`${c}/x`, { list: [increment(1)] })],
+        ['as a query value', (s, c) => s.getQuery(query(c, where('n', '==', increment(1))))],
+      ])('refuses an increment %s', async (_label, call) => {
+        await expectStoreError(call(store, col('counted')), 'invalid-argument');
+      });
+    });
+
+    describe('transactions', () => {
+      it("commits reads-then-writes together and resolves to the function's value", async () => {
+        const c = col('tx');
+        await seed(c, { from: { points: 100 }, to: { points: 5 } });
+        const moved = await runTransaction(store, async (tx) => {
+          const from = (await tx.get(`${c}/from`)).data()!.points as number;
+          const to = (await tx.get(`${c}/to`)).data()!.points as number;
+          const missing = await tx.get(`${c}/nobody`);
+          expect(missing.exists).toBe(false);
+          tx.update(`${c}/from`, { points: from - 30 })
+            .set(`${c}/to`, { points: to + 30 })
+            .set(`${c}/log`, { moved: 30, at: serverTimestamp() })
+            .delete(`${c}/gone`);
+          return 30;
+        });
+        expect(moved).toBe(30);
+        expect((await store.get(`${c}/from`)).data()).toEqual({ points: 70 });
+        expect((await store.get(`${c}/to`)).data()).toEqual({ points: 35 });
+        expect((await store.get(`${c}/log`)).data()!.at).toBeInstanceOf(Timestamp);
+      });
+
+      it('runs the function again when a document it read changed before the commit', async () => {
+        const path = `${col('tx')}/balance`;
+        await store.set(path, { n: 0 });
+        let attempts = 0;
+        await runTransaction(store, async (tx) => {
+          attempts += 1;
+          const n = (await tx.get(path)).data()!.n as number;
+          if (attempts === 1) await store.update(path, { n: increment(10) });
+          tx.update(path, { n: n + 1 });
+        });
+        expect(attempts).toBe(2);
+        expect((await store.get(path)).data()).toEqual({ n: 11 });
+      });
+
+      it('loses no update among concurrent read-modify-write transactions', async () => {
+        const path = `${col('tx')}/seats`;
+        await store.set(path, { booked: 0 });
+        await Promise.all(
+          Array.from({ length: 4 }, () =>
+            runTransaction(store, async (tx) => {
+              const booked = (await tx.get(path)).data()!.booked as number;
+              tx.update(path, { booked: booked + 1 });
+            }),
+          ),
+        );
+        expect((await store.get(path)).data()).toEqual({ booked: 4 });
+      });
+
+      it('writes nothing and passes the error on when the function throws; that is not retried', async () => {
+        const c = col('tx');
+        await store.set(`${c}/a`, { n: 1 });
+        let attempts = 0;
+        const refused = new Error('not enough points');
+        await expect(
+          runTransaction(store, async (tx) => {
+            attempts += 1;
+            await tx.get(`${c}/a`);
+            tx.update(`${c}/a`, { n: 2 }).set(`${c}/b`, { n: 3 });
+            throw refused;
+          }),
+        ).rejects.toBe(refused);
+        expect(attempts).toBe(1);
+        expect((await store.get(`${c}/a`)).data()).toEqual({ n: 1 });
+        expect((await store.get(`${c}/b`)).exists).toBe(false);
+      });
+
+      it.each<[string, (tx: import('../DocumentStore').Transaction, c: string) => Promise<void>]>([
+        [
+          'a read after a write',
+          async (tx, c) => {
+            tx.set(`${c}/a`, { n: 2 });
+            await tx.get(`${c}/a`);
+          },
+        ],
+        [
+          'an update of a document read as missing',
+          async (tx, c) => {
+            await tx.get(`${c}/missing`);
+            tx.set(`${c}/a`, { n: 2 }).update(`${c}/missing`, { n: 1 });
+          },
+        ],
+        ['an unsupported value', async (tx, c) => void tx.set(`${c}/a`, { n: undefined })],
+      ])('refuses %s with invalid-argument and writes nothing', async (_label, body) => {
+        const c = col('tx');
+        await store.set(`${c}/a`, { n: 1 });
+        await expectStoreError(
+          runTransaction(store, (tx) => body(tx, c)),
+          'invalid-argument',
+        );
+        expect((await store.get(`${c}/a`)).data()).toEqual({ n: 1 });
+        expect((await store.get(`${c}/missing`)).exists).toBe(false);
+      });
+    });
+
+    describe('limits', () => {
+      it('refuses a document over 1 MiB, in a set, an update and a batch; takes one just under', async () => {
+        const c = col('big');
+        const big = 'x'.repeat(1_100_000);
+        await store.set(`${c}/a`, { small: 1 });
+        await expectStoreError(store.set(`${c}/b`, { big }), 'invalid-argument');
+        await expectStoreError(store.update(`${c}/a`, { big }), 'invalid-argument');
+        await expectStoreError(store.batch().set(`${c}/c`, { big }).commit(), 'invalid-argument');
+        expect((await store.get(`${c}/a`)).data()).toEqual({ small: 1 });
+        expect((await store.get(`${c}/b`)).exists).toBe(false);
+        await store.set(`${c}/d`, { text: 'x'.repeat(1_000_000) });
+        expect(((await store.get(`${c}/d`)).data()!.text as string).length).toBe(1_000_000);
+      });
+
+      it.each([
+        ['after the year 9999', 253_402_300_800],
+        ['of 1e20 seconds', 1e20],
+        ['before the year 1', -62_135_596_801],
+      ])('refuses a timestamp %s', async (_label, seconds) => {
+        await expectStoreError(store.set(`${col('times')}/a`, { at: ts(seconds) }), 'invalid-argument');
+      });
+
+      it('takes the first and last timestamps of the range', async () => {
+        const path = `${col('times')}/edges`;
+        await store.set(path, { first: ts(-62_135_596_800), last: ts(253_402_300_799, 999_999_000) });
+        expect((await store.get(path)).data()).toEqual({
+          first: ts(-62_135_596_800),
+          last: ts(253_402_300_799, 999_999_000),
+        });
       });
     });
 

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import type {
   LocalNotification,
   LocalNotifier,
+  LocalNotifierOptions,
   NotificationChannel,
   NotificationImportance,
 } from '../LocalNotifier';
@@ -43,10 +44,7 @@ export class ExpoLocalNotifier implements LocalNotifier {
     });
   }
 
-  async initialize(options: {
-    smallIcon: string;
-    onTap: (payload: string | undefined) => void;
-  }): Promise<void> {
+  async initialize(options: LocalNotifierOptions): Promise<void> {
     // Shown also while the app is in front: that is when the app raises them.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

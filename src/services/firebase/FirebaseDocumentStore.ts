@@ -10,10 +10,12 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  increment as firestoreIncrement,
   limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
   query as firestoreQuery,
+  runTransaction as firestoreRunTransaction,
   serverTimestamp as firestoreServerTimestamp,
   setDoc,
   terminate,
@@ -25,6 +27,7 @@ import {
   type Query as FirestoreQuery,
   type QueryConstraint,
   type QuerySnapshot as FirestoreQuerySnapshot,
+  type Transaction as FirestoreTransaction,
   type WriteBatch as FirestoreWriteBatch,
 } from 'firebase/firestore';
 import {
@@ -35,8 +38,10 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
+  TRANSACTION_ATTEMPTS,
 } from '../DocumentStore';
 import { describe, log } from '../../lib/log';
 import { checkCollectionPath, parseDocumentPath } from '../memory/documentPaths';
@@ -55,6 +60,7 @@ import { emulatorHosts, firebaseApp } from './app';
 const toFirestore: WriteValueMapper = {
   timestamp: (t) => new FirestoreTimestamp(t.seconds, t.nanoseconds),
   serverTimestamp: () => firestoreServerTimestamp(),
+  increment: (operand) => firestoreIncrement(operand),
   freeze: false,
 };
 
@@ -255,6 +261,53 @@ export class FirebaseDocumentStore implements DocumentStore {
 
   batch(): WriteBatch {
     return new FirebaseBatch(this.db, writeBatch(this.db));
+  }
+
+  async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    try {
+      return await firestoreRunTransaction(
+        this.db,
+        (inner) => update(new FirebaseTransaction(this.db, inner)),
+        { maxAttempts: TRANSACTION_ATTEMPTS },
+      );
+    } catch (error) {
+      // The function's own errors reach the caller as thrown; the SDK's become StoreErrors.
+      if ((error as { name?: unknown } | null)?.name === 'FirebaseError') throw toStoreError(error);
+      throw error;
+    }
+  }
+}
+
+/** Our values and paths checked and converted as everywhere else; the SDK runs the retries. */
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly inner: FirestoreTransaction,
+  ) {}
+
+  private ref(path: string) {
+    parseDocumentPath(path);
+    return doc(this.db, path);
+  }
+
+  /** The SDK's own errors pass unchanged: it retries those of contention by their type. */
+  async get(path: string): Promise<DocumentSnapshot> {
+    return snapshotOf(await this.inner.get(this.ref(path)));
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.inner.set(this.ref(path), copyWriteData(data, `in document ${path}`, toFirestore));
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.inner.update(this.ref(path), updateData(path, data));
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.inner.delete(this.ref(path));
+    return this;
   }
 }
 

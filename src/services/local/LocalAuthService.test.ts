@@ -119,6 +119,12 @@ describe('LocalAuthService', () => {
     const pending = app.google.signIn();
     await until(() => app.chooser.getState().open, 'the chooser');
     app.chooser.choose('passenger@mulano.test');
+    // First use on this device: the code sent to the address proves it.
+    await until(() => app.chooser.getState().step === 'code' && app.chooser.getState().open, 'the code step');
+    const mail = server.auth
+      .outbox()
+      .filter((m) => m.to === 'passenger@mulano.test' && m.kind === 'googleSignIn');
+    app.chooser.enterCode(mail.at(-1)!.code);
     const account = await pending;
     const user = await app.auth.signInWithGoogle({ idToken: account!.idToken, accessToken: null });
     expect(user.email).toBe('passenger@mulano.test');

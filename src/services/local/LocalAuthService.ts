@@ -78,7 +78,7 @@ export class LocalAuthService implements AuthService {
     for (const entry of this.listeners) this.tell(entry, this.user);
   }
 
-  /** The session's token while signed in: uploads name it to the file endpoint. */
+  /** The session token the backend knows this client by (uploads carry it), or null. */
   sessionToken(): string | null {
     return this.user ? this.token : null;
   }

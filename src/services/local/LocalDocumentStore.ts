@@ -7,11 +7,14 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
 import { resultChanges } from '../memory/queryChanges';
 import { newDocumentId } from '../memory/documentPaths';
+import { isPlainMap } from '../memory/documentValues';
+import { retryTransaction, TransactionWrites } from '../memory/transactions';
 import { log } from '../../lib/log';
 import { errorFrom, type LocalConnection } from './LocalConnection';
 import type { ServerEvent, WireChange, WireDoc } from './protocol';
@@ -65,6 +68,72 @@ interface QueryWatch {
 
 type Watch = DocWatch | QueryWatch;
 
+type WireWrite = Record<string, unknown>;
+
+/**
+ * One attempt of a transaction: reads go to the server, which gives each document's version
+ * token; the writes and the tokens go back together in one commit, which the server applies
+ * only if every document read still has its version.
+ */
+class LocalTransaction implements Transaction {
+  private readonly state = new TransactionWrites<WireWrite>({
+    set: (path, data) => ({ kind: 'set', path, data: encodeData(data) }),
+    update: (path, data) => {
+      if (!isPlainMap(data))
+        throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
+      return { kind: 'update', path, data: encodeData(data) };
+    },
+    delete: (path) => ({ kind: 'delete', path }),
+  });
+  private done = false;
+
+  constructor(private readonly store: LocalDocumentStore) {}
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.state.checkReadAllowed();
+    const read = await this.store.send<{ doc: WireDoc; version: string }>('store.txGet', { path }, 'read');
+    this.state.noteRead(path, read.version);
+    return new WireSnapshot(read.doc);
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.set(path, data);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.update(path, data);
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.checkOpen();
+    this.state.delete(path);
+    return this;
+  }
+
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.done = true;
+    if (this.state.error) throw this.state.error;
+    // Never sent twice: a commit whose answer was lost fails with "unavailable", as the
+    // hosted store's transactions fail offline, rather than being applied a second time.
+    await this.store.connection.request(
+      'store.txCommit',
+      { reads: this.state.readList(), writes: this.state.writes },
+      'read',
+      { once: true },
+    );
+  }
+
+  private checkOpen(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+  }
+}
+
 class LocalBatch implements WriteBatch {
   private readonly writes: Record<string, unknown>[] = [];
   /** A write that cannot be sent fails the commit, as the batch is all or nothing. */
@@ -112,7 +181,7 @@ class LocalBatch implements WriteBatch {
       );
     this.committed = true;
     if (this.refused) throw this.refused;
-    await this.store.send('store.batch', { writes: this.writes }, 'write');
+    await this.store.send('store.batch', this.store.once({ writes: this.writes }), 'write');
   }
 }
 
@@ -126,8 +195,11 @@ class LocalBatch implements WriteBatch {
 export class LocalDocumentStore implements DocumentStore {
   private nextSub = 1;
   private readonly watches = new Map<number, Watch>();
+  /** Names this client's writes that must be applied once, even when sent again. */
+  private readonly writerId = newDocumentId();
+  private nextWrite = 1;
 
-  constructor(private readonly connection: LocalConnection) {
+  constructor(readonly connection: LocalConnection) {
     connection.onEvent((event) => this.onEvent(event));
     // Every new connection starts without subscriptions: open each one again.
     connection.onReady(() => {
@@ -141,26 +213,45 @@ export class LocalDocumentStore implements DocumentStore {
     return this.connection.request<T>(op, args, kind);
   }
 
+  /**
+   * A write sent again after a lost connection must not count twice, nor be judged anew by
+   * the access policy once the first one landed (a notice set twice reads as an update its
+   * author may not make). Every write carries a write id, by which the server answers a
+   * repeat with the first one's outcome without applying it again.
+   */
+  once(args: Record<string, unknown>): Record<string, unknown> {
+    return { ...args, wid: `${this.writerId}.${this.nextWrite++}` };
+  }
+
   async add(collection: string, data: DocumentData): Promise<string> {
     // The id is chosen here, so the write can be sent again after a lost connection without doubling.
     const id = newDocumentId();
-    await this.send('store.add', { collection, id, data: encodeData(data) }, 'write');
+    await this.send('store.add', this.once({ collection, id, data: encodeData(data) }), 'write');
     return id;
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    await this.send('store.set', { path, data: encodeData(data) }, 'write');
+    await this.send('store.set', this.once({ path, data: encodeData(data) }), 'write');
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
     }
-    await this.send('store.update', { path, data: encodeData(data) }, 'write');
+    await this.send('store.update', this.once({ path, data: encodeData(data) }), 'write');
+  }
+
+  runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return retryTransaction(async () => {
+      const tx = new LocalTransaction(this);
+      const result = await update(tx);
+      await tx.commit();
+      return result;
+    });
   }
 
   async delete(path: string): Promise<void> {
-    await this.send('store.delete', { path }, 'write');
+    await this.send('store.delete', this.once({ path }), 'write');
   }
 
   async get(path: string): Promise<DocumentSnapshot> {

@@ -11,18 +11,19 @@ type Fetch = (
 }>;
 
 /**
- * Pictures over HTTP: PUT <backend>/files/<folder>/<name>. The address handed back names
- * the file's content (…?v=<checksum>), so an <Image> may cache it for good and a new
- * upload to the same path gets a new address.
+ * Pictures over HTTP: PUT <backend>/files/<folder>/<name>, as the signed-in user (the
+ * session's token goes with it; the server refuses uploads without one). The address
+ * handed back names the file's content (…?v=<checksum>), so an <Image> may cache it for
+ * good and a new upload to the same path gets a new address.
  */
 export class LocalFileStorage implements FileStorage {
   private readonly addresses = new Map<string, string>();
 
   constructor(
     private readonly baseUrl: string,
-    /** The signed-in session's token; the backend takes uploads only from a session. */
-    private readonly sessionToken: () => string | null = () => null,
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init as RequestInit),
+    /** The current session's token, or null when nobody is signed in. */
+    private readonly sessionToken: () => string | null = () => null,
   ) {}
 
   private url(path: string): string {
@@ -36,7 +37,10 @@ export class LocalFileStorage implements FileStorage {
     try {
       response = await this.fetchFn(this.url(path), {
         method: 'PUT',
-        headers: { 'content-type': contentType, ...this.authorization() },
+        headers: {
+          'content-type': contentType,
+          ...(this.sessionToken() ? { authorization: `Bearer ${this.sessionToken()}` } : {}),
+        },
         body: bytes,
       });
     } catch (error) {
@@ -55,11 +59,6 @@ export class LocalFileStorage implements FileStorage {
     }
     const etag = response.headers.get('etag')?.replace(/"/g, '');
     if (etag) this.addresses.set(path, `${this.url(path)}?v=${etag}`);
-  }
-
-  private authorization(): Record<string, string> {
-    const token = this.sessionToken();
-    return token ? { authorization: `Bearer ${token}` } : {};
   }
 
   async getDownloadUrl(path: string): Promise<string> {

@@ -21,18 +21,48 @@ function client(): TestClient {
   return c;
 }
 
-/** Opens the chooser and answers it as the sheet would. */
-async function chooseWith(app: TestClient, answer: () => void) {
-  const pending = app.google.signIn();
-  await new Promise<void>((resolve) => {
-    const stop = app.chooser.subscribe(() => {
-      if (app.chooser.getState().open) {
+/** Resolves once the chooser shows `step`. */
+function shown(app: TestClient, step: 'account' | 'code'): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const check = () => {
+      const state = app.chooser.getState();
+      if (state.open && state.step === step) {
         stop();
         resolve();
       }
-    });
+    };
+    const stop = app.chooser.subscribe(check);
+    check();
   });
+}
+
+/** The last code the server sent to `email`, read from its outbox as a person reads their mail. */
+function codeSentTo(email: string): string {
+  const mail = server.auth
+    .outbox()
+    .filter((m) => m.to === email && m.kind === 'googleSignIn')
+    .at(-1);
+  if (!mail) throw new Error(`No code was sent to ${email}`);
+  return mail.code;
+}
+
+/** Opens the chooser and answers it as the sheet would; a code it asks for is taken from the outbox. */
+async function chooseWith(app: TestClient, answer: () => void, code?: (email: string) => string) {
+  const pending = app.google.signIn();
+  await shown(app, 'account');
   answer();
+  const asked = shown(app, 'code').then(() => 'code' as const);
+  const outcome = await Promise.race([
+    pending.then(
+      () => 'done' as const,
+      () => 'done' as const,
+    ),
+    asked,
+  ]);
+  if (outcome === 'code') {
+    const email = app.chooser.getState().email!;
+    app.chooser.enterCode((code ?? codeSentTo)(email));
+  }
   return pending;
 }
 
@@ -46,7 +76,7 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     });
   });
 
-  it('signs in with a typed address, and offers it again next time', async () => {
+  it('proves a typed address by the code sent to it, then offers it again without one', async () => {
     const app = client();
     const account = await chooseWith(app, () => app.chooser.choose('Layla@Example.com', 'ليلى'));
     expect(account).toMatchObject({ email: 'layla@example.com', displayName: 'ليلى' });
@@ -58,10 +88,37 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     });
     await app.auth.signOut();
 
-    await chooseWith(app, () => {
+    const sentBefore = server.auth.outbox().length;
+    const again = await chooseWith(app, () => {
       expect(app.chooser.getState().suggestions).toEqual(['layla@example.com']);
-      app.chooser.cancel();
+      app.chooser.choose('layla@example.com');
     });
+    expect(again?.email).toBe('layla@example.com');
+    expect(server.auth.outbox().length).toBe(sentBefore); // no code the second time
+  });
+
+  it("refuses a stranger's Google address without the code sent to it", async () => {
+    const owner = client();
+    const first = await chooseWith(owner, () => owner.chooser.choose('rana@example.com'));
+    await owner.auth.signInWithGoogle({ idToken: first!.idToken, accessToken: null });
+
+    const stranger = client();
+    const pending = stranger.google.signIn();
+    await shown(stranger, 'account');
+    stranger.chooser.choose('rana@example.com');
+    await shown(stranger, 'code');
+    const sent = codeSentTo('rana@example.com');
+    stranger.chooser.enterCode(sent === '000000' ? '000001' : '000000');
+    // A wrong code is refused and asked again; the stranger gives up.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(stranger.chooser.getState()).toMatchObject({ open: true, step: 'code', wrongCode: true });
+    stranger.chooser.cancel();
+    expect(await pending).toBeNull();
+    const again = stranger.google.signIn();
+    await shown(stranger, 'account');
+    expect(stranger.chooser.getState().suggestions).toEqual([]);
+    stranger.chooser.cancel();
+    expect(await again).toBeNull();
   });
 
   it('gives null when the sheet is cancelled', async () => {
@@ -79,6 +136,7 @@ describe('LocalGoogleSignIn with the simulated chooser', () => {
     expect(refused).toBeInstanceOf(AuthError);
     expect(refused).toMatchObject({ code: 'account-exists-with-different-credential' });
 
+    // Linking proves the address too.
     const account = await chooseWith(owner, () => owner.chooser.choose('omar@example.com'));
     const linked = await owner.auth.linkGoogle({ idToken: account!.idToken, accessToken: null });
     expect([...linked.providerIds].sort()).toEqual(['google.com', 'password']);

@@ -53,7 +53,7 @@ export function createLocalServices(options: LocalServicesOptions): LocalBackend
     auth,
     push,
     google: new LocalGoogleSignIn(connection, options.chooser ?? googleChooser, options.storage),
-    files: new LocalFileStorage(baseUrl, () => auth.sessionToken()),
+    files: new LocalFileStorage(baseUrl, undefined, () => auth.sessionToken()),
     crash: new LocalCrashReporter(connection),
   };
 }

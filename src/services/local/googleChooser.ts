@@ -3,10 +3,15 @@ export type ChooserChoice = { readonly email: string; readonly displayName: stri
 
 export interface ChooserState {
   readonly open: boolean;
-  /** Addresses chosen before on this device, most recent first. */
+  /** Addresses this device holds a credential for, most recent first. */
   readonly suggestions: readonly string[];
   /** Counts the openings, so the sheet starts empty each time. */
   readonly opening: number;
+  /** "account": pick or type an address; "code": type the code sent to `email`. */
+  readonly step: 'account' | 'code';
+  readonly email: string | null;
+  /** The code typed before was not the one sent. */
+  readonly wrongCode: boolean;
 }
 
 type Listener = () => void;
@@ -17,8 +22,16 @@ type Listener = () => void;
  * `useSyncExternalStore`: `getState` returns the same object until something changes.
  */
 export class GoogleChooserStore {
-  private state: ChooserState = { open: false, suggestions: [], opening: 0 };
+  private state: ChooserState = {
+    open: false,
+    suggestions: [],
+    opening: 0,
+    step: 'account',
+    email: null,
+    wrongCode: false,
+  };
   private answer: ((choice: ChooserChoice) => void) | null = null;
+  private codeAnswer: ((code: string | null) => void) | null = null;
   private readonly listeners = new Set<Listener>();
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -35,11 +48,41 @@ export class GoogleChooserStore {
 
   /** Opens the sheet; resolves with the choice, or null when it is cancelled. A second opening cancels the first. */
   ask(suggestions: readonly string[]): Promise<ChooserChoice> {
-    this.answer?.(null);
+    this.dropPending();
     return new Promise((resolve) => {
       this.answer = resolve;
-      this.set({ open: true, suggestions, opening: this.state.opening + 1 });
+      this.set({
+        open: true,
+        suggestions,
+        opening: this.state.opening + 1,
+        step: 'account',
+        email: null,
+        wrongCode: false,
+      });
     });
+  }
+
+  /** Asks for the code sent to `email`; resolves with it, or null when cancelled. */
+  askCode(email: string, wrongCode = false): Promise<string | null> {
+    this.dropPending();
+    return new Promise((resolve) => {
+      this.codeAnswer = resolve;
+      this.set({
+        ...this.state,
+        open: true,
+        opening: this.state.opening + 1,
+        step: 'code',
+        email,
+        wrongCode,
+      });
+    });
+  }
+
+  enterCode(code: string): void {
+    const answer = this.codeAnswer;
+    this.codeAnswer = null;
+    this.set({ ...this.state, open: false });
+    answer?.(code.trim());
   }
 
   choose(email: string, displayName: string | null = null): void {
@@ -47,7 +90,22 @@ export class GoogleChooserStore {
   }
 
   cancel(): void {
-    this.finish(null);
+    if (this.codeAnswer) this.enterCodeCancelled();
+    else this.finish(null);
+  }
+
+  private enterCodeCancelled(): void {
+    const answer = this.codeAnswer;
+    this.codeAnswer = null;
+    this.set({ ...this.state, open: false });
+    answer?.(null);
+  }
+
+  private dropPending(): void {
+    this.answer?.(null);
+    this.answer = null;
+    this.codeAnswer?.(null);
+    this.codeAnswer = null;
   }
 
   private finish(choice: ChooserChoice): void {

@@ -1,4 +1,11 @@
-import { serverTimestamp, ServerTimestamp, StoreError, Timestamp } from '../DocumentStore';
+import {
+  increment,
+  Increment,
+  serverTimestamp,
+  ServerTimestamp,
+  StoreError,
+  Timestamp,
+} from '../DocumentStore';
 import { decodeData, decodeQuery, decodeValue, encodeData, encodeValue, MAX_DEPTH } from './wire';
 
 /** Through JSON text, as a frame carries it. */
@@ -23,8 +30,11 @@ describe('the wire form of document values', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
-  it('carries the server-timestamp placeholder as itself', () => {
+  it('carries the server-timestamp and increment placeholders as themselves', () => {
     expect(roundTrip({ createdAt: serverTimestamp() })).toEqual({ createdAt: ServerTimestamp.instance });
+    const decoded = roundTrip({ n: increment(-2.5), m: { k: increment(NaN) } }) as Record<string, unknown>;
+    expect(decoded.n).toBeInstanceOf(Increment);
+    expect(decoded).toEqual({ n: increment(-2.5), m: { k: increment(NaN) } });
   });
 
   it.each<[string, () => unknown]>([
@@ -47,6 +57,8 @@ describe('the wire form of document values', () => {
     ['a timestamp with a text for seconds', { $type: 'timestamp', seconds: '1', nanoseconds: 0 }],
     ['a timestamp with nanoseconds out of range', { $type: 'timestamp', seconds: 1, nanoseconds: 1e9 }],
     ['a placeholder with extra keys', { $type: 'serverTimestamp', at: 1 }],
+    ['an increment of a text', { $type: 'increment', operand: '1' }],
+    ['an increment without its operand', { $type: 'increment' }],
     ['a number tag of another word', { $type: 'number', value: 'Big' }],
     ['a wrapped map that is not a map', { $type: 'map', value: [1] }],
   ])('refuses to receive %s', (_what, wire) => {

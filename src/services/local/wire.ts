@@ -1,4 +1,5 @@
 import {
+  Increment,
   ServerTimestamp,
   StoreError,
   Timestamp,
@@ -13,6 +14,7 @@ import {
  *
  *   {"$type":"timestamp","seconds":1741342500,"nanoseconds":123000000}
  *   {"$type":"serverTimestamp"}
+ *   {"$type":"increment","operand":5}
  *   {"$type":"number","value":"NaN" | "Infinity" | "-Infinity"}
  *   {"$type":"map","value":{...}}   a map that itself has a "$type" key
  *
@@ -50,6 +52,9 @@ export function encodeValue(value: unknown, path = '', depth = 0): WireValue {
     return { [TAG]: 'timestamp', seconds: value.seconds, nanoseconds: value.nanoseconds };
   }
   if (value instanceof ServerTimestamp) return { [TAG]: 'serverTimestamp' };
+  if (value instanceof Increment) {
+    return { [TAG]: 'increment', operand: encodeValue(value.operand, path, depth + 1) };
+  }
   // A Date is refused, not turned into a Timestamp: the memory engine refuses it too.
   if (value instanceof Date) refuse(`Unsupported field value: a Date; store a Timestamp${where(path)}`);
   if (Array.isArray(value)) {
@@ -97,6 +102,11 @@ export function decodeValue(value: unknown, path = '', depth = 0): unknown {
       }
     }
     if (tag === 'serverTimestamp' && exactKeys(value, [TAG])) return ServerTimestamp.instance;
+    if (tag === 'increment' && exactKeys(value, [TAG, 'operand'])) {
+      const operand = decodeValue(value.operand, path, depth + 1);
+      if (typeof operand !== 'number') refuse(`Invalid increment${where(path)}`);
+      return new Increment(operand);
+    }
     if (tag === 'number' && exactKeys(value, [TAG, 'value'])) {
       if (value.value === 'NaN') return NaN;
       if (value.value === 'Infinity') return Infinity;

@@ -9,13 +9,13 @@ import {
   InMemorySessionStore,
   type AccountRecord,
   type AccountStore,
-  type MailKind,
+  type ActionMailKind,
   type MailOutbox,
   type OutboxMail,
   type SessionRecord,
   type SessionStore,
 } from './authStores';
-import { DEFAULT_SCRYPT_COST, hashPassword, verifyPassword, type ScryptCost } from './passwordHash';
+import { DEFAULT_SCRYPT_COST, scriptHasher, type PasswordHasher, type ScryptCost } from './passwordHash';
 import { hashSecret, randomId, randomToken } from './secureRandom';
 
 export type {
@@ -51,7 +51,13 @@ export interface MemoryAuthEngineOptions {
    */
   readonly enumerationProtection?: boolean;
   readonly scryptCost?: ScryptCost;
-  /** Failed sign-ins on one address within `windowMs` after which it is refused for a while. */
+  /** Where hashes are computed; scrypt in JavaScript on this thread by default. */
+  readonly hasher?: PasswordHasher;
+  /**
+   * Failed sign-ins on one address from one source within `windowMs` after which that
+   * source is refused for the address a while; other sources are not (a stranger's
+   * guesses never lock the owner out).
+   */
   readonly lockout?: { readonly failures: number; readonly windowMs: number };
   /** How old a sign-in may be for a password change. */
   readonly recentLoginMs?: number;
@@ -70,7 +76,7 @@ const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const GOOGLE_TOKEN_TTL_MS = 60 * 60 * 1000;
-const ACTION_CODE_TTL_MS: Record<MailKind, number> = {
+const ACTION_CODE_TTL_MS: Record<ActionMailKind, number> = {
   verifyEmail: 3 * 24 * 60 * 60 * 1000,
   resetPassword: 60 * 60 * 1000,
 };
@@ -104,7 +110,7 @@ export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function checkedEmail(email: string): string {
+export function checkedEmail(email: string): string {
   const normalised = normaliseEmail(email);
   if (normalised.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(normalised)) fail('invalid-email');
   return normalised;
@@ -145,7 +151,7 @@ export function toAuthUser(record: AccountRecord): AuthUser {
 interface PendingCode {
   readonly uid: string;
   readonly email: string;
-  readonly kind: MailKind;
+  readonly kind: ActionMailKind;
   readonly expiresAt: number;
 }
 
@@ -159,12 +165,13 @@ export class MemoryAuthEngine {
   private readonly mails: MailOutbox;
   private readonly enumerationProtection: boolean;
   private readonly scryptCost: ScryptCost;
+  private readonly hasher: PasswordHasher;
   private readonly lockout: { failures: number; windowMs: number };
   private readonly recentLoginMs: number;
   private readonly actionUrl: string;
   private readonly now: () => number;
 
-  /** Sign-in attempts per address (normalised), cleared by a success. */
+  /** Sign-in attempts per address (normalised) and source, cleared by a success. */
   private readonly attempts = new Map<string, number[]>();
   private readonly googleTokens = new Map<string, { identity: GoogleIdentity; expiresAt: number }>();
   private readonly actionCodes = new Map<string, PendingCode>();
@@ -176,6 +183,7 @@ export class MemoryAuthEngine {
     this.mails = options.outbox ?? new InMemoryOutbox();
     this.enumerationProtection = options.enumerationProtection ?? true;
     this.scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+    this.hasher = options.hasher ?? scriptHasher;
     this.lockout = options.lockout ?? { failures: 5, windowMs: 5 * 60 * 1000 };
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
     this.actionUrl = options.actionUrl ?? 'memory://auth/action';
@@ -188,7 +196,7 @@ export class MemoryAuthEngine {
     const address = checkedEmail(email);
     checkNewPassword(password);
     if (this.accounts.findByEmail(address)) fail('email-already-in-use');
-    const passwordHash = await hashPassword(password, this.scryptCost);
+    const passwordHash = await this.hasher.hash(password, this.scryptCost);
     // Checked again: another sign-up may have taken the address while hashing.
     if (this.accounts.findByEmail(address)) fail('email-already-in-use');
     const at = this.now();
@@ -209,23 +217,25 @@ export class MemoryAuthEngine {
     return this.openSession(record);
   }
 
-  async signInWithPassword(email: string, password: string): Promise<EngineSession> {
+  /** `source` names where the attempt comes from (the client's network address). */
+  async signInWithPassword(email: string, password: string, source = ''): Promise<EngineSession> {
     const address = checkedEmail(email);
     if (password.length === 0) fail('missing-password');
     // The attempt counts before the hash is checked, so parallel guesses are capped too.
-    this.countAttempt(address);
+    const attemptKey = `${address}\u0000${source}`;
+    this.countAttempt(attemptKey);
 
     const account = this.accounts.findByEmail(address);
     const matches = account?.passwordHash
-      ? await verifyPassword(password, account.passwordHash)
+      ? await this.hasher.verify(password, account.passwordHash)
       : // Same work for an unknown address, so timing does not tell which addresses exist.
-        (await verifyPassword(password, await this.dummyPasswordHash()), false);
+        (await this.hasher.verify(password, await this.dummyPasswordHash()), false);
 
     if (!account || !matches) {
       fail(this.enumerationProtection ? 'invalid-credential' : account ? 'wrong-password' : 'user-not-found');
     }
     if (account.disabled) fail('user-disabled');
-    this.attempts.delete(address);
+    this.attempts.delete(attemptKey);
     return this.openSession(this.touch(account));
   }
 
@@ -233,7 +243,7 @@ export class MemoryAuthEngine {
     const { session, account } = this.requireSession(token);
     checkNewPassword(newPassword);
     if (this.now() - session.authAt > this.recentLoginMs) fail('requires-recent-login');
-    const passwordHash = await hashPassword(newPassword, this.scryptCost);
+    const passwordHash = await this.hasher.hash(newPassword, this.scryptCost);
     const current = this.requireSession(token).account;
     const updated: AccountRecord = {
       ...current,
@@ -260,13 +270,16 @@ export class MemoryAuthEngine {
   async confirmPasswordReset(code: string, newPassword: string): Promise<void> {
     const pending = this.takeCode(code, 'resetPassword', false);
     checkNewPassword(newPassword);
-    const passwordHash = await hashPassword(newPassword, this.scryptCost);
+    const passwordHash = await this.hasher.hash(newPassword, this.scryptCost);
     this.takeCode(code, 'resetPassword', true);
     const account = this.accounts.get(pending.uid);
     if (!account || account.email !== pending.email) fail('invalid-action-code');
     this.accounts.put({ ...account, passwordHash, providers: withProvider(account.providers, 'password') });
     this.sessions.deleteForAccount(account.uid);
-    this.attempts.delete(account.email);
+    // A new password starts the address's count over, from every source.
+    for (const key of this.attempts.keys()) {
+      if (key.startsWith(`${account.email}\u0000`)) this.attempts.delete(key);
+    }
   }
 
   async sendEmailVerification(token: string): Promise<void> {
@@ -450,19 +463,23 @@ export class MemoryAuthEngine {
     return updated;
   }
 
-  private countAttempt(address: string): void {
+  private countAttempt(key: string): void {
     const since = this.now() - this.lockout.windowMs;
-    const recent = (this.attempts.get(address) ?? []).filter((at) => at > since);
+    // Many sources and addresses must not grow the map without end: old counts go.
+    if (this.attempts.size > 10_000) {
+      for (const [k, times] of this.attempts) if (times.every((at) => at <= since)) this.attempts.delete(k);
+    }
+    const recent = (this.attempts.get(key) ?? []).filter((at) => at > since);
     if (recent.length >= this.lockout.failures) {
-      this.attempts.set(address, recent);
+      this.attempts.set(key, recent);
       fail('too-many-requests');
     }
     recent.push(this.now());
-    this.attempts.set(address, recent);
+    this.attempts.set(key, recent);
   }
 
   private dummyPasswordHash(): Promise<string> {
-    this.dummyHash ??= hashPassword(randomToken(), this.scryptCost);
+    this.dummyHash ??= this.hasher.hash(randomToken(), this.scryptCost);
     return this.dummyHash;
   }
 
@@ -474,7 +491,7 @@ export class MemoryAuthEngine {
     return entry.identity;
   }
 
-  private mail(account: AccountRecord, kind: MailKind): void {
+  private mail(account: AccountRecord, kind: ActionMailKind): void {
     this.sweep();
     const code = randomId(40);
     const at = this.now();
@@ -493,7 +510,7 @@ export class MemoryAuthEngine {
     });
   }
 
-  private takeCode(code: string, kind: MailKind, consume: boolean): PendingCode {
+  private takeCode(code: string, kind: ActionMailKind, consume: boolean): PendingCode {
     const key = hashSecret(code);
     const pending = this.actionCodes.get(key);
     if (!pending || pending.kind !== kind || pending.expiresAt < this.now()) fail('invalid-action-code');

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 import {
   StoreError,
+  TRANSACTION_ATTEMPTS,
   Timestamp,
+  increment,
   limit,
   orderBy,
   query,
@@ -285,6 +287,53 @@ describe('MemoryDocumentStore live queries against fresh reads', () => {
         }
       }),
       { numRuns: 150 },
+    );
+  });
+});
+
+describe('transactions under contention', () => {
+  it('gives up with "aborted" after the last attempt, having written nothing', async () => {
+    const store = new MemoryDocumentStore();
+    await store.set('c/a', { n: 0 });
+    let attempts = 0;
+    const failure = store.runTransaction(async (tx) => {
+      attempts += 1;
+      const n = (await tx.get('c/a')).data()!.n as number;
+      await store.update('c/a', { other: increment(1) }); // someone else, every time
+      tx.update('c/a', { n: n + 1 });
+    });
+    await expect(failure).rejects.toMatchObject({ code: 'aborted' });
+    expect(attempts).toBe(TRANSACTION_ATTEMPTS);
+    expect((await store.get('c/a')).data()).toEqual({ n: 0, other: TRANSACTION_ATTEMPTS });
+  });
+
+  it('fails an attempt whose two reads of one document disagree, and runs it again', async () => {
+    const store = new MemoryDocumentStore();
+    await store.set('c/a', { n: 0 });
+    const seen: number[] = [];
+    await store.runTransaction(async (tx) => {
+      const first = (await tx.get('c/a')).data()!.n as number;
+      if (seen.length === 0) await store.update('c/a', { n: 5 });
+      seen.push(((await tx.get('c/a')).data()!.n as number) - first);
+    });
+    expect(seen).toEqual([0]);
+  });
+
+  it('a version read before a restart never matches one after it', async () => {
+    const stored: { path: string; data: DocumentData }[] = [];
+    const persistence: StorePersistence = {
+      loadAll: () => stored,
+      commit: (writes) => {
+        for (const w of writes) if (w.data) stored.push({ path: w.path, data: w.data });
+      },
+    };
+    const before = new MemoryDocumentStore({ persistence });
+    await before.set('c/a', { n: 1 });
+    const token = before.readVersioned('c/a').version;
+    const after = new MemoryDocumentStore({ persistence });
+    expect(after.readVersioned('c/a').version).not.toBe(token);
+    expect(() => after.commitIfUnchanged([{ path: 'c/a', version: token }], [])).toThrow(
+      expect.objectContaining({ code: 'aborted' }),
     );
   });
 });

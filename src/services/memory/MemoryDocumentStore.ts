@@ -6,18 +6,22 @@ import {
   type DocumentStore,
   type Query,
   type QuerySnapshot,
+  type Transaction,
   type Unsubscribe,
   type WriteBatch,
 } from '../DocumentStore';
 import { clock } from '../../lib/clock';
 import { describe, log } from '../../lib/log';
 import { checkCollectionPath, newDocumentId, parseDocumentPath, type DocumentPath } from './documentPaths';
+import { checkDocumentSize } from './documentSize';
+import { retryTransaction, TransactionWrites } from './transactions';
 import {
   copyOut,
   copyWriteData,
   copyWriteValue,
+  fieldAt,
   parseFieldPath,
-  resolveServerTimestamps,
+  resolvePlaceholders,
   sameData,
   withFieldAt,
 } from './documentValues';
@@ -70,6 +74,8 @@ class StoredDoc implements DocumentSnapshot {
     readonly id: string,
     /** Frozen; never handed out. */
     readonly fields: DocumentData,
+    /** Grows with every stored change of any document; a transaction compares it at commit. */
+    readonly version: number,
   ) {}
 
   data(): DocumentData {
@@ -91,7 +97,7 @@ class MissingDoc implements DocumentSnapshot {
 
 const sameFields = (a: StoredDoc, b: StoredDoc) => sameData(a.fields, b.fields);
 
-type PendingWrite =
+export type PendingWrite =
   | { readonly kind: 'set'; readonly target: DocumentPath; readonly data: DocumentData }
   | {
       readonly kind: 'update';
@@ -260,6 +266,12 @@ export class MemoryDocumentStore implements DocumentStore {
   private flushScheduled = false;
   private readonly now: () => Date;
   private readonly persistence?: StorePersistence;
+  private lastVersion = 0;
+  /**
+   * Names this run of the engine in version tokens, so a token read before a restart never
+   * matches a document version given after it.
+   */
+  private readonly epoch = newDocumentId().slice(0, 8);
 
   constructor(options: MemoryDocumentStoreOptions = {}) {
     this.now = options.now ?? (() => clock.now());
@@ -267,11 +279,11 @@ export class MemoryDocumentStore implements DocumentStore {
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {
         const target = parseDocumentPath(path);
-        const fields = resolveServerTimestamps(
+        const fields = resolvePlaceholders(
           copyWriteData(data, `in stored document ${path}`),
           this.commitTime(),
         );
-        this.collectionFor(target.collection).docs.set(target.id, new StoredDoc(path, target.id, fields));
+        this.collectionFor(target.collection).docs.set(target.id, new StoredDoc(path, target.id, fields, 0));
       }
     }
   }
@@ -357,6 +369,46 @@ export class MemoryDocumentStore implements DocumentStore {
     return new MemoryBatch(this, guard);
   }
 
+  async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
+    return retryTransaction(async () => {
+      const tx = new MemoryTransaction(this);
+      const result = await update(tx);
+      tx.commit();
+      return result;
+    });
+  }
+
+  /**
+   * A document with its version token: "missing" when absent, else a text that changes
+   * whenever the document is stored anew (and with every restart of the engine).
+   */
+  readVersioned(path: string): { snapshot: DocumentSnapshot; version: string } {
+    const target = parseDocumentPath(path);
+    const doc = this.lookup(target);
+    return doc
+      ? { snapshot: doc, version: `${this.epoch}.${doc.version}` }
+      : { snapshot: new MissingDoc(target.path, target.id), version: 'missing' };
+  }
+
+  /**
+   * Commits `writes` only when every document read still has the version it was read at;
+   * otherwise fails with "aborted" and changes nothing. The check and the commit happen
+   * together, with no other write in between; the guard, if any, sees the commit as a
+   * batch's guard does.
+   */
+  commitIfUnchanged(
+    reads: readonly { path: string; version: string }[],
+    writes: readonly PendingWrite[],
+    guard?: CommitGuard,
+  ): void {
+    for (const read of reads) {
+      if (this.readVersioned(read.path).version !== read.version) {
+        throw new StoreError('aborted', `Transaction lost a race: ${read.path} changed after it was read`);
+      }
+    }
+    this.commit(writes, guard);
+  }
+
   /** @internal Used by batches: the checked, copied form of a set. */
   setWrite(path: string, data: DocumentData): PendingWrite {
     const target = parseDocumentPath(path);
@@ -369,6 +421,11 @@ export class MemoryDocumentStore implements DocumentStore {
     return { kind: 'update', target, fields: parseUpdate(data, `in document ${path}`) };
   }
 
+  /** @internal Used by batches and transactions: the checked form of a delete. */
+  deleteWrite(path: string): PendingWrite {
+    return { kind: 'delete', target: parseDocumentPath(path) };
+  }
+
   /** @internal Applies writes all together or not at all. */
   commit(writes: readonly PendingWrite[], guard?: CommitGuard): void {
     if (writes.length === 0) return;
@@ -379,16 +436,22 @@ export class MemoryDocumentStore implements DocumentStore {
       const current = staged.has(key) ? staged.get(key)!.fields : (this.lookup(write.target)?.fields ?? null);
       let fields: DocumentData | null;
       if (write.kind === 'set') {
-        fields = resolveServerTimestamps(write.data, time);
+        // A set replaces the document before its increments apply: they count from nothing.
+        fields = resolvePlaceholders(write.data, time);
       } else if (write.kind === 'update') {
         if (current === null) throw new StoreError('not-found', `No document to update: ${key}`);
         fields = current;
         for (const [fieldPath, value] of write.fields) {
-          fields = withFieldAt(fields, fieldPath, resolveServerTimestamps(value, time));
+          fields = withFieldAt(
+            fields,
+            fieldPath,
+            resolvePlaceholders(value, time, fieldAt(fields, fieldPath)),
+          );
         }
       } else {
         fields = null;
       }
+      if (fields !== null) checkDocumentSize(key, fields);
       staged.delete(key); // keep the order of last writes
       staged.set(key, { target: write.target, fields });
     }
@@ -425,7 +488,7 @@ export class MemoryDocumentStore implements DocumentStore {
       this.dropIfUnused(target.collection);
     } else {
       if (before && sameData(before.fields, fields)) return;
-      after = new StoredDoc(target.path, target.id, fields);
+      after = new StoredDoc(target.path, target.id, fields, ++this.lastVersion);
       this.collectionFor(target.collection).docs.set(target.id, after);
     }
     // A collection without state had no live queries either.
@@ -548,6 +611,57 @@ function failLater(error: StoreError, onError?: (error: StoreError) => void): Un
   return () => {
     active = false;
   };
+}
+
+class MemoryTransaction implements Transaction {
+  private readonly state: TransactionWrites<PendingWrite>;
+  private done = false;
+
+  constructor(private readonly store: MemoryDocumentStore) {
+    this.state = new TransactionWrites<PendingWrite>({
+      set: (path, data) => store.setWrite(path, data),
+      update: (path, data) => store.updateWrite(path, data),
+      delete: (path) => store.deleteWrite(path),
+    });
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.state.checkReadAllowed();
+    const { snapshot, version } = this.store.readVersioned(path);
+    this.state.noteRead(path, version);
+    return snapshot;
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.set(path, data);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.update(path, data);
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.checkOpen();
+    this.state.delete(path);
+    return this;
+  }
+
+  /** @internal */
+  commit(): void {
+    this.checkOpen();
+    this.done = true;
+    if (this.state.error) throw this.state.error;
+    this.store.commitIfUnchanged(this.state.readList(), this.state.writes);
+  }
+
+  private checkOpen(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+  }
 }
 
 class MemoryBatch implements WriteBatch {

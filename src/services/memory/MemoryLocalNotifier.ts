@@ -1,4 +1,9 @@
-import type { LocalNotification, LocalNotifier, NotificationChannel } from '../LocalNotifier';
+import type {
+  LocalNotification,
+  LocalNotifier,
+  LocalNotifierOptions,
+  NotificationChannel,
+} from '../LocalNotifier';
 
 /** Records channels and shown notifications; `tap` simulates the user tapping one. */
 export class MemoryLocalNotifier implements LocalNotifier {
@@ -11,11 +16,12 @@ export class MemoryLocalNotifier implements LocalNotifier {
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
   }
 
-  async initialize(options: {
-    smallIcon: string;
-    onTap: (payload: string | undefined) => void;
-  }): Promise<void> {
+  /** What the app would show where no notification can be raised. */
+  showInApp: LocalNotifierOptions['showInApp'] | null = null;
+
+  async initialize(options: LocalNotifierOptions): Promise<void> {
     this.smallIcon = options.smallIcon;
+    this.showInApp = options.showInApp ?? null;
     this.onTap = options.onTap;
   }
 

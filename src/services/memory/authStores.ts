@@ -100,7 +100,10 @@ export class InMemorySessionStore implements SessionStore {
   }
 }
 
-export type MailKind = 'verifyEmail' | 'resetPassword';
+/** Mails that carry an action link (verify the address, reset the password). */
+export type ActionMailKind = 'verifyEmail' | 'resetPassword';
+/** googleSignIn: the code the simulated Google provider sends to prove an address. */
+export type MailKind = ActionMailKind | 'googleSignIn';
 
 /** An e-mail the auth service "sent": the operator console and tests read these. */
 export interface OutboxMail {

@@ -1,4 +1,4 @@
-import { ServerTimestamp, StoreError, Timestamp, type DocumentData } from '../DocumentStore';
+import { Increment, ServerTimestamp, StoreError, Timestamp, type DocumentData } from '../DocumentStore';
 
 /**
  * Document values as the store keeps them: null, booleans, numbers, strings, Timestamps,
@@ -16,6 +16,7 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
 export interface WriteValueMapper {
   timestamp(value: Timestamp): unknown;
   serverTimestamp(): unknown;
+  increment(operand: number): unknown;
   /** Freeze the copied arrays and maps (the engine keeps them). */
   readonly freeze: boolean;
 }
@@ -24,8 +25,13 @@ export interface WriteValueMapper {
 export const engineValues: WriteValueMapper = {
   timestamp: (t) => Object.freeze(new Timestamp(t.seconds, t.nanoseconds)),
   serverTimestamp: () => ServerTimestamp.instance,
+  increment: (operand) => Object.freeze(new Increment(operand)),
   freeze: true,
 };
+
+/** The hosted store's range of timestamps: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
 
 interface CopyContext {
   readonly mapper: WriteValueMapper;
@@ -68,7 +74,18 @@ function copyValue(value: unknown, field: string, ctx: CopyContext, inArray: boo
   ) {
     return value;
   }
-  if (value instanceof Timestamp) return ctx.mapper.timestamp(value);
+  if (value instanceof Timestamp) {
+    if (value.seconds < MIN_TIMESTAMP_SECONDS || value.seconds > MAX_TIMESTAMP_SECONDS)
+      throw invalid(`Timestamp seconds out of range: ${value.seconds} (years 1 to 9999 only)`, field, ctx);
+    return ctx.mapper.timestamp(value);
+  }
+  if (value instanceof Increment) {
+    if (!ctx.allowServerTimestamp)
+      throw invalid('increment() can only be used in set() and update()', field, ctx);
+    if (inArray) throw invalid('increment() is not currently supported inside arrays', field, ctx);
+    if (typeof value.operand !== 'number') throw invalid('increment() needs a number', field, ctx);
+    return ctx.mapper.increment(value.operand);
+  }
   if (value instanceof ServerTimestamp) {
     if (!ctx.allowServerTimestamp)
       throw invalid('serverTimestamp() can only be used in set() and update()', field, ctx);
@@ -129,15 +146,23 @@ export function copyQueryValue(
   return copyValue(value, field, { mapper, where: 'in a query filter', allowServerTimestamp: false }, false);
 }
 
-/** Replaces server-timestamp placeholders by `time`; returns the same (frozen) object when there are none. */
-export function resolveServerTimestamps<T>(value: T, time: Timestamp): T {
+/**
+ * Replaces the write's placeholders: server timestamps by `time`, increments by the sum with
+ * the number at the same place in `base` (the operand alone when that is not a number).
+ * Returns the same (frozen) object when there are none.
+ */
+export function resolvePlaceholders<T>(value: T, time: Timestamp, base?: unknown): T {
   if (value instanceof ServerTimestamp)
     return Object.freeze(new Timestamp(time.seconds, time.nanoseconds)) as T;
+  if (value instanceof Increment)
+    return (typeof base === 'number' ? base + value.operand : value.operand) as T;
   if (isPlainMap(value)) {
+    const baseMap = isPlainMap(base) ? base : undefined;
     let copy: Record<string, unknown> | null = null;
     for (const key of Object.keys(value)) {
       const child = value[key];
-      const resolved = resolveServerTimestamps(child, time);
+      const below = baseMap && Object.prototype.hasOwnProperty.call(baseMap, key) ? baseMap[key] : undefined;
+      const resolved = resolvePlaceholders(child, time, below);
       if (resolved !== child) {
         copy ??= { ...value };
         copy[key] = resolved;

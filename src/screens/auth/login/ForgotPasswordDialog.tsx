@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { useAuth } from '../../../navigation/providers';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
@@ -13,6 +14,7 @@ import { describe } from '../../../lib/log';
  */
 export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
   const auth = useAuth();
+  const dialogStyle = useDialogStyle();
   const [email, setEmail] = useState('');
   const mounted = useRef(true);
   useEffect(
@@ -36,7 +38,7 @@ export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} testID="forgot-password-dialog">
+      <Dialog style={dialogStyle} visible onDismiss={onClose} testID="forgot-password-dialog">
         <Dialog.Title>{t('reset.title')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.text}>{t('reset.text')}</Text>
@@ -44,6 +46,7 @@ export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
             testID="reset-email"
             mode="outlined"
             label={t('reset.emailLabel')}
+            accessibilityLabel={t('reset.emailLabel')}
             keyboardType="email-address"
             autoCapitalize="none"
             value={email}

@@ -133,7 +133,8 @@ export function LoginScreen() {
           <Pressable
             testID="login-submit"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
+            aria-disabled={busy}
+            aria-busy={busy}
             disabled={busy}
             onPress={() => void handleLogin()}
             style={[styles.loginButton, styles.shadow]}
@@ -148,7 +149,7 @@ export function LoginScreen() {
           <Pressable
             testID="login-google"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            aria-disabled={busy}
             disabled={busy}
             onPress={() => void handleGoogleSignIn()}
             style={styles.googleButton}

@@ -17,7 +17,7 @@ export function DocumentPicker({ label, uploaded, uploading, onPress }: Props) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: uploading, checked: uploaded }}
+      aria-busy={uploading}
       onPress={uploading ? undefined : onPress}
       style={[styles.box, uploaded ? styles.boxUploaded : styles.boxEmpty]}
     >

@@ -22,9 +22,9 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
   const [width, setWidth] = useState(0);
   const anchor = (
     <Pressable
-      accessibilityRole="combobox"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: value }}
+      role="combobox"
+      aria-label={label}
+      aria-expanded={open}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >

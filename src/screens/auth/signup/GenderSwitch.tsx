@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { t } from '../../../i18n';
 import { palette } from './palette';
 import { GENDERS, MALE } from './signupForm';
 
@@ -13,16 +14,16 @@ export function GenderSwitch({
   readonly onChange: (gender: string) => void;
 }) {
   return (
-    <View style={styles.frame} accessibilityRole="radiogroup">
+    <View style={styles.frame} role="radiogroup" aria-label={t('signup.gender')}>
       {GENDERS.map((gender, index) => {
         const selected = gender === value;
         return [
           index > 0 ? <View key={`${gender}-divider`} style={styles.divider} /> : null,
           <Pressable
             key={gender}
-            accessibilityRole="radio"
-            accessibilityLabel={gender}
-            accessibilityState={{ selected, checked: selected }}
+            role="radio"
+            aria-label={gender}
+            aria-checked={selected}
             onPress={() => onChange(gender)}
             style={[styles.segment, selected && styles.selected]}
           >

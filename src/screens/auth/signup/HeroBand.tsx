@@ -15,7 +15,13 @@ export function HeroBand() {
       {logoFailed ? (
         <Icon source="car" size={50} color={palette.brand} />
       ) : (
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" onError={() => setLogoFailed(true)} />
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel={t('common.logo')}
+          onError={() => setLogoFailed(true)}
+        />
       )}
       <Text style={styles.title}>{t('signup.heroTitle')}</Text>
       <Text style={styles.subtitle}>{t('signup.heroSubtitle')}</Text>

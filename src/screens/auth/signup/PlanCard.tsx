@@ -17,9 +17,9 @@ export function PlanCard({ title, subtitle, items, chosen, pro, onPress }: Props
   const look = !chosen ? styles.idle : pro ? styles.chosenPro : styles.chosenFree;
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={title}
-      accessibilityState={{ selected: chosen, checked: chosen }}
+      role="radio"
+      aria-label={title}
+      aria-checked={chosen}
       onPress={onPress}
       style={[styles.card, look]}
     >

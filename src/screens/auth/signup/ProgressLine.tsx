@@ -1,18 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 
+import { t } from '../../../i18n';
 import { palette } from './palette';
 
 /**
  * A thin progress line filled from the start edge (the right in Arabic). The fill is a
  * flex row child, so it follows the layout direction on web and native alike.
  */
-export function ProgressLine({ progress }: { readonly progress: number }) {
-  const percent = `${Math.round(Math.min(1, Math.max(0, progress)) * 100)}%` as const;
+export function ProgressLine({ step, steps }: { readonly step: number; readonly steps: number }) {
+  const progress = Math.min(1, Math.max(0, step / steps));
+  const percent = `${Math.round(progress * 100)}%` as const;
   return (
     <View
       style={styles.track}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
+      role="progressbar"
+      aria-label={t('signup.progress', { step, total: steps })}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
     >
       <View style={[styles.fill, { width: percent }]} />
     </View>

@@ -29,14 +29,14 @@ export function RoleStep({ role, busy, onChooseRole, onNext, onGoogle }: Props) 
     <View style={styles.page}>
       <Text style={styles.title}>{t('signup.roleWelcome')}</Text>
       <Text style={styles.subtitle}>{t('signup.roleSubtitle')}</Text>
-      <View style={styles.cards}>
+      <View style={styles.cards} role="radiogroup" aria-label={t('signup.roleSubtitle')}>
         {SIGNUP_ROLES.map((each) => {
           const chosen = each === role;
           return (
             <Pressable
               key={each}
-              accessibilityRole="radio"
-              accessibilityState={{ selected: chosen, checked: chosen }}
+              role="radio"
+              aria-checked={chosen}
               onPress={() => onChooseRole(each)}
               style={[styles.card, chosen ? styles.cardChosen : styles.cardIdle]}
             >

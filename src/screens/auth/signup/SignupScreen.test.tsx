@@ -252,7 +252,35 @@ describe('account creation', () => {
     expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
   });
 
+  it('a friend whose username differs from the new one only in case gets the referral', async () => {
+    const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'Sara' } });
+    await toDataStep();
+    fillBasics({ username: 'sara' });
+    type('referralCode', 'Sara');
+    await continueToPlan();
+    await screen.findByText('اختر خطة الانضمام');
+    await finish();
+
+    expect(await screen.findByText('أهلاً بك في عائلة مولانو!')).toBeTruthy();
+    const created = await world.userDoc('sara@mail.com');
+    expect(created).toMatchObject({ contestPoints: 50 });
+    expect((await world.store.get(`referrals/${created?.id}`)).data()).toMatchObject({
+      referrerId: friend,
+      code: 'Sara',
+    });
+  });
+
   it('a driver with two of the three pictures is created unverified, with the vehicle and its picture', async () => {
+    // The backends store a picture only for a signed-in account: the documents chosen before
+    // the account exists are uploaded once it does.
+    const { files, auth } = world.services;
+    const upload = files.upload.bind(files);
+    const uploadedSignedIn: boolean[] = [];
+    files.upload = async (...args) => {
+      uploadedSignedIn.push(auth.currentUser() !== null);
+      if (!auth.currentUser()) throw new StoreError('permission-denied', 'Sign in to upload');
+      return upload(...args);
+    };
     await toDataStep('🚗 كابتن');
     expect(screen.getByText('4. بيانات السيارة والمستندات')).toBeTruthy();
     fillBasics({ username: 'captain', email: 'cap@mail.com' });
@@ -286,6 +314,7 @@ describe('account creation', () => {
     expect(doc?.verificationStatus).toBe('notStarted');
     expect(doc?.idImageUrl).toMatch(/verification\/\d+\.jpg/);
     expect(doc?.licenseImageUrl).toBe('');
+    expect(uploadedSignedIn).toEqual([true, true]);
     expect(doc?.isPremium).toBe(false);
     expect(doc?.vehicles).toEqual([
       expect.objectContaining({
@@ -385,6 +414,42 @@ describe('Google sign-up', () => {
       contestPoints: 50,
       vehicles: [expect.objectContaining({ brand: 'تويوتا' })],
     });
+  });
+
+  it('an existing Google account choosing the captain role is signed in and taken home unchanged', async () => {
+    await world.seedAccount({
+      email: 'hala@gmail.com',
+      doc: {
+        username: 'hala_n',
+        role: 'passenger',
+        mobileNumber: '',
+        isPremium: true,
+        travelPreferences: ['واي فاي'],
+        country: 'مصر',
+        contestPoints: 50,
+      },
+    });
+    world.services.google.chooseNext({ email: 'hala@gmail.com', displayName: 'Hala N' });
+    await renderWizard();
+    press('🚗 كابتن');
+    await act(async () => {
+      press('استخدام جوجل لجلب البيانات');
+      await world.settle();
+    });
+
+    expect(await screen.findByTestId('home-screen')).toBeTruthy();
+    expect(routeNames()).toEqual(['Home']);
+    expect(snack()?.message).toBe('تم تسجيل الدخول بواسطة جوجل بنجاح ✅');
+    const doc = await world.userDoc('hala@gmail.com');
+    expect(doc).toMatchObject({
+      role: 'passenger',
+      isPremium: true,
+      travelPreferences: ['واي فاي'],
+      country: 'مصر',
+      vehicles: [],
+      contestPoints: 50,
+    });
+    expect(await world.store.getQuery(query('notifications'))).toMatchObject({ empty: true });
   });
 
   it('a cancelled chooser changes nothing; a failure shows the translated message in red', async () => {

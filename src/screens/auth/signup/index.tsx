@@ -24,7 +24,7 @@ export function SignupScreen() {
   const routes = useMemo<SignupNavigation>(
     () => ({
       close: () => (navigation.canGoBack() ? navigation.goBack() : navigation.replace('Login')),
-      toWelcome: (user) => navigation.reset({ index: 0, routes: [{ name: 'Welcome', params: { user } }] }),
+      toWelcome: () => navigation.reset({ index: 0, routes: [{ name: 'Welcome' }] }),
       toHome: () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
     }),
     [navigation],
@@ -34,62 +34,66 @@ export function SignupScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <IconButton
-          icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
-          onPress={wizard.prevPage}
-          accessibilityLabel="back"
-          testID="signup-back"
+      <View style={styles.column}>
+        <View style={styles.appBar}>
+          <IconButton
+            icon={isRightToLeft() ? 'arrow-right' : 'arrow-left'}
+            onPress={wizard.prevPage}
+            accessibilityLabel={t('common.back')}
+            testID="signup-back"
+          />
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+            {t(wizard.step === 0 ? 'signup.appBarRole' : 'signup.appBarData')}
+          </Text>
+        </View>
+        <HeroBand />
+        <ProgressLine step={wizard.step + 1} steps={3} />
+        <StepPages
+          step={wizard.step}
+          pages={[
+            <RoleStep
+              key="role"
+              role={wizard.role}
+              busy={wizard.busy}
+              onChooseRole={wizard.chooseRole}
+              onNext={wizard.nextPage}
+              onGoogle={wizard.handleGoogleSignIn}
+            />,
+            <DataStep
+              key="data"
+              role={wizard.role}
+              form={wizard.form}
+              cities={wizard.cities}
+              years={wizard.years}
+              busy={wizard.busy}
+              showPassword={wizard.showPassword}
+              completingAccount={wizard.completingAccount}
+              uploading={wizard.uploading}
+              onChange={wizard.change}
+              onToggleShowPassword={wizard.toggleShowPassword}
+              onChooseCountry={wizard.chooseCountry}
+              onTogglePreference={wizard.togglePreference}
+              onPickDocument={wizard.pickDocument}
+              onContinue={wizard.validateAndSignup}
+            />,
+            <PlanStep
+              key="plan"
+              premium={wizard.premium}
+              busy={wizard.busy}
+              onChoosePremium={wizard.choosePremium}
+              onFinish={wizard.handleSignup}
+            />,
+          ]}
         />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
-          {t(wizard.step === 0 ? 'signup.appBarRole' : 'signup.appBarData')}
-        </Text>
       </View>
-      <HeroBand />
-      <ProgressLine progress={(wizard.step + 1) / 3} />
-      <StepPages
-        step={wizard.step}
-        pages={[
-          <RoleStep
-            key="role"
-            role={wizard.role}
-            busy={wizard.busy}
-            onChooseRole={wizard.chooseRole}
-            onNext={wizard.nextPage}
-            onGoogle={wizard.handleGoogleSignIn}
-          />,
-          <DataStep
-            key="data"
-            role={wizard.role}
-            form={wizard.form}
-            cities={wizard.cities}
-            years={wizard.years}
-            busy={wizard.busy}
-            showPassword={wizard.showPassword}
-            completingAccount={wizard.completingAccount}
-            uploading={wizard.uploading}
-            onChange={wizard.change}
-            onToggleShowPassword={wizard.toggleShowPassword}
-            onChooseCountry={wizard.chooseCountry}
-            onTogglePreference={wizard.togglePreference}
-            onPickDocument={wizard.pickDocument}
-            onContinue={wizard.validateAndSignup}
-          />,
-          <PlanStep
-            key="plan"
-            premium={wizard.premium}
-            busy={wizard.busy}
-            onChoosePremium={wizard.choosePremium}
-            onFinish={wizard.handleSignup}
-          />,
-        ]}
-      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  /** A readable width on wide screens, as the login form has. */
+  column: { flex: 1, width: '100%', maxWidth: 480, alignSelf: 'center' },
   appBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,7 +12,6 @@ import {
   modelYears,
   NO_CITY,
   OTHER_BRAND,
-  referralNamesSelf,
   togglePreference,
   uniquenessRefusal,
   withKnownCountry,
@@ -111,25 +110,6 @@ describe('the data check against the backend', () => {
         isUsernameTaken: () => Promise.reject(denied),
       }),
     ).rejects.toBe(denied);
-  });
-});
-
-describe('a referral code naming the new account itself', () => {
-  const self = { email: 'Sara@Mail.com', username: 'sara' };
-  it.each([
-    ['its own username', 'sara', true],
-    ['its username in capitals (found through the lower-cased look-up)', ' SARA ', true],
-    ['its e-mail in any case', 'sara@mail.COM', true],
-    ['another username', 'friend', false],
-    ['a username that only contains its own', 'sara2', false],
-    ['another e-mail', 'friend@mail.com', false],
-    ['nothing', '  ', false],
-  ])('%s: %s → %s', (_name, code, named) => {
-    expect(referralNamesSelf(code, self)).toBe(named);
-  });
-
-  it('an upper-case username is found through the upper-cased look-up', () => {
-    expect(referralNamesSelf('Sara', { email: 's@mail.com', username: 'SARA' })).toBe(true);
   });
 });
 

@@ -186,19 +186,6 @@ export async function uniquenessRefusal(form: SignupForm, checks: UniquenessChec
   return null;
 }
 
-/**
- * Whether a referral code names the account just created: the referrer look-up (the
- * lower-cased e-mail for a code with "@"; else the username as typed, lower-cased, then
- * upper-cased) would find the new account's own document, and a new user earns nothing
- * from the referral.
- */
-export function referralNamesSelf(code: string, account: Pick<UserModel, 'email' | 'username'>): boolean {
-  const typed = code.trim();
-  if (typed === '') return false;
-  if (typed.includes('@')) return account.email.trim().toLowerCase() === typed.toLowerCase();
-  return [typed, typed.toLowerCase(), typed.toUpperCase()].includes(account.username);
-}
-
 // The record written at the end ----------------------------------------------------------
 
 /** Pending review once all three pictures are in; otherwise the driver has not started. */

@@ -7,8 +7,8 @@ import type { TripProvider } from '../../../providers/trip/TripProvider';
 import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifications';
 import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
+import type { PickedPicture } from '../../../services/PicturePicker';
 import { ImageService } from '../../../utils/ImageService';
-import { log } from '../../../lib/log';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -16,7 +16,6 @@ import {
   localDataRefusal,
   locationFor,
   modelYears,
-  referralNamesSelf,
   togglePreference,
   uniquenessRefusal,
   withKnownCountry,
@@ -32,8 +31,8 @@ import {
 export interface SignupNavigation {
   /** Closes the wizard (back to the login screen). */
   close(): void;
-  /** Replaces the whole stack with the welcome screen for the new account. */
-  toWelcome(user: UserModel): void;
+  /** Replaces the whole stack with the welcome screen, which greets the signed-in (new) account. */
+  toWelcome(): void;
   /** Replaces the whole stack with the home route: a signed-in user cannot go back to the login screen. */
   toHome(): void;
 }
@@ -55,8 +54,8 @@ const NOT_UPLOADING: Record<DocumentKind, boolean> = { id: false, license: false
  * The sign-up wizard's state and its account operations: the data check, the account
  * creation and the Google sign-up. The screen only draws what this returns.
  *
- * Once an account exists for this visit (a Google sign-up of a driver who still has to
- * give a mobile number, or an e-mail sign-up whose later steps failed), the wizard
+ * Once an account exists for this visit (a Google sign-up that created a driver who still
+ * has to give a mobile number, or an e-mail sign-up whose later steps failed), the wizard
  * completes that account instead of creating another: its e-mail and username are
  * fixed, there is no password to give, the data check does not ask the backend whether
  * the address is taken (it is, by this very account), and the final button only writes
@@ -80,6 +79,12 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const [uploading, setUploading] = useState<Record<DocumentKind, boolean>>(NOT_UPLOADING);
   /** The account created during this visit whose data is still to be written. */
   const [account, setAccount] = useState<UserModel | null>(null);
+  /**
+   * Documents chosen before any account exists, by the local address the form shows:
+   * the backend stores pictures only for a signed-in account, so they are uploaded once
+   * the account has been created.
+   */
+  const chosenPictures = useRef(new Map<string, PickedPicture>());
   const years = useMemo(() => modelYears(clock.now()), []);
 
   useEffect(() => {
@@ -121,14 +126,9 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     if (mounted.current) show({ message: ErrorTranslator.translate(error), tone });
   };
 
-  /** The referral reward, unless the code names the new account itself. */
+  /** The referral reward; the provider gives nothing when the look-up finds the new account itself. */
   const rewardReferrer = async (code: string, created: UserModel) => {
-    if (!code) return;
-    if (referralNamesSelf(code, created)) {
-      log('Referral code names the new account itself, no reward: ' + code);
-      return;
-    }
-    await trips.rewardReferral(code, created.id);
+    if (code) await trips.rewardReferral(code, created);
   };
 
   const validateAndSignup = async () => {
@@ -180,14 +180,16 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         await trips.grantSignupPoints(created.id);
         await rewardReferrer(referral, created);
       }
+      const documents = await storeChosenPictures(form.documents);
+      if (!mounted.current) return;
       // The points just granted changed the document; the profile write replaces every
       // field, so it starts from the document as it is now, not from the record signup made.
       await auth.refreshUserData();
       const current = auth.userModel;
       const base = current && current.email === record.email ? current : record;
-      const complete = completedRecord(base, role, form, clock.nowMillis());
+      const complete = completedRecord(base, role, { ...form, documents }, clock.nowMillis());
       await auth.updateProfile(complete);
-      if (mounted.current) navigation.toWelcome(complete);
+      if (mounted.current) navigation.toWelcome();
     } catch (error) {
       failed(error);
     } finally {
@@ -212,7 +214,9 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         await rewardReferrer(referral, record);
       }
       if (!mounted.current) return;
-      if (role !== UserRole.driver || !record || record.mobileNumber) {
+      // Only an account made by this very sign-in completes its data here; an account that
+      // already existed is signed in as it is, whatever role was chosen on this visit.
+      if (outcome !== 'created' || role !== UserRole.driver || !record || record.mobileNumber) {
         show({ message: t('signup.googleSuccess'), tone: 'plain' });
         navigation.toHome();
         return;
@@ -233,12 +237,39 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const pickDocument = async (kind: DocumentKind) => {
     if (uploading[kind]) return;
     setUploading((current) => ({ ...current, [kind]: true }));
-    const result = await ImageService.pickAndUploadImage('verification');
+    const picked = await ImageService.pickImage();
+    let result: string | null = null;
+    if (picked && picked !== 'too_large') {
+      if (auth.userModel) {
+        result = await ImageService.uploadImage('verification', picked);
+      } else {
+        chosenPictures.current.set(picked.uri, picked);
+        result = picked.uri;
+      }
+    }
     if (!mounted.current) return;
-    if (result && result !== 'too_large') {
-      setForm((current) => ({ ...current, documents: { ...current.documents, [kind]: result } }));
+    if (result) {
+      const chosen = result;
+      setForm((current) => ({ ...current, documents: { ...current.documents, [kind]: chosen } }));
     }
     setUploading((current) => ({ ...current, [kind]: false }));
+  };
+
+  /** Uploads the documents chosen before the account existed; their stored addresses take their place. */
+  const storeChosenPictures = async (
+    documents: SignupForm['documents'],
+  ): Promise<SignupForm['documents']> => {
+    const stored = { ...documents };
+    for (const kind of Object.keys(stored) as DocumentKind[]) {
+      const picture = stored[kind] ? chosenPictures.current.get(stored[kind]) : undefined;
+      if (!picture) continue;
+      const address = await ImageService.uploadImage('verification', picture);
+      if (!address) throw new Error(t('signup.documentUploadFailed'));
+      chosenPictures.current.delete(picture.uri);
+      stored[kind] = address;
+    }
+    if (mounted.current) setForm((current) => ({ ...current, documents: stored }));
+    return stored;
   };
 
   return {

@@ -1,0 +1,119 @@
+import { existsSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { join } from 'node:path';
+
+import { runScript, startTestServer, tempDataDir } from '../server/testing';
+import { freePort } from '../test/freePort';
+import { portProblems, portTaken } from './preflight';
+
+jest.setTimeout(60_000);
+
+async function occupy(host: string): Promise<{ server: Server; port: number }> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return { server, port: (server.address() as { port: number }).port };
+}
+const release = (server: Server) => new Promise<void>((resolve) => server.close(() => resolve()));
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+function dataDir(): string {
+  const dir = tempDataDir();
+  dirs.push(dir);
+  return dir;
+}
+
+describe('portTaken', () => {
+  // The web app binds every address; a program on any one of them holds the port for it.
+  it.each([['127.0.0.1'], ['0.0.0.0'], ['::']])('sees a port held on %s', async (host) => {
+    const { server, port } = await occupy(host);
+    try {
+      expect(await portTaken(port)).toBe(true);
+      expect(await portTaken(port, '127.0.0.1')).toBe(true);
+    } finally {
+      await release(server);
+    }
+    expect(await portTaken(port)).toBe(false);
+  });
+});
+
+describe('portProblems', () => {
+  it('names the port, what needs it and the setting that moves it', async () => {
+    const { server, port } = await occupy('127.0.0.1');
+    const free = await freePort();
+    try {
+      expect(
+        await portProblems(
+          [
+            { port: free, host: '127.0.0.1', what: 'the local backend', setting: 'MULANO_PORT' },
+            { port, what: 'the web app', setting: 'MULANO_WEB_PORT' },
+          ],
+          dataDir(),
+        ),
+      ).toEqual([
+        `Port ${port} (the web app) is taken by another program. Stop that program, or choose another port: ` +
+          `MULANO_WEB_PORT=${port + 1} npm start`,
+      ]);
+    } finally {
+      await release(server);
+    }
+  });
+
+  it('names the Mulano server that runs on this data folder at that port', async () => {
+    const dir = dataDir();
+    const running = await startTestServer({ dataDir: dir });
+    try {
+      const [problem] = await portProblems(
+        [{ port: running.port, host: '127.0.0.1', what: 'the local backend', setting: 'MULANO_PORT' }],
+        dir,
+      );
+      expect(problem).toContain(`is taken by the Mulano server with pid ${process.pid} at ${running.url}`);
+      expect(problem).toContain('Mulano already runs on this data folder');
+    } finally {
+      await running.close();
+    }
+  });
+
+  it('refuses one port for both', async () => {
+    const port = await freePort();
+    expect(
+      await portProblems(
+        [
+          { port, what: 'the local backend', setting: 'MULANO_PORT' },
+          { port, what: 'the web app', setting: 'MULANO_WEB_PORT' },
+        ],
+        dataDir(),
+      ),
+    ).toEqual([
+      `Port ${port} is set for both the local backend and the web app; give the web app another one with MULANO_WEB_PORT.`,
+    ]);
+  });
+});
+
+describe('npm start with a port taken', () => {
+  it.each([
+    ['the web app', 'MULANO_WEB_PORT'],
+    ['the local backend', 'MULANO_PORT'],
+  ])('says %s has no port, starts nothing and creates no data folder', async (what, setting) => {
+    const { server, port } = await occupy('127.0.0.1');
+    const folder = join(dataDir(), 'fresh');
+    try {
+      const run = await runScript('scripts/dev.ts', {
+        MULANO_DATA_DIR: folder,
+        MULANO_PORT: String(await freePort()),
+        MULANO_WEB_PORT: String(await freePort()),
+        [setting]: String(port),
+      });
+      expect(run.code).toBe(1);
+      expect(run.stderr).toContain(`npm start: Port ${port} (${what}) is taken by another program.`);
+      expect(run.stderr).toContain(`${setting}=${port + 1} npm start`);
+      expect(run.stderr).toContain('npm start: nothing was started.');
+      expect(run.stdout).toBe('');
+      expect(existsSync(folder)).toBe(false);
+    } finally {
+      await release(server);
+    }
+  });
+});

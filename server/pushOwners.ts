@@ -1,0 +1,41 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+
+import { StoreError } from '../src/services/DocumentStore';
+import type { Db } from './database';
+import { TOKEN } from './push';
+
+const digest = (secret: string) => createHash('sha256').update(secret).digest();
+
+/**
+ * Which device owns which push token. The server makes each token and hands it, with a
+ * secret, to the one device that asked; only a call carrying that secret may register the
+ * token on a socket or change its topics. The token itself is no secret (it is stored in
+ * the users document so that pushes can be addressed to it), so knowing it is not enough.
+ */
+export class PushOwners {
+  constructor(private readonly db: Db) {
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS push_token_owners (token TEXT PRIMARY KEY, secret_hash BLOB NOT NULL) WITHOUT ROWID',
+    );
+  }
+
+  issue(): { token: string; secret: string } {
+    const token = `local-${randomBytes(24).toString('base64url')}`;
+    const secret = randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO push_token_owners (token, secret_hash) VALUES (?, ?)')
+      .run(token, digest(secret));
+    return { token, secret };
+  }
+
+  /** Throws "permission-denied" unless `secret` is the one issued with `token`. */
+  check(token: string, secret: unknown): void {
+    if (!TOKEN.test(token)) throw new StoreError('invalid-argument', 'Invalid device token');
+    const row = this.db.prepare('SELECT secret_hash FROM push_token_owners WHERE token = ?').get(token) as
+      { secret_hash: Buffer } | undefined;
+    const given = typeof secret === 'string' ? digest(secret) : null;
+    if (!row || !given || !timingSafeEqual(row.secret_hash, given)) {
+      throw new StoreError('permission-denied', 'This device token was not issued to this device');
+    }
+  }
+}

@@ -1,0 +1,102 @@
+import { connect } from 'node:net';
+
+import WebSocket from 'ws';
+
+import { startTestServer } from './testing';
+
+jest.setTimeout(30_000);
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+let server: Server;
+const sockets: WebSocket[] = [];
+
+afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.terminate();
+  await server.dispose();
+});
+
+/** Opens a socket; resolves once open, or to the HTTP status that refused it. */
+function open(options: WebSocket.ClientOptions = {}): Promise<WebSocket | number> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`, options);
+  sockets.push(socket);
+  return new Promise((resolve, reject) => {
+    socket.once('open', () => resolve(socket));
+    socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    socket.once('error', reject);
+  });
+}
+
+function caller(socket: WebSocket) {
+  const replies = new Map<number, { ok: boolean; error?: { code: string } }>();
+  socket.on('message', (data) => {
+    const frame = JSON.parse(String(data)) as { id?: number; ok: boolean };
+    if (typeof frame.id === 'number') replies.set(frame.id, frame);
+  });
+  let id = 1;
+  return async (op: string, args: unknown) => {
+    const mine = id++;
+    socket.send(JSON.stringify({ id: mine, op, args }));
+    while (!replies.has(mine)) await new Promise((r) => setTimeout(r, 5));
+    return replies.get(mine)!;
+  };
+}
+
+const closed = (socket: WebSocket) =>
+  new Promise<number>((resolve) => {
+    const start = Date.now();
+    if (socket.readyState === WebSocket.CLOSED) resolve(0);
+    socket.once('close', () => resolve(Date.now() - start));
+  });
+
+describe('what one client may hold', () => {
+  it('caps the live subscriptions of one socket, and frees a place on unwatch', async () => {
+    server = await startTestServer({ limits: { subscriptionsPerConnection: 5 } });
+    const call = caller((await open()) as WebSocket);
+    for (let sub = 1; sub <= 5; sub++) {
+      expect(await call('store.watchDoc', { sub, path: `trips/t${sub}` })).toMatchObject({ ok: true });
+    }
+    expect(
+      await call('store.watchQuery', { sub: 6, query: { collection: 'trips', filters: [] } }),
+    ).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted' },
+    });
+    await call('store.unwatch', { sub: 1 });
+    expect(await call('store.watchDoc', { sub: 7, path: 'trips/t7' })).toMatchObject({ ok: true });
+  });
+
+  it('caps the sockets of one address, and frees a place when one closes', async () => {
+    server = await startTestServer({ limits: { connectionsPerAddress: 3 } });
+    const held = await Promise.all([open(), open(), open()]);
+    expect(held.every((s) => s instanceof WebSocket)).toBe(true);
+    expect(await open()).toBe(429);
+    expect(await open({ localAddress: '127.0.0.2' })).toBeInstanceOf(WebSocket);
+    const first = held[0] as WebSocket;
+    first.close();
+    await closed(first);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await open()).toBeInstanceOf(WebSocket);
+  });
+});
+
+describe('silent and half-sent connections', () => {
+  it('closes a socket that answers no ping; keeps an idle one that does', async () => {
+    server = await startTestServer({ limits: { idleMs: 100 } });
+    const silent = (await open({ autoPong: false })) as WebSocket;
+    const present = (await open()) as WebSocket;
+    const after = await closed(silent);
+    expect(after).toBeLessThan(2000);
+    expect(present.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('cuts an HTTP request whose head never finishes', async () => {
+    server = await startTestServer({ limits: { requestTimeoutMs: 300 } });
+    const raw = connect(server.port, '127.0.0.1');
+    await new Promise((resolve) => raw.once('connect', resolve));
+    raw.resume(); // read what comes, so the end of the connection is seen
+    raw.write('GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n'); // and never the blank line
+    const start = Date.now();
+    await new Promise((resolve) => raw.once('close', resolve));
+    expect(Date.now() - start).toBeLessThan(5000);
+  });
+});

@@ -1,0 +1,31 @@
+import { isolateForeignRuns } from './bidiText';
+
+const FSI = '\u2068';
+const PDI = '\u2069';
+
+describe('isolateForeignRuns', () => {
+  it.each([
+    ['an error code before Arabic', '[E-101] عذراً، البريد', `${FSI}[E-101]${PDI} عذراً، البريد`],
+    [
+      'a foreign detail after an Arabic lead',
+      'خطأ: Firebase: Error (auth/invalid-email).',
+      `خطأ: ${FSI}Firebase: Error (auth/invalid-email).${PDI}`,
+    ],
+    [
+      'two foreign runs in one sentence',
+      '[E-000] حدث خطأ غير متوقع: network-request-failed',
+      `${FSI}[E-000]${PDI} حدث خطأ غير متوقع: ${FSI}network-request-failed${PDI}`,
+    ],
+    ['an address inside Arabic', 'الحساب Sara@mail.com موقوف', `الحساب ${FSI}Sara@mail.com${PDI} موقوف`],
+    ['Arabic with digits and an emoji only', 'حصلت على 30 نقطة ✅', 'حصلت على 30 نقطة ✅'],
+    ['English only', 'Network error', `${FSI}Network error${PDI}`],
+    ['nothing', '', ''],
+  ])('%s', (_case, text, expected) => {
+    expect(isolateForeignRuns(text)).toBe(expected);
+  });
+
+  it('isolates a run once, however often it is applied', () => {
+    const once = isolateForeignRuns('خطأ: Error');
+    expect(isolateForeignRuns(once)).toBe(once);
+  });
+});

@@ -1,0 +1,36 @@
+/**
+ * Mixed Arabic and foreign (Latin) text in one line: the Unicode bidirectional algorithm
+ * lays a foreign run out by the paragraph's direction, so in right-to-left text
+ * "[E-101]" or "Firebase: Error (auth/invalid-email)." come out with their brackets and
+ * punctuation on the wrong side. Wrapping each foreign run in first-strong isolates
+ * (U+2068 … U+2069) lays it out on its own, left to right, as one piece of the sentence.
+ */
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/** Arabic letters (and their presentation forms): a run of anything else is foreign. */
+const NOT_ARABIC = /[^\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]+/g;
+const LATIN_LETTER = /[A-Za-z]/;
+const OPENING = '([{<"\'';
+
+/** The text with every run that holds Latin letters isolated; Arabic, digits and emoji as they were. */
+export function isolateForeignRuns(text: string): string {
+  return text.replace(NOT_ARABIC, (run) => {
+    const firstLetter = run.search(LATIN_LETTER);
+    if (firstLetter < 0) return run;
+    let start = firstLetter;
+    while (start > 0 && OPENING.includes(run[start - 1]!)) start -= 1;
+    let end = run.length;
+    while (end > start && /\s/.test(run[end - 1]!)) end -= 1;
+    // Already isolated: leave it alone.
+    if (run[start - 1] === FIRST_STRONG_ISOLATE) return run;
+    return (
+      run.slice(0, start) +
+      FIRST_STRONG_ISOLATE +
+      run.slice(start, end) +
+      POP_DIRECTIONAL_ISOLATE +
+      run.slice(end)
+    );
+  });
+}
