@@ -4,8 +4,10 @@
  * local backend with real sessions; both must give these verdicts.
  */
 import {
+  increment,
   limit,
   query,
+  runTransaction,
   serverTimestamp,
   Timestamp,
   where,
@@ -94,6 +96,38 @@ function withdrawal(ids: Ids, points: number, lowerBy: number, stampInId = true)
       .update(P, { contestPoints: 12000 - lowerBy, lastPayoutDate: stamp })
       .commit();
   };
+}
+
+/** The withdrawal as the wallet writes it: the balance read and lowered in one transaction with the request. */
+function withdrawalInTransaction(ids: Ids, points: number, lowerBy: number) {
+  return (s: DocumentStore) =>
+    runTransaction(s, async (tx) => {
+      const balance = (await tx.get(P)).data()?.contestPoints as number;
+      const stamp = toLocalIso(new Date());
+      tx.set(`payout_requests/${ids.passenger}_${stamp}`, {
+        userId: ids.passenger,
+        userName: USERNAMES.passenger,
+        points,
+        amountUSD: points * 0.01,
+        bankName: '',
+        iban: 'SY00PASSENGER',
+        accountHolder: '',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      }).update(P, { contestPoints: balance - lowerBy, lastPayoutDate: stamp });
+    });
+}
+
+/** The referrer's app crediting a referral: read, marked claimed and the points added, in one transaction. */
+function claimInTransaction(referralPath: string) {
+  return (s: DocumentStore) =>
+    runTransaction(s, async (tx) => {
+      await tx.get(referralPath);
+      tx.update(referralPath, { claimed: true }).update(P, {
+        contestPoints: increment(100),
+        walletBalance: increment(1),
+      });
+    });
 }
 
 const bookingNotice = 'لديك طلب حجز من sami. سيتم تفعيل التواصل فور دفع المسافر للعربون.';
@@ -323,6 +357,53 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: update(P, { contestPoints: 12150, walletBalance: 1.5 }),
   },
+  // Awards as the app writes them: increments, judged by the value they leave.
+  {
+    name: 'a user earns the sign-up bonus by increments',
+    who: 'passenger',
+    expect: 'allowed',
+    run: update(P, { contestPoints: increment(50), walletBalance: increment(0.5) }),
+  },
+  {
+    name: 'a driver earns contest points for a trip by increments',
+    who: 'driver',
+    expect: 'allowed',
+    run: update(D, { contestPoints: increment(5), contestTripsCount: increment(0) }),
+  },
+  {
+    name: 'a user gives itself 9,999,999 points by an increment',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(9999999) }),
+  },
+  {
+    name: 'a user earns more than one award in one increment',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(150), walletBalance: increment(1.5) }),
+  },
+  {
+    name: 'a user lowers its points by an increment without a payout request',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(-500) }),
+  },
+  {
+    name: 'a user makes itself admin inside a transaction',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s) =>
+      runTransaction(s, async (tx) => {
+        await tx.get(P);
+        tx.update(P, { role: 'admin' });
+      }),
+  },
+  {
+    name: "a user reads another user's private document inside a transaction",
+    who: 'passenger',
+    expect: 'refused',
+    run: (s) => runTransaction(s, (tx) => tx.get(D)),
+  },
   {
     name: 'an administrator grants PRO',
     who: 'admin',
@@ -483,6 +564,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
         .update('referrals/referral-claimed', { claimed: true })
         .update(P, { contestPoints: 12100, walletBalance: 1 })
         .commit(),
+  },
+
+  {
+    name: 'the referrer claims a referral in a transaction, its points by increments',
+    who: 'passenger',
+    expect: 'allowed',
+    run: claimInTransaction('referrals/referral-1'),
+  },
+  {
+    name: 'the referrer claims a claimed referral again in a transaction',
+    who: 'passenger',
+    expect: 'refused',
+    run: claimInTransaction('referrals/referral-claimed'),
   },
 
   // ---- start-up ----
@@ -979,6 +1073,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'passenger',
     expect: 'allowed',
     run: (s, ids) => withdrawal(ids, 12000, 12000)(s),
+  },
+  {
+    name: 'a user withdraws points in a transaction with the request',
+    who: 'passenger',
+    expect: 'allowed',
+    run: (s, ids) => withdrawalInTransaction(ids, 12000, 12000)(s),
+  },
+  {
+    name: 'a user asks in a transaction for more points than it gives up',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) => withdrawalInTransaction(ids, 12000, 10)(s),
   },
   {
     name: 'a user files a payout request without lowering its balance',
