@@ -239,9 +239,12 @@ function ownerUpdate(env: Env, before: Data, after: Data): boolean {
 
 function users(env: Env, key: string, op: Op): boolean {
   const own = env.caller !== null && key === myEmail(env);
+  // An older document keyed by the address as it was typed (with capitals): the account's by its id.
+  const ownById = (doc: Data | null) =>
+    env.caller !== null && doc !== null && field(doc, 'id', null) === env.caller.uid;
   switch (op.kind) {
     case 'get':
-      return own || isAdmin(env) || (env.caller !== null && op.resource === null);
+      return own || ownById(op.resource) || isAdmin(env) || (env.caller !== null && op.resource === null);
     case 'list':
       return (
         env.caller !== null &&
@@ -252,7 +255,7 @@ function users(env: Env, key: string, op: Op): boolean {
     case 'create':
       return own && freshAccount(env, key, op.after);
     case 'update':
-      return (own && ownerUpdate(env, op.before, op.after)) || isAdmin(env);
+      return ((own || ownById(op.before)) && ownerUpdate(env, op.before, op.after)) || isAdmin(env);
     case 'delete':
       return isAdmin(env);
   }

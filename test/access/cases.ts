@@ -18,7 +18,7 @@ import {
 import { toLocalIso } from '../../src/lib/clock';
 import { UserModel, UserRole } from '../../src/models/UserModel';
 import { aBooking, aTrip, aUser } from '../builders';
-import { DAYS, EMAILS, USERNAMES, type Ids, type Persona } from './fixture';
+import { DAYS, EMAILS, OLD_KEY, USERNAMES, type Ids, type Persona } from './fixture';
 
 export type Verdict = 'allowed' | 'refused';
 
@@ -578,6 +578,38 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: claimInTransaction('referrals/referral-claimed'),
   },
+
+  // ---- an older users document, keyed with capitals ----
+  ...(
+    [
+      ['its account reads it', 'stranger', 'allowed', get(`users/${OLD_KEY}`)],
+      ['its account follows it live', 'stranger', 'allowed', watchDoc(`users/${OLD_KEY}`)],
+      [
+        'its account changes its own name there',
+        'stranger',
+        'allowed',
+        update(`users/${OLD_KEY}`, { fullName: 'م' }),
+      ],
+      [
+        'its account makes itself admin there',
+        'stranger',
+        'refused',
+        update(`users/${OLD_KEY}`, { role: 'admin' }),
+      ],
+      ['another account reads it', 'passenger', 'refused', get(`users/${OLD_KEY}`)],
+      [
+        'another account changes the name there',
+        'passenger',
+        'refused',
+        update(`users/${OLD_KEY}`, { fullName: 'x' }),
+      ],
+    ] as const
+  ).map(([name, who, expect, run]) => ({
+    name: `an older capitalised users document: ${name}`,
+    who,
+    expect,
+    run,
+  })),
 
   // ---- start-up ----
   {

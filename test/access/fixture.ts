@@ -30,6 +30,9 @@ export const USERNAMES: Record<Account, string> = {
   newcomer: 'nour',
 };
 
+/** The key of an older users document of the stranger, written before addresses were lower-cased. */
+export const OLD_KEY = 'Stranger@Access.test';
+
 /** Account ids by persona; each backend hands out its own. */
 export type Ids = Record<Account, string>;
 
@@ -114,6 +117,8 @@ export function fixture(ids: Ids): SeedDoc[] {
     user('company', { ...company.toJson(), fcmToken: 'token-company' }),
     user('admin', admin.toJson()),
     user('stranger', stranger.toJson()),
+    // An older users document, keyed by the address as it was typed: its account's by the id.
+    { path: `users/${OLD_KEY}`, data: { ...stranger.toJson(), email: OLD_KEY } },
     { path: `usernames/${USERNAMES.passenger}`, data: { uid: ids.passenger } },
     { path: `emails/${EMAILS.passenger}`, data: { uid: ids.passenger } },
     {
