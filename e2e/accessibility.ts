@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious finding,
  * naming each rule and the elements it found. Moderate and minor findings are returned for
- * the journey to print; they do not fail it.
+ * the journey to print; they do not fail it. `within` limits the check to the elements a
+ * CSS selector names (a screen drawn inside the home frame).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, screen: string, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (within ? builder.include(within) : builder).analyze();
   const describe = (v: (typeof result.violations)[number]) =>
     `${v.impact ?? 'unknown'} ${v.id}: ${v.help} (${v.nodes
       .slice(0, 3)
@@ -37,6 +39,8 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // The console's "Failed to load resource" line does not say which; this does.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';
+    // A load the page itself gave up (it navigated or reloaded meanwhile) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
     if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
   });
   page.on('console', (message) => {

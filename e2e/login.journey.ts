@@ -52,13 +52,6 @@ async function expectHome(page: Page): Promise<void> {
   await page.getByTestId('home-screen').waitFor(WAIT);
   await page.getByRole('tab', { name: 'استكشاف' }).waitFor(WAIT);
   await page.waitForURL('**/home', WAIT);
-  // The carousel's pictures have arrived: a reload or logout before then would cut their
-  // loading short, which the page-error watch reports as failed requests.
-  await page.waitForFunction(
-    () => [...document.images].length > 0 && [...document.images].every((image) => image.complete),
-    undefined,
-    WAIT,
-  );
 }
 
 export const journey: Journey = {

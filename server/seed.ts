@@ -17,8 +17,11 @@ import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
 import { seedAccountLookups } from './seedData/access';
+import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
+import { seedProfile } from './seedData/profile';
 import { demoPicture } from './seedPictures';
+import { seedDriverSide } from './seedData/driver';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -238,8 +241,9 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   ];
   for (const [email, data] of users) await store.set(`users/${email}`, data);
 
+  // Published yesterday: today's publishing limit of the demo accounts is still free.
   const trip = (fields: DocumentData) =>
-    TripModel.fromJson({ status: 'active', currency: 'USD', ...fields }).toJson();
+    TripModel.fromJson({ status: 'active', currency: 'USD', addedDate: dayText(-1), ...fields }).toJson();
   const driverTrip = {
     driverId: uids.driver,
     providerName: 'كابتن خالد',
@@ -324,6 +328,9 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     uids,
     emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
   });
+  await seedDriverSide({ store, uids, picture });
+  await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
+  await seedProfile({ ...deps, uids });
   await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();

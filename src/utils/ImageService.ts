@@ -7,6 +7,11 @@ import { log } from '../lib/log';
 /** What the caller gets back: the picture's address, "too_large", or null (cancelled or failed). */
 export type PickAndUploadResult = string | 'too_large' | null;
 
+/** Whether an upload's result is a picture's address (not a cancel, a refusal or an error text). */
+export function isPictureAddress(result: PickAndUploadResult | undefined): result is string {
+  return typeof result === 'string' && result !== '' && result !== 'too_large' && !result.startsWith('error');
+}
+
 /**
  * The one way a picture enters the system: pick from the gallery, upload to
  * folder/<milliseconds>.jpg, return the download address. Never throws.
