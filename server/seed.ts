@@ -20,6 +20,7 @@ import { seedAccountLookups } from './seedData/access';
 import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
 import { seedProfile } from './seedData/profile';
+import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
 
@@ -331,6 +332,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   await seedDriverSide({ store, uids, picture });
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
   await seedProfile({ ...deps, uids });
+  await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
   await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();

@@ -1,6 +1,8 @@
+import { accountSettings } from './ar/accountSettings';
 import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
 import { chat } from './ar/chat';
+import { carouselEditor } from './ar/carouselEditor';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
@@ -39,6 +41,8 @@ export const ar = {
   ...subscription,
   ...wallet,
   ...fleet,
+  ...accountSettings,
+  ...carouselEditor,
 } as const;
 
 export type ArabicCatalog = typeof ar;

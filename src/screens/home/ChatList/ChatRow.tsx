@@ -29,7 +29,7 @@ export const ChatRow = memo(function ChatRow({ row, userId, onOpen }: Props) {
   const route = t('chat.routeLine', { origin: row.origin, destination: row.destination });
   const label =
     t('chat.rowLabel', { name: row.otherName, route }) +
-    (unread ? `، ${t('chat.rowUnread', { count: unreadText(count) })}` : '');
+    (unread ? t('common.listSeparator') + t('chat.rowUnread', { count: unreadText(count) }) : '');
   return (
     <Pressable
       style={[styles.row, unread && styles.rowUnread]}
