@@ -11,6 +11,7 @@ const nodeTests = [
   '<rootDir>/src/services/contract/**/*.test.ts',
   '<rootDir>/src/services/firebase/**/*.test.ts',
   '<rootDir>/src/services/local/**/*.test.ts',
+  '<rootDir>/test/access/**/*.test.ts',
 ];
 
 module.exports = {
@@ -21,7 +22,11 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/(contract|firebase|local)/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/services/(contract|firebase|local)/',
+        '<rootDir>/test/access/',
+      ],
       transformIgnorePatterns,
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/test/setup.ts'],

@@ -46,6 +46,20 @@ export interface StorePersistence {
   commit(writes: readonly { path: string; data: DocumentData | null }[]): void;
 }
 
+/** One document of a commit as a guard sees it: its data before the commit and after it (null: none). */
+export interface StagedWrite {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * Looks at a commit after its writes are worked out and before anything is applied, in the
+ * same synchronous step; throwing refuses the whole commit. `time` is what the commit's
+ * server timestamps hold.
+ */
+export type CommitGuard = (writes: readonly StagedWrite[], time: Timestamp) => void;
+
 export interface MemoryDocumentStoreOptions {
   /** The commit time of server timestamps; clock.now() by default. */
   now?: () => Date;
@@ -276,6 +290,11 @@ export class MemoryDocumentStore implements DocumentStore {
 
   // ---- reads ----
 
+  /** The stored data of a document, read at once (frozen; null when there is none). */
+  peek(path: string): DocumentData | null {
+    return this.lookup(parseDocumentPath(path))?.fields ?? null;
+  }
+
   async get(path: string): Promise<DocumentSnapshot> {
     const target = parseDocumentPath(path);
     return this.lookup(target) ?? new MissingDoc(target.path, target.id);
@@ -345,6 +364,11 @@ export class MemoryDocumentStore implements DocumentStore {
     return new MemoryBatch(this);
   }
 
+  /** A batch whose commit the guard sees, and may refuse, before it is applied. */
+  guardedBatch(guard: CommitGuard): WriteBatch {
+    return new MemoryBatch(this, guard);
+  }
+
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
     return retryTransaction(async () => {
       const tx = new MemoryTransaction(this);
@@ -369,18 +393,20 @@ export class MemoryDocumentStore implements DocumentStore {
   /**
    * Commits `writes` only when every document read still has the version it was read at;
    * otherwise fails with "aborted" and changes nothing. The check and the commit happen
-   * together, with no other write in between.
+   * together, with no other write in between; the guard, if any, sees the commit as a
+   * batch's guard does.
    */
   commitIfUnchanged(
     reads: readonly { path: string; version: string }[],
     writes: readonly PendingWrite[],
+    guard?: CommitGuard,
   ): void {
     for (const read of reads) {
       if (this.readVersioned(read.path).version !== read.version) {
         throw new StoreError('aborted', `Transaction lost a race: ${read.path} changed after it was read`);
       }
     }
-    this.commit(writes);
+    this.commit(writes, guard);
   }
 
   /** @internal Used by batches: the checked, copied form of a set. */
@@ -401,7 +427,7 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   /** @internal Applies writes all together or not at all. */
-  commit(writes: readonly PendingWrite[]): void {
+  commit(writes: readonly PendingWrite[], guard?: CommitGuard): void {
     if (writes.length === 0) return;
     const time = this.commitTime();
     const staged = new Map<string, { target: DocumentPath; fields: DocumentData | null }>();
@@ -429,6 +455,14 @@ export class MemoryDocumentStore implements DocumentStore {
       staged.delete(key); // keep the order of last writes
       staged.set(key, { target: write.target, fields });
     }
+    guard?.(
+      [...staged.values()].map((s) => ({
+        path: s.target.path,
+        before: this.lookup(s.target)?.fields ?? null,
+        after: s.fields,
+      })),
+      time,
+    );
 
     if (this.persistence) {
       try {
@@ -635,7 +669,10 @@ class MemoryBatch implements WriteBatch {
   private error: StoreError | null = null;
   private committed = false;
 
-  constructor(private readonly store: MemoryDocumentStore) {}
+  constructor(
+    private readonly store: MemoryDocumentStore,
+    private readonly guard?: CommitGuard,
+  ) {}
 
   set(path: string, data: DocumentData): WriteBatch {
     return this.record(() => this.store.setWrite(path, data));
@@ -653,7 +690,7 @@ class MemoryBatch implements WriteBatch {
     this.checkOpen();
     this.committed = true;
     if (this.error) throw this.error;
-    this.store.commit(this.writes);
+    this.store.commit(this.writes, this.guard);
   }
 
   /** Data is checked and copied when it is added; a bad write fails the commit. */
