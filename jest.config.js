@@ -15,11 +15,16 @@ const nodeTests = [
   '<rootDir>/src/services/contract/**/*.test.ts',
   '<rootDir>/src/services/firebase/**/*.test.ts',
   '<rootDir>/src/services/local/**/*.test.ts',
+  '<rootDir>/test/access/**/*.test.ts',
 ];
 
 const reactNative = {
   preset: 'jest-expo',
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/services/(contract|firebase|local)/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/src/services/(contract|firebase|local)/',
+    '<rootDir>/test/access/',
+  ],
   transformIgnorePatterns,
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   setupFiles: ['<rootDir>/test/setup.ts'],

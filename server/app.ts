@@ -18,6 +18,7 @@ import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPers
 import { handleAuthAction } from './authActions';
 import { isLoopback, type ServerSettings } from './config';
 import { Connection } from './connection';
+import type { AccessMode } from './access/policyStore';
 import { consoleApi } from './console/api';
 import { CrashLog } from './crashes';
 import { holderText, liveHolder, removeHolder, writeHolder } from './dataFolder';
@@ -58,6 +59,12 @@ export interface StartOptions {
   readonly scryptCost?: { N: number; r: number; p: number };
   /** Other limits than DEFAULT_LIMITS (tests). */
   readonly limits?: Partial<ServerLimits>;
+  /**
+   * 'rules' (always, outside tests): clients' store operations pass the access policy.
+   * 'open' lets the suites about the store and the socket themselves use any collection,
+   * as they do on the emulator without rules.
+   */
+  readonly access?: AccessMode;
 }
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
@@ -298,7 +305,17 @@ export async function startServer(
         watchHeartbeat(ws, limitSettings.idleMs);
         new Connection(
           ws,
-          { store, engine: store, ledger, limits, pushOwners, accounts: gateway, push, crashes, liveQueries },
+          {
+            store,
+            access: options.access,
+            ledger,
+            limits,
+            pushOwners,
+            accounts: gateway,
+            push,
+            crashes,
+            liveQueries,
+          },
           serverId,
           source,
         );
@@ -309,7 +326,7 @@ export async function startServer(
     if (!isLoopback(settings.host)) {
       log(
         `Mulano server: WARNING: listening on ${settings.host}, reachable from other machines. ` +
-          'The document store has no access rules: anyone who can reach this port can read and change every record.',
+          'Accounts, the access policy and the operator password are all that protect the data there.',
       );
     }
 

@@ -1,8 +1,9 @@
 import type { WebSocket } from 'ws';
 
 import { AuthError } from '../src/services/AuthService';
-import type { DocumentSnapshot, DocumentStore, Unsubscribe } from '../src/services/DocumentStore';
+import type { DocumentSnapshot, Unsubscribe } from '../src/services/DocumentStore';
 import { StoreError } from '../src/services/DocumentStore';
+import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import {
   MAX_FRAME_BYTES,
   PROTOCOL_VERSION,
@@ -14,6 +15,8 @@ import {
 import { decodeData, decodeQuery, encodeData } from '../src/services/local/wire';
 import { isServiceError } from '../src/services/ServiceError';
 import { log } from '../src/lib/log';
+import { PolicyStore, type AccessMode, type Write } from './access/policyStore';
+import type { Caller } from './access/rules';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
@@ -23,12 +26,12 @@ import type { PushHub } from './push';
 import type { PushOwners } from './pushOwners';
 import { transactionHandlers } from './transactions';
 import type { WriteLedger } from './writeLedger';
-import type { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 
 export interface ConnectionDeps {
-  readonly store: DocumentStore;
-  /** The engine under `store`, for transactions (reads with versions, checked commits). */
-  readonly engine: MemoryDocumentStore;
+  /** The engine; clients reach it only through the access policy (and transactions through its guard). */
+  readonly store: MemoryDocumentStore;
+  /** 'rules' (the default): every store operation passes the access policy. */
+  readonly access?: AccessMode;
   /** Writes already applied, by the client's write id. */
   readonly ledger: WriteLedger;
   readonly limits: ClientLimits;
@@ -99,6 +102,8 @@ export class Connection {
   private readonly inbox: (() => void)[] = [];
   private draining = false;
   private corked = false;
+  /** The store as this connection's account may use it. */
+  private readonly docs: PolicyStore;
 
   constructor(
     private readonly socket: WebSocket,
@@ -107,6 +112,7 @@ export class Connection {
     /** The client's network address, which the per-source limits count by. */
     private readonly source = '?',
   ) {
+    this.docs = new PolicyStore(deps.store, () => this.caller(), deps.access);
     this.handlers = this.buildHandlers();
     socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
     socket.on('close', () => this.dispose());
@@ -119,11 +125,18 @@ export class Connection {
     return this.session?.user ?? null;
   }
 
+  /** The account the access policy judges this connection's requests as. */
+  private caller(): Caller | null {
+    const user = this.session?.user;
+    return user ? { uid: user.uid, email: (user.wire.email ?? '').toLowerCase() } : null;
+  }
+
   /** Called by the gateway when this connection's account changed (or its session ended). */
   accountChanged(user: SessionUser | null): void {
     if (!this.session) return;
     if (user === null) this.session = null;
     else this.session = { ...this.session, user };
+    this.docs.callerChanged();
     this.send({ event: 'auth', user: user && user.wire });
   }
 
@@ -222,7 +235,9 @@ export class Connection {
     const wid = (args as Args).wid;
     const work =
       typeof wid === 'string' && wid.length <= 100 && request.op.startsWith('store.')
-        ? () => this.deps.ledger.run(wid, async () => handler(args as Args))
+        ? // Each account's write ids are its own: a resend is answered only to the account that sent it.
+          () =>
+            this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args as Args))
         : () => handler(args as Args);
     this.inbox.push(() => this.run(id, work));
     if (!this.draining) {
@@ -273,6 +288,7 @@ export class Connection {
 
   private adopt(session: { token: string; user: SessionUser }): { token: string; user: unknown } {
     this.session = session;
+    this.docs.callerChanged();
     this.deps.accounts.attach(session.token, this);
     for (const [token, detach] of this.detachPush) {
       detach();
@@ -289,10 +305,12 @@ export class Connection {
   private endSession(): void {
     if (this.session) this.deps.accounts.detach(this.session.token, this);
     this.session = null;
+    this.docs.callerChanged();
   }
 
   private buildHandlers(): Record<string, Handler> {
-    const { store, accounts, push, crashes } = this.deps;
+    const { accounts, push, crashes } = this.deps;
+    const store = this.docs;
     return {
       'store.add': async (a) => {
         const collection = text(a, 'collection');
@@ -301,30 +319,32 @@ export class Connection {
         const id = text(a, 'id');
         // The client picks the id so that a write resent after a lost connection is not doubled.
         if (!DOC_ID.test(id)) fail('"id" must be 20 letters or digits');
-        await store.set(`${collection}/${id}`, data);
-        return { id };
+        return { id: await store.add(collection, data, id) };
       },
-      'store.set': async (a) => store.set(text(a, 'path'), decodeData(a.data)),
-      'store.update': async (a) => store.update(text(a, 'path'), decodeData(a.data, 'Update data')),
-      'store.delete': async (a) => store.delete(text(a, 'path')),
+      'store.set': async (a) =>
+        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
+      'store.update': async (a) =>
+        store.commit([{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }]),
+      'store.delete': async (a) => store.commit([{ kind: 'delete', path: text(a, 'path') }]),
       'store.get': async (a) => wireDoc(await store.get(text(a, 'path'))),
       'store.query': async (a) => (await store.getQuery(decodeQuery(a.query))).docs.map(wireDoc),
       'store.count': async (a) => ({ count: await store.count(decodeQuery(a.query)) }),
       'store.batch': async (a) => {
         if (!Array.isArray(a.writes)) fail('"writes" must be a list');
-        const batch = store.batch();
+        const writes: Write[] = [];
         for (const [i, w] of (a.writes as unknown[]).entries()) {
           if (typeof w !== 'object' || w === null) fail(`Write ${i} must be a map`);
           const write = w as Args;
           const path = text(write, 'path');
-          if (write.kind === 'set') batch.set(path, decodeData(write.data));
-          else if (write.kind === 'update') batch.update(path, decodeData(write.data, 'Update data'));
-          else if (write.kind === 'delete') batch.delete(path);
+          if (write.kind === 'set') writes.push({ kind: 'set', path, data: decodeData(write.data) });
+          else if (write.kind === 'update')
+            writes.push({ kind: 'update', path, data: decodeData(write.data, 'Update data') });
+          else if (write.kind === 'delete') writes.push({ kind: 'delete', path });
           else fail(`Write ${i} has an unknown kind`);
         }
-        await batch.commit();
+        await store.commit(writes);
       },
-      ...transactionHandlers(this.deps.engine),
+      ...transactionHandlers(this.deps.store, this.docs),
       'store.watchDoc': (a) => {
         const sub = integer(a, 'sub');
         const path = text(a, 'path');
@@ -340,7 +360,10 @@ export class Connection {
         const sub = integer(a, 'sub');
         const q = decodeQuery(a.query);
         const resume = optionalText(a, 'resume', 200);
-        this.subscribe(sub, () => this.deps.liveQueries.watch(q, sub, this.querySink(sub), resume));
+        const sink = this.querySink(sub);
+        this.subscribe(sub, () =>
+          this.docs.guardQuery(q, () => this.deps.liveQueries.watch(q, sub, sink, resume), sink.fail),
+        );
       },
       'store.unwatch': (a) => {
         const sub = integer(a, 'sub');

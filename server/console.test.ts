@@ -36,6 +36,14 @@ function client(): TestClient {
   return c;
 }
 
+/** An app signed in as a new account of its own. */
+async function signedIn(email: string): Promise<{ app: TestClient; uid: string }> {
+  const session = await server.auth.createAccount(email, 'secret-1');
+  const app = client();
+  await app.auth.signInWithEmail(email, 'secret-1');
+  return { app, uid: session.account.uid };
+}
+
 /** What the console's own page sends with every call. */
 const FROM_PAGE = { 'x-mulano-console': '1' };
 
@@ -149,8 +157,17 @@ describe('the console lock', () => {
 
 describe('console actions reach the apps live', () => {
   it('confirms a deposit only from PAYMENT_SUBMITTED, and the passenger sees PAID', async () => {
-    const app = client();
-    await app.store.set('bookings/b1', { status: 'WAITING_DEPOSIT', passengerId: 'p1' });
+    const { app, uid } = await signedIn('deposit@example.com');
+    await server.store.set('users/driver-b1@example.com', { id: 'driver-b1', mobileNumber: '+963911' });
+    await server.store.set('bookings/b1', {
+      status: 'WAITING_DEPOSIT',
+      passengerId: uid,
+      driverId: 'driver-b1',
+    });
+    // Before the deposit is confirmed the driver's number is not there to read.
+    await expect(app.store.get('bookings/b1/contact/driver')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     const seen: DocumentSnapshot[] = [];
     app.store.watchDocument('bookings/b1', (s) => seen.push(s));
 
@@ -166,6 +183,8 @@ describe('console actions reach the apps live', () => {
       () => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined),
       'PAID on the subscription',
     );
+    // Now the passenger may read the driver's number.
+    expect((await app.store.get('bookings/b1/contact/driver')).data()).toEqual({ mobileNumber: '+963911' });
   });
 
   it.each([
@@ -176,11 +195,10 @@ describe('console actions reach the apps live', () => {
     ['CANCELLED', 'PAID', 409],
     ['CANCEL_REQUESTED', 'CANCELLED_BY_ADMIN', 200],
   ])('moves a booking from %s to %s: %d', async (from, to, status) => {
-    const app = client();
     const id = `move-${from}-${to}`;
-    await app.store.set(`bookings/${id}`, { status: from });
+    await server.store.set(`bookings/${id}`, { status: from });
     expect((await operator('POST', 'bookings/status', { id, status: to })).status).toBe(status);
-    expect((await app.store.get(`bookings/${id}`)).data()?.status).toBe(status === 200 ? to : from);
+    expect((await server.store.get(`bookings/${id}`)).data()?.status).toBe(status === 200 ? to : from);
   });
 
   it.each([
@@ -192,18 +210,16 @@ describe('console actions reach the apps live', () => {
       { id: 'nested/messages/m1', approve: false },
     ],
   ])('%s takes only a document id, not a path into a sub-collection', async (route, stored, body) => {
-    const app = client();
-    await app.store.set('bookings/nested/messages/m1', stored);
-    await app.store.set('upgrade_requests/nested/messages/m1', stored);
+    await server.store.set('bookings/nested/messages/m1', stored);
+    await server.store.set('upgrade_requests/nested/messages/m1', stored);
     const reply = await operator('POST', route, body);
     expect(reply.status).toBe(400);
-    expect((await app.store.get('bookings/nested/messages/m1')).data()).toEqual(stored);
-    expect((await app.store.get('upgrade_requests/nested/messages/m1')).data()).toEqual(stored);
+    expect((await server.store.get('bookings/nested/messages/m1')).data()).toEqual(stored);
+    expect((await server.store.get('upgrade_requests/nested/messages/m1')).data()).toEqual(stored);
   });
 
   it('approves and rejects drivers, grants and revokes PRO, and suspends accounts', async () => {
-    const app = client();
-    await app.store.set('users/d@example.com', {
+    await server.store.set('users/d@example.com', {
       email: 'd@example.com',
       verificationStatus: 'pending',
       rejectionCount: 1,
@@ -211,25 +227,25 @@ describe('console actions reach the apps live', () => {
     expect(
       (await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'reject' })).status,
     ).toBe(200);
-    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({
+    expect((await server.store.get('users/d@example.com')).data()).toMatchObject({
       verificationStatus: 'rejected',
       rejectionCount: 2,
     });
     await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'approve' });
-    expect((await app.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
+    expect((await server.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
 
     await operator('POST', 'users/premium', { email: 'd@example.com', grant: true, days: 10 });
-    const granted = (await app.store.get('users/d@example.com')).data()!;
+    const granted = (await server.store.get('users/d@example.com')).data()!;
     expect(granted.isPremium).toBe(true);
     expect(granted.premiumExpiry).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
     await operator('POST', 'users/premium', { email: 'd@example.com', grant: false });
-    expect((await app.store.get('users/d@example.com')).data()).toMatchObject({
+    expect((await server.store.get('users/d@example.com')).data()).toMatchObject({
       isPremium: false,
       premiumExpiry: null,
     });
 
     await operator('POST', 'users/suspend', { email: 'd@example.com', suspended: true });
-    expect((await app.store.get('users/d@example.com')).data()?.isSuspended).toBe(true);
+    expect((await server.store.get('users/d@example.com')).data()?.isSuspended).toBe(true);
     expect(
       (await operator('POST', 'users/suspend', { email: 'nobody@example.com', suspended: true })).status,
     ).toBe(404);
@@ -251,7 +267,7 @@ describe('console actions reach the apps live', () => {
   });
 
   it('sends a global notification in the stored format', async () => {
-    const app = client();
+    const { app } = await signedIn('listener@example.com');
     const seen: QuerySnapshot[] = [];
     app.store.watchQuery(query('global_notifications', where('target', '==', 'driver')), (s) => seen.push(s));
     const sent = await operator('POST', 'notifications/global', {
@@ -400,7 +416,7 @@ describe('what the console says, in Arabic', () => {
     ],
     ['GET', 'nothing-here', undefined, 404, 'لا يوجد في اللوحة GET nothing-here'],
   ])('%s %s refuses with its reason: %#', async (method, route, body, status, message) => {
-    await client().store.set('bookings/texts-paid', { status: 'PAID' });
+    await server.store.set('bookings/texts-paid', { status: 'PAID' });
     const reply = await operator(method, route, body);
     expect(reply.status).toBe(status);
     expect(reply.json.error.message).toBe(message);

@@ -9,7 +9,8 @@ let server: Awaited<ReturnType<typeof startTestServer>>;
 const clients: TestClient[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // About the store's counters over the socket: clients use any document, past the access policy.
+  server = await startTestServer({ access: 'open' });
 });
 
 afterAll(async () => {

@@ -41,11 +41,13 @@ function folder(): string {
 }
 
 const noSeed = { MULANO_SEED: '0' };
+/** These servers are about the data folder: their clients use any collection, past the access policy. */
+const open = { access: 'open' } as const;
 
 describe('one server per data folder', () => {
   it('refuses a second server and reset while one runs, naming it, and loses nothing', async () => {
     const dataDir = folder();
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, ...open });
     try {
       const app = localClient(first.url);
       clients.push(app);
@@ -82,7 +84,7 @@ describe('one server per data folder', () => {
     expect(existsSync(join(dataDir, HOLDER_FILE))).toBe(false);
 
     // Once it stopped, the next server finds everything; reset then empties the folder.
-    const again = await startTestServer({ dataDir });
+    const again = await startTestServer({ dataDir, ...open });
     const reader = localClient(again.url);
     clients.push(reader);
     expect((await reader.store.get('items/before')).data()).toEqual({ n: 1 });
@@ -98,13 +100,13 @@ describe('one server per data folder', () => {
 
   it('lets a server start on a folder whose previous server was killed (its holder file left behind)', async () => {
     const dataDir = folder();
-    const first = await startTestServer({ dataDir });
+    const first = await startTestServer({ dataDir, ...open });
     await first.close();
     writeFileSync(
       join(dataDir, HOLDER_FILE),
       JSON.stringify({ pid: 2 ** 22 + 1, url: 'http://127.0.0.1:1', startedAt: 'earlier' }),
     );
-    const next = await startTestServer({ dataDir });
+    const next = await startTestServer({ dataDir, ...open });
     expect(JSON.parse(readFileSync(join(dataDir, HOLDER_FILE), 'utf8'))).toMatchObject({
       pid: process.pid,
       url: next.url,
@@ -139,7 +141,7 @@ describe('a database file that cannot be read', () => {
   /** A folder with a real database of a few pages, then damaged. */
   async function damaged(damage: (file: string) => void): Promise<string> {
     const dataDir = folder();
-    const server = await startTestServer({ dataDir });
+    const server = await startTestServer({ dataDir, ...open });
     const app = localClient(server.url);
     clients.push(app);
     await Promise.all(
@@ -239,7 +241,7 @@ describe('a port another program holds', () => {
 
   it('names the Mulano server when it is the one running on this folder and port', async () => {
     const dataDir = folder();
-    const running = await startTestServer({ dataDir });
+    const running = await startTestServer({ dataDir, ...open });
     try {
       await expect(
         startServer({ host: '127.0.0.1', port: running.port, dataDir, operatorPassword: 'x', seed: false }),

@@ -68,17 +68,29 @@ describe('durability of acknowledged writes', () => {
     const url = `http://127.0.0.1:${port}`;
     children.push(await spawnServer(dataDir, port));
 
+    // One account writes notices to itself, which the access policy lets it do and read back.
     const writer = localClient(url);
     const watcher = localClient(url);
     clients.push(writer, watcher);
+    const { uid } = await writer.auth.createUserWithEmail('durable@example.com', 'secret-1');
+    await watcher.auth.signInWithEmail('durable@example.com', 'secret-1');
+    const notice = (title: string, body: string) => ({
+      recipientId: uid,
+      title,
+      body,
+      timestamp: '2025-03-07T10:00:00.000',
+      isRead: false,
+    });
+    const mine = (...filters: ReturnType<typeof where>[]) =>
+      query('notifications', where('recipientId', '==', uid), ...filters);
     const seen: QuerySnapshot[] = [];
-    watcher.store.watchQuery(query('items', where('burst', '==', 2)), (snapshot) => seen.push(snapshot));
+    watcher.store.watchQuery(mine(where('title', '==', 'burst 2')), (snapshot) => seen.push(snapshot));
 
     // First burst: 1,000 writes, all acknowledged.
     const started = Date.now();
     await Promise.all(
       Array.from({ length: 1000 }, (_, n) =>
-        writer.store.set(`items/first-${n}`, { burst: 1, n, text: `item ${n}` }),
+        writer.store.set(`notifications/first-${n}`, notice('burst 1', `item ${n}`)),
       ),
     );
     const firstBurstMs = Date.now() - started;
@@ -92,7 +104,7 @@ describe('durability of acknowledged writes', () => {
       for (let n = 0; n < 500; n += 1) {
         while (inFlight.size >= 25) await Promise.race(inFlight);
         const write: Promise<void> = writer.store
-          .set(`items/second-${n}`, { burst: 2, n })
+          .set(`notifications/second-${n}`, notice('burst 2', String(n)))
           .then(() => {
             acknowledged.add(n);
           })
@@ -110,15 +122,17 @@ describe('durability of acknowledged writes', () => {
     children.push(await spawnServer(dataDir, port));
     const reader = localClient(url);
     clients.push(reader);
-    const stored = new Map((await reader.store.getQuery(query('items'))).docs.map((d) => [d.id, d.data()]));
+    await reader.auth.signInWithEmail('durable@example.com', 'secret-1');
+    const stored = new Map((await reader.store.getQuery(mine())).docs.map((d) => [d.id, d.data()]));
     for (let n = 0; n < 1000; n += 1)
-      expect(stored.get(`first-${n}`)).toEqual({ burst: 1, n, text: `item ${n}` });
-    for (const n of acknowledgedBeforeKill) expect(stored.get(`second-${n}`)).toEqual({ burst: 2, n });
+      expect(stored.get(`first-${n}`)).toEqual(notice('burst 1', `item ${n}`));
+    for (const n of acknowledgedBeforeKill)
+      expect(stored.get(`second-${n}`)).toEqual(notice('burst 2', String(n)));
 
     // Writes that were in flight are sent again after reconnecting, so in the end all land.
     await stream;
     await Promise.all(second);
-    expect((await reader.store.getQuery(query('items', where('burst', '==', 2)))).size).toBe(500);
+    expect((await reader.store.getQuery(mine(where('title', '==', 'burst 2')))).size).toBe(500);
 
     // The subscriber resubscribed by itself and now holds the current result.
     await until(() => seen.at(-1)?.size === 500, 'the subscriber to see all 500 second-burst items');

@@ -14,7 +14,8 @@ type Frame = {
 let server: Awaited<ReturnType<typeof startTestServer>>;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The socket's own behaviour, on any collection; the access policy has its own suite.
+  server = await startTestServer({ access: 'open' });
 });
 
 afterAll(async () => {

@@ -69,6 +69,9 @@ describe('the demo data of a fresh data folder', () => {
         const user = UserModel.fromJson((await app.store.get(`users/${demo.email}`)).data()!);
         expect(user.id).toBe(signedIn.uid);
         expect(user.email).toBe(demo.email);
+        // Its username and address count as taken at sign-up.
+        expect((await app.store.get(`usernames/${user.username}`)).data()).toEqual({ uid: user.id });
+        expect((await app.store.get(`emails/${demo.email}`)).data()).toEqual({ uid: user.id });
         roles.push(user.role);
         if (demo.key === 'driver') {
           expect(user.verificationStatus).toBe('approved');

@@ -16,6 +16,7 @@ import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
+import { seedAccountLookups } from './seedData/access';
 import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
 import { seedProfile } from './seedData/profile';
@@ -337,6 +338,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   const passengerPictures = { car: carPicture, van: vanPicture, receipt: receiptPicture };
   await seedPassengerArea({ store, uids, pictures: passengerPictures, dayText });
   await seedPassengerBookings({ store, uids, pictures: passengerPictures, dayText });
+  await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

@@ -76,7 +76,8 @@ describe('hashing off the event loop', () => {
     const times: number[] = [];
     for (let i = 0; i < count; i++) {
       const start = performance.now();
-      await app.store.get('trips/t1');
+      // The settings: what every device reads, signed in or not.
+      await app.store.get('admin/settings');
       times.push(performance.now() - start);
     }
     return times;
@@ -87,7 +88,7 @@ describe('hashing off the event loop', () => {
     // The real cost, so the test measures what a user would meet.
     server = await startTestServer({ scryptCost: DEFAULT_SCRYPT_COST });
     const reader = appFrom(server, '127.0.0.6');
-    await reader.store.set('trips/t1', { seats: 4 });
+    await server.store.set('admin/settings', { points_signup: 50 });
     await readTimes(reader, 20); // warm up
     const idle = median(await readTimes(reader, 100));
 

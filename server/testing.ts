@@ -9,6 +9,7 @@ import { createLocalServices, type LocalBackendServices } from '../src/services/
 import { GoogleChooserStore } from '../src/services/local/googleChooser';
 import { MemoryKeyValueStorage } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
+import type { AccessMode } from './access/policyStore';
 import { startServer, type RunningServer } from './app';
 import type { ServerLimits } from './limits';
 
@@ -37,6 +38,7 @@ export async function startTestServer(
     port?: number;
     limits?: Partial<ServerLimits>;
     scryptCost?: { N: number; r: number; p: number };
+    access?: AccessMode;
   } = {},
 ): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
@@ -48,7 +50,11 @@ export async function startTestServer(
       operatorPassword: TEST_OPERATOR_PASSWORD,
       seed: options.seed ?? false,
     },
-    { scryptCost: options.scryptCost ?? TEST_SCRYPT, limits: { ...TEST_LIMITS, ...options.limits } },
+    {
+      scryptCost: options.scryptCost ?? TEST_SCRYPT,
+      limits: { ...TEST_LIMITS, ...options.limits },
+      ...(options.access ? { access: options.access } : {}),
+    },
   );
   return Object.assign(server, {
     dataDir,

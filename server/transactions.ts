@@ -1,6 +1,11 @@
 import { StoreError, type DocumentData } from '../src/services/DocumentStore';
-import type { MemoryDocumentStore, PendingWrite } from '../src/services/memory/MemoryDocumentStore';
+import type {
+  CommitGuard,
+  MemoryDocumentStore,
+  PendingWrite,
+} from '../src/services/memory/MemoryDocumentStore';
 import { decodeData } from '../src/services/local/wire';
+import { permissionDenied } from './access/policyStore';
 import { wireDoc } from './connection';
 
 type Args = Record<string, unknown>;
@@ -23,11 +28,20 @@ export const MAX_TRANSACTION_DOCUMENTS = 500;
  * token; `store.txCommit` applies the writes only if every document read still has the
  * token it was read at, else answers "aborted" and the client runs its function again.
  * The server keeps no state between the two: a transaction is as cheap as its writes.
+ * `access` is the client's access policy: each read must be one the client may make, and
+ * the commit passes its guard in the same step as it is applied, as any batch does.
  */
-export function transactionHandlers(store: MemoryDocumentStore): Record<string, (args: Args) => unknown> {
+export function transactionHandlers(
+  store: MemoryDocumentStore,
+  access: {
+    mayGet(path: string, data: DocumentData | null): boolean;
+    readonly guard: CommitGuard;
+  },
+): Record<string, (args: Args) => unknown> {
   return {
     'store.txGet': (a) => {
       const { snapshot, version } = store.readVersioned(pathOf(a.path, '"path"'));
+      if (!access.mayGet(snapshot.path, snapshot.data() ?? null)) throw permissionDenied();
       return { doc: wireDoc(snapshot), version };
     },
     'store.txCommit': async (a) => {
@@ -38,7 +52,10 @@ export function transactionHandlers(store: MemoryDocumentStore): Record<string, 
       const reads = (a.reads as unknown[]).map((r, i) => {
         const read = (typeof r === 'object' && r !== null ? r : refuse(`Read ${i} must be a map`)) as Args;
         if (typeof read.version !== 'string') refuse(`Read ${i} needs its version`);
-        return { path: pathOf(read.path, `Read ${i}'s path`), version: read.version };
+        const path = pathOf(read.path, `Read ${i}'s path`);
+        // Checked before the versions: a commit must not tell what a client may not read.
+        if (!access.mayGet(path, store.readVersioned(path).snapshot.data() ?? null)) throw permissionDenied();
+        return { path, version: read.version };
       });
       const writes: PendingWrite[] = (a.writes as unknown[]).map((w, i) => {
         const write = (typeof w === 'object' && w !== null ? w : refuse(`Write ${i} must be a map`)) as Args;
@@ -49,7 +66,7 @@ export function transactionHandlers(store: MemoryDocumentStore): Record<string, 
         if (write.kind === 'delete') return store.deleteWrite(path);
         return refuse(`Write ${i} has an unknown kind`);
       });
-      await store.commitIfUnchanged(reads, writes);
+      await store.commitIfUnchanged(reads, writes, access.guard);
       return null;
     },
   };

@@ -70,6 +70,9 @@ export async function startAuthWorld(
           ...doc,
         });
         await store.set(`users/${key ?? email}`, { ...record.toJson(), ...extra });
+        // The sign-up look-ups, as a sign-up writes them.
+        await store.set(`usernames/${record.username}`, { uid });
+        await store.set(`emails/${email.trim().toLowerCase()}`, { uid });
       }
       return uid;
     },

@@ -21,7 +21,7 @@ import { sourceOf } from '../limits';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
-import { laterStatuses } from './bookingFlow';
+import { driverPhone, laterStatuses } from './bookingFlow';
 import { checkFromConsolePage } from './fromConsolePage';
 import { bookingStatusLabel, ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
@@ -196,7 +196,12 @@ export function consoleApi(deps: ConsoleDeps) {
             `حالة هذا الحجز «${bookingStatusLabel(String(data.status))}»`,
         );
       }
-      await store.update(path, { status: BookingStatus.PAID });
+      // With the deposit confirmed, the passenger may call the driver: the number goes where
+      // the access policy lets the booking's passenger read it.
+      const phone = await driverPhone(store, data.driverId);
+      const batch = store.batch().update(path, { status: BookingStatus.PAID });
+      if (phone !== null) batch.set(`${path}/contact/driver`, { mobileNumber: phone });
+      await batch.commit();
       return null;
     },
     'POST bookings/status': async ({ body }) => {

@@ -1,4 +1,5 @@
 import { BOOKING_STATUSES, BookingStatus } from '../../src/models/bookingStatus';
+import { limit, query, where, type DocumentStore } from '../../src/services/DocumentStore';
 
 const S = BookingStatus;
 
@@ -44,4 +45,12 @@ export function laterStatuses(current: string): string[] {
   if (ENDS.includes(current)) return [];
   // A word the system does not know: let the operator put it back on a known status.
   return [...BOOKING_STATUSES];
+}
+
+/** The mobile number of the driver with this account id, from its users document; null when there is none. */
+export async function driverPhone(store: DocumentStore, driverId: unknown): Promise<string | null> {
+  if (typeof driverId !== 'string' || driverId === '') return null;
+  const found = await store.getQuery(query('users', where('id', '==', driverId), limit(1)));
+  const phone = found.docs[0]?.data()?.mobileNumber;
+  return typeof phone === 'string' && phone !== '' ? phone : null;
 }

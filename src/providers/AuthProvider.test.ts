@@ -55,6 +55,18 @@ describe('following the sign-in state', () => {
     expect(provider.userModel?.fullName).toBe('Sara K.');
   });
 
+  it("credits the friends' referrals once when the signed-in user's document arrives", async () => {
+    const uid = await world.seedAccount({ email: 'sara@mulano.test', doc: { contestPoints: 0 } });
+    await world.store.set('referrals/u-friend', { referrerId: uid, code: 'sara', claimed: false });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await world.settle();
+    await world.settle();
+
+    expect(await world.userDoc('sara@mulano.test')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
+    expect((await world.store.get('referrals/u-friend')).data()?.claimed).toBe(true);
+  });
+
   it('falls back to the document carrying the account id when no document has its e-mail', async () => {
     const uid = await world.seedAccount({
       email: 'omar@mulano.test',
@@ -301,6 +313,9 @@ describe('signup', () => {
     });
     expect(Object.keys(doc ?? {})).toEqual(expect.arrayContaining(Object.keys(new UserModel().toJson())));
     expect(provider.userModel?.username).toBe('newbie');
+    // The public look-ups the sign-up checks read, written with the document.
+    expect((await world.store.get('usernames/newbie')).data()).toEqual({ uid });
+    expect((await world.store.get('emails/new@mulano.test')).data()).toEqual({ uid });
   });
 
   it('rethrows a taken address and writes nothing', async () => {
@@ -335,6 +350,17 @@ describe('Google sign-in', () => {
       avatarUrl: 'https://photo',
     });
     expect(doc?.fcmToken).toBe('device-token-1');
+  });
+
+  it("creates the document under a username another account holds, leaving that account's look-up", async () => {
+    const holder = await world.seedAccount({ email: 'ali@mulano.test', doc: { username: 'ali_hassan' } });
+    world.services.google.chooseNext({ email: 'ali.h@gmail.test', displayName: 'Ali Hassan' });
+    provider = makeProvider();
+
+    await expect(provider.signInWithGoogleOutcome()).resolves.toBe('created');
+    expect((await world.userDoc('ali.h@gmail.test'))?.username).toBe('ali_hassan');
+    expect((await world.store.get('usernames/ali_hassan')).data()).toEqual({ uid: holder });
+    expect((await world.store.get('emails/ali.h@gmail.test')).exists).toBe(true);
   });
 
   it('signs an existing account in without writing its document again', async () => {
@@ -528,6 +554,25 @@ describe('updateProfile', () => {
     expect(await world.userDoc('sara@mulano.test')).toMatchObject({ city: 'حلب', language: 'en' });
   });
 
+  it('writes only the profile fields, so points and rights changed meanwhile stay', async () => {
+    await world.seedAccount({ email: 'sara@mulano.test', doc: { contestPoints: 100 } });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    const read = provider.userModel!;
+    // An award and a PRO grant land after the record was read.
+    await world.store.update('users/sara@mulano.test', { contestPoints: 150, walletBalance: 0.5, level: 2 });
+
+    await provider.updateProfile(read.copyWith({ iban: 'SY00', isPremium: true }));
+
+    expect(await world.userDoc('sara@mulano.test')).toMatchObject({
+      iban: 'SY00',
+      contestPoints: 150,
+      walletBalance: 0.5,
+      level: 2,
+      isPremium: false,
+    });
+  });
+
   it('fails on a missing document and keeps the old record', async () => {
     await world.seedAccount({ email: 'sara@mulano.test' });
     provider = makeProvider();
@@ -561,7 +606,7 @@ describe('sign-up checks', () => {
 
   it('turns missing read rights in the username check into the rules message', async () => {
     const denied = () => new StoreError('permission-denied', 'Missing or insufficient permissions.');
-    provider = makeProvider({ ...world.services, store: failingStore(world.store, ['getQuery'], denied) });
+    provider = makeProvider({ ...world.services, store: failingStore(world.store, ['get'], denied) });
     await expect(provider.isUsernameTaken('sara')).rejects.toThrow(
       'يجب تحديث قواعد الحماية في Firebase للسماح بالتحقق',
     );

@@ -17,7 +17,9 @@ import type { PushMessaging } from '../services/PushMessaging';
 import { services, type Services } from '../services/registry';
 import { describe, log } from '../lib/log';
 import { NotificationService } from '../utils/NotificationService';
+import { emailPath, lookupExists, usernamePath, writeNewAccount } from './accountIndex';
 import { ChangeNotifier } from './ChangeNotifier';
+import { claimReferralRewards } from './referralRewards';
 
 /** How a Google sign-in ended; the sign-up wizard needs to know whether it made the users document. */
 export type GoogleSignInOutcome = 'cancelled' | 'signedIn' | 'created';
@@ -46,6 +48,29 @@ export function userDocPath(email: string): string {
   if (email.includes('/')) throw new StoreError('invalid-argument', `Invalid document key: ${email}`);
   return `users/${email}`;
 }
+
+/** The fields of the users document that its account writes through `updateProfile`. */
+const PROFILE_KEYS = [
+  'fullName',
+  'mobileNumber',
+  'country',
+  'city',
+  'address',
+  'language',
+  'currency',
+  'avatarUrl',
+  'travelPreferences',
+  'vehicles',
+  'bankName',
+  'iban',
+  'accountHolderName',
+  'verificationStatus',
+  'idImageUrl',
+  'licenseImageUrl',
+  'pushNotificationsEnabled',
+  'chatNotificationsEnabled',
+  'emailNotificationsEnabled',
+] as const;
 
 /** A new account's record: the account's own fields, every other field at its starting value. */
 function newAccountRecord(fields: {
@@ -141,6 +166,7 @@ export class AuthProvider extends ChangeNotifier {
     this._cancelUserDocSubscription();
     const generation = this._subscriptionGeneration;
     const current = () => generation === this._subscriptionGeneration && !this.isDisposed;
+    let claimed = false;
     let followedById: Unsubscribe | null = null;
 
     const byEmail = this._store.watchQuery(
@@ -154,6 +180,11 @@ export class AuthProvider extends ChangeNotifier {
           this._setUser(record, first.path);
           this.notifyListeners();
           log('AuthProvider: User doc updated via real-time stream. Status: ', record.verificationStatus);
+          // Once a sign-in: the points of friends who signed up with this user's code.
+          if (!claimed) {
+            claimed = true;
+            void claimReferralRewards(this._store, record);
+          }
           return;
         }
         const account = this._auth.currentUser();
@@ -335,7 +366,7 @@ export class AuthProvider extends ChangeNotifier {
         role,
         referredBy: referralCode,
       });
-      await this._store.set(path, record.toJson());
+      await writeNewAccount(this._store, path, record);
       this._setUser(record, path);
       this.notifyListeners();
       return true;
@@ -389,7 +420,7 @@ export class AuthProvider extends ChangeNotifier {
             role,
             referredBy: referralCode,
           });
-          await this._store.set(path, record.toJson());
+          await writeNewAccount(this._store, path, record);
           this._setUser(record, path);
           outcome = 'created';
         } else {
@@ -459,8 +490,12 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   /**
-   * Overwrites all of the record's keys on its existing document; then the record is the
-   * user, unless its account has signed out (or another has signed in) meanwhile.
+   * Writes the record's profile fields on its existing document; then the record is the
+   * user, unless its account has signed out (or another has signed in) meanwhile. Only the
+   * fields an account may change on its own are written: the points and wallet move by
+   * their own operations, the rights and the review by the administration, so a record
+   * read before one of those changes cannot undo it. The verification status is written
+   * only when the record changes it.
    */
   async updateProfile(record: UserModel): Promise<void> {
     this.notifyListeners();
@@ -470,7 +505,11 @@ export class AuthProvider extends ChangeNotifier {
         current && current.id === record.id && this._userDocPath
           ? this._userDocPath
           : userDocPath(record.email);
-      await this._store.update(path, record.toJson());
+      const all = record.toJson();
+      const changes: DocumentData = {};
+      for (const key of PROFILE_KEYS) changes[key] = all[key];
+      if (current?.verificationStatus === record.verificationStatus) delete changes.verificationStatus;
+      await this._store.update(path, changes);
       if (this._isCurrentAccount(record)) this._setUser(record, path);
       this.notifyListeners();
     } catch (error) {
@@ -484,8 +523,7 @@ export class AuthProvider extends ChangeNotifier {
     const wanted = username.trim();
     if (!wanted) return false;
     try {
-      const result = await this._store.getQuery(query('users', where('username', '==', wanted), limit(1)));
-      return !result.empty;
+      return await lookupExists(this._store, usernamePath(wanted));
     } catch (error) {
       log('Firestore Error in isUsernameTaken: ', error);
       if (describe(error).includes('permission-denied')) throw new Error(t('auth.rulesBlockUsernameCheck'));
@@ -495,12 +533,8 @@ export class AuthProvider extends ChangeNotifier {
 
   /** False also when the store cannot answer: the auth service then refuses a taken address itself. */
   async isEmailRegistered(email: string): Promise<boolean> {
-    const wanted = email.trim().toLowerCase();
     try {
-      const result = await this._store.getQuery(query('users', where('email', '==', wanted), limit(1)));
-      if (!result.empty) return true;
-      const snapshot = await this._store.get(userDocPath(wanted));
-      return snapshot.exists;
+      return await lookupExists(this._store, emailPath(email));
     } catch (error) {
       log('Error in isEmailRegistered: ', error);
       return false;

@@ -1,6 +1,8 @@
 import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
-import { clock } from '../../lib/clock';
+import { clock, toLocalIso } from '../../lib/clock';
+import { UserModel } from '../../models/UserModel';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
+import { claimReferralRewards } from '../referralRewards';
 
 let world: Marketplace;
 afterEach(() => world?.end());
@@ -100,114 +102,127 @@ describe('awards at the same moment', () => {
   });
 });
 
-describe('rewardReferral', () => {
+describe('rewardReferral and claimReferralRewards', () => {
+  /** A users document with the sign-up look-ups that a sign-up writes beside it. */
+  async function account(key: string, uid: string, username: string, extra: DocumentData = {}) {
+    await world.store.set(`users/${key}`, { id: uid, email: key, username, contestPoints: 0, ...extra });
+    await world.store.set(`usernames/${username}`, { uid });
+    await world.store.set(`emails/${key.toLowerCase()}`, { uid });
+  }
+
   beforeEach(async () => {
     world = await startMarketplace();
-    await world.store.set('users/sara@mail.com', {
-      id: 'u-sara',
-      email: 'sara@mail.com',
-      username: 'sara',
-      contestPoints: 0,
-    });
-    await world.store.set('users/omar@mail.com', {
-      id: 'u-omar',
-      email: 'omar@mail.com',
-      username: 'OMAR',
-      contestPoints: 0,
-    });
-    await world.store.set('users/Noor@mail.com', {
-      email: 'Noor@mail.com',
-      username: 'Noor',
-      contestPoints: 0,
-    });
-    await world.store.set('users/mix@mail.com', {
-      id: 'u-mix',
-      email: 'mix@mail.com',
-      username: 'MiX',
-      contestPoints: 0,
-    });
+    await account('sara@mail.com', 'u-sara', 'sara');
+    await account('omar@mail.com', 'u-omar', 'OMAR');
+    await account('mix@mail.com', 'u-mix', 'MiX');
   });
+
+  const referrals = () => world.docs('referrals');
 
   it.each([
-    ['a username typed exactly', 'MiX', 'mix@mail.com'],
-    ['mixed case matching a lower-case username', 'SaRa', 'sara@mail.com'],
-    ['mixed case matching an upper-case username', 'Omar', 'omar@mail.com'],
-    ['blanks around the code', '  sara ', 'sara@mail.com'],
-    ['an e-mail in capitals', ' SARA@Mail.com ', 'sara@mail.com'],
-    ['a user without an id field (the key is used)', 'Noor', 'Noor@mail.com'],
-  ])('rewards the referrer for %s', async (_, code, key) => {
-    await world.provider.rewardReferral(code);
-    expect((await userData(key))?.contestPoints).toBe(100);
-    const others = (await world.docs('users')).filter((u) => u._id !== key);
-    expect(others.every((u) => u.contestPoints === 0)).toBe(true);
-  });
-
-  it('tries the exact text before the lower- and upper-cased ones', async () => {
-    await world.store.set('users/lower@mail.com', { id: 'u-low', username: 'ali', contestPoints: 0 });
-    await world.store.set('users/exact@mail.com', { id: 'u-exact', username: 'Ali', contestPoints: 0 });
-    await world.provider.rewardReferral('Ali');
-    expect((await userData('exact@mail.com'))?.contestPoints).toBe(100);
-    expect((await userData('lower@mail.com'))?.contestPoints).toBe(0);
-  });
-
-  it('matches an e-mail code against the e-mail only', async () => {
-    await world.store.set('users/odd@mail.com', { id: 'u-odd', username: 'x@y.z', contestPoints: 0 });
-    await world.provider.rewardReferral('x@y.z');
-    expect((await userData('odd@mail.com'))?.contestPoints).toBe(0);
-    expect(world.logs).toContain('Referrer not found for code: x@y.z');
-  });
-
-  it('uses points_referral from the settings', async () => {
-    await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
-    await world.provider.rewardReferral('sara');
-    expect(await userData('sara@mail.com')).toMatchObject({ contestPoints: 30, walletBalance: 0.3 });
-    expect(await bodies()).toEqual(['حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!']);
-    expect(world.logs).toContain('Referral points awarded to u-sara');
-  });
-
-  it.each(['', '   '])('does nothing for the code %p', async (code) => {
-    await world.store.set('users/blank@mail.com', { id: 'u-blank', username: '', contestPoints: 0 });
-    await world.provider.rewardReferral(code);
+    ['a username typed exactly', 'MiX', 'u-mix'],
+    ['mixed case matching a lower-case username', 'SaRa', 'u-sara'],
+    ['mixed case matching an upper-case username', 'Omar', 'u-omar'],
+    ['blanks around the code', '  sara ', 'u-sara'],
+    ['an e-mail in capitals', ' SARA@Mail.com ', 'u-sara'],
+  ])('records the referral of the new account for %s', async (_, code, referrerId) => {
+    await world.provider.rewardReferral(code, { id: 'u-new', email: 'u-new@mail.com' });
+    expect(await referrals()).toEqual([
+      {
+        _id: 'u-new',
+        referrerId,
+        code: code.trim(),
+        claimed: false,
+        createdAt: Timestamp.fromDate(clock.now()),
+      },
+    ]);
+    // Nobody's points move until the referrer's own app claims them.
     expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
   });
 
-  describe('for a new account', () => {
-    beforeEach(async () => {
-      await world.store.set('users/sara.new@mail.com', {
-        id: 'u-new',
-        email: 'sara.new@mail.com',
-        username: 'SARA',
-        contestPoints: 0,
-      });
-    });
+  it('tries the exact text before the lower- and upper-cased ones', async () => {
+    await account('lower@mail.com', 'u-low', 'ali');
+    await account('exact@mail.com', 'u-exact', 'Ali');
+    await world.provider.rewardReferral('Ali', { id: 'u-new', email: 'u-new@mail.com' });
+    expect((await referrals())[0]?.referrerId).toBe('u-exact');
+  });
+
+  it('matches an e-mail code against the e-mail only', async () => {
+    await account('odd@mail.com', 'u-odd', 'x@y.z');
+    await world.provider.rewardReferral('x@y.z', { id: 'u-new', email: 'u-new@mail.com' });
+    expect(await referrals()).toEqual([]);
+    expect(world.logs).toContain('Referrer not found for code: x@y.z');
+  });
+
+  it.each([
+    ['an empty code', '', 'u-new'],
+    ['a blank code', '   ', 'u-new'],
+    ['a code naming the new account itself', 'sara', 'u-sara'],
+    ['no new account id', 'sara', ''],
+  ])('records nothing for %s', async (_, code, newUserId) => {
+    await world.provider.rewardReferral(code, { id: newUserId, email: 'new@mail.com' });
+    expect(await referrals()).toEqual([]);
+  });
+
+  describe('for a new account with its own look-ups', () => {
     const newAccount = { id: 'u-new', email: 'sara.new@mail.com' };
+    beforeEach(async () => {
+      await account('sara.new@mail.com', 'u-new', 'SARA');
+    });
 
     it.each([
       // The exact look-up finds the friend "sara" first, though the new user is "SARA".
-      ['a code found as typed, naming a friend', 'sara', 'sara@mail.com'],
-      ['a code that finds the friend before the new account', 'Omar', 'omar@mail.com'],
-    ])('rewards the referrer for %s', async (_, code, key) => {
+      ['a code found as typed, naming a friend', 'sara', 'u-sara'],
+      ['a code that finds the friend before the new account', 'Omar', 'u-omar'],
+    ])('records the referrer for %s', async (_, code, referrerId) => {
       await world.provider.rewardReferral(code, newAccount);
-      expect((await userData(key))?.contestPoints).toBe(100);
-      expect((await userData('sara.new@mail.com'))?.contestPoints).toBe(0);
+      expect((await referrals()).map((r) => [r._id, r.referrerId])).toEqual([['u-new', referrerId]]);
     });
 
     it.each([
       ['its own username', 'SARA'],
       ['its own username found through the upper-cased look-up', 'sArA'],
       ['its own e-mail', 'Sara.New@mail.com'],
-    ])('rewards nobody when the look-up finds %s', async (_, code) => {
-      await world.store.delete('users/sara@mail.com');
+    ])('records nothing when the look-up finds %s', async (_, code) => {
+      await world.store.delete('usernames/sara');
       await world.provider.rewardReferral(code, newAccount);
-      expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+      expect(await referrals()).toEqual([]);
       expect(world.logs).toContain('Referral code names the new account itself, no reward: ' + code);
     });
   });
 
   it('logs a failed look-up and never fails outward', async () => {
-    jest.spyOn(world.store, 'getQuery').mockRejectedValue(new Error('unavailable'));
-    await expect(world.provider.rewardReferral('sara')).resolves.toBeUndefined();
+    jest.spyOn(world.store, 'get').mockRejectedValue(new Error('unavailable'));
+    await expect(
+      world.provider.rewardReferral('sara', { id: 'u-new', email: 'u-new@mail.com' }),
+    ).resolves.toBeUndefined();
     expect(world.logs).toContain('Referral error: Error: unavailable');
+  });
+
+  it("credits the referrer's unclaimed referrals once, with points_referral and the ratio, and tells it", async () => {
+    await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
+    await world.provider.rewardReferral('sara', { id: 'u-new-1', email: 'u-new-1@mail.com' });
+    await world.provider.rewardReferral('sara', { id: 'u-new-2', email: 'u-new-2@mail.com' });
+    const sara = UserModel.fromJson((await userData('sara@mail.com'))!);
+
+    await expect(claimReferralRewards(world.store, sara)).resolves.toBe(2);
+    expect(await userData('sara@mail.com')).toMatchObject({ contestPoints: 60, walletBalance: 0.6 });
+    expect((await referrals()).map((r) => r.claimed)).toEqual([true, true]);
+    expect(await bodies()).toEqual([
+      'حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!',
+      'حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!',
+    ]);
+    expect(world.logs).toContain('Referral points awarded to u-sara');
+
+    // Claimed referrals are not credited again.
+    await expect(claimReferralRewards(world.store, sara)).resolves.toBe(0);
+    expect((await userData('sara@mail.com'))?.contestPoints).toBe(60);
+  });
+
+  it('falls back to 100 points at 0.1 each without settings', async () => {
+    await world.provider.rewardReferral('omar', { id: 'u-new', email: 'u-new@mail.com' });
+    await claimReferralRewards(world.store, UserModel.fromJson((await userData('omar@mail.com'))!));
+    expect(await userData('omar@mail.com')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
   });
 });
 
@@ -247,9 +262,11 @@ describe('requestPayout', () => {
       ...banked,
     });
     await world.provider.requestPayout('u1', 12000);
+    const stamp = toLocalIso(clock.now());
     expect(await world.docs('payout_requests')).toEqual([
       {
-        _id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
+        // Keyed by the account and the lastPayoutDate written with the lowered balance.
+        _id: `u1_${stamp}`,
         userId: 'u1',
         userName: 'lina',
         points: 12000,
@@ -262,7 +279,7 @@ describe('requestPayout', () => {
       },
     ]);
     const user = await userData('l@mail.com');
-    expect(user).toMatchObject({ contestPoints: 0, walletBalance: 120 });
+    expect(user).toMatchObject({ contestPoints: 0, walletBalance: 120, lastPayoutDate: stamp });
     expect(Number.isInteger(user?.contestPoints)).toBe(true);
     expect(await world.docs('notifications')).toEqual([
       expect.objectContaining({

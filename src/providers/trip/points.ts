@@ -1,15 +1,10 @@
 import { UserModel } from '../../models/UserModel';
-import {
-  increment,
-  limit,
-  query,
-  runTransaction,
-  serverTimestamp,
-  where,
-  type DocumentSnapshot,
-} from '../../services/DocumentStore';
+import { increment, runTransaction, serverTimestamp } from '../../services/DocumentStore';
 import { log } from '../../lib/log';
-import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
+import { clock, toLocalIso } from '../../lib/clock';
+import { docPath, findUserDocument, numberOf, wholeNumberOf } from './common';
+import { emailPath, usernamePath } from '../accountIndex';
+import { recordReferral } from '../referralRewards';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -92,45 +87,47 @@ export interface NewAccount {
 }
 
 /**
- * Rewards the user whose referral code a new user typed: a code with "@" is an e-mail
- * address (matched lower-cased), any other a username (matched as typed, then lower-cased,
- * then upper-cased). The referrer gets points_referral points (100 when absent); the new
- * user gets nothing, and when the look-up finds the new account itself, nobody does.
- * Never fails.
+ * Records the referral of a new user: the code a new user typed names the referrer (a
+ * code with "@" an address, matched lower-cased; any other a username, matched as typed,
+ * then lower-cased, then upper-cased) through the sign-up look-ups, and referrals/{new
+ * user's id} says who referred whom. The referrer's own app credits the points_referral
+ * points (100 when absent) when it next opens (`claimReferralRewards`): only an account
+ * writes its own points, and nobody reads another's document. The new user gets nothing,
+ * and when the look-up finds the new account itself, nothing is recorded. Never fails.
  */
 export async function rewardReferral(ctx: TripContext, code: string, newAccount?: NewAccount): Promise<void> {
   const typed = code.trim();
-  if (typed === '') return;
+  if (typed === '' || !newAccount || newAccount.id === '') return;
   try {
-    const referrer = await findReferrer(ctx, typed);
-    if (!referrer) {
+    const referrerId = await findReferrer(ctx, typed);
+    if (referrerId === null) {
       log('Referrer not found for code: ' + typed);
       return;
     }
-    const stored = referrer.data()?.id;
-    const referrerId =
-      stored !== undefined && stored !== null && String(stored) !== '' ? String(stored) : referrer.id;
-    if (newAccount && (referrerId === newAccount.id || referrer.id === newAccount.email)) {
+    if (referrerId === newAccount.id) {
       log('Referral code names the new account itself, no reward: ' + typed);
       return;
     }
-    const amount = ctx.state.adminSettings.points_referral ?? 100;
-    await updateUserPoints(ctx, referrerId, amount, arabic('marketplace.reasonReferral'));
-    log('Referral points awarded to ' + referrerId);
+    await recordReferral(ctx.store, newAccount.id, referrerId, typed);
+    log('Referral recorded for ' + referrerId);
   } catch (error) {
     log('Referral error: ', error);
   }
 }
 
-async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSnapshot | null> {
-  const first = async (key: string, value: string) =>
-    (await ctx.store.getQuery(query('users', where(key, '==', value), limit(1)))).docs[0] ?? null;
-  if (code.includes('@')) return first('email', code.toLowerCase());
+/** The referrer's account id from the look-ups, or null when no account holds the code. */
+async function findReferrer(ctx: TripContext, code: string): Promise<string | null> {
+  const holder = async (path: string | null) => {
+    if (path === null) return null;
+    const uid = (await ctx.store.get(path)).data()?.uid;
+    return typeof uid === 'string' && uid !== '' ? uid : null;
+  };
+  if (code.includes('@')) return holder(emailPath(code));
   const tried = new Set<string>();
   for (const candidate of [code, code.toLowerCase(), code.toUpperCase()]) {
     if (tried.has(candidate)) continue;
     tried.add(candidate);
-    const found = await first('username', candidate);
+    const found = await holder(usernamePath(candidate));
     if (found) return found;
   }
   return null;
@@ -143,6 +140,8 @@ async function findReferrer(ctx: TripContext, code: string): Promise<DocumentSna
  * balance is read and lowered in one transaction with the request's writing, so a
  * withdrawal never spends points that another device has just spent or that an award has
  * just changed; withdrawals of one user on this device also run one after the other.
+ * The request is payout_requests/{user id}_{lastPayoutDate}, that date written with the
+ * lowered balance.
  */
 export function requestPayout(ctx: TripContext, userId: string, amount: number): Promise<void> {
   const previous = ctx.payouts.get(userId) ?? Promise.resolve();
@@ -162,7 +161,6 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
   const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
   const text = (value: unknown, missing: string) =>
     value === undefined || value === null ? missing : String(value);
-  const requestPath = `payout_requests/${newDocumentId()}`;
   await runTransaction(ctx.store, async (tx) => {
     const doc = await tx.get(found.path);
     if (!doc.exists) throw refusal('marketplace.payoutAccountNotFound');
@@ -174,7 +172,12 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
       throw refusal('marketplace.bankDetailsMissing');
     if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
       throw refusal('marketplace.payoutInvalidAmount');
-    tx.set(requestPath, {
+    // The request is keyed by the account id and the new lastPayoutDate written with the
+    // lowered balance: the access policy lets the balance drop only by a request so keyed,
+    // and a request exist only with its drop.
+    let stamp = toLocalIso(clock.now());
+    if (stamp === data.lastPayoutDate) stamp = toLocalIso(new Date(clock.now().getTime() + 1));
+    tx.set(docPath('payout_requests', `${userId}_${stamp}`), {
       userId,
       userName: typeof data.username === 'string' ? data.username : null,
       points: amount,
@@ -184,7 +187,7 @@ async function payout(ctx: TripContext, userId: string, amount: number): Promise
       accountHolder: text(data.accountHolderName, ''),
       status: 'pending',
       createdAt: serverTimestamp(),
-    }).update(doc.path, { contestPoints: Math.trunc(balance - amount) });
+    }).update(doc.path, { contestPoints: Math.trunc(balance - amount), lastPayoutDate: stamp });
   });
   await saveNotification(ctx, userId, arabic('marketplace.payoutTitle'), arabic('marketplace.payoutBody'));
 }

@@ -230,8 +230,13 @@ export async function acceptDriverOffer(
   };
 
   const bookingPath = docPath('bookings', offer.id);
-  const existing = await store.get(bookingPath);
-  if (existing.exists) {
+  // A booking is readable only by its parties, and one not yet written by nobody: a retry
+  // looks for it among the passenger's own bookings on this request.
+  const made = await store.getQuery(
+    query('bookings', where('passengerId', '==', passengerId), where('tripId', '==', request.id)),
+  );
+  const existing = made.docs.find((doc) => doc.id === offer.id);
+  if (existing) {
     followLists();
     return BookingModel.fromJson({ ...existing.data(), id: existing.id });
   }
@@ -262,9 +267,17 @@ export async function acceptDriverOffer(
     arabic('marketplace.offerAcceptedTitle'),
     arabic('marketplace.offerAcceptedBody', { passengerName }),
   );
+  // The offer is accepted first, on its own: the booking made from it may only be written once
+  // the stored offer says ACCEPTED (the access rules read the stored offer, not the batch's).
+  // The booking, the closed request and the driver's notification then go in one batch, so a
+  // retry finds either all of them or none.
+  const offerPath = docPath('offers', offer.id);
+  const storedOffer = await store.get(offerPath);
+  if (storedOffer.data()?.status !== OfferStatus.ACCEPTED) {
+    await store.update(offerPath, { status: OfferStatus.ACCEPTED });
+  }
   await store
     .batch()
-    .update(docPath('offers', offer.id), { status: OfferStatus.ACCEPTED })
     .update(requestDoc.path, { status: RequestStatus.CLOSED })
     .set(bookingPath, booking.toJson())
     .set(`notifications/${newDocumentId()}`, notification)

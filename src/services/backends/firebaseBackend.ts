@@ -15,7 +15,7 @@ export function createFirebaseBackend(): Services {
     store: new FirebaseDocumentStore(),
     auth,
     google: new FirebaseGoogleSignIn(auth),
-    files: FirebaseFileStorage.forApp(),
+    files: FirebaseFileStorage.forApp(undefined, undefined, () => auth.currentUser()?.uid ?? null),
     push: new FirebasePushMessaging(),
     crash: new FirebaseCrashReporter(),
   };

@@ -10,7 +10,9 @@ let client: TestClient | undefined;
 
 describeDocumentStoreContract('LocalDocumentStore over the local backend', {
   async create() {
-    server ??= await startTestServer();
+    // The store's behaviour on collections of the suite's own, as on the emulator without
+    // rules; the access policy has its own suite (test/access/).
+    server ??= await startTestServer({ access: 'open' });
     client ??= localClient(server.url);
     return client.store;
   },

@@ -35,18 +35,33 @@ function toFileStoreError(error: unknown): unknown {
   return error;
 }
 
-/** Cloud Storage for Firebase. The path rule and size limit are checked here too, before any traffic. */
+/**
+ * Cloud Storage for Firebase. The path rule and size limit are checked here too, before any
+ * traffic. Each upload carries its uploader's account id as the "owner" metadata, which
+ * storage.rules require and compare before a file may be replaced.
+ */
 export class FirebaseFileStorage implements FileStorage {
-  constructor(readonly storage: FirebaseStorage) {}
+  constructor(
+    readonly storage: FirebaseStorage,
+    private readonly currentUid: () => string | null = () => null,
+  ) {}
 
-  static forApp(app?: FirebaseApp, emulatorHost?: string): FirebaseFileStorage {
-    return new FirebaseFileStorage(firebaseStorage(app, emulatorHost));
+  static forApp(
+    app?: FirebaseApp,
+    emulatorHost?: string,
+    currentUid?: () => string | null,
+  ): FirebaseFileStorage {
+    return new FirebaseFileStorage(firebaseStorage(app, emulatorHost), currentUid);
   }
 
   async upload(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
     checkUpload(path, bytes.byteLength);
     try {
-      await uploadBytes(ref(this.storage, path), bytes, { contentType });
+      const owner = this.currentUid();
+      await uploadBytes(ref(this.storage, path), bytes, {
+        contentType,
+        ...(owner ? { customMetadata: { owner } } : {}),
+      });
     } catch (error) {
       throw toFileStoreError(error);
     }

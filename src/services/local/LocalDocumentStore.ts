@@ -1,5 +1,4 @@
 import {
-  Increment,
   StoreError,
   type DocumentChange,
   type DocumentData,
@@ -48,14 +47,6 @@ interface QueryWatch {
 }
 
 type Watch = DocWatch | QueryWatch;
-
-/** Whether a write's data holds an increment, which must not be applied twice. */
-function holdsIncrement(value: unknown): boolean {
-  if (value instanceof Increment) return true;
-  if (!isPlainMap(value)) return false;
-  for (const key of Object.keys(value)) if (holdsIncrement(value[key])) return true;
-  return false;
-}
 
 type WireWrite = Record<string, unknown>;
 
@@ -125,7 +116,6 @@ class LocalTransaction implements Transaction {
 
 class LocalBatch implements WriteBatch {
   private readonly writes: Record<string, unknown>[] = [];
-  private increments = false;
   /** A write that cannot be sent fails the commit, as the batch is all or nothing. */
   private refused: unknown = null;
   private committed = false;
@@ -143,7 +133,6 @@ class LocalBatch implements WriteBatch {
   }
 
   private encoded(data: DocumentData): unknown {
-    if (holdsIncrement(data)) this.increments = true;
     try {
       return encodeData(data);
     } catch (error) {
@@ -172,7 +161,7 @@ class LocalBatch implements WriteBatch {
       );
     this.committed = true;
     if (this.refused) throw this.refused;
-    await this.store.send('store.batch', this.store.once({ writes: this.writes }, this.increments), 'write');
+    await this.store.send('store.batch', this.store.once({ writes: this.writes }), 'write');
   }
 }
 
@@ -207,38 +196,31 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   /**
-   * A write sent again after a lost connection must not count twice. Ids chosen here make
-   * most writes safe to repeat; one that adds to a number carries a write id instead, by
-   * which the server answers a repeat without applying it again.
+   * A write sent again after a lost connection must not count twice, nor be judged anew by
+   * the access policy once the first one landed (a notice set twice reads as an update its
+   * author may not make). Every write carries a write id, by which the server answers a
+   * repeat with the first one's outcome without applying it again.
    */
-  once(args: Record<string, unknown>, needed: boolean): Record<string, unknown> {
-    return needed ? { ...args, wid: `${this.writerId}.${this.nextWrite++}` } : args;
+  once(args: Record<string, unknown>): Record<string, unknown> {
+    return { ...args, wid: `${this.writerId}.${this.nextWrite++}` };
   }
 
   async add(collection: string, data: DocumentData): Promise<string> {
     // The id is chosen here, so the write can be sent again after a lost connection without doubling.
     const id = newDocumentId();
-    await this.send(
-      'store.add',
-      this.once({ collection, id, data: encodeData(data) }, holdsIncrement(data)),
-      'write',
-    );
+    await this.send('store.add', this.once({ collection, id, data: encodeData(data) }), 'write');
     return id;
   }
 
   async set(path: string, data: DocumentData): Promise<void> {
-    await this.send('store.set', this.once({ path, data: encodeData(data) }, holdsIncrement(data)), 'write');
+    await this.send('store.set', this.once({ path, data: encodeData(data) }), 'write');
   }
 
   async update(path: string, data: DocumentData): Promise<void> {
     if (typeof data !== 'object' || data === null || Array.isArray(data)) {
       throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
     }
-    await this.send(
-      'store.update',
-      this.once({ path, data: encodeData(data) }, holdsIncrement(data)),
-      'write',
-    );
+    await this.send('store.update', this.once({ path, data: encodeData(data) }), 'write');
   }
 
   runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -251,7 +233,7 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   async delete(path: string): Promise<void> {
-    await this.send('store.delete', { path }, 'write');
+    await this.send('store.delete', this.once({ path }), 'write');
   }
 
   async get(path: string): Promise<DocumentSnapshot> {

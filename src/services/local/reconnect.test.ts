@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { localClient, startTestServer, tempDataDir, type TestClient } from '../../../server/testing';
 import { freePort } from '../../../test/freePort';
 import { AuthError } from '../AuthService';
-import { query, StoreError, type QuerySnapshot } from '../DocumentStore';
+import { query, StoreError, where, type QuerySnapshot } from '../DocumentStore';
 
 async function until(check: () => boolean, what: string): Promise<void> {
   const deadline = Date.now() + 8000;
@@ -27,6 +27,12 @@ beforeAll(async () => {
   server = await startTestServer({ dataDir });
 });
 
+/** A notice to oneself: what the access policy lets any account write and read back. */
+function notice(recipientId: string, body: string) {
+  return { recipientId, title: 't', body, timestamp: '2025-03-07T10:00:00.000', isRead: false };
+}
+const noticesOf = (uid: string) => query('notifications', where('recipientId', '==', uid));
+
 afterAll(async () => {
   for (const c of clients) c.close();
   await server.close();
@@ -36,17 +42,18 @@ afterAll(async () => {
 describe('a dropped connection', () => {
   it('resends the write in flight once, and the subscription goes on without a repeated delivery', async () => {
     const app = client();
+    const { uid } = await app.auth.createUserWithEmail('drops@example.com', 'secret-1');
     const seen: QuerySnapshot[] = [];
-    app.store.watchQuery(query('drops'), (s) => seen.push(s));
-    await app.store.add('drops', { n: 1 });
+    app.store.watchQuery(noticesOf(uid), (s) => seen.push(s));
+    await app.store.add('notifications', notice(uid, '1'));
     await until(() => seen.at(-1)?.size === 1, 'the first document');
     const before = seen.length;
 
-    const pending = app.store.add('drops', { n: 2 });
+    const pending = app.store.add('notifications', notice(uid, '2'));
     app.connection.dropForTest();
     await pending;
     await until(() => seen.at(-1)?.size === 2, 'the second document');
-    expect((await app.store.getQuery(query('drops'))).size).toBe(2);
+    expect((await app.store.getQuery(noticesOf(uid))).size).toBe(2);
     // One delivery for the one change: the resubscription itself delivered nothing new.
     expect(seen.length).toBe(before + 1);
     expect(seen.at(-1)!.changes.map((c) => c.type)).toEqual(['added']);
@@ -55,18 +62,21 @@ describe('a dropped connection', () => {
 
 describe('a server restart', () => {
   it('keeps the client signed in and its subscriptions live, with the changes made meanwhile', async () => {
+    // The subscription is opened again only after the session is resumed, or the access
+    // policy would refuse it.
     const app = client();
-    await app.auth.createUserWithEmail('restart@example.com', 'secret-1');
+    const { uid } = await app.auth.createUserWithEmail('restart@example.com', 'secret-1');
     const seen: QuerySnapshot[] = [];
-    app.store.watchQuery(query('restart'), (s) => seen.push(s));
-    await app.store.set('restart/a', { v: 1 });
+    app.store.watchQuery(noticesOf(uid), (s) => seen.push(s));
+    await app.store.set('notifications/a', notice(uid, 'a'));
     await until(() => seen.at(-1)?.size === 1, 'the first result');
 
     await server.close();
     server = await startTestServer({ dataDir, port: server.port });
     // Someone else writes while this client is still reconnecting.
     const other = client();
-    await other.store.set('restart/b', { v: 2 });
+    await other.auth.signInWithEmail('restart@example.com', 'secret-1');
+    await other.store.set('notifications/b', notice(uid, 'b'));
 
     await until(() => seen.at(-1)?.size === 2, 'the result after the restart');
     const last = seen.at(-1)!;
@@ -108,7 +118,8 @@ describe('no server at all', () => {
     const write = app.store.set('late/a', { v: 1 });
     await expect(app.store.getQuery(query('late'))).rejects.toMatchObject({ code: 'unavailable' });
 
-    const late = await startTestServer({ port });
+    // A client that never signs in, so this server leaves the policy out.
+    const late = await startTestServer({ port, access: 'open' });
     try {
       await write;
       await until(() => seen.at(-1)?.size === 1, 'the live result once the backend is up');

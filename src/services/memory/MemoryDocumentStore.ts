@@ -59,13 +59,30 @@ export interface GroupStorePersistence {
   commitGroup(writes: readonly { path: string; data: DocumentData | null }[]): Promise<void>;
 }
 
+/** One document of a commit as a guard sees it: its data before the commit and after it (null: none). */
+export interface StagedWrite {
+  readonly path: string;
+  readonly before: DocumentData | null;
+  readonly after: DocumentData | null;
+}
+
+/**
+ * Looks at a commit after its writes are worked out and before anything is applied, in the
+ * same synchronous step; throwing refuses the whole commit. `time` is what the commit's
+ * server timestamps hold. With group persistence that step is the commit's turn in its
+ * group: the documents the guard reads (`peek`) are then as the group's earlier writes
+ * leave them.
+ */
+export type CommitGuard = (writes: readonly StagedWrite[], time: Timestamp) => void;
+
 export interface MemoryDocumentStoreOptions {
   /** The commit time of server timestamps; clock.now() by default. */
   now?: () => Date;
   persistence?: StorePersistence | GroupStorePersistence;
 }
 
-type Staged = Map<string, { target: DocumentPath; fields: DocumentData | null }>;
+/** A commit's documents, by path: as it leaves them (`fields`) and as they were before it. */
+type Staged = Map<string, { target: DocumentPath; fields: DocumentData | null; before: DocumentData | null }>;
 
 /** A document a transaction read, with the version token it was read at. */
 export interface VersionedRead {
@@ -77,6 +94,7 @@ export interface VersionedRead {
 interface GroupItem {
   readonly writes: readonly PendingWrite[];
   readonly reads?: readonly VersionedRead[];
+  readonly guard?: CommitGuard;
 }
 
 /** One stored version of a document; immutable, so it doubles as its own snapshot. */
@@ -256,6 +274,14 @@ interface CollectionState {
   readonly queries: Set<QueryWatch>;
 }
 
+/** Lets the guard, if any, see a staged commit; it throws to refuse it. */
+function guardCommit(staged: Staged, time: Timestamp, guard?: CommitGuard): void {
+  guard?.(
+    [...staged.values()].map((s) => ({ path: s.target.path, before: s.before, after: s.fields })),
+    time,
+  );
+}
+
 function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   return new StoreError('internal', error instanceof Error ? error.message : String(error));
@@ -286,6 +312,8 @@ export class MemoryDocumentStore implements DocumentStore {
   /** With group persistence: the writes waiting for, or in, the group being stored. */
   private readonly groups?: GroupCommitQueue<GroupItem>;
   private lastVersion = 0;
+  /** While a group's commit guard runs: the documents as the group's earlier writes leave them. */
+  private pendingView: ReadonlyMap<string, DocumentData | null> | null = null;
   /**
    * Names this run of the engine in version tokens, so a token read before a restart never
    * matches a document version given after it.
@@ -312,6 +340,16 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   // ---- reads ----
+
+  /**
+   * The stored data of a document, read at once (frozen; null when there is none). While a
+   * group's commit guard runs: as the group's earlier writes leave it.
+   */
+  peek(path: string): DocumentData | null {
+    const target = parseDocumentPath(path);
+    if (this.pendingView?.has(target.path)) return this.pendingView.get(target.path) ?? null;
+    return this.lookup(target)?.fields ?? null;
+  }
 
   async get(path: string): Promise<DocumentSnapshot> {
     const target = parseDocumentPath(path);
@@ -382,6 +420,11 @@ export class MemoryDocumentStore implements DocumentStore {
     return new MemoryBatch(this);
   }
 
+  /** A batch whose commit the guard sees, and may refuse, before it is applied. */
+  guardedBatch(guard: CommitGuard): WriteBatch {
+    return new MemoryBatch(this, guard);
+  }
+
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>): Promise<T> {
     return retryTransaction(async () => {
       const tx = new MemoryTransaction(this);
@@ -408,12 +451,16 @@ export class MemoryDocumentStore implements DocumentStore {
    * otherwise fails with "aborted" and changes nothing. The check and the commit happen
    * together, with no other write in between: with group persistence both wait for the
    * transaction's turn in its group, so a write that arrived before the commit and is not
-   * stored yet is seen by the check.
+   * stored yet is seen by the check. The guard, if any, sees the commit as a batch's does.
    */
-  commitIfUnchanged(reads: readonly VersionedRead[], writes: readonly PendingWrite[]): void | Promise<void> {
-    if (this.groups) return this.groups.submit({ writes, reads });
+  commitIfUnchanged(
+    reads: readonly VersionedRead[],
+    writes: readonly PendingWrite[],
+    guard?: CommitGuard,
+  ): void | Promise<void> {
+    if (this.groups) return this.groups.submit({ writes, reads, guard });
     this.checkReads(reads, new Map());
-    return this.commit(writes);
+    return this.commit(writes, guard);
   }
 
   /**
@@ -457,10 +504,12 @@ export class MemoryDocumentStore implements DocumentStore {
    * @internal Applies writes all together or not at all. With group persistence the writes
    * join the next group and the returned promise settles once it is stored.
    */
-  commit(writes: readonly PendingWrite[]): void | Promise<void> {
+  commit(writes: readonly PendingWrite[], guard?: CommitGuard): void | Promise<void> {
     if (writes.length === 0) return;
-    if (this.groups) return this.groups.submit({ writes });
-    const staged = this.stage(writes, (target) => this.lookup(target)?.fields ?? null);
+    if (this.groups) return this.groups.submit({ writes, guard });
+    const time = this.commitTime();
+    const staged = this.stage(writes, (target) => this.lookup(target)?.fields ?? null, time);
+    guardCommit(staged, time, guard);
     if (this.persistence) {
       try {
         (this.persistence as StorePersistence).commit(
@@ -477,12 +526,13 @@ export class MemoryDocumentStore implements DocumentStore {
   private stage(
     writes: readonly PendingWrite[],
     base: (target: DocumentPath) => DocumentData | null,
+    time: Timestamp,
   ): Staged {
-    const time = this.commitTime();
     const staged: Staged = new Map();
     for (const write of writes) {
       const key = write.target.path;
-      const current = staged.has(key) ? staged.get(key)!.fields : base(write.target);
+      const before = staged.has(key) ? staged.get(key)!.before : base(write.target);
+      const current = staged.has(key) ? staged.get(key)!.fields : before;
       let fields: DocumentData | null;
       if (write.kind === 'set') {
         // A set replaces the document before its increments apply: they count from nothing.
@@ -502,7 +552,7 @@ export class MemoryDocumentStore implements DocumentStore {
       }
       if (fields !== null) checkDocumentSize(key, fields);
       staged.delete(key); // keep the order of last writes
-      staged.set(key, { target: write.target, fields });
+      staged.set(key, { target: write.target, fields, before });
     }
     return staged;
   }
@@ -519,14 +569,24 @@ export class MemoryDocumentStore implements DocumentStore {
     const overlay = new Map<string, DocumentData | null>();
     const outcomes: (unknown | undefined)[] = [];
     const accepted: Staged[] = [];
-    for (const { writes, reads } of items) {
+    for (const { writes, reads, guard } of items) {
       try {
         if (reads) this.checkReads(reads, overlay);
-        const staged = this.stage(writes, (target) =>
-          overlay.has(target.path)
-            ? (overlay.get(target.path) ?? null)
-            : (this.lookup(target)?.fields ?? null),
+        const time = this.commitTime();
+        const staged = this.stage(
+          writes,
+          (target) =>
+            overlay.has(target.path)
+              ? (overlay.get(target.path) ?? null)
+              : (this.lookup(target)?.fields ?? null),
+          time,
         );
+        this.pendingView = overlay;
+        try {
+          guardCommit(staged, time, guard);
+        } finally {
+          this.pendingView = null;
+        }
         for (const [key, { fields }] of staged) overlay.set(key, fields);
         accepted.push(staged);
         outcomes.push(undefined);
@@ -744,7 +804,10 @@ class MemoryBatch implements WriteBatch {
   private error: StoreError | null = null;
   private committed = false;
 
-  constructor(private readonly store: MemoryDocumentStore) {}
+  constructor(
+    private readonly store: MemoryDocumentStore,
+    private readonly guard?: CommitGuard,
+  ) {}
 
   set(path: string, data: DocumentData): WriteBatch {
     return this.record(() => this.store.setWrite(path, data));
@@ -762,7 +825,7 @@ class MemoryBatch implements WriteBatch {
     this.checkOpen();
     this.committed = true;
     if (this.error) throw this.error;
-    await this.store.commit(this.writes);
+    await this.store.commit(this.writes, this.guard);
   }
 
   /** Data is checked and copied when it is added; a bad write fails the commit. */

@@ -189,7 +189,7 @@ describe('the data check', () => {
 
 describe('account creation', () => {
   it('a passenger: account, sign-up points, referral reward, profile, then the welcome screen', async () => {
-    await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
+    const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
     await toDataStep();
     fillBasics();
     fireEvent.press(screen.getByText('أنثى'));
@@ -217,7 +217,8 @@ describe('account creation', () => {
       city: 'دمشق',
       vehicles: [],
       verificationStatus: 'notStarted',
-      isPremium: true,
+      // The PRO plan chosen grants nothing: PRO is the administration's to give.
+      isPremium: false,
       premiumExpiry: null,
       // The profile write keeps the points granted just before it.
       contestPoints: 50,
@@ -225,10 +226,16 @@ describe('account creation', () => {
     });
     expect(doc?.avatarUrl).toMatch(/\/512\/3135\/3135789\.png$/);
     expect(doc?.id).toBe(world.services.auth.currentUser()?.uid);
-    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 100 });
+    // The referral is recorded for the friend, whose own app credits it.
+    expect((await world.store.get(`referrals/${doc?.id}`)).data()).toMatchObject({
+      referrerId: friend,
+      code: 'FRIEND',
+      claimed: false,
+    });
+    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 0 });
 
     const notes = await world.store.getQuery(query('notifications'));
-    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁', 'نقاط مولانو 🎁']);
+    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
   });
 
   it('a referral code naming the new account itself rewards nobody', async () => {
@@ -245,8 +252,8 @@ describe('account creation', () => {
     expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
   });
 
-  it('a friend whose username differs from the new one only in case gets the referral reward', async () => {
-    await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'Sara' } });
+  it('a friend whose username differs from the new one only in case gets the referral', async () => {
+    const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'Sara' } });
     await toDataStep();
     fillBasics({ username: 'sara' });
     type('referralCode', 'Sara');
@@ -255,8 +262,12 @@ describe('account creation', () => {
     await finish();
 
     expect(await screen.findByText('أهلاً بك في عائلة مولانو!')).toBeTruthy();
-    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 100 });
-    expect(await world.userDoc('sara@mail.com')).toMatchObject({ contestPoints: 50 });
+    const created = await world.userDoc('sara@mail.com');
+    expect(created).toMatchObject({ contestPoints: 50 });
+    expect((await world.store.get(`referrals/${created?.id}`)).data()).toMatchObject({
+      referrerId: friend,
+      code: 'Sara',
+    });
   });
 
   it('a driver with two of the three pictures is created unverified, with the vehicle and its picture', async () => {

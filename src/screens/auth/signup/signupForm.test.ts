@@ -166,7 +166,7 @@ describe('the record written at the end', () => {
         vehicle: 'https://files/verification/3.jpg',
       },
     });
-    const record = completedRecord(created, UserRole.driver, form, false, NOW);
+    const record = completedRecord(created, UserRole.driver, form, NOW);
     expect(record.verificationStatus).toBe(VerificationStatus.notStarted);
     expect(record.idImageUrl).toBe('https://files/verification/1.jpg');
     expect(record.licenseImageUrl).toBe('');
@@ -188,14 +188,15 @@ describe('the record written at the end', () => {
       manualBrand: 'شيري',
       documents: { id: 'a', license: 'b', vehicle: null },
     });
-    expect(completedRecord(created, UserRole.driver, form, false, NOW).verificationStatus).toBe(
+    expect(completedRecord(created, UserRole.driver, form, NOW).verificationStatus).toBe(
       VerificationStatus.notStarted,
     );
     const all = { ...form, documents: { id: 'a', license: 'b', vehicle: 'c' } };
-    const record = completedRecord(created, UserRole.driver, all, true, NOW);
+    const record = completedRecord(created, UserRole.driver, all, NOW);
     expect(record.verificationStatus).toBe(VerificationStatus.pending);
     expect(record.vehicles[0]?.brand).toBe('شيري');
-    expect(record.isPremium).toBe(true);
+    // PRO comes from the administration, whatever plan was chosen.
+    expect(record.isPremium).toBe(false);
     expect(record.premiumExpiry).toBeNull();
   });
 
@@ -208,7 +209,7 @@ describe('the record written at the end', () => {
       travelPreferences: ['تكييف'],
       documents: { id: 'a', license: 'b', vehicle: 'c' },
     });
-    const record = completedRecord(passenger, UserRole.passenger, form, false, NOW);
+    const record = completedRecord(passenger, UserRole.passenger, form, NOW);
     expect(record).toMatchObject({
       id: 'uid-2',
       email: 'p@mail.com',

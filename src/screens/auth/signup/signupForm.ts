@@ -212,15 +212,15 @@ export function vehiclesFor(role: SignupRole, form: SignupForm, nowMillis: numbe
 }
 
 /**
- * The new account's record with the data of the form and the plan added. The mobile
- * number is part of it because a Google account completes it here; for an e-mail sign-up
- * it is the value the account was just created with.
+ * The new account's record with the data of the form added. The mobile number is part of
+ * it because a Google account completes it here; for an e-mail sign-up it is the value
+ * the account was just created with. The plan chosen grants nothing by itself: PRO is
+ * given by the administration (an account may not make itself PRO).
  */
 export function completedRecord(
   record: UserModel,
   role: SignupRole,
   form: SignupForm,
-  premium: boolean,
   nowMillis: number,
 ): UserModel {
   return record.copyWith({
@@ -234,7 +234,6 @@ export function completedRecord(
     verificationStatus: verificationFor(role, form.documents),
     idImageUrl: form.documents.id ?? '',
     licenseImageUrl: form.documents.license ?? '',
-    isPremium: premium,
   });
 }
 

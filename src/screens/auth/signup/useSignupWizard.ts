@@ -187,7 +187,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       await auth.refreshUserData();
       const current = auth.userModel;
       const base = current && current.email === record.email ? current : record;
-      const complete = completedRecord(base, role, { ...form, documents }, premium, clock.nowMillis());
+      const complete = completedRecord(base, role, { ...form, documents }, clock.nowMillis());
       await auth.updateProfile(complete);
       if (mounted.current) navigation.toWelcome();
     } catch (error) {
