@@ -66,7 +66,8 @@ describe('what one client may hold', () => {
   });
 
   it('counts the live queries a socket shares with others against that socket alone', async () => {
-    server = await startTestServer({ limits: { subscriptionsPerConnection: 2 } });
+    // Open access: the places are what is counted here, not who may read.
+    server = await startTestServer({ access: 'open', limits: { subscriptionsPerConnection: 2 } });
     const trips = { collection: 'trips', filters: [] };
     const [first, second] = [caller((await open()) as WebSocket), caller((await open()) as WebSocket)];
     // The same query twice on one socket is one shared query on the server, but two places.

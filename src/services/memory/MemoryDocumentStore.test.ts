@@ -20,6 +20,7 @@ import { clock } from '../../lib/clock';
 import { setLogSink } from '../../lib/log';
 import {
   MemoryDocumentStore,
+  type CommitGuard,
   type GroupStorePersistence,
   type StorePersistence,
 } from './MemoryDocumentStore';
@@ -338,6 +339,39 @@ describe('MemoryDocumentStore group commit of increments and transactions', () =
       expect((await store.get('c/tx')).exists).toBe(outcome === 'stored');
     },
   );
+
+  it("lets a commit guard judge a write on the documents as the group's earlier writes leave them", async () => {
+    const { persistence, groups } = heldGroups([
+      { path: 'roles/u', data: { admin: true } },
+      { path: 'c/a', data: { n: 1 } },
+    ]);
+    const store = new MemoryDocumentStore({ persistence });
+    const seen: [string, DocumentData | null, DocumentData | null][] = [];
+    const adminOnly: CommitGuard = (writes) => {
+      for (const w of writes) seen.push([w.path, w.before, w.after]);
+      if (store.peek('roles/u')?.admin !== true) throw new StoreError('permission-denied', 'not an admin');
+    };
+    const writes = [
+      store.guardedBatch(adminOnly).update('c/a', { n: 2 }).commit(),
+      store.set('roles/u', { admin: false }),
+      // Arrives after the demotion, in the same group: the guard must see it.
+      store
+        .guardedBatch(adminOnly)
+        .update('c/a', { n: increment(1) })
+        .commit(),
+    ];
+    const state = outcomes(writes);
+    await settle();
+    expect(groups).toHaveLength(1);
+    expect(seen).toEqual([
+      ['c/a', { n: 1 }, { n: 2 }],
+      ['c/a', { n: 2 }, { n: 3 }],
+    ]);
+    groups[0]!.store();
+    await settle();
+    expect(state()).toEqual(['stored', 'stored', 'refused permission-denied']);
+    expect(store.peek('c/a')).toEqual({ n: 2 });
+  });
 
   it('loses no update when transactions and plain increments race over grouped writes', async () => {
     const store = new MemoryDocumentStore({ persistence: autoGroups() });
