@@ -10,6 +10,9 @@
  *   in alternating rounds so that drift moves both alike;
  * - durable writes per second from one client, sequential and pipelined, and a reader's
  *   round-trip while another client pipelines writes, beside the same reader idle.
+ *
+ * The server keeps its access policy: every client acts as one driver account that the
+ * run signs up, writing its own trips and notices to itself, as the app would.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -18,9 +21,15 @@ import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
 
-import { query, where, type QuerySnapshot, type Unsubscribe } from '../src/services/DocumentStore';
+import {
+  query,
+  serverTimestamp,
+  where,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from '../src/services/DocumentStore';
 import { createLocalServices, type LocalBackendServices } from '../src/services/local/createLocalServices';
-import { MemoryKeyValueStorage } from '../src/services/local/keyValue';
+import { MemoryKeyValueStorage, STORAGE_KEYS } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
 import { tempDataDir } from '../server/testing';
 import { freePort } from '../test/freePort';
@@ -30,9 +39,11 @@ const TRIPS = 10_000;
 const SUBSCRIBERS = 50;
 const CHANGE_ROUNDS = 40;
 const SNAPSHOT_ROUNDS = 9;
+const DRIVER = { email: 'bench-driver@mulano.test', password: 'bench-driver-password' };
 
 interface Client {
   services: LocalBackendServices;
+  storage: MemoryKeyValueStorage;
   /** Bytes of every frame this client has received. */
   received: number;
   /** The frames received while `capture` is on, as they came off the socket. */
@@ -41,9 +52,13 @@ interface Client {
   close(): void;
 }
 
-function client(url: string): Client {
+/** A client of the server at `url`; with `session` (as the app keeps it), it resumes that session. */
+function client(url: string, session?: string): Client {
+  const storage = new MemoryKeyValueStorage();
+  if (session) void storage.setItem(STORAGE_KEYS.session, session);
   const state: Client = {
     services: undefined as unknown as LocalBackendServices,
+    storage,
     received: 0,
     captured: [],
     capture: false,
@@ -51,7 +66,7 @@ function client(url: string): Client {
   };
   state.services = createLocalServices({
     baseUrl: url,
-    storage: new MemoryKeyValueStorage(),
+    storage,
     socket: (address) => {
       const socket = new WebSocket(address);
       socket.on('message', (data: Buffer) => {
@@ -124,9 +139,15 @@ export function percentile(values: readonly number[], p: number): number {
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-function trip(i: number, seats = 3): Record<string, unknown> {
+/** A notice the account writes to itself (the kind of document it may create at will). */
+export function notice(uid: string, title: string): Record<string, unknown> {
+  return { recipientId: uid, title, body: 'قياس', timestamp: '2025-03-07T10:00:00.000', isRead: false };
+}
+
+function trip(i: number, driverId: string, seats = 3): Record<string, unknown> {
   return {
-    driverId: `driver${i % 97}`,
+    driverId,
+    createdAt: serverTimestamp(),
     providerName: `سائق رقم ${i % 97}`,
     driverRating: 3 + (i % 21) / 10,
     originCity: 'دمشق',
@@ -166,13 +187,20 @@ async function bareRoundTrips(url: string, count: number): Promise<number[]> {
   return times;
 }
 
+let probes = 0;
+
 /** Sequential requests of another client, each timed: reads of one small document, or writes of one. */
-async function roundTrips(other: Client, kind: 'read' | 'write', count: number): Promise<number[]> {
+async function roundTrips(
+  other: Client,
+  kind: 'read' | 'write',
+  count: number,
+  uid: string,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i += 1) {
     const started = performance.now();
-    if (kind === 'read') await other.services.store.get('bench/probe');
-    else await other.services.store.set('bench/probe2', { i });
+    if (kind === 'read') await other.services.store.get('notifications/probe');
+    else await other.services.store.set(`notifications/probe${probes++}`, notice(uid, 'probe'));
     times.push(performance.now() - started);
   }
   return times;
@@ -189,25 +217,35 @@ export async function benchServer(): Promise<string[]> {
   const url = `http://127.0.0.1:${port}`;
   const server = await spawnServer(dataDir, port);
   const clients: Client[] = [];
+  let session: string | undefined;
   const open = (): Client => {
-    const c = client(url);
+    const c = client(url, session);
     clients.push(c);
     return c;
   };
   try {
     const writer = open();
     await until(() => writer.services.connection.connected, 'the first connection');
+    const { uid } = await writer.services.auth.createUserWithEmail(DRIVER.email, DRIVER.password);
+    session = (await writer.storage.getItem(STORAGE_KEYS.session)) ?? undefined;
+    if (!session) throw new Error('the new account kept no session');
+    await writer.services.store.set(`users/${DRIVER.email}`, {
+      id: uid,
+      email: DRIVER.email,
+      role: 'driver',
+    });
 
     // ---- durable writes ----
     const SEQUENTIAL = 1_000;
     let started = performance.now();
-    for (let i = 0; i < SEQUENTIAL; i += 1) await writer.services.store.set(`bench/seq${i}`, { n: i });
+    for (let i = 0; i < SEQUENTIAL; i += 1)
+      await writer.services.store.set(`notifications/seq${i}`, notice(uid, `seq ${i}`));
     const sequentialPerSecond = SEQUENTIAL / ((performance.now() - started) / 1000);
 
     started = performance.now();
     await Promise.all(
       Array.from({ length: TRIPS }, (_, i) =>
-        writer.services.store.set(`trips/trip${String(i).padStart(6, '0')}`, trip(i)),
+        writer.services.store.set(`trips/trip${String(i).padStart(6, '0')}`, trip(i, uid)),
       ),
     );
     const pipelinedPerSecond = TRIPS / ((performance.now() - started) / 1000);
@@ -216,25 +254,26 @@ export async function benchServer(): Promise<string[]> {
     );
 
     // Another client's reads and writes, idle and while a client pipelines writes (alternating rounds).
-    await writer.services.store.set('bench/probe', { n: 0 });
+    await writer.services.store.set('notifications/probe', notice(uid, 'probe'));
     const reader = open();
     await until(() => reader.services.connection.connected, 'the reader');
-    await roundTrips(reader, 'read', 100);
+    await roundTrips(reader, 'read', 100, uid);
     const idle = { read: [] as number[], write: [] as number[] };
     const loaded = { read: [] as number[], write: [] as number[] };
     let written = 0;
     for (let round = 0; round < 3; round += 1) {
-      idle.read.push(...(await roundTrips(reader, 'read', 300)));
-      idle.write.push(...(await roundTrips(reader, 'write', 100)));
+      idle.read.push(...(await roundTrips(reader, 'read', 300, uid)));
+      idle.write.push(...(await roundTrips(reader, 'write', 100, uid)));
       const load = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'benchWriter.ts'), url], {
         cwd: ROOT,
+        env: { ...process.env, BENCH_SESSION: session, BENCH_ROUND: String(round) },
         stdio: ['pipe', 'pipe', 'inherit'],
       });
       let output = '';
       load.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
       await until(() => output.includes('writing'), 'the writing client to start');
-      loaded.read.push(...(await roundTrips(reader, 'read', 300)));
-      loaded.write.push(...(await roundTrips(reader, 'write', 100)));
+      loaded.read.push(...(await roundTrips(reader, 'read', 300, uid)));
+      loaded.write.push(...(await roundTrips(reader, 'write', 100, uid)));
       load.stdin!.end();
       await new Promise((resolve) => load.once('exit', resolve));
       written += Number(/wrote (\d+)/.exec(output)?.[1] ?? 0);
