@@ -62,6 +62,7 @@ export interface FirestoreEmulator {
 export async function startFirestoreEmulator(
   jar: string,
   startTimeoutMs = 60_000,
+  options: { rulesFile?: string } = {},
 ): Promise<FirestoreEmulator> {
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -74,6 +75,7 @@ export async function startFirestoreEmulator(
       `--port=${port}`,
       `--project_id=${EMULATOR_PROJECT_ID}`,
       '--single_project_mode=true',
+      ...(options.rulesFile ? [`--rules=${options.rulesFile}`] : []),
     ],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
