@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 const VIEWPORT = { width: 390, height: 844 };
@@ -28,8 +27,7 @@ async function carouselOffset(page: Page): Promise<number> {
 
 export const journey: Journey = {
   name: 'a passenger lands in the home frame: announcement, moving carousel, badge, profile panel, update dialog, logout',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin: operator }) {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
     const page = await context.newPage();
@@ -123,11 +121,7 @@ export const journey: Journey = {
       await page.getByRole('button', { name: 'خروج', exact: true }).click();
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
-      await operator.post('notifications/global', {
-        title: 'بعد الخروج',
-        body: 'لا أحد يسمع',
-        isGlobal: true,
-      });
+      await operator.sendGlobalNotification({ title: 'بعد الخروج', body: 'لا أحد يسمع', isGlobal: true });
       await page.waitForTimeout(2500);
       assert((await page.getByText('بعد الخروج: لا أحد يسمع').count()) === 0, 'no banner after logout');
       errors.check();
