@@ -30,6 +30,13 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // default avatars) cannot load here, which says nothing about the app.
   const offline = (url: string, text: string) =>
     /ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/.test(text) && !isLocalAddress(url);
+  // The Firebase SDKs' own traffic: Firestore ends its long-poll channel requests itself
+  // when it closes or restarts a stream, and the auth service answers a refused sign-in or
+  // address with 400, which the browser logs; the app shows its own message for that.
+  const firebaseRoutine = (url: string, text: string) =>
+    (/net::ERR_ABORTED/.test(text) &&
+      /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel/.test(url)) ||
+    (/status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url));
   const keep = (text: string) => {
     if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
   };
@@ -37,10 +44,12 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // The console's "Failed to load resource" line does not say which; this does.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';
-    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
+    if (!offline(request.url(), reason) && !firebaseRoutine(request.url(), reason))
+      keep(`request failed: ${request.url()} (${reason})`);
   });
   page.on('console', (message) => {
-    if (message.type() === 'error' && !offline(message.location().url, message.text()))
+    const { url } = message.location();
+    if (message.type() === 'error' && !offline(url, message.text()) && !firebaseRoutine(url, message.text()))
       keep(`console error: ${message.text()}`);
   });
   return {

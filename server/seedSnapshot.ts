@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { setLogSink } from '../src/lib/log';
 import type { DocumentData } from '../src/services/DocumentStore';
 import { MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
 import { InMemoryAccountStore } from '../src/services/memory/authStores';
@@ -53,7 +54,14 @@ export async function seedSnapshot(): Promise<SeedSnapshot> {
     const accounts = new InMemoryAccountStore();
     const auth = new MemoryAuthEngine({ accounts, scryptCost: SCRATCH_SCRYPT });
     const files = new FileStore(db, dir);
-    const report = await seedIfEmpty({ db, store, auth, accounts, files, publicUrl: PICTURE_BASE });
+    // The seed's own line speaks of this backend's data folder; the writer reports instead.
+    const logTo = setLogSink(() => undefined);
+    let report: SeedReport | null;
+    try {
+      report = await seedIfEmpty({ db, store, auth, accounts, files, publicUrl: PICTURE_BASE });
+    } finally {
+      setLogSink(logTo);
+    }
     if (!report) throw new Error('The scratch data folder was not seeded');
 
     const seeded: SeedAccount[] = DEMO_ACCOUNTS.map((demo) => {
