@@ -65,7 +65,11 @@ function parseArguments(argv: readonly string[]): { kind: RunBackendKind; only: 
 }
 
 async function choosePorts(kind: RunBackendKind, note: string, skipBuild: boolean): Promise<Ports> {
-  if (skipBuild && existsSync(note)) return JSON.parse(readFileSync(note, 'utf8')) as Ports;
+  if (skipBuild) {
+    if (!existsSync(note))
+      throw new Error(`E2E_SKIP_BUILD: no kept ${kind} build to serve (${note} is missing)`);
+    return JSON.parse(readFileSync(note, 'utf8')) as Ports;
+  }
   const backend: Record<string, number> =
     kind === 'local' ? { server: await freePort() } : { firestore: await freePort(), auth: await freePort() };
   return { app: await freePort(), backend };
