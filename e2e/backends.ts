@@ -34,11 +34,21 @@ export interface RunBackend {
 }
 
 /** Why each capability is missing on Firebase. */
-const FIREBASE_LACKS: Record<Capability, string> = {
+const FIREBASE_LACKS: Record<Capability, string | null> = {
   console:
     "the operator console is the local backend's; with Firebase the administration works in the Firebase console",
   push: "no Cloud Messaging emulator exists, and on the web the app's push messaging only logs",
   uploads: 'no Storage emulator runs offline, so pictures cannot be uploaded',
+  googlePopup: null,
+};
+
+/** Why each capability is missing on the local backend. */
+const LOCAL_LACKS: Record<Capability, string | null> = {
+  console: null,
+  push: null,
+  uploads: null,
+  googlePopup:
+    "the local backend's Google sign-in is its own chooser with codes sent to the address, not the SDK's popup",
 };
 
 /** Resolves when the process has exited, or after `ms` at the latest. */
@@ -115,7 +125,7 @@ export async function startLocalBackend(port: number, logFile: string): Promise<
     kind: 'local',
     buildEnv: localBuildEnv(port),
     serverUrl,
-    lacks: () => null,
+    lacks: (capability) => LOCAL_LACKS[capability],
     administration: () => consoleAdministration(serverUrl),
     stop,
   };

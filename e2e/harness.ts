@@ -15,8 +15,9 @@ export type RunBackendKind = 'local' | 'firebase';
  *   console  the operator console's page and its own routes (local backend)
  *   push     pushes sent to devices and topics (local backend; no Cloud Messaging emulator)
  *   uploads  storing pictures (local backend; no Storage emulator on this machine)
+ *   googlePopup  Google sign-in through the Firebase SDK's popup (the auth emulator's chooser)
  */
-export type Capability = 'console' | 'push' | 'uploads';
+export type Capability = 'console' | 'push' | 'uploads' | 'googlePopup';
 
 /** What every journey gets: a browser, the app's address and where to leave screenshots. */
 export interface JourneyContext {

@@ -49,7 +49,7 @@ async function recordSystemNotifications(context: BrowserContext): Promise<void>
 }
 
 export const journey: Journey = {
-  name: 'the console notifies: a global notification with its personal copy, a role target, and a topic push as a local notification',
+  name: 'the administration notifies: a global notification with its personal copy, a role target, and a topic push as a local notification',
   async run({ browser, appUrl, serverUrl, artifactsDir, admin: operator, has, skipStep }) {
     // The passenger has not allowed system notifications; the driver has.
     const passengerContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
@@ -144,6 +144,13 @@ export const journey: Journey = {
         await shot(passenger, 'notifications-push-banner');
       } else {
         skipStep('a topic push shown as a system notification where allowed, else the banner', 'push');
+        // Push degrades to the debug console: no permission asked, no topic joined, no error.
+        for (const line of [
+          'Push messaging is not available on this platform; permission not requested',
+          'Push messaging is not available on this platform; not subscribed to all_users',
+        ]) {
+          assert(driverLines.includes(line), `the driver's page logged "${line}"`);
+        }
       }
       passengerErrors.check();
       driverErrors.check();
