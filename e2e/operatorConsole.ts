@@ -39,7 +39,8 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   const get = async <T>(route: string): Promise<T> => {
     const response = await fetch(`${api}/${route}`, { headers });
     assert(response.ok, `console ${route} answered ${response.status}`);
-    return (await response.json()) as T;
+    // Parsed in this realm: under jest, maps that fetch's own realm parsed fail plain-map checks.
+    return JSON.parse(await response.text()) as T;
   };
 
   const putDocument = async (path: string, data: Record<string, unknown>): Promise<void> => {
