@@ -87,6 +87,7 @@ export const journey: Journey = {
         const path = `users/${COMPANY.email}`;
         const data = await admin.getDocument(path);
         assert(data?.username === COMPANY.name, `the company's username is ${String(data?.username)}`);
+        await app.waitForTimeout(700); // the panel's slide, which the console's steps outlast
         await admin.updateDocument(path, { username: renamed });
         await app.getByText(renamed, { exact: true }).first().waitFor(WAIT);
         await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
