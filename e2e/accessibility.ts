@@ -4,10 +4,12 @@ import type { Page } from 'playwright-core';
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious finding,
  * naming each rule and the elements it found. Moderate and minor findings are returned for
- * the journey to print; they do not fail it.
+ * the journey to print; they do not fail it. `within` limits the check to the elements a
+ * CSS selector names (a screen drawn inside the home frame).
  */
-export async function expectAccessible(page: Page, screen: string): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, screen: string, within?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  const result = await (within ? builder.include(within) : builder).analyze();
   const describe = (v: (typeof result.violations)[number]) =>
     `${v.impact ?? 'unknown'} ${v.id}: ${v.help} (${v.nodes
       .slice(0, 3)
@@ -30,13 +32,10 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // default avatars) cannot load here, which says nothing about the app.
   const offline = (url: string, text: string) =>
     /ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/.test(text) && !isLocalAddress(url);
-  // The Firebase SDKs' own traffic: Firestore ends its long-poll channel requests itself
-  // when it closes or restarts a stream, and the auth service answers a refused sign-in or
-  // address with 400, which the browser logs; the app shows its own message for that.
-  const firebaseRoutine = (url: string, text: string) =>
-    (/net::ERR_ABORTED/.test(text) &&
-      /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel/.test(url)) ||
-    (/status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url));
+  // The auth service answers a refused sign-in or address with 400, which the browser logs
+  // (Firebase builds); the app shows its own message for that.
+  const refusedByAuth = (url: string, text: string) =>
+    /status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url);
   const keep = (text: string) => {
     if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
   };
@@ -44,12 +43,13 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // The console's "Failed to load resource" line does not say which; this does.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'unknown';
-    if (!offline(request.url(), reason) && !firebaseRoutine(request.url(), reason))
-      keep(`request failed: ${request.url()} (${reason})`);
+    // A load the page itself gave up (it navigated or reloaded meanwhile) is no failure.
+    if (reason === 'net::ERR_ABORTED') return;
+    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
   });
   page.on('console', (message) => {
     const { url } = message.location();
-    if (message.type() === 'error' && !offline(url, message.text()) && !firebaseRoutine(url, message.text()))
+    if (message.type() === 'error' && !offline(url, message.text()) && !refusedByAuth(url, message.text()))
       keep(`console error: ${message.text()}`);
   });
   return {

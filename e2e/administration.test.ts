@@ -70,6 +70,8 @@ describe.each(backends)('the administration through %s', (_name, start) => {
     expect((await admin.listDocuments('trips')).map((d) => d.path).sort()).toEqual(['trips/t1', 'trips/t2']);
     expect(await admin.getDocument('trips/none')).toBeUndefined();
     await expect(admin.updateDocument('trips/none', { seats: 1 })).rejects.toThrow();
+    await admin.deleteDocument('trips/t2');
+    expect(await admin.getDocument('trips/t2')).toBeUndefined();
   });
 
   run('changes one setting and keeps the others', async () => {
@@ -91,6 +93,24 @@ describe.each(backends)('the administration through %s', (_name, start) => {
     const stamp = (note!.timestamp as Timestamp).toMillis();
     expect(stamp).toBeGreaterThanOrEqual(before - 2000);
     expect(stamp).toBeLessThanOrEqual(Date.now() + 2000);
+  });
+
+  run("rejects a driver's documents, counting it, then approves them", async () => {
+    const { admin } = backend;
+    await admin.putDocument('users/new@mulano.test', {
+      email: 'new@mulano.test',
+      verificationStatus: 'pending',
+    });
+    await admin.decideVerification('new@mulano.test', 'reject');
+    expect(await admin.getDocument('users/new@mulano.test')).toMatchObject({
+      verificationStatus: 'rejected',
+      rejectionCount: 1,
+    });
+    await admin.decideVerification('new@mulano.test', 'approve');
+    expect(await admin.getDocument('users/new@mulano.test')).toMatchObject({
+      verificationStatus: 'approved',
+      rejectionCount: 1,
+    });
   });
 
   run('confirms a deposit whose receipt was sent, and only that', async () => {

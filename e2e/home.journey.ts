@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
+import type { Administration } from './administration';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 const VIEWPORT = { width: 390, height: 844 };
@@ -16,6 +17,13 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('login-password').fill(PASSENGER.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('home-screen').waitFor(WAIT);
+}
+
+/** The user's unread notifications in the store, as the bell counts them. */
+async function unreadCount(admin: Administration, email: string): Promise<number> {
+  const user = await admin.getDocument(`users/${email}`);
+  const notes = await admin.listDocuments('notifications');
+  return notes.filter((n) => n.data.recipientId === user?.id && n.data.isRead === false).length;
 }
 
 /** The carousel row's horizontal offset, from its transform. */
@@ -34,12 +42,17 @@ export const journey: Journey = {
     const errors = watchPageErrors(page);
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
     try {
+      // Earlier journeys may have left the passenger notifications: the badge counts what the store holds.
+      const unread = await unreadCount(operator, PASSENGER.email);
+      assert(unread > 0, 'the seed gives the passenger unread notifications');
       await page.goto(appUrl);
       await signIn(page);
 
-      // The frame: the passenger's announcement, the carousel, the badge with the three unread.
+      // The frame: the passenger's announcement, the carousel, the badge with the unread count.
       await page.getByText(ANNOUNCEMENT).waitFor(WAIT);
-      await page.getByRole('button', { name: 'الإشعارات، 3 غير مقروءة' }).waitFor(WAIT);
+      await page
+        .getByRole('button', { name: `الإشعارات، ${unread > 9 ? '9+' : unread} غير مقروءة` })
+        .waitFor(WAIT);
       await page.getByRole('tab', { name: 'استكشاف', selected: true }).waitFor(WAIT);
       await page
         .getByRole('img', { name: 'سافر بأمان بين المدن، كباتن موثقون ورحلات يومية بأسعار واضحة' })

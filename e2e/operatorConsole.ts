@@ -15,6 +15,8 @@ export interface OperatorConsole {
   post<T>(route: string, body: Record<string, unknown>): Promise<T>;
   /** Changes one key of admin/settings, keeping every other key as it is. */
   setSetting(key: string, value: unknown): Promise<void>;
+  /** A POST, PUT or DELETE of a console API route ("document", "users/verification", …) with a JSON body; resolves to its answer. */
+  send<T = unknown>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T>;
 }
 
 export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
@@ -39,32 +41,32 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   const get = async <T>(route: string): Promise<T> => {
     const response = await fetch(`${api}/${route}`, { headers });
     assert(response.ok, `console ${route} answered ${response.status}`);
-    // Parsed in this realm: under jest, maps that fetch's own realm parsed fail plain-map checks.
-    return JSON.parse(await response.text()) as T;
+    return (await response.json()) as T;
+  };
+
+  const send = async <T>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T> => {
+    const response = await fetch(`${api}/${route}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    assert(
+      response.ok,
+      `console ${method} ${route} answered ${response.status}: ${await response.clone().text()}`,
+    );
+    return (await response.json().catch(() => undefined)) as T;
   };
 
   const putDocument = async (path: string, data: Record<string, unknown>): Promise<void> => {
-    const saved = await fetch(`${api}/document`, {
-      method: 'PUT',
-      headers,
-      body: JSON.stringify({ path, data }),
-    });
-    assert(saved.ok, `writing ${path} answered ${saved.status}: ${await saved.text()}`);
+    await send('PUT', 'document', { path, data });
   };
 
   return {
     password,
     get,
     putDocument,
-    async post<T>(route: string, body: Record<string, unknown>) {
-      const response = await fetch(`${api}/${route}`, {
-        method: 'POST',
-        headers,
-        body: JSON.stringify(body),
-      });
-      assert(response.ok, `console ${route} answered ${response.status}: ${await response.clone().text()}`);
-      return (await response.json()) as T;
-    },
+    send,
+    post: (route, body) => send('POST', route, body),
     async setSetting(key, value) {
       const doc = await get<{ exists: boolean; data?: Record<string, unknown> }>('settings');
       await putDocument('admin/settings', { ...(doc.data ?? {}), [key]: value });

@@ -163,6 +163,11 @@ export class FirestoreRest {
     return this.pathOf(doc).split('/').pop()!;
   }
 
+  /** Deletes the document (nothing happens when there is none). */
+  async delete(path: string): Promise<void> {
+    await this.call('DELETE', `${this.root}/${encodePath(path)}`);
+  }
+
   /** The document's data, or undefined when there is none. */
   async get(path: string): Promise<DocumentData | undefined> {
     try {
