@@ -2,7 +2,7 @@
 // contract suite and the Firebase adapters run in plain Node (the Firebase browser
 // build hangs under a DOM environment).
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|firebase|@firebase|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color(-string|-convert|-name)?|firebase|@firebase|date-fns))',
 ];
 
 const nodeTests = [

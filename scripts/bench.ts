@@ -4,9 +4,20 @@
  * 1,000 and 10,000 active trips, each beside a bare pass that only reads every document
  * once. Prints the median of several runs, per trip, and how the cost per trip grows.
  *
+ * Then the conversation on the local backend: 200 messages from one client to another,
+ * each timed from its write to its delivery in the other client's live query, beside a
+ * bare WebSocket ping on the same server.
+ *
  *   npm run bench
  */
 import { performance } from 'node:perf_hooks';
+
+import WebSocket from 'ws';
+
+import { startTestServer, localClient } from '../server/testing';
+import { BookingModel } from '../src/models/BookingModel';
+import { ChatMessage, messagesPath } from '../src/models/ChatMessage';
+import { socketUrl } from '../src/services/local/config';
 
 import { TripModel } from '../src/models/TripModel';
 import { newestFirst, readRecords } from '../src/providers/trip/common';
@@ -172,6 +183,95 @@ async function measure(n: number): Promise<Row> {
   return { n, bare, snapshot, search, phases };
 }
 
+const CHAT_MESSAGES = 200;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Milliseconds of each of `n` WebSocket ping/pong round trips to the server, one after the other. */
+async function socketRoundTrips(url: string, n: number): Promise<number[]> {
+  const socket = new WebSocket(url);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      socket.once('pong', () => resolve());
+      socket.ping();
+    });
+    times.push(performance.now() - start);
+  }
+  socket.close();
+  return times;
+}
+
+/**
+ * Two signed-in clients on a fresh local backend; the passenger sends 200 messages one
+ * after the other into a booking's conversation, and each is timed from the start of its
+ * write to its arrival in the driver's live query of the conversation.
+ */
+async function chatDelivery(): Promise<void> {
+  const server = await startTestServer();
+  const passenger = localClient(server.url);
+  const driver = localClient(server.url);
+  try {
+    const [p, d] = [
+      await passenger.auth.createUserWithEmail('bench-passenger@mulano.test', 'bench-passenger'),
+      await driver.auth.createUserWithEmail('bench-driver@mulano.test', 'bench-driver'),
+    ];
+    const bookingId = 'benchChatBooking0001';
+    await server.store.set(
+      `bookings/${bookingId}`,
+      BookingModel.fromJson({ id: bookingId, passengerId: p.uid, driverId: d.uid, status: 'PAID' }).toJson(),
+    );
+
+    const sentAt = new Map<string, number>();
+    const latencies: number[] = [];
+    let arrived: ((text: string) => void) | null = null;
+    const stop = driver.store.watchQuery(query(messagesPath(bookingId)), (snapshot) => {
+      for (const change of snapshot.changes) {
+        if (change.type !== 'added') continue;
+        const text = String(change.doc.data()?.text);
+        const start = sentAt.get(text);
+        if (start !== undefined) latencies.push(performance.now() - start);
+        arrived?.(text);
+      }
+    });
+    const wall = performance.now();
+    for (let i = 0; i < CHAT_MESSAGES; i++) {
+      const text = `رسالة رقم ${i}`;
+      const delivered = new Promise<void>((resolve) => {
+        arrived = (seen) => {
+          if (seen === text) resolve();
+        };
+      });
+      sentAt.set(text, performance.now());
+      await passenger.store.add(messagesPath(bookingId), ChatMessage.newDocument(p.uid, text));
+      await delivered;
+    }
+    const total = performance.now() - wall;
+    stop();
+    const pings = await socketRoundTrips(socketUrl(server.url), CHAT_MESSAGES);
+
+    const ms = (v: number) => `${v.toFixed(2).padStart(7)} ms`;
+    console.log(`\nconversation on the local backend: ${CHAT_MESSAGES} messages, one after another`);
+    console.log('                               median        p95');
+    console.log(`write to delivery          ${ms(median(latencies))}  ${ms(percentile(latencies, 95))}`);
+    console.log(`bare socket ping/pong      ${ms(median(pings))}  ${ms(percentile(pings, 95))}`);
+    console.log(`${latencies.length} delivered in ${(total / 1000).toFixed(2)} s`);
+    if (latencies.length !== CHAT_MESSAGES) throw new Error(`only ${latencies.length} messages arrived`);
+  } finally {
+    passenger.close();
+    driver.close();
+    await server.dispose();
+  }
+}
+
 async function main(): Promise<void> {
   clock.freeze(new Date(2025, 2, 7, 10, 0));
   const restoreSink = setLogSink(() => {});
@@ -212,6 +312,13 @@ async function main(): Promise<void> {
     `snapshot / bare pass: ${(small.snapshot / small.bare).toFixed(1)}× at ${small.n}, ` +
       `${(large.snapshot / large.bare).toFixed(1)}× at ${large.n}`,
   );
+
+  const previousSink = setLogSink(() => {});
+  try {
+    await chatDelivery();
+  } finally {
+    setLogSink(previousSink);
+  }
 }
 
 main().catch((error: unknown) => {

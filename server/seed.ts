@@ -16,8 +16,12 @@ import { log } from '../src/lib/log';
 import type { Db } from './database';
 import { getMeta, setMeta } from './database';
 import { FileStore } from './files';
+import { seedChat } from './seedData/chat';
 import { seedHome } from './seedData/home';
+import { seedProfile } from './seedData/profile';
+import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
+import { seedDriverSide } from './seedData/driver';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -237,8 +241,9 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   ];
   for (const [email, data] of users) await store.set(`users/${email}`, data);
 
+  // Published yesterday: today's publishing limit of the demo accounts is still free.
   const trip = (fields: DocumentData) =>
-    TripModel.fromJson({ status: 'active', currency: 'USD', ...fields }).toJson();
+    TripModel.fromJson({ status: 'active', currency: 'USD', addedDate: dayText(-1), ...fields }).toJson();
   const driverTrip = {
     driverId: uids.driver,
     providerName: 'كابتن خالد',
@@ -323,6 +328,10 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     uids,
     emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])),
   });
+  await seedDriverSide({ store, uids, picture });
+  await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
+  await seedProfile({ ...deps, uids });
+  await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

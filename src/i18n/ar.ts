@@ -1,14 +1,22 @@
+import { accountSettings } from './ar/accountSettings';
 import { auth } from './ar/auth';
 import { bookings } from './ar/bookings';
+import { chat } from './ar/chat';
+import { carouselEditor } from './ar/carouselEditor';
 import { common } from './ar/common';
 import { currencies } from './ar/currencies';
 import { dashboards } from './ar/dashboards';
+import { driver } from './ar/driver';
 import { errors } from './ar/errors';
 import { home } from './ar/home';
+import { inbox } from './ar/inbox';
+import { fleet } from './ar/fleet';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
+import { subscription } from './ar/subscription';
+import { wallet } from './ar/wallet';
 
 /**
  * The Arabic catalog, the source of every user-facing text. Each area keeps its texts in
@@ -27,6 +35,14 @@ export const ar = {
   ...dashboards,
   ...home,
   ...profile,
+  ...driver,
+  ...chat,
+  ...inbox,
+  ...subscription,
+  ...wallet,
+  ...fleet,
+  ...accountSettings,
+  ...carouselEditor,
 } as const;
 
 export type ArabicCatalog = typeof ar;

@@ -15,11 +15,23 @@ describe('text catalog', () => {
     expect(t('errors.unexpected', { detail: 'x: $& {y}' })).toBe('[E-000] حدث خطأ غير متوقع: x: $& {y}');
   });
 
-  it('switches language live and falls back to Arabic for texts English lacks', () => {
+  it('switches language live', () => {
     setTextLanguage('en');
     expect(t('errors.network')).toBe('[E-201] Could not connect to the internet, please check your network.');
-    expect(t('booking.driver.paid')).toBe('مدفوعة');
+    expect(t('booking.driver.paid')).toBe('Paid');
     expect(isRightToLeft()).toBe(false);
+    setTextLanguage('ar');
+    expect(t('booking.driver.paid')).toBe('مدفوعة');
+  });
+
+  it('English has every key of the Arabic catalog, each in English', () => {
+    expect(Object.keys(en).sort()).toEqual(Object.keys(ar).sort());
+    // The one English text written in Arabic letters: the name of Arabic in the language menu.
+    const arabicLetters = /[\u0600-\u06FF]/;
+    const leftOver = Object.entries(en).filter(
+      ([key, text]) => key !== 'preferences.arabic' && (text.trim() === '' || arabicLetters.test(text)),
+    );
+    expect(leftOver).toEqual([]);
   });
 
   it.each([
@@ -35,7 +47,7 @@ describe('text catalog', () => {
   it('English keeps every blank of the Arabic text it translates', () => {
     for (const [key, text] of Object.entries(en)) {
       const blanks = (s: string) => (s.match(/\{\w+\}/g) ?? []).sort();
-      expect([key, blanks(text ?? '')]).toEqual([key, blanks(ar[key as keyof typeof ar])]);
+      expect([key, blanks(text)]).toEqual([key, blanks(ar[key as keyof typeof ar])]);
     }
   });
 

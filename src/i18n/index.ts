@@ -8,7 +8,7 @@ import { en } from './en';
  *
  * The language follows the signed-in user's `language`: the app root calls
  * `setTextLanguage` and re-renders, so every `t` call of the new render reads the new
- * catalog. Texts missing from a language fall back to Arabic.
+ * catalog. Every language holds every key (a missing one is a type error in its catalog).
  */
 export type TextKey = keyof ArabicCatalog;
 export type Language = 'ar' | 'en';
@@ -30,7 +30,7 @@ type ParamArgs<K extends TextKey> = TextKey extends K
     ? []
     : [params: TextParams<K>];
 
-const catalogs: Record<Language, Partial<Record<TextKey, string>>> = { ar, en };
+const catalogs: Record<Language, Readonly<Record<TextKey, string>>> = { ar, en };
 
 let current: Language = 'ar';
 
@@ -52,7 +52,12 @@ export function isRightToLeft(language: Language = current): boolean {
 }
 
 export function t<K extends TextKey>(key: K, ...args: ParamArgs<K>): string {
-  const text = catalogs[current][key] ?? ar[key];
+  return textIn(current, key, ...args);
+}
+
+/** A text in the given language, whatever the interface's (a message about switching to it). */
+export function textIn<K extends TextKey>(language: Language, key: K, ...args: ParamArgs<K>): string {
+  const text = catalogs[language][key];
   const params = args[0] as Record<string, string | number> | undefined;
   if (!params) return text;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));

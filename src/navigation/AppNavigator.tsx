@@ -15,6 +15,7 @@ import { LoginScreen } from '../screens/auth/login';
 import { SignupScreen } from '../screens/auth/signup';
 import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
 import { AddTripScreen } from '../screens/driver/AddTripScreen';
+import { ChatScreen } from '../screens/home/Chat';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { NotificationListScreen } from '../screens/home/NotificationList';
 import { SplashScreen } from '../screens/splash/SplashScreen';
@@ -107,6 +108,7 @@ export function AppNavigator({
         <Stack.Screen name="Welcome" component={WelcomeRoute} />
         <Stack.Screen name="AddTrip" component={AddTripScreen} />
         <Stack.Screen name="Notifications" component={NotificationListScreen} />
+        <Stack.Screen name="Chat" component={ChatScreen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

@@ -15,6 +15,8 @@ export type RootStackParamList = {
   AddTrip: undefined;
   /** The notification inbox, over the home frame. */
   Notifications: undefined;
+  /** One booking's conversation, over the home frame; both parties come from the booking. */
+  Chat: { bookingId: string };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -38,4 +40,5 @@ export const WEB_PATHS: Record<RouteName, string> = {
   Welcome: 'welcome',
   AddTrip: 'add-trip',
   Notifications: 'notifications',
+  Chat: 'chat/:bookingId',
 };

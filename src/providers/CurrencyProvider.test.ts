@@ -1,3 +1,4 @@
+import { setTextLanguage } from '../i18n';
 import { setLogSink } from '../lib/log';
 import { CurrencyProvider, RATES_PATH, type HttpGet } from './CurrencyProvider';
 
@@ -75,6 +76,23 @@ describe('CurrencyProvider: conversion and display', () => {
     const provider = await offline();
     provider.syncWithUserCurrency(display);
     expect(provider.formatPrice(price, code)).toBe(text);
+  });
+
+  it('names the display currency in the interface language; the names table stays Arabic', async () => {
+    const provider = await offline();
+    provider.syncWithUserCurrency('SAR');
+    setTextLanguage('en');
+    try {
+      expect(provider.formatPrice('10', 'USD')).toBe('37.50 Saudi riyal');
+      expect(provider.currencyNames.SAR).toBe('ريال سعودي');
+      provider.syncWithUserCurrency('EUR');
+      expect(provider.formatPrice('10', 'USD')).toBe('10.00 EUR');
+    } finally {
+      setTextLanguage('ar');
+    }
+    expect(provider.formatPrice('10', 'USD')).toBe('10.00 EUR');
+    provider.syncWithUserCurrency('SAR');
+    expect(provider.formatPrice('10', 'USD')).toBe('37.50 ريال سعودي');
   });
 
   it('convert: unchanged in its own currency; an unknown code counts as rate 1', async () => {

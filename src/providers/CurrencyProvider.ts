@@ -1,5 +1,5 @@
 import { ratesUrl } from '../constants/buildSettings';
-import { ar, type PlainTextKey } from '../i18n';
+import { ar, t, type PlainTextKey } from '../i18n';
 import { isMap } from '../models/fields';
 import { log } from '../lib/log';
 import { ChangeNotifier } from './ChangeNotifier';
@@ -43,7 +43,7 @@ function parseDecimal(text: string): number | null {
 export class CurrencyProvider extends ChangeNotifier {
   private current = 'USD';
   private rates: Readonly<Record<string, number>> = Object.fromEntries(BUILT_IN.map((c) => [c.code, c.rate]));
-  /** Always the Arabic names, whatever the interface language. */
+  /** The Arabic names, whatever the interface language (`formatPrice` writes the interface's). */
   private readonly names: Readonly<Record<string, string>> = Object.fromEntries(
     BUILT_IN.map((c) => [c.code, ar[c.name]]),
   );
@@ -125,11 +125,16 @@ export class CurrencyProvider extends ChangeNotifier {
     return usd * this.rateOf(this.current);
   }
 
-  /** "37.50 ريال سعودي": converted, two decimals, the display currency's name; unparsable text unchanged. */
+  /**
+   * "37.50 ريال سعودي": converted, two decimals, the display currency's name in the
+   * interface language ("37.50 Saudi riyal" in English; the code for a currency outside
+   * the table); unparsable text unchanged.
+   */
   formatPrice(price: string, code: string): string {
     const amount = parseDecimal(price);
     if (amount === null) return price;
-    const name = Object.hasOwn(this.names, this.current) ? this.names[this.current]! : this.current;
+    const known = BUILT_IN.find((currency) => currency.code === this.current);
+    const name = known ? t(known.name) : this.current;
     return `${this.convert(code, amount).toFixed(2)} ${name}`;
   }
 

@@ -1,3 +1,5 @@
+import { setTextLanguage } from '../i18n';
+import { refusal } from '../providers/trip/texts';
 import { AuthError } from '../services/AuthService';
 import { StoreError } from '../services/DocumentStore';
 import { ServiceError } from '../services/ServiceError';
@@ -126,6 +128,20 @@ describe('the E-000 fallback', () => {
     [undefined, 'undefined'],
   ])('%p gives the last piece %p', (error, piece) => {
     expect(ErrorTranslator.translate(error)).toBe(E000 + piece);
+  });
+
+  it('a marketplace refusal reads in the interface language, its message staying Arabic', () => {
+    const refused = refusal('marketplace.minWithdrawal', { min: 10000 });
+    expect(refused.message).toBe('الحد الأدنى للسحب هو 10000 نقطة.');
+    expect(ErrorTranslator.translate(refused)).toBe(`${E000}الحد الأدنى للسحب هو 10000 نقطة.`);
+    setTextLanguage('en');
+    try {
+      expect(ErrorTranslator.translate(refused)).toBe(
+        '[E-000] An unexpected error occurred: The minimum withdrawal is 10000 points.',
+      );
+    } finally {
+      setTextLanguage('ar');
+    }
   });
 
   it('never throws, even for a value whose text form fails', () => {

@@ -1,4 +1,5 @@
 import { t, type PlainTextKey } from '../i18n';
+import { TextError } from '../i18n/TextError';
 import { AuthError } from '../services/AuthService';
 import { ServiceError } from '../services/ServiceError';
 import { describe } from '../lib/log';
@@ -95,6 +96,8 @@ export const ErrorTranslator = {
       const key = isAuthError(error) ? error.code : textForm(error);
       const row = ROWS.find((r) => r.test(key, error));
       if (row) return t(row.message);
+      // The rules' own refusals read in the interface language.
+      if (error instanceof TextError) return t('errors.unexpected', { detail: error.localized() });
       return t('errors.unexpected', { detail: lastPiece(textForm(error)) });
     } catch {
       return t('errors.unexpected', { detail: '' });

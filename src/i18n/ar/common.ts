@@ -8,4 +8,6 @@ export const common = {
   'common.logo': 'شعار مولانو',
   /** Accessible name of progress circles while something loads. */
   'common.loading': 'جارٍ التحميل',
+  /** Joins the parts of one accessible name ("title، description"). */
+  'common.listSeparator': '، ',
 } as const;

@@ -50,6 +50,5 @@ export const home = {
   'home.carouselBroken': 'تعذر تحميل الصورة',
 
   'home.notificationDefaultTitle': 'تنبيه',
-  'home.notificationListSoon': 'هنا ستظهر إشعاراتك.',
   'home.back': 'رجوع',
 } as const;

@@ -82,6 +82,8 @@ export const signup = {
   'signup.licensePicture': 'صورة رخصة القيادة',
   'signup.vehiclePicture': 'صورة السيارة (من الخارج)',
   'signup.uploaded': 'تم الرفع بنجاح ✅',
+  /** The documents chosen before the account existed could not be stored once it did. */
+  'signup.documentUploadFailed': 'تعذر رفع المستندات، يرجى المحاولة مرة أخرى.',
   'signup.continueToPlan': 'المتابعة واختيار الخطة ✨',
 
   'signup.planTitle': 'اختر خطة الانضمام',

@@ -6,4 +6,5 @@ export const common: AreaTexts<typeof arabic> = {
   'common.back': 'Back',
   'common.logo': 'Mulano logo',
   'common.loading': 'Loading',
+  'common.listSeparator': ', ',
 };

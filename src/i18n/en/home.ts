@@ -52,6 +52,5 @@ export const home: AreaTexts<typeof arabic> = {
   'home.carouselBroken': 'The picture could not be loaded',
 
   'home.notificationDefaultTitle': 'Notice',
-  'home.notificationListSoon': 'Your notifications will show here.',
   'home.back': 'Back',
 };

@@ -1,4 +1,5 @@
 import { marketplace } from '../../i18n/ar/marketplace';
+import { TextError } from '../../i18n/TextError';
 
 type MarketplaceTexts = typeof marketplace;
 export type MarketplaceTextKey = keyof MarketplaceTexts;
@@ -20,7 +21,7 @@ export function arabic<K extends MarketplaceTextKey>(key: K, ...args: Args<K>): 
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
 }
 
-/** A rule's refusal: an `Error` whose message is the Arabic text. */
+/** A rule's refusal: an `Error` whose message is the Arabic text, shown in the reader's language. */
 export function refusal<K extends MarketplaceTextKey>(key: K, ...args: Args<K>): Error {
-  return new Error(arabic(key, ...args));
+  return new TextError(key, args[0] as Record<string, string | number> | undefined);
 }

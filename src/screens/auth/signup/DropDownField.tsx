@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, Menu } from 'react-native-paper';
 
 import { useLayoutDirection } from '../../../navigation/direction';
@@ -12,11 +12,13 @@ interface Props {
   readonly value: string;
   readonly options: readonly string[];
   readonly onSelect: (option: string) => void;
-  readonly icon: string;
+  readonly icon?: string;
+  /** Greyed and closed: shows its value, offers nothing. */
+  readonly disabled?: boolean;
 }
 
 /** An outlined field that opens the list of its options under it. */
-export function DropDownField({ label, value, options, onSelect, icon }: Props) {
+export function DropDownField({ label, value, options, onSelect, icon, disabled = false }: Props) {
   const [open, setOpen] = useState(false);
   const textDirection = paperTextStyle(useLayoutDirection());
   const [width, setWidth] = useState(0);
@@ -25,10 +27,19 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
       role="combobox"
       aria-label={label}
       aria-expanded={open}
+      aria-disabled={disabled}
+      accessibilityValue={{ text: value }}
+      disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
     >
-      <FieldFrame label={label} icon={icon} accent={open ? palette.brand : palette.grey} focused={open}>
+      <FieldFrame
+        label={label}
+        icon={icon}
+        accent={open ? palette.brand : palette.grey}
+        focused={open}
+        disabled={disabled}
+      >
         <View style={styles.value}>
           <Text style={styles.valueText} numberOfLines={1}>
             {value}
@@ -49,18 +60,21 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
       contentStyle={width > 0 ? { width } : undefined}
       anchor={anchor}
     >
-      {options.map((option) => (
-        <Menu.Item
-          key={option}
-          title={option}
-          onPress={() => {
-            setOpen(false);
-            onSelect(option);
-          }}
-          style={styles.item}
-          titleStyle={[textDirection, option === value && styles.chosen]}
-        />
-      ))}
+      {/* A long list (the cities of a country) scrolls inside a menu of bounded height. */}
+      <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+        {options.map((option) => (
+          <Menu.Item
+            key={option}
+            title={option}
+            onPress={() => {
+              setOpen(false);
+              onSelect(option);
+            }}
+            style={styles.item}
+            titleStyle={[textDirection, option === value && styles.chosen]}
+          />
+        ))}
+      </ScrollView>
     </Menu>
   );
 }
@@ -68,6 +82,7 @@ export function DropDownField({ label, value, options, onSelect, icon }: Props) 
 const styles = StyleSheet.create({
   value: { flex: 1, paddingVertical: 14 },
   valueText: { fontSize: 16, color: palette.nearBlack },
+  list: { maxHeight: 336 },
   item: { maxWidth: undefined },
   chosen: { color: palette.brand, fontWeight: 'bold' },
 });

@@ -46,7 +46,8 @@ export function FormField({ label, icon, end, disabled = false, onFocus, onBlur,
 
 interface FrameProps {
   readonly label: string;
-  readonly icon: string;
+  /** None: the value has the whole width (a narrow field). */
+  readonly icon?: string;
   readonly accent?: string;
   readonly focused?: boolean;
   readonly disabled?: boolean;
@@ -65,7 +66,7 @@ export function FieldFrame({
   return (
     <View style={styles.frame}>
       <View style={[styles.box, focused && styles.boxFocused, disabled && styles.boxDisabled]}>
-        <Icon source={icon} size={22} color={accent} />
+        {icon ? <Icon source={icon} size={22} color={accent} /> : null}
         {children}
       </View>
       <View style={styles.labelRow} pointerEvents="none">

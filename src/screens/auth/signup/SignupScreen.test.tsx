@@ -260,6 +260,16 @@ describe('account creation', () => {
   });
 
   it('a driver with two of the three pictures is created unverified, with the vehicle and its picture', async () => {
+    // The backends store a picture only for a signed-in account: the documents chosen before
+    // the account exists are uploaded once it does.
+    const { files, auth } = world.services;
+    const upload = files.upload.bind(files);
+    const uploadedSignedIn: boolean[] = [];
+    files.upload = async (...args) => {
+      uploadedSignedIn.push(auth.currentUser() !== null);
+      if (!auth.currentUser()) throw new StoreError('permission-denied', 'Sign in to upload');
+      return upload(...args);
+    };
     await toDataStep('🚗 كابتن');
     expect(screen.getByText('4. بيانات السيارة والمستندات')).toBeTruthy();
     fillBasics({ username: 'captain', email: 'cap@mail.com' });
@@ -293,6 +303,7 @@ describe('account creation', () => {
     expect(doc?.verificationStatus).toBe('notStarted');
     expect(doc?.idImageUrl).toMatch(/verification\/\d+\.jpg/);
     expect(doc?.licenseImageUrl).toBe('');
+    expect(uploadedSignedIn).toEqual([true, true]);
     expect(doc?.isPremium).toBe(false);
     expect(doc?.vehicles).toEqual([
       expect.objectContaining({

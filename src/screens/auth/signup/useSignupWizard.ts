@@ -7,6 +7,7 @@ import type { TripProvider } from '../../../providers/trip/TripProvider';
 import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifications';
 import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
+import type { PickedPicture } from '../../../services/PicturePicker';
 import { ImageService } from '../../../utils/ImageService';
 import {
   completedRecord,
@@ -78,6 +79,12 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const [uploading, setUploading] = useState<Record<DocumentKind, boolean>>(NOT_UPLOADING);
   /** The account created during this visit whose data is still to be written. */
   const [account, setAccount] = useState<UserModel | null>(null);
+  /**
+   * Documents chosen before any account exists, by the local address the form shows:
+   * the backend stores pictures only for a signed-in account, so they are uploaded once
+   * the account has been created.
+   */
+  const chosenPictures = useRef(new Map<string, PickedPicture>());
   const years = useMemo(() => modelYears(clock.now()), []);
 
   useEffect(() => {
@@ -173,12 +180,14 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
         await trips.grantSignupPoints(created.id);
         await rewardReferrer(referral, created);
       }
+      const documents = await storeChosenPictures(form.documents);
+      if (!mounted.current) return;
       // The points just granted changed the document; the profile write replaces every
       // field, so it starts from the document as it is now, not from the record signup made.
       await auth.refreshUserData();
       const current = auth.userModel;
       const base = current && current.email === record.email ? current : record;
-      const complete = completedRecord(base, role, form, premium, clock.nowMillis());
+      const complete = completedRecord(base, role, { ...form, documents }, premium, clock.nowMillis());
       await auth.updateProfile(complete);
       if (mounted.current) navigation.toWelcome();
     } catch (error) {
@@ -228,12 +237,39 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
   const pickDocument = async (kind: DocumentKind) => {
     if (uploading[kind]) return;
     setUploading((current) => ({ ...current, [kind]: true }));
-    const result = await ImageService.pickAndUploadImage('verification');
+    const picked = await ImageService.pickImage();
+    let result: string | null = null;
+    if (picked && picked !== 'too_large') {
+      if (auth.userModel) {
+        result = await ImageService.uploadImage('verification', picked);
+      } else {
+        chosenPictures.current.set(picked.uri, picked);
+        result = picked.uri;
+      }
+    }
     if (!mounted.current) return;
-    if (result && result !== 'too_large') {
-      setForm((current) => ({ ...current, documents: { ...current.documents, [kind]: result } }));
+    if (result) {
+      const chosen = result;
+      setForm((current) => ({ ...current, documents: { ...current.documents, [kind]: chosen } }));
     }
     setUploading((current) => ({ ...current, [kind]: false }));
+  };
+
+  /** Uploads the documents chosen before the account existed; their stored addresses take their place. */
+  const storeChosenPictures = async (
+    documents: SignupForm['documents'],
+  ): Promise<SignupForm['documents']> => {
+    const stored = { ...documents };
+    for (const kind of Object.keys(stored) as DocumentKind[]) {
+      const picture = stored[kind] ? chosenPictures.current.get(stored[kind]) : undefined;
+      if (!picture) continue;
+      const address = await ImageService.uploadImage('verification', picture);
+      if (!address) throw new Error(t('signup.documentUploadFailed'));
+      chosenPictures.current.delete(picture.uri);
+      stored[kind] = address;
+    }
+    if (mounted.current) setForm((current) => ({ ...current, documents: stored }));
+    return stored;
   };
 
   return {

@@ -1,23 +1,60 @@
-import { EmptyState } from '../../../components/EmptyState';
-import { t, type PlainTextKey } from '../../../i18n';
-import type { UserModel } from '../../../models/UserModel';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { log } from '../../../lib/log';
+import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
+import { VerificationStatus, type UserModel } from '../../../models/UserModel';
+import { useTrips } from '../../../navigation/providers';
 import { ChatListScreen } from '../../home/ChatList';
+import { MakeOfferSheet } from './MakeOfferSheet';
+import { PrivateRequestsTab } from './PrivateRequestsTab';
+import { BookingRequestsTab, MyTripsTab } from './tabs';
+import { VerificationGate } from './VerificationGate';
 
 export interface DriverDashboardProps {
   readonly user: UserModel;
-  /** 0 my trips, 1 incoming bookings, 2 private requests and sent offers, 3 chats. */
+  /** 0 my trips, 1 incoming bookings, 2 private requests and sent offers, 3 chats; any other shows my trips. */
   readonly selectedTab: number;
 }
 
-const placeholderTabs: readonly PlainTextKey[] = [
-  'dashboards.driverTrips',
-  'dashboards.driverBookings',
-  'dashboards.driverRequests',
-];
-
-/** The driver and company side of the home frame; the frame keys it per tab. */
+/**
+ * The driver and company side of the home frame. It only reads the marketplace's lists
+ * (opened here, kept by the provider); its one write is a price offer. Until the driver's
+ * documents are approved it shows the verification gate instead.
+ */
 export function DriverDashboard({ user, selectedTab }: DriverDashboardProps) {
+  const trips = useTrips();
+  const [offerOn, setOfferOn] = useState<PrivateTripRequest | null>(null);
+  const userId = user.id;
+
+  useEffect(() => {
+    trips.fetchTrips().catch((error) => log('DriverDashboard: could not follow the trips: ', error));
+    trips.fetchPrivateRequests();
+    trips.fetchMySentOffers(userId);
+    trips.fetchIncomingBookings(userId);
+    trips
+      .fetchAdminSettings()
+      .catch((error) => log('DriverDashboard: could not follow the settings: ', error));
+  }, [trips, userId]);
+
+  if (user.verificationStatus !== VerificationStatus.approved) {
+    return <VerificationGate status={user.verificationStatus} />;
+  }
   if (selectedTab === 3) return <ChatListScreen user={user} />;
-  const key = placeholderTabs[selectedTab] ?? 'dashboards.driverTrips';
-  return <EmptyState icon="steering" title={t('dashboards.comingSoon')} message={t(key)} />;
+  return (
+    <View style={styles.body}>
+      {selectedTab === 1 ? (
+        <BookingRequestsTab />
+      ) : selectedTab === 2 ? (
+        <PrivateRequestsTab onRequest={setOfferOn} />
+      ) : (
+        <MyTripsTab user={user} />
+      )}
+      <MakeOfferSheet request={offerOn} driver={user} onClose={() => setOfferOn(null)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+});

@@ -1,11 +1,33 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { siteUrl } from '../../../constants/buildSettings';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t, type PlainTextKey } from '../../../i18n';
+import { t } from '../../../i18n';
+import { log } from '../../../lib/log';
 import type { UserModel } from '../../../models/UserModel';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
+import { reportUiError } from '../../../navigation/uiErrors';
+import { services } from '../../../services/registry';
+import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { CarouselSettingsScreen } from '../../admin/CarouselSettingsScreen';
 import { useLogout } from '../../home/useLogout';
+import { AppPreferencesScreen } from '../AppPreferencesScreen';
+import { ContactUsScreen } from '../ContactUsScreen';
+import { DriverVerificationScreen } from '../DriverVerificationScreen';
+import { EditPersonalDataScreen } from '../EditPersonalDataScreen';
+import { FleetManagementScreen } from '../FleetManagementScreen';
+import { SecuritySettingsScreen } from '../SecuritySettingsScreen';
+import { SubscriptionView } from '../subscription/SubscriptionView';
+import { useStillShown } from '../useStillShown';
+import { WalletScreen } from '../WalletScreen';
+import { CrossFade } from './CrossFade';
+import { ProfileMenu } from './ProfileMenu';
+import { ProfileView, VIEW_TITLES, type MenuAction } from './profileMenu';
+
+export { menuLines, profileBadge, ProfileView } from './profileMenu';
 
 export interface ProfileScreenProps {
   readonly user: UserModel;
@@ -13,31 +35,114 @@ export interface ProfileScreenProps {
   readonly onClose: () => void;
 }
 
-/** The status word under the user's name. */
-export function profileBadge(user: UserModel): PlainTextKey {
-  if (user.role === 'driver' || user.role === 'company') {
-    return user.verificationStatus === 'approved' ? 'profile.verified' : 'profile.underReview';
-  }
-  return user.isPremium ? 'profile.pro' : 'profile.passenger';
+/** The invitation handed to the share sheet: the username is the referral code sign-up accepts. */
+export function invitationText(username: string): string {
+  return t('profile.shareText', { username, site: siteUrl() });
 }
 
 /**
- * The account hub inside the home frame's profile panel: for now the user's name and
- * status, and the logout line (signing out at once, without a question).
+ * The account hub inside the home frame's profile panel: a top bar (back to the menu,
+ * title, close), and one view at a time, cross-faded: the menu with the user's header and
+ * the footer, or one of the account's screens. The frame keeps this screen while the panel
+ * is closed, so the view shown survives closing and reopening it.
  */
 export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
-  const user = useAuth().userModel ?? given;
+  const auth = useAuth();
+  const user = auth.userModel ?? given;
+  // The subscription view asks in the name of the user this screen was created for.
+  const [createdFor] = useState(given);
+  const [view, setView] = useState<ProfileView>(ProfileView.menu);
+  const [avatarUploading, setAvatarUploading] = useState(false);
+  const stillShown = useStillShown();
   const logout = useLogout();
+  const direction = useLayoutDirection();
+  const toMenu = () => setView(ProfileView.menu);
+
+  const changeAvatar = async () => {
+    setAvatarUploading(true);
+    try {
+      const result = await ImageService.pickAndUploadImage('avatars');
+      if (isPictureAddress(result) && stillShown()) {
+        const current = auth.userModel ?? user;
+        auth.updateProfile(current.copyWith({ avatarUrl: result })).catch(reportUiError);
+      }
+    } catch (error) {
+      reportUiError(error);
+    } finally {
+      if (stillShown()) setAvatarUploading(false);
+    }
+  };
+
+  const share = () => {
+    services()
+      .share.share(invitationText(user.username))
+      .catch((error: unknown) => log('Share sheet failed: ', error));
+  };
+
+  const onAction = (action: MenuAction) => {
+    if (action === 'invite') share();
+    else if (action === 'logout') logout();
+    else setView(action);
+  };
+
+  const renderView = (key: string) => {
+    switch (key as ProfileView) {
+      case 'personalData':
+        return <EditPersonalDataScreen user={user} onDone={toMenu} />;
+      case 'verification':
+        return <DriverVerificationScreen user={user} />;
+      case 'fleet':
+        return <FleetManagementScreen user={user} />;
+      case 'security':
+        return <SecuritySettingsScreen />;
+      case 'preferences':
+        return <AppPreferencesScreen user={user} />;
+      case 'support':
+        return <ContactUsScreen onDone={toMenu} />;
+      case 'wallet':
+        return <WalletScreen user={user} />;
+      case 'subscription':
+        return <SubscriptionView user={createdFor} />;
+      case 'adminSettings':
+        return <CarouselSettingsScreen />;
+      default:
+        return (
+          <ProfileMenu
+            user={user}
+            avatarUploading={avatarUploading}
+            onChangeAvatar={() => void changeAvatar()}
+            onAction={onAction}
+          />
+        );
+    }
+  };
+
   return (
     <View style={styles.screen} testID="profile-screen">
       <View style={styles.topBar}>
-        <View style={styles.spacer} />
-        <Text style={styles.title} accessibilityRole="header">
-          {t('profile.title')}
+        {view === ProfileView.menu ? (
+          <View style={styles.spacer} />
+        ) : (
+          <Pressable
+            onPress={toMenu}
+            style={styles.iconButton}
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.back')}
+            testID="profile-back"
+          >
+            <MaterialIcons
+              name={direction === 'rtl' ? 'arrow-forward' : 'arrow-back'}
+              size={24}
+              color={Palette.white}
+            />
+          </Pressable>
+        )}
+        <Text style={styles.title} accessibilityRole="header" testID="profile-title">
+          {t(VIEW_TITLES[view])}
         </Text>
         <Pressable
           onPress={onClose}
-          style={styles.close}
+          style={styles.iconButton}
           accessibilityRole="button"
           accessibilityLabel={t('profile.close')}
           testID="profile-close"
@@ -45,15 +150,9 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
           <MaterialIcons name="close" size={24} color={Palette.white} />
         </Pressable>
       </View>
-      <View style={styles.header}>
-        <MaterialIcons name="account-circle" size={80} color={Palette.white} />
-        <Text style={styles.name}>{user.username}</Text>
-        <Text style={styles.badge}>{t(profileBadge(user))}</Text>
+      <View style={styles.body}>
+        <CrossFade viewKey={view} render={renderView} />
       </View>
-      <Pressable style={styles.line} onPress={logout} accessibilityRole="button" testID="profile-logout">
-        <MaterialIcons name="logout" size={22} color={Palette.red} />
-        <Text style={styles.logout}>{t('profile.logout')}</Text>
-      </Pressable>
     </View>
   );
 }
@@ -68,19 +167,7 @@ const styles = StyleSheet.create({
     height: 56,
   },
   spacer: { width: 32 },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', color: Palette.white, fontWeight: 'bold', fontSize: 18 },
-  header: { alignItems: 'center', backgroundColor: BRAND_COLOR, paddingBottom: 24, gap: 6 },
-  name: { color: Palette.white, fontWeight: 'bold', fontSize: 22 },
-  badge: { color: 'rgba(255, 255, 255, 0.8)' },
-  line: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 16,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    marginTop: 16,
-  },
-  logout: { color: Palette.red, fontSize: 16 },
+  body: { flex: 1, backgroundColor: Palette.white },
 });

@@ -14,7 +14,8 @@ const SHADE = ['transparent', 'rgba(0, 0, 0, 0.7)'] as const;
 /** One promotional picture, covering its rounded card, with its title and description over a shade. */
 export function CarouselPage({ entry, width }: { entry: CarouselEntry; width: number }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'broken'>(entry.image ? 'loading' : 'broken');
-  const label = [entry.title, entry.desc].filter(Boolean).join('، ') || t('home.carouselPage');
+  const label =
+    [entry.title, entry.desc].filter(Boolean).join(t('common.listSeparator')) || t('home.carouselPage');
   return (
     <View style={{ width }} testID="carousel-page">
       <View style={styles.card}>

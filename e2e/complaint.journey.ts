@@ -1,0 +1,61 @@
+import { expectAccessible } from './accessibility';
+import { assert, type Journey } from './harness';
+import { openConsole } from './operatorConsole';
+import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
+
+interface WireDoc {
+  readonly id: string;
+  readonly data?: Record<string, unknown>;
+}
+
+export const journey: Journey = {
+  name: 'a passenger files a complaint from the contact screen and the operator console lists it',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    const operator = await openConsole(serverUrl);
+    const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
+    const title = `الدفع لم يظهر ${Date.now()}`;
+    try {
+      await page.goto(appUrl);
+      await signIn(page, PASSENGER);
+      await openProfileLine(page, 'الدعم الفني', 'تواصل معنا');
+
+      // The seeded support contacts, each as a card.
+      await page.getByText('نحن هنا لمساعدتك').waitFor(WAIT);
+      for (const value of ['support@mulano.app', '+963900000000']) {
+        assert((await page.getByText(value, { exact: true }).count()) >= 1, `the card of ${value} is shown`);
+      }
+      await shot('contact-screen');
+      await expectAccessible(page, 'contact screen');
+
+      // Empty fields are refused in the red banner.
+      await page.getByRole('button', { name: 'إرسال البلاغ' }).click();
+      await page.getByText('يرجى ملء جميع الحقول').waitFor(WAIT);
+
+      await page.getByLabel('عنوان البلاغ').fill(title);
+      await page.getByRole('combobox', { name: 'تصنيف المشكلة' }).click();
+      await page.getByRole('menuitem', { name: 'مشكلة في الدفع' }).click();
+      await page.getByLabel('تفاصيل المشكلة').fill('دفعت العربون ولم يتغير حجزي منذ يومين.');
+      await shot('contact-form-filled');
+      await page.getByRole('button', { name: 'إرسال البلاغ' }).click();
+      await page.getByText('تم إرسال بلاغك بنجاح ✅ سيتواصل معك الدعم قريباً.').waitFor(WAIT);
+      // Back on the menu.
+      await page.getByRole('heading', { name: 'حسابي' }).waitFor(WAIT);
+      await shot('contact-sent');
+
+      // The console's list of the complaints collection holds it, as filed.
+      const complaints = await operator.get<WireDoc[]>('documents?collection=complaints');
+      const filed = complaints.find((doc) => doc.data?.title === title);
+      assert(filed, `the console lists the complaint among ${complaints.length}`);
+      assert(
+        filed.data?.category === 'مشكلة في الدفع' && filed.data?.status === 'pending',
+        `filed as ${JSON.stringify(filed.data)}`,
+      );
+      errors.check();
+    } catch (error) {
+      await shot('contact-journey-failure');
+      throw error;
+    } finally {
+      await context.close();
+    }
+  },
+};

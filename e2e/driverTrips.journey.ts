@@ -1,0 +1,105 @@
+import { assert, type Journey } from './harness';
+import {
+  ACCOUNTS,
+  choose,
+  openAddTrip,
+  openPerson,
+  removeDocuments,
+  signIn,
+  WAIT,
+  type Person,
+} from './driverSide';
+import { openConsole } from './operatorConsole';
+
+/**
+ * Fills the wizard from Aleppo to Tartus by Hama, tomorrow at a time picked on the clock,
+ * 15 dollars a seat, and presses publish.
+ */
+async function fillAndPublish(driver: Person): Promise<void> {
+  const { page } = driver;
+  await choose(page, 'من مدينة', 'حلب');
+  await choose(page, 'إلى مدينة', 'طرطوس');
+  await page.getByLabel('محطات توقف (اختياري):').fill('حماة');
+  await page.getByRole('button', { name: 'إضافة المحطة' }).click();
+  await page.getByText('حلب ➔ طرطوس (1 محطات)').waitFor(WAIT);
+  await page.getByRole('button', { name: 'المتابعة' }).click();
+
+  await page.getByRole('button', { name: 'التاريخ: اختر' }).click();
+  await page.getByRole('button', { name: 'التالي' }).first().waitFor(WAIT);
+  return pickTomorrowAndTime(driver);
+}
+
+async function pickTomorrowAndTime(driver: Person): Promise<void> {
+  const { page } = driver;
+  const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  const id = `react-native-paper-dates-day-${tomorrow.getFullYear()}-${tomorrow.getMonth()}-${tomorrow.getDate()}`;
+  if ((await page.getByTestId(id).count()) === 0)
+    await page.getByRole('button', { name: 'التالي' }).first().click();
+  await page.getByTestId(id).click();
+  // The picker is the UI kit's own dialog; axe's findings on it are the kit's (see the report).
+  await driver.shot('date-picker');
+  await page.getByRole('button', { name: 'حفظ' }).click();
+  await page.getByRole('button', { name: 'الوقت: اختر' }).click();
+  await page.getByText('اختر الوقت').waitFor(WAIT);
+  await driver.shot('time-picker');
+  await page.getByRole('button', { name: 'حسناً' }).click();
+  await page.getByRole('button', { name: 'المتابعة' }).click();
+
+  await page.getByRole('combobox', { name: 'اختر السيارة' }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'المتابعة' }).click();
+
+  await page.getByLabel('السعر للراكب الواحد').fill('15');
+  await driver.shot('price-step');
+  await driver.accessible('the price step');
+  await page.getByRole('button', { name: 'نشر الرحلة الآن' }).click();
+}
+
+export const journey: Journey = {
+  name: 'the demo driver publishes a trip that a passenger sees live; a second one today is refused',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    const operator = await openConsole(serverUrl);
+    const driver = await openPerson(browser, artifactsDir, 'driver-trips');
+    const passenger = await openPerson(browser, artifactsDir, 'driver-trips-passenger');
+    try {
+      await signIn(passenger.page, appUrl, ACCOUNTS.passenger);
+      await signIn(driver.page, appUrl, ACCOUNTS.driver);
+
+      await openAddTrip(driver.page);
+      await driver.shot('route-step');
+      await driver.accessible('the route step');
+      await fillAndPublish(driver);
+      await driver.page.getByText('تم نشر الرحلة بنجاح ✅').waitFor(WAIT);
+      await driver.page.getByText('حلب ➔ طرطوس').first().waitFor(WAIT);
+      await driver.shot('my-trips');
+      await driver.accessible('my trips');
+
+      // A regular driver publishes one trip a day.
+      await openAddTrip(driver.page);
+      await fillAndPublish(driver);
+      await driver.page
+        .getByText('لقد وصلت للحد الأقصى للرحلات اليوم (1). اشترك في برو لزيادة الحد.')
+        .waitFor(WAIT);
+      await driver.shot('limit');
+      assert(
+        (await driver.page.getByRole('button', { name: 'نشر الرحلة الآن' }).count()) === 1,
+        'the wizard stays open on its last step',
+      );
+      // The passenger, untouched, sees the trip in the explore list and the new-trip banner.
+      await passenger.page.getByText('رحلة جديدة متوفرة 🚗').first().waitFor(WAIT);
+      await passenger.page.getByText('طرطوس').first().waitFor(WAIT);
+      await passenger.shot('explore');
+
+      driver.errors.check();
+      passenger.errors.check();
+    } catch (error) {
+      await driver.shot('failure');
+      await passenger.shot('failure');
+      throw error;
+    } finally {
+      // The trips published here leave, so the demo driver's limit is free for the next journeys.
+      await removeDocuments(operator, 'trips', (data) => data.destCity === 'طرطوس');
+      await driver.context.close();
+      await passenger.context.close();
+    }
+  },
+};

@@ -1,0 +1,61 @@
+import { assert, type Journey } from './harness';
+import { ACCOUNTS, openPerson, openTab, signIn, WAIT } from './driverSide';
+import { openConsole } from './operatorConsole';
+
+export const journey: Journey = {
+  name: 'a driver awaiting verification meets the gate on every tab, then the dashboard once approved',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    const operator = await openConsole(serverUrl);
+    const driver = await openPerson(browser, artifactsDir, 'driver-gate');
+    const { page } = driver;
+    try {
+      await signIn(page, appUrl, ACCOUNTS.newDriver);
+      await page.getByText('حسابك قيد المراجعة').waitFor(WAIT);
+      await driver.shot('pending');
+      await driver.accessible('the waiting screen');
+      await openTab(page, 'طلبات');
+      await page.getByText('حسابك قيد المراجعة').waitFor(WAIT);
+      assert((await page.getByText('استكشاف الطلبات').count()) === 0, 'the requests stay behind the gate');
+
+      // Reading the status again while nothing changed keeps the gate.
+      await page.getByRole('button', { name: 'تحديث الحالة' }).click();
+      await page.getByRole('button', { name: 'تحديث الحالة' }).waitFor(WAIT);
+
+      // Rejected, then approved by the administration.
+      await operator.send('POST', 'users/verification', {
+        email: ACCOUNTS.newDriver.email,
+        decision: 'reject',
+      });
+      await page.getByText('تم رفض طلب التوثيق').waitFor(WAIT);
+      await page
+        .getByText('نعتذر، لم يتم قبول مستنداتك. يرجى مراجعة البيانات والتقديم مرة أخرى.')
+        .waitFor(WAIT);
+      await driver.shot('rejected');
+      await driver.accessible('the rejection screen');
+
+      await operator.send('POST', 'users/verification', {
+        email: ACCOUNTS.newDriver.email,
+        decision: 'approve',
+      });
+      await page.getByText('استكشاف الطلبات').waitFor(WAIT);
+      await driver.shot('approved');
+      driver.errors.check();
+    } catch (error) {
+      await driver.shot('failure');
+      throw error;
+    } finally {
+      await operator.send('PUT', 'document', {
+        path: `users/${ACCOUNTS.newDriver.email}`,
+        data: {
+          ...(
+            await operator.get<{ data: Record<string, unknown> }>(
+              `document?path=${encodeURIComponent(`users/${ACCOUNTS.newDriver.email}`)}`,
+            )
+          ).data,
+          verificationStatus: 'pending',
+        },
+      });
+      await driver.context.close();
+    }
+  },
+};

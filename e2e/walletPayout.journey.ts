@@ -1,0 +1,76 @@
+import { join } from 'node:path';
+
+import { expectAccessible, watchPageErrors } from './accessibility';
+import { assert, type Journey } from './harness';
+import { openConsole } from './operatorConsole';
+import { openLine, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './profileSteps';
+
+const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
+
+export const journey: Journey = {
+  name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the operator sees the request',
+  async run({ browser, appUrl, serverUrl, artifactsDir }) {
+    assert(serverUrl, 'the run started no backend');
+    const operator = await openConsole(serverUrl);
+    const original = await userDocument(operator, PASSENGER.email);
+    const points = Number(original.contestPoints);
+    assert(points >= 10000, `the seeded passenger holds ${points} points`);
+    const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
+    const consoleContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
+    const page = await context.newPage();
+    const consolePage = await consoleContext.newPage();
+    const errors = watchPageErrors(page);
+    const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `${name}.png`) });
+    try {
+      await page.goto(appUrl);
+      await signIn(page, PASSENGER);
+      await openProfile(page);
+      await openLine(page, 'محفظتي المالية', 'محفظتي');
+      await page.getByText(`${points} نقطة`, { exact: true }).waitFor(WAIT);
+      await page.getByText(`تساوي تقريباً: ${(points * 0.01).toFixed(2)} دولار`).waitFor(WAIT);
+      await shot('wallet-before');
+      await expectAccessible(page, 'wallet');
+
+      await page.getByRole('button', { name: 'طلب سحب الأرباح البنكي 💰' }).click();
+      await page.getByText('تم إرسال طلب السحب بنجاح 🚀').waitFor(WAIT);
+      await page.getByText('0 نقطة', { exact: true }).waitFor(WAIT);
+      await page.getByText('يجب إكمال 10,000 نقطة لتتمكن من السحب (متبقي: 10000)').waitFor(WAIT);
+      assert(
+        await page.getByRole('button', { name: 'طلب سحب الأرباح البنكي 💰' }).isDisabled(),
+        'the withdrawal button is disabled at 0 points',
+      );
+      await shot('wallet-after-payout');
+
+      // The operator finds the request in the console's document browser.
+      const password = process.env.E2E_OPERATOR_PASSWORD!;
+      await consolePage.goto(`${serverUrl}/console/`);
+      await consolePage.locator('#password').fill(password);
+      await consolePage.getByRole('button', { name: 'دخول' }).click();
+      await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
+      await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
+      await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);
+      await consolePage.getByText(String(points)).first().waitFor(WAIT);
+      await consolePage.screenshot({
+        path: join(artifactsDir, 'wallet-console-request.png'),
+        fullPage: true,
+      });
+      const requests = await operator.get<{ data: Record<string, unknown> }[]>(
+        'documents?collection=payout_requests',
+      );
+      const mine = requests.filter((r) => r.data.userId === original.id);
+      assert(mine.length === 1, `${mine.length} requests of the passenger`);
+      assert(
+        mine[0]!.data.points === points && mine[0]!.data.status === 'pending',
+        JSON.stringify(mine[0]!.data),
+      );
+      errors.check();
+    } catch (error) {
+      await shot('wallet-journey-failure');
+      throw error;
+    } finally {
+      await context.close();
+      await consoleContext.close();
+      await operator.putDocument(`users/${PASSENGER.email}`, original);
+    }
+  },
+};

@@ -1,0 +1,23 @@
+/** Texts of the booking conversations: the chat list, the conversation and its notification. */
+export const chat = {
+  'chat.signInFirst': 'يرجى تسجيل الدخول',
+  'chat.listTitle': 'المحادثات',
+  'chat.listError': 'خطأ في تحميل المحادثات: {error}',
+  'chat.listEmpty': 'لا توجد محادثات نشطة حالياً',
+  'chat.listLoading': 'جارٍ تحميل المحادثات',
+  'chat.routeLine': '{origin} ➔ {destination}',
+  'chat.rowLabel': 'محادثة {name}، {route}',
+  'chat.rowUnread': '{count} رسائل غير مقروءة',
+  'chat.badIdTitle': 'خطأ في معرف المحادثة',
+  'chat.messagesError': 'حدث خطأ أثناء تحميل الرسائل: {error}',
+  'chat.empty': 'ابدأ المحادثة الآن مع الكابتن',
+  'chat.messagesLoading': 'جارٍ تحميل الرسائل',
+  'chat.typing': '{name} يكتب الآن...',
+  'chat.inputHint': 'اكتب رسالتك هنا...',
+  'chat.send': 'إرسال',
+  'chat.back': 'رجوع',
+  'chat.conversation': 'الرسائل',
+  'chat.mine': 'أنت: {text}',
+  'chat.theirs': '{name}: {text}',
+  'chat.notificationTitle': 'رسالة جديدة من {name} 💬',
+} as const;

@@ -1,0 +1,40 @@
+/** Texts of the wallet in the profile panel: points, payout, bank details, rules, history. */
+export const wallet = {
+  'wallet.pointsCaption': 'إجمالي نقاطك المالية',
+  'wallet.balance': '{points} نقطة',
+  'wallet.estimate': 'تساوي تقريباً: {amount}',
+  'wallet.trips': 'الرحلات',
+  'wallet.level': 'المستوى',
+  'wallet.levelValue': 'LVL {level}',
+  'wallet.withdraw': 'طلب سحب الأرباح البنكي 💰',
+  'wallet.remaining': 'يجب إكمال 10,000 نقطة لتتمكن من السحب (متبقي: {remaining})',
+  'wallet.payoutSent': 'تم إرسال طلب السحب بنجاح 🚀',
+
+  'wallet.bankHeading': 'بيانات التحويل البنكي',
+  'wallet.bankName': 'اسم البنك',
+  'wallet.iban': 'رقم الآيبان (IBAN)',
+  'wallet.accountHolder': 'اسم صاحب الحساب كما في البنك',
+  'wallet.saveBank': 'حفظ بيانات التحويل',
+  'wallet.saving': 'جاري الحفظ',
+  'wallet.bankSaved': 'تم حفظ البيانات البنكية بنجاح ✅',
+
+  'wallet.rulesHeading': 'نظام النقاط المطور ✨',
+  'wallet.ruleSignup': 'التسجيل لأول مرة',
+  'wallet.ruleReferral': 'دعوة صديق فعال (Referral)',
+  'wallet.ruleTripComplete': 'إكمال رحلة بنجاح (للسائق)',
+  'wallet.ruleReview': 'تقييم الرحلة (للمسافر)',
+  'wallet.ruleValue': '{points} نقطة',
+  'wallet.rulesNote':
+    '💡 كل 100 نقطة تساوي 1 دولار أمريكي (أو ما يعادلها بعملتك). يمكنك طلب سحب رصيدك بمجرد وصولك لـ 10,000 نقطة.',
+
+  'wallet.historyHeading': 'سجل العمليات والنقاط',
+  'wallet.historyEmpty': 'لا توجد عمليات مالية مسجلة بعد',
+  'wallet.depositPaid': 'دفع عربون رحلة',
+  'wallet.depositReceived': 'استلام عربون راكب',
+  'wallet.route': '{origin} ➔ {destination}',
+  'wallet.fromPassenger': 'من: {name}',
+  'wallet.outgoing': '-{amount}',
+  'wallet.incoming': '+{amount}',
+  'wallet.outgoingIcon': 'مبلغ مدفوع',
+  'wallet.incomingIcon': 'مبلغ مستلم',
+} as const;

@@ -1,0 +1,53 @@
+import type { subscription as arabic } from '../ar/subscription';
+import type { AreaTexts } from '../types';
+
+export const subscription: AreaTexts<typeof arabic> = {
+  'subscription.title': 'Choose the plan that suits you',
+  'subscription.intro':
+    'Whether you are a regular or a professional driver, we have the plan that gives you the best experience and the highest earnings.',
+  'subscription.colFeature': 'Feature',
+  'subscription.colFree': 'Free',
+  'subscription.colPro': 'PRO',
+  'subscription.dailyTrips': 'Trips per day',
+  'subscription.dailyTripsFree': 'One trip',
+  'subscription.dailyTripsPro': 'Unlimited',
+  'subscription.commission': 'Platform commission',
+  'subscription.commissionFree': '15%',
+  'subscription.commissionPro': 'Only 3% 🔥',
+  'subscription.payoutFee': 'Payout fee',
+  'subscription.payoutFeeFree': '2%',
+  'subscription.payoutFeePro': 'Free 0%',
+  'subscription.repeatTrips': 'Smart trip repetition',
+  'subscription.repeatTripsFree': '❌',
+  'subscription.repeatTripsPro': '✅ Available',
+  'subscription.directCall': 'Direct contact (calls)',
+  'subscription.directCallFree': '❌',
+  'subscription.directCallPro': '✅ Available',
+  'subscription.support': 'Fast support',
+  'subscription.supportFree': 'Normal',
+  'subscription.supportPro': 'Top priority',
+
+  'subscription.cardTitle': 'Upgrade to Mulano PRO',
+  'subscription.cardTag': 'Premium monthly subscription',
+  'subscription.perkTrips': 'Publish unlimited trips every day',
+  'subscription.perkCommission': 'A much lower platform commission (only 3%)',
+  'subscription.perkPayout': 'Free payouts to your bank (0% fee)',
+  'subscription.perkRepeat': 'Trip repetition (daily and weekly)',
+  'subscription.perkCall': 'Direct and phone contact with every passenger',
+  'subscription.perkBadge': 'A "Verified PRO captain" badge for more trust',
+  'subscription.subscribe': 'Subscribe to PRO now',
+  'subscription.smallPrint': '* Terms and conditions apply. You can cancel at any time.',
+
+  'subscription.sheetTitle': 'Join Mulano PRO',
+  'subscription.sheetIntro': 'Subscribe for the professional driver features and unlimited trips.',
+  'subscription.chooseMethod': 'Choose a payment method:',
+  'subscription.noMethods': 'No payment methods are available right now; contact support.',
+  'subscription.methodDetails': 'Payment details',
+  'subscription.uploadReceipt': 'Upload the upgrade receipt picture',
+  'subscription.uploading': 'Uploading...',
+  'subscription.receiptAttached': '✅ Receipt attached',
+  'subscription.send': 'Send the upgrade request for review',
+  'subscription.sent':
+    'Upgrade request sent! Your PRO account is activated once the transfer is confirmed ✅',
+  'subscription.closeSheet': 'Close',
+};
