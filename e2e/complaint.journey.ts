@@ -3,7 +3,7 @@ import { assert, type Journey } from './harness';
 import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
 
 export const journey: Journey = {
-  name: 'a passenger files a complaint from the contact screen and the operator console lists it',
+  name: 'a passenger files a complaint from the contact screen and the administration finds it',
   async run({ browser, appUrl, artifactsDir, admin }) {
     const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
     const title = `الدفع لم يظهر ${Date.now()}`;

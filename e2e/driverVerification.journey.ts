@@ -10,7 +10,7 @@ const NEW_DRIVER = { email: 'newdriver@mulano.test', password: 'mulano-newdriver
 const GATE = 'حسابك قيد المراجعة';
 
 export const journey: Journey = {
-  name: 'a driver awaiting verification uploads three documents, the console approves, the driver sees it live',
+  name: 'a driver awaiting verification uploads three documents, the administration approves, the driver sees it live',
   // The documents are pictures, stored as uploads.
   needs: ['uploads'],
   async run({ browser, appUrl, artifactsDir, admin }) {

@@ -7,7 +7,7 @@ import { openLine, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './p
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 
 export const journey: Journey = {
-  name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the operator sees the request',
+  name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the administration finds the request',
   async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
     const original = await userDocument(admin, PASSENGER.email);
     const points = Number(original.contestPoints);
