@@ -15,6 +15,8 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A cold transform cache on a busy machine makes a first render take seconds.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
