@@ -3,6 +3,7 @@
  * every document, test its expiry, sort newest first, filter) and one `searchTrips`, for
  * 1,000 and 10,000 active trips, each beside a bare pass that only reads every document
  * once. Prints the median of several runs, per trip, and how the cost per trip grows.
+ * Then renders the passenger's explore tab with as many trips (`benchExploreRender`).
  *
  * Then the conversation on the local backend: 200 messages from one client to another,
  * each timed from its write to its delivery in the other client's live query, beside a
@@ -10,6 +11,10 @@
  *
  *   npm run bench
  */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import WebSocket from 'ws';
@@ -321,7 +326,66 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/**
+ * The passenger's explore tab rendered with 1,000 and 10,000 trips. React Native loads only
+ * under its Jest preset, so this runs scripts/exploreRender.bench.tsx through Jest with the
+ * app project's settings and prints what it wrote.
+ */
+function benchExploreRender(): void {
+  const root = join(__dirname, '..');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the Jest settings are CommonJS
+  const { projects } = require('../jest.config.js') as { projects: Record<string, unknown>[] };
+  const app = projects.find((p) => p.displayName === 'app')!;
+  const config = {
+    ...app,
+    rootDir: root,
+    displayName: 'bench',
+    testMatch: ['<rootDir>/scripts/exploreRender.bench.tsx'],
+    testPathIgnorePatterns: ['/node_modules/'],
+  };
+  const dir = mkdtempSync(join(tmpdir(), 'mulano-bench-'));
+  const out = join(dir, 'explore.json');
+  try {
+    const run = spawnSync('npx', ['jest', '--config', JSON.stringify(config), '--runInBand', '--silent'], {
+      cwd: root,
+      env: { ...process.env, EXPLORE_BENCH_OUT: out },
+      encoding: 'utf8',
+    });
+    if (run.status !== 0 || !existsSync(out)) {
+      process.stderr.write(run.stdout + run.stderr);
+      throw new Error('the explore tab render bench failed');
+    }
+    const result = JSON.parse(readFileSync(out, 'utf8')) as {
+      firstCards: number;
+      frame: number;
+      emptyTab: number;
+      oneCard: number;
+      rows: { n: number; mounted: number; firstRender: number }[];
+    };
+    // Every figure is net of the providers and theme that wrap each render.
+    const card = result.oneCard - result.frame;
+    console.log('\nexplore tab under the test renderer (median of 11 renders, net of the provider frame)');
+    console.log(
+      `provider frame ${result.frame.toFixed(2)} ms; one card ${card.toFixed(2)} ms; ` +
+        `the tab with no trip ${(result.emptyTab - result.frame).toFixed(2)} ms; cards drawn first: ${result.firstCards}`,
+    );
+    console.log('trips   cards mounted   first render   one card × mounted   ratio');
+    for (const r of result.rows) {
+      const first = r.firstRender - result.frame;
+      const cards = card * r.mounted;
+      console.log(
+        `${String(r.n).padStart(6)}  ${String(r.mounted).padStart(13)}  ${msText(first)}  ${msText(cards).padStart(19)}` +
+          `   ${(first / cards).toFixed(2)}`,
+      );
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main()
+  .then(benchExploreRender)
+  .catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });

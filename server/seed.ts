@@ -22,6 +22,7 @@ import { seedProfile } from './seedData/profile';
 import { seedSettingsScreens } from './seedData/settings';
 import { demoPicture } from './seedPictures';
 import { seedDriverSide } from './seedData/driver';
+import { seedPassengerArea, seedPassengerBookings } from './seedData/passenger';
 
 /**
  * The demo accounts of a fresh data folder. Their passwords are here and in the README
@@ -332,6 +333,10 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
   await seedProfile({ ...deps, uids });
   await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
+  const receiptPicture = picture('receipts/demo-receipt-1.png', [240, 240, 240], [120, 170, 120]);
+  const passengerPictures = { car: carPicture, van: vanPicture, receipt: receiptPicture };
+  await seedPassengerArea({ store, uids, pictures: passengerPictures, dayText });
+  await seedPassengerBookings({ store, uids, pictures: passengerPictures, dayText });
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
   log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);

@@ -54,15 +54,17 @@ describe("the driver's side of the demo data", () => {
     expect(trips.length).toBeGreaterThan(0);
     expect(trips.filter((trip) => trip.addedDate === today)).toEqual([]);
     const offers = await all('offers', DriverOffer.fromJson, ['driverId', '==', driver.id]);
-    expect(offers.map((o) => o.status)).toEqual(['ACCEPTED']);
     expect(offers.filter((o) => todayText(o.createdAt) === today)).toEqual([]);
-    // The accepted offer became its booking, under the offer's id.
+    // The accepted offer became its booking, under the offer's id (the demo passenger's
+    // open request holds another, still pending, offer of the demo driver).
+    const accepted = offers.filter((o) => o.status === 'ACCEPTED');
+    expect(accepted).toHaveLength(1);
     const booking = BookingModel.fromJson({
-      ...(await server.store.get(`bookings/${offers[0]!.id}`)).data(),
-      id: offers[0]!.id,
+      ...(await server.store.get(`bookings/${accepted[0]!.id}`)).data(),
+      id: accepted[0]!.id,
     });
     expect(booking).toMatchObject({
-      tripId: offers[0]!.requestId,
+      tripId: accepted[0]!.requestId,
       status: 'WAITING_DEPOSIT',
       totalPrice: 60,
     });

@@ -13,6 +13,8 @@ import { inbox } from './ar/inbox';
 import { fleet } from './ar/fleet';
 import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
+import { passenger } from './ar/passenger';
+import { passengerBookings } from './ar/passengerBookings';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 import { subscription } from './ar/subscription';
@@ -43,6 +45,8 @@ export const ar = {
   ...fleet,
   ...accountSettings,
   ...carouselEditor,
+  ...passenger,
+  ...passengerBookings,
 } as const;
 
 export type ArabicCatalog = typeof ar;

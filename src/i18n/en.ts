@@ -18,6 +18,8 @@ import { wallet } from './en/wallet';
 import { marketplace } from './en/marketplace';
 import { shell } from './en/shell';
 import { signup } from './en/signup';
+import { passenger } from './en/passenger';
+import { passengerBookings } from './en/passengerBookings';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -44,4 +46,6 @@ export const en: Record<TextKey, string> = {
   ...fleet,
   ...accountSettings,
   ...carouselEditor,
+  ...passenger,
+  ...passengerBookings,
 };

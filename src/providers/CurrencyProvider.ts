@@ -28,7 +28,7 @@ export interface CurrencyProviderOptions {
 }
 
 /** A decimal number as typed or stored ("10", "25.5", " 1e3 "); hexadecimal and empty text are not. */
-function parseDecimal(text: string): number | null {
+export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return Number(trimmed);
   if (/^[+-]?Infinity$|^NaN$/.test(trimmed)) return Number(trimmed);

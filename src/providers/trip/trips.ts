@@ -77,7 +77,7 @@ export function expiryOf(trip: TripModel, todayMs: number, days?: Map<string, nu
 }
 
 /** Local midnight of a trip's date in milliseconds, or null when the date is not understood. */
-function dayOf(date: string): number | null {
+export function dayOf(date: string): number | null {
   if (date === '') return null;
   if (date.includes('-')) {
     // The day as written: a time zone in the text does not move the trip to another day.
