@@ -12,6 +12,7 @@ const transformIgnorePatterns = [
 const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/e2e/**/*.test.ts',
   '<rootDir>/src/services/contract/**/*.test.ts',
   '<rootDir>/src/services/firebase/**/*.test.ts',
   '<rootDir>/src/services/local/**/*.test.ts',

@@ -32,6 +32,10 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // default avatars) cannot load here, which says nothing about the app.
   const offline = (url: string, text: string) =>
     /ERR_NAME_NOT_RESOLVED|ERR_INTERNET_DISCONNECTED/.test(text) && !isLocalAddress(url);
+  // The auth service answers a refused sign-in or address with 400, which the browser logs
+  // (Firebase builds); the app shows its own message for that.
+  const refusedByAuth = (url: string, text: string) =>
+    /status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url);
   const keep = (text: string) => {
     if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
   };
@@ -44,7 +48,8 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
     if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
   });
   page.on('console', (message) => {
-    if (message.type() === 'error' && !offline(message.location().url, message.text()))
+    const { url } = message.location();
+    if (message.type() === 'error' && !offline(url, message.text()) && !refusedByAuth(url, message.text()))
       keep(`console error: ${message.text()}`);
   });
   return {

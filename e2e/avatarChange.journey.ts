@@ -2,16 +2,16 @@ import { join } from 'node:path';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import { choosePicture, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './profileSteps';
 
 const ADMIN = { email: 'admin@mulano.test', password: 'mulano-admin' };
 
 export const journey: Journey = {
   name: 'a user changes the avatar in the profile and sees it in the top bar',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
-    const original = await userDocument(operator, ADMIN.email);
+  // The picture is stored as an upload.
+  needs: ['uploads'],
+  async run({ browser, appUrl, artifactsDir, admin }) {
+    const original = await userDocument(admin, ADMIN.email);
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     const page = await context.newPage();
     const errors = watchPageErrors(page);
@@ -28,7 +28,7 @@ export const journey: Journey = {
       await choosePicture(page, page.getByRole('button', { name: 'تغيير الصورة الشخصية' }), [200, 60, 120]);
       const profilePicture = page.getByTestId('profile-header').locator('img').first();
       await profilePicture.waitFor({ state: 'attached', ...WAIT });
-      const stored = String((await userDocument(operator, ADMIN.email)).avatarUrl);
+      const stored = String((await userDocument(admin, ADMIN.email)).avatarUrl);
       assert(/\/files\/avatars\/\d+\.jpg$/.test(new URL(stored).pathname), `avatarUrl ${stored}`);
       assert(
         (await profilePicture.getAttribute('src')) === stored,
@@ -57,7 +57,7 @@ export const journey: Journey = {
       throw error;
     } finally {
       await context.close();
-      await operator.putDocument(`users/${ADMIN.email}`, original);
+      await admin.putDocument(`users/${ADMIN.email}`, original);
     }
   },
 };

@@ -10,6 +10,8 @@ const PICTURE = join(ROOT, 'assets', 'carousel', 'green-hills.png');
 
 export const journey: Journey = {
   name: 'an administrator adds a carousel picture; a passenger’s home carousel shows it at once, and loses it on delete',
+  // The new picture is stored as an upload.
+  needs: ['uploads'],
   async run({ browser, appUrl, artifactsDir }) {
     const adminPhone = await openPhone(browser, artifactsDir);
     const passengerPhone = await openPhone(browser, artifactsDir);

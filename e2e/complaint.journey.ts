@@ -1,17 +1,10 @@
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
 
-interface WireDoc {
-  readonly id: string;
-  readonly data?: Record<string, unknown>;
-}
-
 export const journey: Journey = {
-  name: 'a passenger files a complaint from the contact screen and the operator console lists it',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  name: 'a passenger files a complaint from the contact screen and the administration finds it',
+  async run({ browser, appUrl, artifactsDir, admin }) {
     const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
     const title = `الدفع لم يظهر ${Date.now()}`;
     try {
@@ -42,12 +35,12 @@ export const journey: Journey = {
       await page.getByRole('heading', { name: 'حسابي' }).waitFor(WAIT);
       await shot('contact-sent');
 
-      // The console's list of the complaints collection holds it, as filed.
-      const complaints = await operator.get<WireDoc[]>('documents?collection=complaints');
-      const filed = complaints.find((doc) => doc.data?.title === title);
-      assert(filed, `the console lists the complaint among ${complaints.length}`);
+      // The administration's list of the complaints collection holds it, as filed.
+      const complaints = await admin.listDocuments('complaints');
+      const filed = complaints.find((doc) => doc.data.title === title);
+      assert(filed, `the administration lists the complaint among ${complaints.length}`);
       assert(
-        filed.data?.category === 'مشكلة في الدفع' && filed.data?.status === 'pending',
+        filed.data.category === 'مشكلة في الدفع' && filed.data.status === 'pending',
         `filed as ${JSON.stringify(filed.data)}`,
       );
       errors.check();

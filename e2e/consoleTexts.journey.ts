@@ -43,6 +43,7 @@ async function noStatusCodes(page: Page, where: string): Promise<void> {
 
 export const journey: Journey = {
   name: 'the operator reads and works the console in Arabic, on a phone and on a desktop',
+  needs: ['console'],
   async run({ browser, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
     const { password } = operator;

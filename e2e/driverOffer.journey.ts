@@ -1,40 +1,34 @@
-import { type Journey } from './harness';
+import { assert, type Journey } from './harness';
 import { ACCOUNTS, openPerson, openTab, removeDocuments, signIn, WAIT } from './driverSide';
-import { openConsole } from './operatorConsole';
 
 const REQUEST_ID = 'e2eDriverOfferRequest';
 
 export const journey: Journey = {
   name: 'a driver sends an offer on a passenger’s private request and the passenger hears of it',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin }) {
     const driver = await openPerson(browser, artifactsDir, 'driver-offer');
     const passenger = await openPerson(browser, artifactsDir, 'driver-offer-passenger');
     const { page } = driver;
     try {
       // The passenger's request, written as the request dialog writes it.
-      const { data: passengerDoc } = await operator.get<{ data: { id: string; fullName: string } }>(
-        `document?path=${encodeURIComponent(`users/${ACCOUNTS.passenger.email}`)}`,
-      );
+      const passengerDoc = await admin.getDocument(`users/${ACCOUNTS.passenger.email}`);
+      assert(passengerDoc, 'the seed has the demo passenger');
       await signIn(passenger.page, appUrl, ACCOUNTS.passenger);
-      await operator.send('PUT', 'document', {
-        path: `private_requests/${REQUEST_ID}`,
-        data: {
-          id: REQUEST_ID,
-          passengerId: passengerDoc.id,
-          passengerName: passengerDoc.fullName,
-          passengerAvatar: '',
-          originCity: 'دمشق',
-          originCountry: 'سوريا',
-          destCity: 'درعا',
-          destCountry: 'سوريا',
-          date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10),
-          preferredTime: 'صباحاً',
-          description: '',
-          passengers: 2,
-          status: 'OPEN',
-          createdAt: new Date().toISOString().replace('Z', ''),
-        },
+      await admin.putDocument(`private_requests/${REQUEST_ID}`, {
+        id: REQUEST_ID,
+        passengerId: passengerDoc.id,
+        passengerName: passengerDoc.fullName,
+        passengerAvatar: '',
+        originCity: 'دمشق',
+        originCountry: 'سوريا',
+        destCity: 'درعا',
+        destCountry: 'سوريا',
+        date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10),
+        preferredTime: 'صباحاً',
+        description: '',
+        passengers: 2,
+        status: 'OPEN',
+        createdAt: new Date().toISOString().replace('Z', ''),
       });
 
       await signIn(page, appUrl, ACCOUNTS.driver);
@@ -76,10 +70,10 @@ export const journey: Journey = {
       throw error;
     } finally {
       // The demo passenger may post requests again in the next journeys.
-      await removeDocuments(operator, 'offers', (data) => data.requestId === REQUEST_ID);
+      await removeDocuments(admin, 'offers', (data) => data.requestId === REQUEST_ID);
       // ...and the home journey counts the passenger's unread notifications from the seed.
-      await removeDocuments(operator, 'notifications', (data) => data.title === 'عرض جديد 💰');
-      await operator.send('DELETE', `document?path=${encodeURIComponent(`private_requests/${REQUEST_ID}`)}`);
+      await removeDocuments(admin, 'notifications', (data) => data.title === 'عرض جديد 💰');
+      await admin.deleteDocument(`private_requests/${REQUEST_ID}`);
       await driver.context.close();
       await passenger.context.close();
     }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
-import type { OperatorConsole } from './operatorConsole';
+import type { Administration } from './administration';
 
 /** The demo accounts of the seed that the driver's journeys sign in with. */
 export const ACCOUNTS = {
@@ -72,16 +72,12 @@ export async function choose(page: Page, label: string, option: string): Promise
   await page.getByRole('menuitem', { name: option, exact: true }).click();
 }
 
-/** Deletes, through the operator console, the documents of a collection that `match` picks. */
+/** Deletes, through the administration, the documents of a collection that `match` picks. */
 export async function removeDocuments(
-  operator: OperatorConsole,
+  admin: Administration,
   collection: string,
   match: (data: Record<string, unknown>) => boolean,
 ): Promise<void> {
-  const docs = await operator.get<{ path: string; data?: Record<string, unknown> }[]>(
-    `documents?collection=${encodeURIComponent(collection)}`,
-  );
-  for (const doc of docs.filter((d) => d.data && match(d.data))) {
-    await operator.send('DELETE', `document?path=${encodeURIComponent(doc.path)}`);
-  }
+  const docs = await admin.listDocuments(collection);
+  for (const doc of docs.filter((d) => match(d.data))) await admin.deleteDocument(doc.path);
 }

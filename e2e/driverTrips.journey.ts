@@ -9,7 +9,6 @@ import {
   WAIT,
   type Person,
 } from './driverSide';
-import { openConsole } from './operatorConsole';
 
 /**
  * Fills the wizard from Aleppo to Tartus by Hama, tomorrow at a time picked on the clock,
@@ -56,8 +55,7 @@ async function pickTomorrowAndTime(driver: Person): Promise<void> {
 
 export const journey: Journey = {
   name: 'the demo driver publishes a trip that a passenger sees live; a second one today is refused',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin }) {
     const driver = await openPerson(browser, artifactsDir, 'driver-trips');
     const passenger = await openPerson(browser, artifactsDir, 'driver-trips-passenger');
     try {
@@ -68,8 +66,14 @@ export const journey: Journey = {
       await driver.shot('route-step');
       await driver.accessible('the route step');
       await fillAndPublish(driver);
-      await driver.page.getByText('تم نشر الرحلة بنجاح ✅').waitFor(WAIT);
+      // The trip in the driver's list. The one banner slot shows the success, or the new-trip
+      // notice that may arrive right after it and take its place.
       await driver.page.getByText('حلب ➔ طرطوس').first().waitFor(WAIT);
+      await driver.page
+        .getByText('تم نشر الرحلة بنجاح ✅')
+        .or(driver.page.getByText('رحلة جديدة متوفرة 🚗'))
+        .first()
+        .waitFor(WAIT);
       await driver.shot('my-trips');
       await driver.accessible('my trips');
 
@@ -97,7 +101,7 @@ export const journey: Journey = {
       throw error;
     } finally {
       // The trips published here leave, so the demo driver's limit is free for the next journeys.
-      await removeDocuments(operator, 'trips', (data) => data.destCity === 'طرطوس');
+      await removeDocuments(admin, 'trips', (data) => data.destCity === 'طرطوس');
       await driver.context.close();
       await passenger.context.close();
     }

@@ -2,7 +2,6 @@ import { join } from 'node:path';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import { choosePicture, openLine, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './profileSteps';
 
 // The seed's driver awaiting verification, with an identity, a licence and one vehicle.
@@ -11,10 +10,11 @@ const NEW_DRIVER = { email: 'newdriver@mulano.test', password: 'mulano-newdriver
 const GATE = 'حسابك قيد المراجعة';
 
 export const journey: Journey = {
-  name: 'a driver awaiting verification uploads three documents, the console approves, the driver sees it live',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
-    const original = await userDocument(operator, NEW_DRIVER.email);
+  name: 'a driver awaiting verification uploads three documents, the administration approves, the driver sees it live',
+  // The documents are pictures, stored as uploads.
+  needs: ['uploads'],
+  async run({ browser, appUrl, artifactsDir, admin }) {
+    const original = await userDocument(admin, NEW_DRIVER.email);
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     const page = await context.newPage();
     const errors = watchPageErrors(page);
@@ -43,25 +43,25 @@ export const journey: Journey = {
         ['صورة المركبة', (doc) => (doc.vehicles as { imageUrl: string }[])[0]!.imageUrl, [40, 160, 90]],
       ];
       for (const [caption, read, colour] of documents) {
-        const before = String(read(await userDocument(operator, NEW_DRIVER.email)));
+        const before = String(read(await userDocument(admin, NEW_DRIVER.email)));
         await choosePicture(page, page.getByRole('button', { name: `تحديث ${caption}` }), colour);
         // Stored: the document's address is a new upload into "verification".
         const deadline = Date.now() + WAIT.timeout;
         let address = before;
         while (address === before && Date.now() < deadline) {
           await page.waitForTimeout(200);
-          address = String(read(await userDocument(operator, NEW_DRIVER.email)));
+          address = String(read(await userDocument(admin, NEW_DRIVER.email)));
         }
         assert(address !== before && address.includes('/files/verification/'), `${caption}: ${address}`);
         await page.getByText('تم تحديث المستند بنجاح ✅').waitFor(WAIT);
         await page.getByRole('button', { name: `تحديث ${caption}` }).waitFor(WAIT);
       }
-      const after = await userDocument(operator, NEW_DRIVER.email);
+      const after = await userDocument(admin, NEW_DRIVER.email);
       assert(after.verificationStatus === 'pending', `status ${String(after.verificationStatus)}`);
       await shot('verification-uploaded');
 
       // The operator approves; the status reaches the driver without a reload.
-      await operator.post('users/verification', { email: NEW_DRIVER.email, decision: 'approve' });
+      await admin.decideVerification(NEW_DRIVER.email, 'approve');
       await page.getByRole('button', { name: 'رجوع إلى حسابي' }).click();
       await page.getByText('موثق ✅', { exact: true }).waitFor(WAIT);
       await page.waitForTimeout(400);
@@ -89,7 +89,7 @@ export const journey: Journey = {
     } finally {
       await context.close();
       // Later journeys meet the seeded driver as it was: awaiting verification.
-      await operator.putDocument(`users/${NEW_DRIVER.email}`, original);
+      await admin.putDocument(`users/${NEW_DRIVER.email}`, original);
     }
   },
 };

@@ -1,11 +1,9 @@
 import { assert, type Journey } from './harness';
 import { ACCOUNTS, openPerson, openTab, signIn, WAIT } from './driverSide';
-import { openConsole } from './operatorConsole';
 
 export const journey: Journey = {
   name: 'a driver awaiting verification meets the gate on every tab, then the dashboard once approved',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin }) {
     const driver = await openPerson(browser, artifactsDir, 'driver-gate');
     const { page } = driver;
     try {
@@ -22,10 +20,7 @@ export const journey: Journey = {
       await page.getByRole('button', { name: 'تحديث الحالة' }).waitFor(WAIT);
 
       // Rejected, then approved by the administration.
-      await operator.send('POST', 'users/verification', {
-        email: ACCOUNTS.newDriver.email,
-        decision: 'reject',
-      });
+      await admin.decideVerification(ACCOUNTS.newDriver.email, 'reject');
       await page.getByText('تم رفض طلب التوثيق').waitFor(WAIT);
       await page
         .getByText('نعتذر، لم يتم قبول مستنداتك. يرجى مراجعة البيانات والتقديم مرة أخرى.')
@@ -33,10 +28,7 @@ export const journey: Journey = {
       await driver.shot('rejected');
       await driver.accessible('the rejection screen');
 
-      await operator.send('POST', 'users/verification', {
-        email: ACCOUNTS.newDriver.email,
-        decision: 'approve',
-      });
+      await admin.decideVerification(ACCOUNTS.newDriver.email, 'approve');
       await page.getByText('استكشاف الطلبات').waitFor(WAIT);
       await driver.shot('approved');
       driver.errors.check();
@@ -44,17 +36,7 @@ export const journey: Journey = {
       await driver.shot('failure');
       throw error;
     } finally {
-      await operator.send('PUT', 'document', {
-        path: `users/${ACCOUNTS.newDriver.email}`,
-        data: {
-          ...(
-            await operator.get<{ data: Record<string, unknown> }>(
-              `document?path=${encodeURIComponent(`users/${ACCOUNTS.newDriver.email}`)}`,
-            )
-          ).data,
-          verificationStatus: 'pending',
-        },
-      });
+      await admin.updateDocument(`users/${ACCOUNTS.newDriver.email}`, { verificationStatus: 'pending' });
       await driver.context.close();
     }
   },

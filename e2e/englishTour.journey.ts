@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import { openProfileLine, PASSENGER, openPhone, signIn, WAIT } from './profileSettings';
 
 /** Every text that is data, not the app's own: it stays as stored, in whatever language. */
@@ -54,20 +53,19 @@ async function expectEnglish(page: Page, stored: ReadonlySet<string>, where: str
 
 export const journey: Journey = {
   name: 'a passenger switches the app to English: every screen of a short tour is English, left to right, then back',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin }) {
     const { context, page, errors, shot } = await openPhone(browser, artifactsDir);
     const userPath = `users/${PASSENGER.email}`;
     try {
-      const settings = await operator.get<{ data?: unknown }>('settings');
-      const account = await operator.get<{ data?: unknown }>(`document?path=${encodeURIComponent(userPath)}`);
-      const notes = await operator.get<{ data?: unknown }[]>('documents?collection=notifications');
+      const settings = await admin.getDocument('admin/settings');
+      const account = await admin.getDocument(userPath);
+      const notes = await admin.listDocuments('notifications');
       // Names and places the chat list and the explore tab show come from bookings and trips.
-      const bookings = await operator.get<{ data?: unknown }[]>('documents?collection=bookings');
-      const trips = await operator.get<{ data?: unknown }[]>('documents?collection=trips');
+      const bookings = await admin.listDocuments('bookings');
+      const trips = await admin.listDocuments('trips');
       // The one text of the app written in Arabic letters in English too: the name of Arabic.
       const stored = storedTexts(
-        [settings.data, account.data, ...[notes, bookings, trips].map((docs) => docs.map((d) => d.data))],
+        [settings, account, ...[notes, bookings, trips].map((docs) => docs.map((d) => d.data))],
         new Set(['العربية']),
       );
 
@@ -150,11 +148,8 @@ export const journey: Journey = {
       throw error;
     } finally {
       // Whatever happened, the shared demo passenger reads Arabic again for the journeys after this one.
-      const doc = await operator.get<{ data?: Record<string, unknown> }>(
-        `document?path=${encodeURIComponent(userPath)}`,
-      );
-      if (doc.data && doc.data.language !== 'ar')
-        await operator.putDocument(userPath, { ...doc.data, language: 'ar' });
+      const doc = await admin.getDocument(userPath);
+      if (doc && doc.language !== 'ar') await admin.updateDocument(userPath, { language: 'ar' });
       await context.close();
     }
   },

@@ -5,6 +5,20 @@ import { extname, join, normalize, resolve } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import type { Administration } from './administration';
+
+/** The backends a run can drive the app against. */
+export type RunBackendKind = 'local' | 'firebase';
+
+/**
+ * What only some backends offer a journey:
+ *   console  the operator console's page and its own routes (local backend)
+ *   push     pushes sent to devices and topics (local backend; no Cloud Messaging emulator)
+ *   uploads  storing pictures (local backend; no Storage emulator on this machine)
+ *   googlePopup  Google sign-in through the Firebase SDK's popup (the auth emulator's chooser)
+ */
+export type Capability = 'console' | 'push' | 'uploads' | 'googlePopup';
+
 /** What every journey gets: a browser, the app's address and where to leave screenshots. */
 export interface JourneyContext {
   readonly browser: Browser;
@@ -12,10 +26,19 @@ export interface JourneyContext {
   /** The local backend's address, when the run started one. */
   readonly serverUrl: string | undefined;
   readonly artifactsDir: string;
+  readonly backend: RunBackendKind;
+  /** The administration's side (settings, documents, notifications, deposits) on this backend. */
+  readonly admin: Administration;
+  /** Whether this run's backend offers the capability. */
+  has(capability: Capability): boolean;
+  /** Prints that a step of the journey is left out on this backend, and why. */
+  skipStep(step: string, capability: Capability): void;
 }
 
 export interface Journey {
   readonly name: string;
+  /** What the journey cannot do without; on a backend that lacks one it is skipped, saying why. */
+  readonly needs?: readonly Capability[];
   run(context: JourneyContext): Promise<void>;
 }
 
@@ -50,11 +73,24 @@ const CONTENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the web export on loopback; unknown paths get index.html so "/login" and "/home" load the app. */
-export async function serveStatic(dir: string, port: number): Promise<Server> {
+/**
+ * Serves the web export on loopback; unknown paths get index.html so "/login" and "/home"
+ * load the app. `answers` maps further paths to JSON replies.
+ */
+export async function serveStatic(
+  dir: string,
+  port: number,
+  answers: Readonly<Record<string, () => unknown>> = {},
+): Promise<Server> {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    const answer = answers[path];
+    if (answer) {
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify(answer()));
+      return;
+    }
     let file = normalize(join(root, path));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, 'index.html');

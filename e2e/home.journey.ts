@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole, type OperatorConsole } from './operatorConsole';
+import type { Administration } from './administration';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 const VIEWPORT = { width: 390, height: 844 };
@@ -20,11 +20,10 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** The user's unread notifications in the store, as the bell counts them. */
-async function unreadCount(operator: OperatorConsole, email: string): Promise<number> {
-  type Doc = { data?: Record<string, unknown> };
-  const user = await operator.get<Doc>(`document?path=${encodeURIComponent(`users/${email}`)}`);
-  const notes = await operator.get<Doc[]>('documents?collection=notifications');
-  return notes.filter((n) => n.data?.recipientId === user.data?.id && n.data?.isRead === false).length;
+async function unreadCount(admin: Administration, email: string): Promise<number> {
+  const user = await admin.getDocument(`users/${email}`);
+  const notes = await admin.listDocuments('notifications');
+  return notes.filter((n) => n.data.recipientId === user?.id && n.data.isRead === false).length;
 }
 
 /** The carousel row's horizontal offset, from its transform. */
@@ -36,8 +35,7 @@ async function carouselOffset(page: Page): Promise<number> {
 
 export const journey: Journey = {
   name: 'a passenger lands in the home frame: announcement, moving carousel, badge, profile panel, update dialog, logout',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin: operator }) {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
     const page = await context.newPage();
@@ -136,11 +134,7 @@ export const journey: Journey = {
       await page.getByRole('button', { name: 'خروج', exact: true }).click();
       await page.getByText('تسجيل الدخول إلى حسابك').waitFor(WAIT);
       await page.waitForURL('**/login', WAIT);
-      await operator.post('notifications/global', {
-        title: 'بعد الخروج',
-        body: 'لا أحد يسمع',
-        isGlobal: true,
-      });
+      await operator.sendGlobalNotification({ title: 'بعد الخروج', body: 'لا أحد يسمع', isGlobal: true });
       await page.waitForTimeout(2500);
       assert((await page.getByText('بعد الخروج: لا أحد يسمع').count()) === 0, 'no banner after logout');
       errors.check();

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger', name: 'سارة المسافرة' };
 const WAIT = { timeout: 20_000 };
@@ -56,8 +55,7 @@ async function expectHome(page: Page): Promise<void> {
 
 export const journey: Journey = {
   name: 'splash, login (wrong and right password), reload, logout, and the maintenance switch',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  async run({ browser, appUrl, artifactsDir, admin: operator }) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const page = await context.newPage();
     const errors = watchPageErrors(page);

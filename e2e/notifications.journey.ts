@@ -49,9 +49,8 @@ async function recordSystemNotifications(context: BrowserContext): Promise<void>
 }
 
 export const journey: Journey = {
-  name: 'the console notifies: a global notification with its personal copy, a role target, and a topic push as a local notification',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
+  name: 'the administration notifies: a global notification with its personal copy, a role target, and a topic push as a local notification',
+  async run({ browser, appUrl, serverUrl, artifactsDir, admin: operator, has, skipStep }) {
     // The passenger has not allowed system notifications; the driver has.
     const passengerContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     const driverContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
@@ -74,7 +73,7 @@ export const journey: Journey = {
       await driver.waitForTimeout(1000); // both frames' listeners are up
 
       // A global notification with isGlobal: a banner within two seconds, and a personal copy on the badge.
-      await operator.post('notifications/global', {
+      await operator.sendGlobalNotification({
         title: 'عرض نهاية الأسبوع',
         body: 'خصم على رحلات الجمعة',
         type: 'announcement',
@@ -94,7 +93,7 @@ export const journey: Journey = {
       await expectAccessible(passenger, 'home frame with a banner');
 
       // A notification for drivers only reaches the driver.
-      await operator.post('notifications/global', {
+      await operator.sendGlobalNotification({
         title: 'للكباتن',
         body: 'انشر رحلتك اليوم',
         target: 'driver',
@@ -107,39 +106,52 @@ export const journey: Journey = {
       );
       await shot(driver, 'notifications-driver-banner');
 
-      // A push to a topic from the console: a system notification where allowed, else the banner.
-      const permissions = [
-        await passenger.evaluate(() => Notification.permission),
-        await driver.evaluate(() => Notification.permission),
-      ];
-      assert(
-        permissions[1] === 'granted' && permissions[0] !== 'granted',
-        `permissions ${permissions.join(', ')}`,
-      );
-      const sent = await operator.post<{ delivered: number }>('push', {
-        topic: 'all_users',
-        title: 'رحلة جديدة متوفرة 🚗',
-        body: 'تم نشر رحلة من حلب إلى دمشق',
-      });
-      assert(sent.delivered >= 2, `the push reached ${sent.delivered} devices`);
-      await passenger.getByText('رحلة جديدة متوفرة 🚗: تم نشر رحلة من حلب إلى دمشق').waitFor(BANNER_WITHIN);
-      await driver.waitForFunction(
-        () =>
-          (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.some(
-            (n) => n.title === 'رحلة جديدة متوفرة 🚗',
-          ),
-        undefined,
-        BANNER_WITHIN,
-      );
-      const shown = await driver.evaluate(
-        () =>
-          (window as unknown as { shownNotifications: { title: string; body: string }[] }).shownNotifications,
-      );
-      assert(
-        shown.length === 1 && shown[0]!.body === 'تم نشر رحلة من حلب إلى دمشق',
-        `the driver's browser showed ${JSON.stringify(shown)}`,
-      );
-      await shot(passenger, 'notifications-push-banner');
+      if (has('push')) {
+        // A push to a topic from the console: a system notification where allowed, else the banner.
+        const permissions = [
+          await passenger.evaluate(() => Notification.permission),
+          await driver.evaluate(() => Notification.permission),
+        ];
+        assert(
+          permissions[1] === 'granted' && permissions[0] !== 'granted',
+          `permissions ${permissions.join(', ')}`,
+        );
+        const console = await openConsole(serverUrl);
+        const sent = await console.post<{ delivered: number }>('push', {
+          topic: 'all_users',
+          title: 'رحلة جديدة متوفرة 🚗',
+          body: 'تم نشر رحلة من حلب إلى دمشق',
+        });
+        assert(sent.delivered >= 2, `the push reached ${sent.delivered} devices`);
+        await passenger.getByText('رحلة جديدة متوفرة 🚗: تم نشر رحلة من حلب إلى دمشق').waitFor(BANNER_WITHIN);
+        await driver.waitForFunction(
+          () =>
+            (window as unknown as { shownNotifications: { title: string }[] }).shownNotifications.some(
+              (n) => n.title === 'رحلة جديدة متوفرة 🚗',
+            ),
+          undefined,
+          BANNER_WITHIN,
+        );
+        const shown = await driver.evaluate(
+          () =>
+            (window as unknown as { shownNotifications: { title: string; body: string }[] })
+              .shownNotifications,
+        );
+        assert(
+          shown.length === 1 && shown[0]!.body === 'تم نشر رحلة من حلب إلى دمشق',
+          `the driver's browser showed ${JSON.stringify(shown)}`,
+        );
+        await shot(passenger, 'notifications-push-banner');
+      } else {
+        skipStep('a topic push shown as a system notification where allowed, else the banner', 'push');
+        // Push degrades to the debug console: no permission asked, no topic joined, no error.
+        for (const line of [
+          'Push messaging is not available on this platform; permission not requested',
+          'Push messaging is not available on this platform; not subscribed to all_users',
+        ]) {
+          assert(driverLines.includes(line), `the driver's page logged "${line}"`);
+        }
+      }
       passengerErrors.check();
       driverErrors.check();
     } catch (error) {

@@ -29,6 +29,8 @@ async function listedRoutes(page: Page): Promise<string[]> {
 
 export const journey: Journey = {
   name: 'a passenger searches, filters, reads a trip with its reviews, books two insured seats; the driver sees it live; an empty search offers the nearest days and a prefilled request',
+  // The demo passenger's bookings are set aside and written back through the console's booking routes.
+  needs: ['console'],
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
     const restorePassenger = await freeDemoPassenger(operator);

@@ -39,6 +39,8 @@ const idOf = (doc: WireDoc) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
 
 export const journey: Journey = {
   name: 'a passenger pays a deposit with a PNG receipt, the console confirms it and PAID shows live; an upgrade approved in the console shows PRO without reload',
+  // The receipt is an uploaded picture; the upgrade and the premium tier are decided through the console's routes.
+  needs: ['console', 'uploads'],
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
     const restorePassenger = await freeDemoPassenger(operator);

@@ -22,6 +22,8 @@ interface WireDoc {
 
 export const journey: Journey = {
   name: "a passenger posts a private request, a driver's offer arrives live, the passenger compares the offer, accepts it with insurance and lands on payment",
+  // The demo passenger's bookings are set aside and written back through the console's booking routes.
+  needs: ['console'],
   async run({ browser, appUrl, serverUrl, artifactsDir }) {
     const operator = await openConsole(serverUrl);
     const restorePassenger = await freeDemoPassenger(operator);

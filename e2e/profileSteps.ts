@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { demoPicture } from '../server/seedPictures';
-import type { OperatorConsole } from './operatorConsole';
+import type { DocumentData } from '../src/services/DocumentStore';
+import type { Administration } from './administration';
 
 export const VIEWPORT = { width: 390, height: 844 };
 export const WAIT = { timeout: 20_000 };
@@ -50,13 +51,8 @@ export async function choosePicture(
 }
 
 /** The whole users document as the console holds it, to put back at the end of a journey. */
-export async function userDocument(
-  operator: OperatorConsole,
-  email: string,
-): Promise<Record<string, unknown>> {
-  const doc = await operator.get<{ exists: boolean; data?: Record<string, unknown> }>(
-    `document?path=${encodeURIComponent(`users/${email}`)}`,
-  );
-  if (!doc.exists || !doc.data) throw new Error(`users/${email} does not exist`);
-  return doc.data;
+export async function userDocument(admin: Administration, email: string): Promise<DocumentData> {
+  const doc = await admin.getDocument(`users/${email}`);
+  if (!doc) throw new Error(`users/${email} does not exist`);
+  return doc;
 }

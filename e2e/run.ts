@@ -1,19 +1,20 @@
 /**
- * Browser journeys: starts the local backend server on a free port with a temporary data
- * folder (seeded with the demo accounts), builds the web export pointed at it, serves the
- * export on loopback, opens it in headless Chromium (Debian's package, driven by
- * playwright-core) and runs every e2e/*.journey.ts. Screenshots land in e2e/artifacts/,
- * with the server's output in e2e/artifacts/server.log. Prints "N passed, N failed" and
- * exits non-zero on failure.
+ * Browser journeys: `npm run e2e` against the local backend, `npm run e2e:firebase`
+ * (`--backend firebase`) against the Cloud Firestore and Auth emulators with the rules
+ * loaded. Starts the backend on free ports (seeded with the demo data), builds the web
+ * export pointed at it, serves the export on loopback, opens it in headless Chromium
+ * (Debian's package, driven by playwright-core) and runs every e2e/*.journey.ts, or those
+ * whose file names contain one of the other arguments. A journey that needs what the
+ * backend lacks is skipped, saying why. Screenshots land in e2e/artifacts/ (the Firebase
+ * run's in e2e/artifacts/firebase/), with the local server's output in server.log there.
+ * Prints "N passed, N failed, N skipped" and exits non-zero on failure.
  *
  * Each run builds into a folder of its own, so runs side by side do not overwrite each
- * other's export; the last build is kept in the system's temporary folder, and
- * E2E_SKIP_BUILD=1 serves it again (the server then listens on the port that build points at).
+ * other's export; the last build per backend is kept in the system's temporary folder,
+ * and E2E_SKIP_BUILD=1 serves it again (the backend then listens on the ports that build
+ * points at).
  */
-import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import {
-  createWriteStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -28,128 +29,117 @@ import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { STARTING_RATES } from '../server/rates';
+import {
+  firebaseBuildEnv,
+  firebaseUnavailable,
+  localBuildEnv,
+  startFirebaseBackend,
+  startLocalBackend,
+  type RunBackend,
+} from './backends';
 import {
   findChromium,
   freePort,
   type Journey,
+  type JourneyContext,
   ROOT,
   run,
+  type RunBackendKind,
   serveStatic,
-  startProcess,
-  stopProcess,
 } from './harness';
 
-/** The last build, kept for E2E_SKIP_BUILD, and the backend port it points at. */
-const LAST_BUILD = join(tmpdir(), 'mulano-e2e-web');
-const BACKEND_NOTE = join(LAST_BUILD, 'e2e-backend.json');
-
-/** Starts `npm run server` on `port` over `dataDir`; `ready` settles once it prints its ready line. */
-function startBackend(
-  port: number,
-  dataDir: string,
-  operatorPassword: string,
-  logFile: string,
-): { child: ChildProcess; ready: Promise<void> } {
-  const child = startProcess('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
-    MULANO_OPERATOR_PASSWORD: operatorPassword,
-    MULANO_READY_SIGNAL: '1',
-  });
-  const logStream = createWriteStream(logFile);
-  child.stderr?.pipe(logStream);
-  const ready = new Promise<void>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)),
-      60_000,
-    );
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The backend exited with code ${code} before it was ready; see ${logFile}`));
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      logStream.write(chunk);
-      seen += chunk.toString('utf8');
-      if (seen.includes('MULANO_SERVER_READY')) {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        resolve();
-      }
-    });
-  });
-  ready.catch(() => {}); // awaited by the caller; not an unhandled rejection meanwhile
-  return { child, ready };
+interface Ports {
+  readonly app: number;
+  readonly backend: Record<string, number>;
 }
 
-/** Resolves when the process has exited, or after `ms` at the latest. */
-function exited(child: ChildProcess, ms: number): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
-function backendPort(skipBuild: boolean): Promise<number> {
-  if (skipBuild && existsSync(BACKEND_NOTE)) {
-    const { port } = JSON.parse(readFileSync(BACKEND_NOTE, 'utf8')) as { port: number };
-    return Promise.resolve(port);
+function parseArguments(argv: readonly string[]): { kind: RunBackendKind; only: string[] } {
+  const at = argv.indexOf('--backend');
+  const chosen = at >= 0 ? argv[at + 1] : process.env.E2E_BACKEND || 'local';
+  if (chosen !== 'local' && chosen !== 'firebase') {
+    throw new Error(`Unknown backend ${String(chosen)}: --backend local or --backend firebase`);
   }
-  return freePort();
+  const only = at < 0 ? [...argv] : argv.filter((_, i) => i !== at && i !== at + 1);
+  return { kind: chosen, only };
 }
 
-async function main(): Promise<void> {
-  const only = process.argv.slice(2);
-  const artifactsDir = join(ROOT, 'e2e', 'artifacts');
+async function choosePorts(kind: RunBackendKind, note: string, skipBuild: boolean): Promise<Ports> {
+  if (skipBuild) {
+    if (!existsSync(note))
+      throw new Error(`E2E_SKIP_BUILD: no kept ${kind} build to serve (${note} is missing)`);
+    return JSON.parse(readFileSync(note, 'utf8')) as Ports;
+  }
+  const backend: Record<string, number> =
+    kind === 'local' ? { server: await freePort() } : { firestore: await freePort(), auth: await freePort() };
+  return { app: await freePort(), backend };
+}
+
+function buildEnv(kind: RunBackendKind, ports: Ports): Record<string, string> {
+  if (kind === 'local') return localBuildEnv(ports.backend.server!);
+  // No local backend serves the exchange rates: the page's own server does.
+  return {
+    ...firebaseBuildEnv({ firestore: ports.backend.firestore!, auth: ports.backend.auth! }),
+    EXPO_PUBLIC_RATES_URL: `http://127.0.0.1:${ports.app}`,
+  };
+}
+
+function startBackend(kind: RunBackendKind, ports: Ports, artifactsDir: string): Promise<RunBackend> {
+  return kind === 'local'
+    ? startLocalBackend(ports.backend.server!, join(artifactsDir, 'server.log'))
+    : startFirebaseBackend({ firestore: ports.backend.firestore!, auth: ports.backend.auth! });
+}
+
+async function main(): Promise<number> {
+  const { kind, only } = parseArguments(process.argv.slice(2));
+  if (kind === 'firebase') {
+    const missing = firebaseUnavailable();
+    if (missing) {
+      console.error(`e2e: the Firebase run cannot start here: ${missing}`);
+      return 1;
+    }
+  }
+  const artifactsDir = join(ROOT, 'e2e', 'artifacts', ...(kind === 'local' ? [] : [kind]));
   mkdirSync(artifactsDir, { recursive: true });
   const skipBuild = Boolean(process.env.E2E_SKIP_BUILD);
+  const lastBuild = join(tmpdir(), kind === 'local' ? 'mulano-e2e-web' : `mulano-e2e-web-${kind}`);
+  const note = join(lastBuild, 'e2e-ports.json');
 
   const started = Date.now();
-  const serverPort = await backendPort(skipBuild);
-  const serverUrl = `http://127.0.0.1:${serverPort}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'mulano-e2e-'));
-  const webDir = skipBuild ? LAST_BUILD : mkdtempSync(join(tmpdir(), 'mulano-e2e-build-'));
-  // A fresh secret per run: the journeys act as the operator through the console.
-  const operatorPassword = randomBytes(18).toString('base64url');
-  process.env.E2E_OPERATOR_PASSWORD = operatorPassword;
-
-  const backend = startBackend(serverPort, dataDir, operatorPassword, join(artifactsDir, 'server.log'));
-  // The backend runs in a process group of its own, out of reach of Ctrl-C: whatever ends
-  // this run (a crash, a signal, a plain exit) ends the backend with it.
-  const stopBackend = () => {
-    stopProcess(backend.child);
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  process.once('exit', stopBackend);
+  const ports = await choosePorts(kind, note, skipBuild);
+  const webDir = skipBuild ? lastBuild : mkdtempSync(join(tmpdir(), 'mulano-e2e-build-'));
+  const starting = startBackend(kind, ports, artifactsDir);
+  starting.catch(() => {}); // awaited below; not an unhandled rejection meanwhile
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.once(signal, () => {
       console.error(`e2e: ${signal}: stopping the backend`);
       process.exit(1);
     });
   }
+
+  let backend: RunBackend | undefined;
   let web: Awaited<ReturnType<typeof serveStatic>> | undefined;
   let passed = 0;
   let failed = 0;
+  let skipped = 0;
   try {
     if (!skipBuild) {
       // --clear: the bundler's cache would keep the backend address of an earlier build.
       run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
         CI: '1',
         EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_BACKEND: 'local',
-        EXPO_PUBLIC_LOCAL_BACKEND_URL: serverUrl,
+        ...buildEnv(kind, ports),
       });
-      writeFileSync(join(webDir, 'e2e-backend.json'), JSON.stringify({ port: serverPort }));
+      writeFileSync(join(webDir, 'e2e-ports.json'), JSON.stringify(ports));
     }
     console.log(`e2e: web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    await backend.ready;
-    console.log(`e2e: backend at ${serverUrl} (data in ${dataDir})`);
+    backend = await starting;
 
-    const appPort = await freePort();
-    web = await serveStatic(webDir, appPort);
-    const appUrl = `http://127.0.0.1:${appPort}`;
+    web = await serveStatic(webDir, ports.app, {
+      '/v4/latest/USD': () => ({ result: 'success', base_code: 'USD', rates: STARTING_RATES }),
+    });
+    const appUrl = `http://127.0.0.1:${ports.app}`;
+    const admin = await backend.administration();
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
@@ -168,13 +158,33 @@ async function main(): Promise<void> {
       .filter((f) => f.endsWith('.journey.ts'))
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .sort();
+    const current = backend;
+    const context: JourneyContext = {
+      browser,
+      appUrl,
+      serverUrl: current.serverUrl,
+      artifactsDir,
+      backend: kind,
+      admin,
+      has: (capability) => current.lacks(capability) === null,
+      skipStep: (step, capability) =>
+        console.log(`    - left out on ${kind}: ${step} (${current.lacks(capability) ?? 'not lacking'})`),
+    };
     try {
       for (const file of files) {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         const journey = (require(join(__dirname, file)) as { journey: Journey }).journey;
+        const lacking = (journey.needs ?? []).filter((need) => current.lacks(need) !== null);
+        if (lacking.length > 0) {
+          skipped += 1;
+          console.log(
+            `  - ${journey.name}: skipped on ${kind}: ${lacking.map((n) => `${n}: ${current.lacks(n)}`).join('; ')}`,
+          );
+          continue;
+        }
         const t0 = Date.now();
         try {
-          await journey.run({ browser, appUrl, serverUrl, artifactsDir });
+          await journey.run(context);
           passed += 1;
           console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
         } catch (error) {
@@ -189,23 +199,23 @@ async function main(): Promise<void> {
     }
   } finally {
     web?.close();
-    stopProcess(backend.child);
-    await exited(backend.child, 5000);
-    stopProcess(backend.child, 'SIGKILL');
-    rmSync(dataDir, { recursive: true, force: true });
+    await (backend ?? (await starting.catch(() => undefined)))?.stop();
     if (!skipBuild && existsSync(join(webDir, 'index.html'))) {
-      rmSync(LAST_BUILD, { recursive: true, force: true });
-      renameSync(webDir, LAST_BUILD);
+      rmSync(lastBuild, { recursive: true, force: true });
+      renameSync(webDir, lastBuild);
     } else if (!skipBuild) {
       rmSync(webDir, { recursive: true, force: true });
     }
   }
   console.log(`e2e: ${((Date.now() - started) / 1000).toFixed(1)} s in all`);
-  console.log(`${passed} passed, ${failed} failed`);
-  process.exit(failed > 0 || passed === 0 ? 1 : 0);
+  console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
+  return failed > 0 || passed === 0 ? 1 : 0;
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

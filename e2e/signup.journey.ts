@@ -5,7 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
+import type { Administration } from './administration';
 import { openConsole } from './operatorConsole';
+import type { DocumentData } from '../src/services/DocumentStore';
 
 const WAIT = { timeout: 20_000 };
 const VIEWPORT = { width: 390, height: 844 };
@@ -19,47 +21,46 @@ async function chooseFromMenu(page: Page, field: string, option: string): Promis
   await page.getByRole('combobox', { name: field }).getByText(option, { exact: true }).waitFor(WAIT);
 }
 
-interface WireDoc {
-  readonly path: string;
-  readonly data?: Record<string, unknown>;
-}
+const POINTS_BODY = 'حصلت على 50 نقطة مقابل التسجيل في التطبيق 🎈. تم إضافة 0.50 لرصيدك!';
 
-/**
- * The operator's side: finds the new account and the notifications addressed to it
- * through the console, then opens the sign-up points notification on the console page.
- */
+/** The administration finds the new account and the one sign-up points notification addressed to it. */
 async function findSignupPoints(
-  page: Page,
-  serverUrl: string,
+  admin: Administration,
   email: string,
-): Promise<Record<string, unknown>> {
-  const { password, get } = await openConsole(serverUrl);
-  const user = await get<WireDoc>(`document?path=${encodeURIComponent(`users/${email}`)}`);
-  const id = user.data?.id;
-  assert(typeof id === 'string' && id !== '', `the console shows no id for ${email}`);
-  const notes = await get<WireDoc[]>('documents?collection=notifications');
-  const mine = notes.filter((note) => note.data?.recipientId === id);
-  const points = mine.filter((note) => note.data?.title === 'نقاط مولانو 🎁');
+): Promise<{ path: string; data: DocumentData }> {
+  const user = await admin.getDocument(`users/${email}`);
+  const id = user?.id;
+  assert(typeof id === 'string' && id !== '', `the administration sees no id for ${email}`);
+  const notes = await admin.listDocuments('notifications');
+  const mine = notes.filter((note) => note.data.recipientId === id);
+  const points = mine.filter((note) => note.data.title === 'نقاط مولانو 🎁');
   assert(
     points.length === 1,
     `one sign-up points notification for ${email}, found ${points.length} of ${mine.length}`,
   );
-  const note = points[0]!;
+  return points[0]!;
+}
 
+/** The operator opens the document on the console page; resolves to what its editor shows. */
+async function showOnConsolePage(
+  page: Page,
+  serverUrl: string | undefined,
+  path: string,
+): Promise<Record<string, unknown>> {
+  const { password } = await openConsole(serverUrl);
   await page.goto(`${serverUrl}/console/`);
   await page.locator('#password').fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
   await page.getByRole('button', { name: 'المستندات' }).click();
-  await page.getByRole('textbox', { name: 'مسار مستند' }).fill(note.path);
+  await page.getByRole('textbox', { name: 'مسار مستند' }).fill(path);
   await page.getByRole('button', { name: 'فتح', exact: true }).click();
-  const shown = await page.getByRole('textbox', { name: `محتوى ${note.path}` }).inputValue();
+  const shown = await page.getByRole('textbox', { name: `محتوى ${path}` }).inputValue();
   return JSON.parse(shown) as Record<string, unknown>;
 }
 
 export const journey: Journey = {
-  name: 'a new passenger signs up through the wizard, is welcomed, goes home, and the console shows the sign-up points',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    assert(serverUrl, 'the run started no backend');
+  name: 'a new passenger signs up through the wizard, is welcomed, goes home, and the administration finds the sign-up points',
+  async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
     const stamp = Date.now().toString(36);
     const email = `new.${stamp}@mulano.test`;
     const username = `new_${stamp}`;
@@ -145,15 +146,24 @@ export const journey: Journey = {
       await shot('signup-home');
       errors.check();
 
-      // The operator finds the sign-up points notification of the new account.
+      // The administration finds the sign-up points notification of the new account.
+      const note = await findSignupPoints(admin, email);
+      assert(
+        note.data.body === POINTS_BODY,
+        `the notification gives 50 points and 0.50: ${JSON.stringify(note)}`,
+      );
+      if (!has('console')) {
+        skipStep('the console page showing that notification', 'console');
+        return;
+      }
       const operator = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
       try {
         const consolePage = await operator.newPage();
-        const note = await findSignupPoints(consolePage, serverUrl, email);
+        const shown = await showOnConsolePage(consolePage, serverUrl, note.path);
         await consolePage.screenshot({ path: join(artifactsDir, 'signup-console-notification.png') });
         assert(
-          note.body === 'حصلت على 50 نقطة مقابل التسجيل في التطبيق 🎈. تم إضافة 0.50 لرصيدك!',
-          `the console shows the 50 points and 0.50: ${JSON.stringify(note)}`,
+          shown.body === POINTS_BODY,
+          `the console shows the 50 points and 0.50: ${JSON.stringify(shown)}`,
         );
       } finally {
         await operator.close();

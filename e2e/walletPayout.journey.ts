@@ -2,17 +2,14 @@ import { join } from 'node:path';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import { openLine, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './profileSteps';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 
 export const journey: Journey = {
-  name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the operator sees the request',
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    assert(serverUrl, 'the run started no backend');
-    const operator = await openConsole(serverUrl);
-    const original = await userDocument(operator, PASSENGER.email);
+  name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the administration finds the request',
+  async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
+    const original = await userDocument(admin, PASSENGER.email);
     const points = Number(original.contestPoints);
     assert(points >= 10000, `the seeded passenger holds ${points} points`);
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
@@ -42,21 +39,23 @@ export const journey: Journey = {
       await shot('wallet-after-payout');
 
       // The operator finds the request in the console's document browser.
-      const password = process.env.E2E_OPERATOR_PASSWORD!;
-      await consolePage.goto(`${serverUrl}/console/`);
-      await consolePage.locator('#password').fill(password);
-      await consolePage.getByRole('button', { name: 'دخول' }).click();
-      await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
-      await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
-      await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);
-      await consolePage.getByText(String(points)).first().waitFor(WAIT);
-      await consolePage.screenshot({
-        path: join(artifactsDir, 'wallet-console-request.png'),
-        fullPage: true,
-      });
-      const requests = await operator.get<{ data: Record<string, unknown> }[]>(
-        'documents?collection=payout_requests',
-      );
+      if (has('console')) {
+        const password = process.env.E2E_OPERATOR_PASSWORD!;
+        await consolePage.goto(`${serverUrl}/console/`);
+        await consolePage.locator('#password').fill(password);
+        await consolePage.getByRole('button', { name: 'دخول' }).click();
+        await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
+        await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
+        await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);
+        await consolePage.getByText(String(points)).first().waitFor(WAIT);
+        await consolePage.screenshot({
+          path: join(artifactsDir, 'wallet-console-request.png'),
+          fullPage: true,
+        });
+      } else {
+        skipStep('the console page listing the payout request', 'console');
+      }
+      const requests = await admin.listDocuments('payout_requests');
       const mine = requests.filter((r) => r.data.userId === original.id);
       assert(mine.length === 1, `${mine.length} requests of the passenger`);
       assert(
@@ -70,7 +69,7 @@ export const journey: Journey = {
     } finally {
       await context.close();
       await consoleContext.close();
-      await operator.putDocument(`users/${PASSENGER.email}`, original);
+      await admin.putDocument(`users/${PASSENGER.email}`, original);
     }
   },
 };

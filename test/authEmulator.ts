@@ -46,8 +46,13 @@ export interface EmulatorOobCode {
   readonly oobLink: string;
 }
 
-export async function startAuthEmulator(): Promise<AuthEmulator> {
-  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+/** On free ports; `options.port` fixes the emulator's own (a build that points at it is kept). */
+export async function startAuthEmulator(options: { port?: number } = {}): Promise<AuthEmulator> {
+  const [authPort, hubPort, loggingPort] = [
+    options.port ?? (await freePort()),
+    await freePort(),
+    await freePort(),
+  ];
   const dir = mkdtempSync(join(tmpdir(), 'mulano-auth-emulator-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(

@@ -62,9 +62,9 @@ export interface FirestoreEmulator {
 export async function startFirestoreEmulator(
   jar: string,
   startTimeoutMs = 60_000,
-  options: { rulesFile?: string } = {},
+  options: { rulesFile?: string; port?: number } = {},
 ): Promise<FirestoreEmulator> {
-  const port = await freePort();
+  const port = options.port ?? (await freePort());
   const child: ChildProcess = spawn(
     'java',
     [

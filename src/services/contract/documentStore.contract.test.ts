@@ -40,8 +40,19 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the firebase run
     await running?.stop();
   });
 
+  // On a busy machine the emulator now and then breaks a client's listen stream
+  // (RESOURCE_EXHAUSTED with a nonsense frame size) and never delivers again. Each case gets
+  // a client of its own, and a case that fails runs again: a real fault fails every attempt.
+  jest.retryTimes(2, { logErrorsBeforeRetry: true });
+
   describeDocumentStoreContract('contract', {
-    create: async () => store!,
+    create: async () => {
+      await store?.close();
+      if (app) await deleteApp(app);
+      app = initializeApp({ projectId: EMULATOR_PROJECT_ID }, `document-store-contract-${Date.now()}`);
+      store = new FirebaseDocumentStore(firebaseFirestore(app, running!.host));
+      return store;
+    },
     reset: () => running!.reset(),
   });
 });

@@ -55,6 +55,7 @@ import {
 } from '../memory/documentValues';
 import { compileQuery } from '../memory/queryMatch';
 import { emulatorHosts, firebaseApp } from './app';
+import { declaredIndexes, missingIndex, missingIndexMessage, type CompositeIndex } from './indexes';
 
 /** Our values on their way into the SDK; checked by the same rules as the memory engine's. */
 const toFirestore: WriteValueMapper = {
@@ -157,7 +158,14 @@ function startWatch(subscribe: () => Unsubscribe, onError?: (error: StoreError) 
 
 /** The document store over the Firebase SDK's Cloud Firestore. */
 export class FirebaseDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore = firebaseFirestore()) {}
+  /**
+   * @param indexes the composite indexes the project declares, when queries are to be
+   *   checked against them before they are sent (builds for the emulator, which asks for none)
+   */
+  constructor(
+    private readonly db: Firestore = firebaseFirestore(),
+    private readonly indexes: readonly CompositeIndex[] | null = declaredIndexes(),
+  ) {}
 
   /** Ends the SDK's connections (tests; the app keeps one store for its whole run). */
   close(): Promise<void> {
@@ -172,6 +180,13 @@ export class FirebaseDocumentStore implements DocumentStore {
   private toQuery(q: Query): FirestoreQuery {
     // The same checks as the memory engine, so both refuse the same queries (e.g. 'in' over ten values).
     compileQuery(q);
+    const missing = this.indexes && missingIndex(q, this.indexes);
+    if (missing) {
+      // Said on the console as well: callers that swallow failures must not hide it.
+      const message = missingIndexMessage(missing);
+      console.error(`FirebaseDocumentStore: ${message}`);
+      throw new StoreError('failed-precondition', message);
+    }
     const parts: QueryConstraint[] = q.filters.map((f) => {
       const value =
         f.op === 'in'

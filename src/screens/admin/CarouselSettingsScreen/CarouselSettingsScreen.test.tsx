@@ -11,6 +11,8 @@ import { entryView, withAdded, withEdited, withRemoved } from './carouselEdits';
 import { CarouselSettingsScreen } from '.';
 
 const NOW = '2025-03-07T10:15:00.000';
+// The upload's name is the frozen clock's epoch, which depends on the zone the tests run in.
+const UPLOADED = `carousel/${new Date(2025, 2, 7, 10, 15).getTime()}.jpg`;
 
 describe('carousel entries', () => {
   it.each([
@@ -112,7 +114,7 @@ describe('CarouselSettingsScreen', () => {
       expect(banner()).toMatchObject({ message: 'تم إضافة الصورة بنجاح ✅', isError: false }),
     );
 
-    const image = await world.services.files.getDownloadUrl('carousel/1741342500000.jpg');
+    const image = await world.services.files.getDownloadUrl(UPLOADED);
     expect(await stored()).toEqual([{ image, title: 'عروض الصيف', desc: 'خصم 20%', createdAt: NOW }]);
     expect(screen.queryByTestId('carousel-dialog')).toBeNull();
     expect(titles()).toEqual(['عروض الصيف']);
@@ -175,7 +177,7 @@ describe('CarouselSettingsScreen', () => {
     await upload(10);
     fireEvent.press(submit());
     await waitFor(() => expect(banner()?.message).toBe('تم تحديث الصورة بنجاح ✅'));
-    const image = await world.services.files.getDownloadUrl('carousel/1741342500000.jpg');
+    const image = await world.services.files.getDownloadUrl(UPLOADED);
     expect(await stored()).toEqual([{ image, title: 'أ', desc: 'ب', updatedAt: NOW }]);
   });
 

@@ -1,0 +1,128 @@
+import { FirestoreRest } from '../scripts/firebase/firestoreRest';
+import { BookingStatus } from '../src/models/bookingStatus';
+import { Timestamp, type DocumentData } from '../src/services/DocumentStore';
+import { decodeData, encodeData } from '../src/services/local/wire';
+import { assert } from './harness';
+import { openConsole } from './operatorConsole';
+
+/**
+ * The administration's side of a journey: what the operator does outside the app. With
+ * the local backend it goes through the operator console's routes; with Firebase through
+ * the emulator's REST interface with the owner's rights (as the Firebase console would,
+ * past the rules). Journeys use this, so they run the same on both.
+ */
+export interface Administration {
+  getDocument(path: string): Promise<DocumentData | undefined>;
+  listDocuments(collection: string): Promise<{ path: string; data: DocumentData }[]>;
+  /** Writes a whole document (created or replaced). */
+  putDocument(path: string, data: DocumentData): Promise<void>;
+  /** Changes some fields of an existing document. */
+  updateDocument(path: string, data: DocumentData): Promise<void>;
+  deleteDocument(path: string): Promise<void>;
+  /** Changes one key of admin/settings, keeping every other key as it is. */
+  setSetting(key: string, value: unknown): Promise<void>;
+  /** A global_notifications document stamped now; resolves to its id. */
+  sendGlobalNotification(notification: GlobalNotification): Promise<string>;
+  /** Confirms the deposit of a booking whose receipt was sent: PAYMENT_SUBMITTED becomes PAID. */
+  confirmDeposit(bookingId: string): Promise<void>;
+  /** Approves a driver's documents, or rejects them (counting the rejection). */
+  decideVerification(email: string, decision: 'approve' | 'reject'): Promise<void>;
+}
+
+export interface GlobalNotification {
+  readonly title: string;
+  readonly body: string;
+  readonly type?: string;
+  readonly target?: string;
+  readonly isGlobal?: boolean;
+}
+
+interface WireDoc {
+  readonly path: string;
+  readonly exists?: boolean;
+  readonly data?: unknown;
+}
+
+/** Through the local backend's operator console. */
+export async function consoleAdministration(serverUrl: string | undefined): Promise<Administration> {
+  const console = await openConsole(serverUrl);
+  // A copy made in this realm: under jest, maps that fetch's own realm parsed fail the
+  // wire format's plain-map checks.
+  const decode = (data: unknown) => decodeData(JSON.parse(JSON.stringify(data ?? {})));
+  const getDocument = async (path: string) => {
+    const doc = await console.get<WireDoc>(`document?path=${encodeURIComponent(path)}`);
+    return doc.exists === false || doc.data === undefined ? undefined : decode(doc.data);
+  };
+  const putDocument = (path: string, data: DocumentData) => console.putDocument(path, encodeData(data));
+  return {
+    getDocument,
+    async listDocuments(collection) {
+      const docs = await console.get<WireDoc[]>(`documents?collection=${encodeURIComponent(collection)}`);
+      return docs.map((doc) => ({ path: doc.path, data: decode(doc.data) }));
+    },
+    putDocument,
+    async updateDocument(path, data) {
+      const current = await getDocument(path);
+      assert(current, `${path} exists`);
+      await putDocument(path, { ...current, ...data });
+    },
+    async deleteDocument(path) {
+      await console.send('DELETE', `document?path=${encodeURIComponent(path)}`);
+    },
+    setSetting: (key, value) => console.setSetting(key, value),
+    async sendGlobalNotification(notification) {
+      return (await console.post<{ id: string }>('notifications/global', { ...notification })).id;
+    },
+    async confirmDeposit(bookingId) {
+      await console.post('bookings/confirm-deposit', { id: bookingId });
+    },
+    async decideVerification(email, decision) {
+      await console.post('users/verification', { email, decision });
+    },
+  };
+}
+
+/** Through the Firestore emulator's REST interface, as the owner. */
+export function ownerAdministration(firestore: FirestoreRest): Administration {
+  return {
+    getDocument: (path) => firestore.get(path),
+    listDocuments: (collection) => firestore.list(collection),
+    putDocument: (path, data) => firestore.set(path, data),
+    updateDocument: (path, data) => firestore.update(path, data),
+    deleteDocument: (path) => firestore.delete(path),
+    async setSetting(key, value) {
+      const settings = (await firestore.get('admin/settings')) ?? {};
+      await firestore.set('admin/settings', { ...settings, [key]: value });
+    },
+    sendGlobalNotification: ({ title, body, type, target, isGlobal }) =>
+      firestore.add('global_notifications', {
+        title,
+        body,
+        // The console stamps the server's time; the emulator runs on this machine's clock.
+        timestamp: Timestamp.fromMillis(Date.now()),
+        ...(type !== undefined ? { type } : {}),
+        ...(target !== undefined ? { target } : {}),
+        ...(isGlobal !== undefined ? { isGlobal } : {}),
+      }),
+    async confirmDeposit(bookingId) {
+      const path = `bookings/${bookingId}`;
+      const booking = await firestore.get(path);
+      assert(
+        booking?.status === BookingStatus.PAYMENT_SUBMITTED,
+        `${path} waits for its deposit to be confirmed (it is ${String(booking?.status)})`,
+      );
+      await firestore.update(path, { status: BookingStatus.PAID });
+    },
+    async decideVerification(email, decision) {
+      const path = `users/${email.trim().toLowerCase()}`;
+      const user = await firestore.get(path);
+      assert(user, `${path} exists`);
+      if (decision === 'approve') {
+        await firestore.update(path, { verificationStatus: 'approved' });
+      } else {
+        const count = typeof user.rejectionCount === 'number' ? user.rejectionCount : 0;
+        await firestore.update(path, { verificationStatus: 'rejected', rejectionCount: count + 1 });
+      }
+    },
+  };
+}

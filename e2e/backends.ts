@@ -1,0 +1,216 @@
+/**
+ * The backends a journey run drives the app against: the local backend server, or the
+ * Cloud Firestore and Auth emulators. Each starts its services, seeds them with the demo
+ * data, says what the web build needs to reach it and what it cannot offer a journey.
+ */
+import type { ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+
+import { AuthRest } from '../scripts/firebase/authRest';
+import { FirestoreRest } from '../scripts/firebase/firestoreRest';
+import { writeSeedToFirebase } from '../scripts/firebase/seedWriter';
+import { startAuthEmulator } from '../test/authEmulator';
+import {
+  EMULATOR_PROJECT_ID,
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from '../test/firestoreEmulator';
+import { consoleAdministration, ownerAdministration, type Administration } from './administration';
+import { ROOT, startProcess, stopProcess, type Capability, type RunBackendKind } from './harness';
+
+export interface RunBackend {
+  readonly kind: RunBackendKind;
+  /** What the web build is given (besides the rates address), to reach this backend. */
+  readonly buildEnv: Record<string, string>;
+  /** The local backend's address; undefined on Firebase. */
+  readonly serverUrl: string | undefined;
+  /** Why a capability is missing here, or null when the backend has it. */
+  lacks(capability: Capability): string | null;
+  administration(): Promise<Administration>;
+  stop(): Promise<void>;
+}
+
+/** Why each capability is missing on Firebase. */
+const FIREBASE_LACKS: Record<Capability, string | null> = {
+  console:
+    "the operator console is the local backend's; with Firebase the administration works in the Firebase console",
+  push: "no Cloud Messaging emulator exists, and on the web the app's push messaging only logs",
+  uploads: 'no Storage emulator runs offline, so pictures cannot be uploaded',
+  googlePopup: null,
+};
+
+/** Why each capability is missing on the local backend. */
+const LOCAL_LACKS: Record<Capability, string | null> = {
+  console: null,
+  push: null,
+  uploads: null,
+  googlePopup:
+    "the local backend's Google sign-in is its own chooser with codes sent to the address, not the SDK's popup",
+};
+
+/** Resolves when the process has exited, or after `ms` at the latest. */
+function exited(child: ChildProcess, ms: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
+/**
+ * `npm run server` on `port` over a temporary data folder, seeded, with a fresh operator
+ * password (the journeys act as the operator through the console); its output goes to `logFile`.
+ */
+export function localBuildEnv(port: number): Record<string, string> {
+  return { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: `http://127.0.0.1:${port}` };
+}
+
+export async function startLocalBackend(port: number, logFile: string): Promise<RunBackend> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mulano-e2e-'));
+  const operatorPassword = randomBytes(18).toString('base64url');
+  process.env.E2E_OPERATOR_PASSWORD = operatorPassword;
+  const serverUrl = `http://127.0.0.1:${port}`;
+  const child = startProcess('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
+    MULANO_OPERATOR_PASSWORD: operatorPassword,
+    MULANO_READY_SIGNAL: '1',
+  });
+  let stopped = false;
+  const stop = async () => {
+    if (stopped) return;
+    stopped = true;
+    stopProcess(child);
+    await exited(child, 5000);
+    stopProcess(child, 'SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  // The backend runs in a process group of its own, out of reach of Ctrl-C: whatever ends
+  // this run (a crash, a signal, a plain exit) ends the backend with it.
+  process.once('exit', () => {
+    stopProcess(child, 'SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const logStream = createWriteStream(logFile);
+  child.stderr?.pipe(logStream);
+  await new Promise<void>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(
+      () => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)),
+      60_000,
+    );
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The backend exited with code ${code} before it was ready; see ${logFile}`));
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      logStream.write(chunk);
+      seen += chunk.toString('utf8');
+      if (seen.includes('MULANO_SERVER_READY')) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve();
+      }
+    });
+  }).catch(async (error: unknown) => {
+    await stop();
+    throw error;
+  });
+  console.log(`e2e: local backend at ${serverUrl} (data in ${dataDir})`);
+  return {
+    kind: 'local',
+    buildEnv: localBuildEnv(port),
+    serverUrl,
+    lacks: (capability) => LOCAL_LACKS[capability],
+    administration: () => consoleAdministration(serverUrl),
+    stop,
+  };
+}
+
+/** The rules the emulator loads: the repository's, once it has them; E2E_FIRESTORE_RULES overrides. */
+export function firestoreRulesFile(): { file: string; note: string | null } {
+  const chosen = process.env.E2E_FIRESTORE_RULES;
+  if (chosen) return { file: chosen, note: `e2e: the emulator runs with the rules of ${chosen}` };
+  const own = join(ROOT, 'firestore.rules');
+  if (existsSync(own)) return { file: own, note: null };
+  return {
+    file: join(ROOT, 'e2e', 'firebase', 'open.rules'),
+    note: 'e2e: the repository has no firestore.rules yet: the emulator runs with e2e/firebase/open.rules (everything allowed)',
+  };
+}
+
+/** Why the Firebase run cannot happen on this machine, or null. */
+export function firebaseUnavailable(): string | null {
+  return findFirestoreEmulator().reason;
+}
+
+/** What a web build on the emulators at these ports is given. */
+export function firebaseBuildEnv(ports: { firestore: number; auth: number }): Record<string, string> {
+  const indexes = join(ROOT, 'firestore.indexes.json');
+  return {
+    EXPO_PUBLIC_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: `${EMULATOR_PROJECT_ID}.firebaseapp.com`,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: EMULATOR_PROJECT_ID,
+    EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
+    EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+    EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    // The emulator asks for no composite index: the build checks each query against these.
+    EXPO_PUBLIC_FIRESTORE_INDEXES: existsSync(indexes) ? readFileSync(indexes, 'utf8') : '{"indexes":[]}',
+  };
+}
+
+/**
+ * The Cloud Firestore emulator with the rules loaded and the Auth emulator, on the given
+ * ports, seeded with the demo data through the owner's REST path.
+ */
+export async function startFirebaseBackend(ports: { firestore: number; auth: number }): Promise<RunBackend> {
+  const { jar, reason } = findFirestoreEmulator();
+  if (!jar) throw new Error(`The Firebase run needs the Firestore emulator: ${reason}`);
+  const rules = firestoreRulesFile();
+  if (rules.note) console.log(rules.note);
+  const [firestore, auth] = await Promise.all([
+    startFirestoreEmulator(jar, 90_000, { rulesFile: rules.file, port: ports.firestore }),
+    startAuthEmulator({ port: ports.auth }),
+  ]);
+  const stop = async () => {
+    await Promise.all([firestore.stop(), auth.stop()]);
+  };
+  const owner = new FirestoreRest({
+    baseUrl: `http://${firestore.host}`,
+    projectId: EMULATOR_PROJECT_ID,
+    token: 'owner',
+  });
+  try {
+    const seeded = await writeSeedToFirebase({
+      firestore: owner,
+      auth: new AuthRest({
+        baseUrl: auth.baseUrl,
+        projectId: EMULATOR_PROJECT_ID,
+        token: 'owner',
+        emulator: true,
+      }),
+      pictures: { kind: 'data' },
+      say: (line) => console.log(`e2e: ${line}`),
+    });
+    console.log(
+      `e2e: Firestore emulator at ${firestore.host}, Auth emulator at ${auth.host}, ` +
+        `seeded with ${seeded.accounts} accounts and ${seeded.documents} documents`,
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return {
+    kind: 'firebase',
+    buildEnv: firebaseBuildEnv(ports),
+    serverUrl: undefined,
+    lacks: (capability) => FIREBASE_LACKS[capability],
+    administration: async () => ownerAdministration(owner),
+    stop,
+  };
+}
