@@ -47,6 +47,12 @@ type Handler = (args: Args) => Promise<unknown> | unknown;
 
 /** How many of one connection's requests start in one turn of the event loop. */
 const REQUESTS_PER_TURN = 32;
+/**
+ * Requests of one connection received and not yet answered, past which its socket is not
+ * read until half of them are answered: a client pipelining thousands of writes then waits
+ * in its own network buffers instead of filling the server's queues ahead of everyone else.
+ */
+const MAX_IN_FLIGHT = 128;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
@@ -101,6 +107,9 @@ export class Connection {
   /** Requests received and not yet started, in arrival order. */
   private readonly inbox: (() => void)[] = [];
   private draining = false;
+  /** Requests received and not yet answered; past a bound the socket is not read. */
+  private inFlight = 0;
+  private paused = false;
   private corked = false;
   /** The store as this connection's account may use it. */
   private readonly docs: PolicyStore;
@@ -240,6 +249,11 @@ export class Connection {
             this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args as Args))
         : () => handler(args as Args);
     this.inbox.push(() => this.run(id, work));
+    this.inFlight += 1;
+    if (this.inFlight >= MAX_IN_FLIGHT && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
+    }
     if (!this.draining) {
       this.draining = true;
       queueMicrotask(() => this.drain());
@@ -266,7 +280,14 @@ export class Connection {
         (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
       )
       // A reply that cannot be sent must not become an unhandled rejection, which would end the process.
-      .catch((error: unknown) => log('Mulano server: could not answer a request: ', error));
+      .catch((error: unknown) => log('Mulano server: could not answer a request: ', error))
+      .finally(() => {
+        this.inFlight -= 1;
+        if (this.paused && this.inFlight <= MAX_IN_FLIGHT / 2) {
+          this.paused = false;
+          this.socket.resume();
+        }
+      });
   }
 
   private subscribe(sub: number, open: () => Unsubscribe): void {

@@ -84,6 +84,33 @@ describe('what one client may hold', () => {
     expect(await first('store.watchQuery', { sub: 3, query: trips })).toMatchObject({ ok: true });
   });
 
+  it('stops reading a socket with too many unanswered requests, and answers every one of them', async () => {
+    server = await startTestServer();
+    const socket = (await open()) as WebSocket;
+    const answered = new Map<number, number>();
+    socket.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { id?: number };
+      if (typeof frame.id === 'number') answered.set(frame.id, (answered.get(frame.id) ?? 0) + 1);
+    });
+    // The server's sockets are objects of this same class, in this process.
+    const pauses = jest.spyOn(WebSocket.prototype, 'pause');
+    const resumes = jest.spyOn(WebSocket.prototype, 'resume');
+    try {
+      const total = 3000;
+      for (let id = 1; id <= total; id++) {
+        socket.send(JSON.stringify({ id, op: 'store.get', args: { path: `trips/t${id}` } }));
+      }
+      while (answered.size < total) await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 50));
+      expect([...answered.values()].every((times) => times === 1)).toBe(true);
+      expect(pauses).toHaveBeenCalled();
+      expect(resumes).toHaveBeenCalledTimes(pauses.mock.calls.length);
+    } finally {
+      pauses.mockRestore();
+      resumes.mockRestore();
+    }
+  });
+
   it('caps the sockets of one address, and frees a place when one closes', async () => {
     server = await startTestServer({ limits: { connectionsPerAddress: 3 } });
     const held = await Promise.all([open(), open(), open()]);

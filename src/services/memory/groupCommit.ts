@@ -4,7 +4,9 @@
  * sync) for all of them. `commitGroup` takes a group's items in arrival order and gives
  * back, per item, the error that refused it alone (undefined when it was stored), or
  * rejects when the group as a whole could not be stored. Each item's promise settles only
- * then, in arrival order, so nothing is acknowledged before it is stored.
+ * then, in arrival order, so nothing is acknowledged before it is stored. A group holds at
+ * most `maxGroup` items: the work of staging and answering one group runs in one go on the
+ * event loop, so its size bounds how long a burst from one client holds up everyone else.
  */
 export class GroupCommitQueue<T> {
   private readonly waiting: { item: T; resolve: () => void; reject: (error: unknown) => void }[] = [];
@@ -12,6 +14,7 @@ export class GroupCommitQueue<T> {
 
   constructor(
     private readonly commitGroup: (items: readonly T[]) => Promise<readonly (unknown | undefined)[]>,
+    private readonly maxGroup = 100,
   ) {}
 
   submit(item: T): Promise<void> {
@@ -27,7 +30,7 @@ export class GroupCommitQueue<T> {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      const group = this.waiting.splice(0);
+      const group = this.waiting.splice(0, this.maxGroup);
       let outcomes: readonly (unknown | undefined)[];
       try {
         outcomes = await this.commitGroup(group.map((g) => g.item));
