@@ -4,7 +4,9 @@
  * screen with a text field and a button), then loads each in headless Chromium in
  * alternating rounds, each load in a fresh browser context, and prints:
  *
- * - their JavaScript, raw and gzip, and the app's as a multiple of the bare page's;
+ * - their JavaScript, raw and gzip, and the app's as a multiple of the bare page's: what the
+ *   page loads at start (the scripts its HTML names), and every chunk of the build (with the
+ *   screens after sign-in and the date picker, which are fetched later);
  * - first contentful paint, script time until the first text field shows (Chromium's
  *   ScriptDuration; the app's includes the splash's animation) and when that field is
  *   visible (the app's login field; the bare page's field), medians, as ratios;
@@ -102,16 +104,36 @@ function exportWeb(projectDir: string, outDir: string, env: Record<string, strin
   );
 }
 
-function javaScriptOf(outDir: string): { raw: number; gzip: number } {
+interface Size {
+  raw: number;
+  gzip: number;
+}
+
+/** The build's JavaScript: the scripts its page loads at start, and all of its chunks. */
+function javaScriptOf(outDir: string): { atStart: Size; all: Size } {
   const dir = join(outDir, '_expo', 'static', 'js', 'web');
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const atStart = { raw: 0, gzip: 0 };
+  const all = { raw: 0, gzip: 0 };
   for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
     const bytes = readFileSync(join(dir, file));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    all.raw += bytes.length;
+    all.gzip += gzip;
+    if (html.includes(`/${file}"`)) {
+      atStart.raw += bytes.length;
+      atStart.gzip += gzip;
+    }
   }
-  return { raw, gzip };
+  if (atStart.raw === 0) throw new Error(`${outDir}/index.html names none of the build's scripts`);
+  return { atStart, all };
+}
+
+function sizeLine(what: string, app: Size, bare: Size): string {
+  return (
+    `JavaScript ${what}: app ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; bare page ${kb(bare.raw)} raw, ` +
+    `${kb(bare.gzip)} gzip; app / bare ×${(app.raw / bare.raw).toFixed(2)} raw, ×${(app.gzip / bare.gzip).toFixed(2)} gzip`
+  );
 }
 
 interface Load {
@@ -191,10 +213,8 @@ async function main(): Promise<void> {
 
     const app = javaScriptOf(appOut);
     const bare = javaScriptOf(bareOut);
-    console.log(
-      `JavaScript: app ${kb(app.raw)} raw, ${kb(app.gzip)} gzip; bare page ${kb(bare.raw)} raw, ${kb(bare.gzip)} gzip; ` +
-        `app / bare ×${(app.raw / bare.raw).toFixed(2)} raw, ×${(app.gzip / bare.gzip).toFixed(2)} gzip`,
-    );
+    console.log(sizeLine('loaded at start', app.atStart, bare.atStart));
+    console.log(sizeLine('in all chunks', app.all, bare.all));
 
     server = await startTestServer({ port, seed: true });
     const appPort = await freePort();

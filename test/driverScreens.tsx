@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { clock } from '../src/lib/clock';
@@ -129,10 +129,11 @@ export function choose(label: string, option: string): void {
 
 /**
  * The props a date or time picker of the screen was last drawn with (its callbacks
- * included); the pickers' own calendars need a real layout to draw their days.
+ * included), once it is drawn (the date picker's code loads when it first opens); the
+ * pickers' own calendars need a real layout to draw their days.
  */
-export function pickerProps(picker: unknown): Record<string, any> {
+export async function pickerProps(picker: unknown): Promise<Record<string, any>> {
   // A memo component (the date picker) is drawn as the function it wraps.
   const type = (picker as { type?: ComponentType }).type ?? (picker as ComponentType);
-  return screen.UNSAFE_getByType(type).props as Record<string, any>;
+  return (await waitFor(() => screen.UNSAFE_getByType(type))).props as Record<string, any>;
 }

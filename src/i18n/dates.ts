@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { ar as arabicDates, enUS as englishDates } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { ar as arabicDates } from 'date-fns/locale/ar';
+import { enUS as englishDates } from 'date-fns/locale/en-US';
 
 import { textLanguage, type Language } from './index';
 

@@ -8,20 +8,18 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Fragment, useEffect, useMemo, useRef } from 'react';
+import { Platform } from 'react-native';
 
 import { Palette } from '../constants/appTheme';
 import { t, type Language } from '../i18n';
 import { LoginScreen } from '../screens/auth/login';
 import { SignupScreen } from '../screens/auth/signup';
 import { WelcomeRoute } from '../screens/auth/WelcomeScreen';
-import { AddTripScreen } from '../screens/driver/AddTripScreen';
-import { ChatScreen } from '../screens/home/Chat';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import { NotificationListScreen } from '../screens/home/NotificationList';
 import { SplashScreen } from '../screens/splash/SplashScreen';
 import type { LayoutDirection } from './direction';
 import { frameDirectionStyle } from './documentDirection';
 import { historyRedirect } from './historyGuard';
+import { lazyScreen } from './lazyScreen';
 import { watchHistoryMoves } from './historyMoves';
 import { WEB_PATHS, type RootStackParamList, type RouteName } from './routes';
 
@@ -29,6 +27,19 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The frame's navigator, for code outside the screens (and tests) that needs to see or move it. */
 export const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+// The screens after sign-in, each a chunk of its own fetched once the first screen has painted.
+const Home = lazyScreen(() => import('../screens/home/HomeScreen').then((m) => m.HomeScreen));
+const AddTrip = lazyScreen(() => import('../screens/driver/AddTripScreen').then((m) => m.AddTripScreen));
+const Notifications = lazyScreen(() =>
+  import('../screens/home/NotificationList').then((m) => m.NotificationListScreen),
+);
+const Chat = lazyScreen(() => import('../screens/home/Chat').then((m) => m.ChatScreen));
+
+/** Starts fetching the screens after sign-in, so they are ready by the time they are needed. */
+function preloadScreens(): void {
+  for (const screen of [Home, AddTrip, Notifications, Chat]) screen.preload();
+}
 
 const navigationTheme: Theme = {
   ...DefaultTheme,
@@ -76,6 +87,10 @@ export function AppNavigator({
   }, [signedIn]);
   const historyMoves = useMemo(() => watchHistoryMoves(), []);
   useEffect(() => () => historyMoves.stop(), [historyMoves]);
+  // Only the web build splits the screens into chunks; a phone's bundle holds them all.
+  useEffect(() => {
+    if (Platform.OS === 'web') preloadScreens();
+  }, []);
 
   // A stack reset (to home after sign-up, welcome or login; to login after logout) leaves
   // the browser's older entries in place: back or forward must not revive them.
@@ -103,12 +118,12 @@ export function AppNavigator({
       >
         <Stack.Screen name="Splash" component={SplashScreen} />
         <Stack.Screen name="Login" component={LoginScreen} />
-        <Stack.Screen name="Home" component={HomeScreen} />
+        <Stack.Screen name="Home" component={Home.Screen} />
         <Stack.Screen name="Signup" component={SignupScreen} />
         <Stack.Screen name="Welcome" component={WelcomeRoute} />
-        <Stack.Screen name="AddTrip" component={AddTripScreen} />
-        <Stack.Screen name="Notifications" component={NotificationListScreen} />
-        <Stack.Screen name="Chat" component={ChatScreen} />
+        <Stack.Screen name="AddTrip" component={AddTrip.Screen} />
+        <Stack.Screen name="Notifications" component={Notifications.Screen} />
+        <Stack.Screen name="Chat" component={Chat.Screen} />
       </Stack.Navigator>
     </NavigationContainer>
   );

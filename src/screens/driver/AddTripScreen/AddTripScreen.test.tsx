@@ -42,22 +42,24 @@ const stepShown = () => {
   return 'none';
 };
 
-function pickDate(date: Date) {
+async function pickDate(date: Date) {
   fireEvent.press(screen.getByTestId('add-trip-date'));
-  act(() => pickerProps(DatePickerModal).onConfirm({ date }));
+  const picker = await pickerProps(DatePickerModal);
+  act(() => picker.onConfirm({ date }));
 }
 
-function pickTime(hours: number, minutes: number) {
+async function pickTime(hours: number, minutes: number) {
   fireEvent.press(screen.getByTestId('add-trip-time'));
-  act(() => pickerProps(TimeDialog).onConfirm({ hours, minutes }));
+  const picker = await pickerProps(TimeDialog);
+  act(() => picker.onConfirm({ hours, minutes }));
 }
 
 /** From the first step to the price step: Damascus to Aleppo, tomorrow at 08:30. */
-function toPriceStep() {
+async function toPriceStep() {
   choose('إلى مدينة', 'حلب');
   continueStep();
-  pickDate(new Date(2025, 2, 8));
-  pickTime(8, 30);
+  await pickDate(new Date(2025, 2, 8));
+  await pickTime(8, 30);
   continueStep();
   continueStep();
   expect(stepShown()).toBe('price');
@@ -140,13 +142,14 @@ describe('the schedule, vehicle and price steps', () => {
 
     continueStep();
     expect(banner()?.message).toBe('يرجى تحديد التاريخ والوقت');
-    pickDate(new Date(2025, 2, 9));
+    await pickDate(new Date(2025, 2, 9));
     continueStep();
     expect(banner()?.message).toBe('يرجى تحديد التاريخ والوقت');
     fireEvent.press(screen.getByTestId('add-trip-time'));
-    act(() => pickerProps(TimeDialog).onDismiss());
+    const timeDialog = await pickerProps(TimeDialog);
+    act(() => timeDialog.onDismiss());
     expect(screen.getByRole('button', { name: 'الوقت: اختر' })).toBeTruthy();
-    pickTime(16, 5);
+    await pickTime(16, 5);
     expect(screen.getByText('2025-03-09 04:05 م')).toBeTruthy();
     continueStep();
     expect(stepShown()).toBe('vehicle');
@@ -172,8 +175,8 @@ describe('the schedule, vehicle and price steps', () => {
     await open({ driver: { vehicles: [] } });
     choose('إلى مدينة', 'حلب');
     continueStep();
-    pickDate(new Date(2025, 2, 8));
-    pickTime(8, 0);
+    await pickDate(new Date(2025, 2, 8));
+    await pickTime(8, 0);
     continueStep();
 
     expect(screen.getByText('لا توجد مركبات. أضف واحدة من الملف الشخصي.')).toBeTruthy();
@@ -186,8 +189,8 @@ describe('the schedule, vehicle and price steps', () => {
     await open();
     choose('إلى مدينة', 'حلب');
     continueStep();
-    pickDate(new Date(2025, 2, 8));
-    pickTime(8, 0);
+    await pickDate(new Date(2025, 2, 8));
+    await pickTime(8, 0);
     continueStep();
     const seats = () => screen.getByTestId('add-trip-seats');
     const fewer = screen.getByTestId('add-trip-fewer-seats');
@@ -215,7 +218,7 @@ describe('the schedule, vehicle and price steps', () => {
     },
   ])('$who: cash $cash, repetition $repeats', async ({ fields, cash, repeats }) => {
     await open({ driver: fields });
-    toPriceStep();
+    await toPriceStep();
 
     expect(screen.queryByRole('checkbox', { name: 'أقبل الدفع نقداً (عند اللقاء)' }) !== null).toBe(cash);
     expect(
@@ -258,8 +261,8 @@ describe('publishing', () => {
     fireEvent.press(screen.getByRole('button', { name: 'إضافة المحطة' }));
     choose('إلى مدينة', 'حلب');
     continueStep();
-    pickDate(new Date(2025, 2, 8));
-    pickTime(20, 15);
+    await pickDate(new Date(2025, 2, 8));
+    await pickTime(20, 15);
     continueStep();
     choose('اختر السيارة', 'Kia Carnival');
     fireEvent.press(screen.getByTestId('add-trip-fewer-seats'));
@@ -322,7 +325,7 @@ describe('publishing', () => {
 
   it('a price that is not a number publishes a price of 0.0; a company publishes as a company', async () => {
     const { docs } = await open({ driver: { role: 'company' } });
-    toPriceStep();
+    await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), 'abc');
 
     await publish();
@@ -364,7 +367,7 @@ describe('publishing', () => {
       );
     }
     await openAddTrip();
-    toPriceStep();
+    await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
 
     await publish();
@@ -383,7 +386,7 @@ describe('publishing', () => {
 
   it('a failed publication shows the translated error and keeps the form for another try', async () => {
     const { world, docs } = await open();
-    toPriceStep();
+    await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
     const add = world.store.add.bind(world.store);
     const failing = jest
@@ -411,7 +414,7 @@ describe('publishing', () => {
 
   it('publishes once however often the button is pressed, and shows progress meanwhile', async () => {
     const { world, docs } = await open();
-    toPriceStep();
+    await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
     const add = world.store.add.bind(world.store);
     let release!: () => void;
@@ -439,7 +442,7 @@ describe('publishing', () => {
 
   it('a publication that ends after the screen was closed still publishes but shows nothing', async () => {
     const { world, docs } = await open();
-    toPriceStep();
+    await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
     const add = world.store.add.bind(world.store);
     let release!: () => void;

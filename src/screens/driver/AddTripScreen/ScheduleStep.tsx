@@ -1,17 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
+import { DatePickerModal } from '../../../components/DatePickerModal';
 import { Palette } from '../../../constants/appTheme';
 import { t, textLanguage } from '../../../i18n';
 import { clock } from '../../../lib/clock';
 import { MirroredPickers } from './MirroredPickers';
-import { registerPickerTexts } from './pickerTexts';
 import { TimeDialog } from './TimeDialog';
 import { isInTripDateRange, timeText, tripDateRange, tripDateText, type TimeOfDay } from './tripDraft';
-
-registerPickerTexts();
 
 interface Props {
   readonly date: Date | null;

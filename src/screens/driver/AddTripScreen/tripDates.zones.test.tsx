@@ -44,7 +44,7 @@ describe.each(['Asia/Damascus', 'America/New_York'])('in %s', (zone) => {
     continueStep();
 
     fireEvent.press(screen.getByTestId('add-trip-date'));
-    const { validRange, onConfirm } = pickerProps(DatePickerModal);
+    const { validRange, onConfirm } = await pickerProps(DatePickerModal);
     const localDay = (date: Date) => [date.getFullYear(), date.getMonth(), date.getDate()];
     expect(localDay(validRange.startDate)).toEqual([year, month, day]);
     const latest = c.latest.split('-').map(Number);
@@ -53,9 +53,10 @@ describe.each(['Asia/Damascus', 'America/New_York'])('in %s', (zone) => {
     act(() => onConfirm({ date: new Date(year, month, day - 1) }));
     expect(screen.getByRole('button', { name: 'التاريخ: اختر' })).toBeTruthy();
     fireEvent.press(screen.getByTestId('add-trip-date'));
-    act(() => pickerProps(DatePickerModal).onConfirm({ date: new Date(year, month, day) }));
+    const picker = await pickerProps(DatePickerModal);
+    act(() => picker.onConfirm({ date: new Date(year, month, day) }));
     fireEvent.press(screen.getByTestId('add-trip-time'));
-    const timePicker = pickerProps(TimeDialog);
+    const timePicker = await pickerProps(TimeDialog);
     expect(timePicker.initial).toEqual({ hours, minutes });
     act(() => timePicker.onConfirm({ hours: c.time[0], minutes: c.time[1] }));
     expect(screen.getByText(`${c.date} ${c.shown}`)).toBeTruthy();

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { ar as arabicDates } from 'date-fns/locale/ar';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { aBooking, aPrivateRequest, aTrip } from '../../../../test/builders';
+import { pickerProps } from '../../../../test/driverScreens';
 import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
 import { clock } from '../../../lib/clock';
 import { AppNotifications } from '../../../utils/AppNotifications';
@@ -22,9 +24,10 @@ async function openRequest() {
   await world.until(() => screen.queryByTestId('new-request-dialog') !== null);
 }
 /** Picks a day in the date picker as the passenger would confirm it. */
-function pickDay(day: Date) {
+async function pickDay(day: Date) {
   fireEvent.press(dialog().getByRole('button', { name: 'اختر التاريخ' }));
-  act(() => screen.UNSAFE_getByProps({ mode: 'single' }).props.onConfirm({ date: day }));
+  const picker = await pickerProps(DatePickerModal);
+  act(() => picker.onConfirm({ date: day }));
 }
 
 describe('who may post', () => {
@@ -84,7 +87,7 @@ describe('the form', () => {
     expect(shownValue('من دولة')).toBe('الأردن');
     expect(shownValue('من مدينة')).toBe('إربد');
     fireEvent.press(dialog().getByText('التالي'));
-    pickDay(new Date(2025, 2, 9, 15, 30));
+    await pickDay(new Date(2025, 2, 9, 15, 30));
     expect(dialog().getByText('2025-03-09')).toBeTruthy();
     fireEvent.press(dialog().getByText('إلغاء'));
     await openRequest();
@@ -109,7 +112,7 @@ describe('the form', () => {
     choose('إلى مدينة', 'حلب');
     fireEvent.press(dialog().getByText('التالي'));
     fireEvent.press(dialog().getByRole('button', { name: 'اختر التاريخ' }));
-    const picker = screen.UNSAFE_getByProps({ mode: 'single' }).props;
+    const picker = await pickerProps(DatePickerModal);
     expect([picker.validRange.startDate, picker.validRange.endDate]).toEqual([
       new Date(2025, 2, 7),
       new Date(2025, 3, 6),
@@ -143,7 +146,7 @@ describe('the form', () => {
       .mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
     await openRequest();
     fireEvent.press(dialog().getByText('التالي'));
-    pickDay(new Date(2025, 2, 8));
+    await pickDay(new Date(2025, 2, 8));
     fireEvent.press(dialog().getByText('التالي'));
     fireEvent.press(dialog().getByText('نشر الطلب'));
     await world.until(() => AppNotifications.currentTopNotification() !== null);

@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import { ar as arDates, DatePickerModal, en as enDates, registerTranslation } from 'react-native-paper-dates';
 
+import { DatePickerModal } from '../../../components/DatePickerModal';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { ar, t, textLanguage } from '../../../i18n';
 import { clock, localMidnight, todayText } from '../../../lib/clock';
@@ -15,9 +15,6 @@ import { CheckLine, Counter } from './Choice';
 import { ChoiceField } from './ChoiceField';
 import { choosePlace, type PlaceValues, type RequestPlaces } from './dashboardState';
 import { citiesOf } from './FilterSheet';
-
-registerTranslation('ar', arDates);
-registerTranslation('en', enDates);
 
 /** A request is for at most seven people. */
 export const MAX_REQUEST_PASSENGERS = 7;
