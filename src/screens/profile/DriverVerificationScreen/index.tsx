@@ -10,7 +10,7 @@ import { reportUiError } from '../../../navigation/uiErrors';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ImageService, isPictureAddress } from '../../../utils/ImageService';
 import { LockNotice } from '../FleetManagementScreen/LockNotice';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 import {
   statusLook,
   verificationDocuments,
@@ -36,7 +36,7 @@ export function DriverVerificationScreen({ user: given }: DriverVerificationScre
   const [user, setUser] = useState(given);
   const [locked] = useState(() => given.verificationStatus === 'approved');
   const [updating, setUpdating] = useState(false);
-  const stillShown = useStillShown();
+  const mounted = useMounted();
   const look = statusLook(user);
 
   const updateDoc = async (key: DocumentKey, address: string) => {
@@ -48,11 +48,11 @@ export function DriverVerificationScreen({ user: given }: DriverVerificationScre
     try {
       await auth.updateProfile(record);
       setUser(record);
-      if (stillShown()) AppNotifications.showSnackBar(t('verification.updated'), { durationMs: 4000 });
+      if (mounted.current) AppNotifications.showSnackBar(t('verification.updated'), { durationMs: 4000 });
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setUpdating(false);
+      if (mounted.current) setUpdating(false);
     }
   };
 

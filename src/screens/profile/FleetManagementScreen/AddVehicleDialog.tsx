@@ -10,7 +10,7 @@ import { t } from '../../../i18n';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { ImageService, isPictureAddress } from '../../../utils/ImageService';
 import { FormField } from '../../auth/signup/FormField';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 
 export interface NewVehicleInput {
   readonly brand: string;
@@ -34,20 +34,20 @@ export function AddVehicleDialog({ onCancel, onAdd }: Props) {
   const [brand, setBrand] = useState('');
   const [model, setModel] = useState('');
   const [plateNumber, setPlateNumber] = useState('');
-  const stillShown = useStillShown();
+  const mounted = useMounted();
 
   const pick = async () => {
     setUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('vehicles');
-      if (!stillShown()) return;
+      if (!mounted.current) return;
       // A picture replaces the one before; a cancel or failure removes it; too large keeps it.
       if (isPictureAddress(result)) setPicture(result);
       else if (result !== 'too_large') setPicture(null);
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setUploading(false);
+      if (mounted.current) setUploading(false);
     }
   };
 
@@ -59,7 +59,7 @@ export function AddVehicleDialog({ onCancel, onAdd }: Props) {
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setAdding(false);
+      if (mounted.current) setAdding(false);
     }
   };
 

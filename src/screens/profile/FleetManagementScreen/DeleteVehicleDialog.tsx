@@ -5,7 +5,7 @@ import { useDialogStyle } from '../../../components/useDialogStyle';
 import { t } from '../../../i18n';
 import type { VehicleModel } from '../../../models/UserModel';
 import { reportUiError } from '../../../navigation/uiErrors';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 
 const RED = '#D32F2F';
 
@@ -21,7 +21,7 @@ export function DeleteVehicleDialog({
 }) {
   const dialogStyle = useDialogStyle();
   const [deleting, setDeleting] = useState(false);
-  const stillShown = useStillShown();
+  const mounted = useMounted();
   const confirm = async () => {
     setDeleting(true);
     try {
@@ -29,7 +29,7 @@ export function DeleteVehicleDialog({
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setDeleting(false);
+      if (mounted.current) setDeleting(false);
     }
   };
   return (

@@ -21,7 +21,7 @@ import { EditPersonalDataScreen } from '../EditPersonalDataScreen';
 import { FleetManagementScreen } from '../FleetManagementScreen';
 import { SecuritySettingsScreen } from '../SecuritySettingsScreen';
 import { SubscriptionView } from '../subscription/SubscriptionView';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 import { WalletScreen } from '../WalletScreen';
 import { CrossFade } from './CrossFade';
 import { ProfileMenu } from './ProfileMenu';
@@ -53,7 +53,7 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
   const [createdFor] = useState(given);
   const [view, setView] = useState<ProfileView>(ProfileView.menu);
   const [avatarUploading, setAvatarUploading] = useState(false);
-  const stillShown = useStillShown();
+  const mounted = useMounted();
   const logout = useLogout();
   const direction = useLayoutDirection();
   const toMenu = () => setView(ProfileView.menu);
@@ -62,14 +62,14 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
     setAvatarUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('avatars');
-      if (isPictureAddress(result) && stillShown()) {
+      if (isPictureAddress(result) && mounted.current) {
         const current = auth.userModel ?? user;
         auth.updateProfile(current.copyWith({ avatarUrl: result })).catch(reportUiError);
       }
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setAvatarUploading(false);
+      if (mounted.current) setAvatarUploading(false);
     }
   };
 

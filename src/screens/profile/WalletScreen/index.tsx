@@ -9,7 +9,7 @@ import { useAuth, useCurrency, useTrips } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 import { BankDetails, type BankFields } from './BankDetails';
 import { HistoryRowView } from './HistoryRowView';
 import { PointRules } from './PointRules';
@@ -36,7 +36,7 @@ export function WalletScreen({ user: openedFor }: WalletScreenProps) {
     accountHolderName: openedFor.accountHolderName,
   }));
   const [saving, setSaving] = useState(false);
-  const stillShown = useStillShown();
+  const mounted = useMounted();
 
   const settings = trips.adminSettings;
   const estimate = currency.formatPrice(pointsValueText(user.contestPoints, pointRatio(settings)), 'USD');
@@ -53,11 +53,11 @@ export function WalletScreen({ user: openedFor }: WalletScreenProps) {
           accountHolderName: fields.accountHolderName.trim(),
         }),
       );
-      if (stillShown()) AppNotifications.showTopNotification(null, t('wallet.bankSaved'));
+      if (mounted.current) AppNotifications.showTopNotification(null, t('wallet.bankSaved'));
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setSaving(false);
+      if (mounted.current) setSaving(false);
     }
   };
 
@@ -66,9 +66,9 @@ export function WalletScreen({ user: openedFor }: WalletScreenProps) {
   const withdraw = async () => {
     try {
       await trips.requestPayout(user.id, user.contestPoints);
-      if (stillShown()) AppNotifications.showTopNotification(null, t('wallet.payoutSent'));
+      if (mounted.current) AppNotifications.showTopNotification(null, t('wallet.payoutSent'));
     } catch (error) {
-      if (!stillShown()) return;
+      if (!mounted.current) return;
       const coded = typeof error === 'object' && error !== null && 'code' in error;
       AppNotifications.showTopNotification(
         null,

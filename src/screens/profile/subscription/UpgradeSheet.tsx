@@ -27,7 +27,7 @@ import { AppNotifications } from '../../../utils/AppNotifications';
 import { ImageService, isPictureAddress } from '../../../utils/ImageService';
 import { MethodDropDown } from './MethodDropDown';
 import { AMBER } from '../ProfileScreen/ProfileHeader';
-import { useStillShown } from '../useStillShown';
+import { useMounted } from '../../../components/useMounted';
 
 /**
  * The upgrade request by transfer receipt: choose one of the administrator's enabled
@@ -41,7 +41,7 @@ export function UpgradeSheet({ user, onClose }: { user: UserModel; onClose: () =
   const [chosen, setChosen] = useState<PaymentMethod | null>(null);
   const [receipt, setReceipt] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const stillShown = useStillShown();
+  const mounted = useMounted();
 
   const choose = (key: string) => setChosen(methods.find((m) => paymentMethodKey(m) === key) ?? null);
 
@@ -49,11 +49,11 @@ export function UpgradeSheet({ user, onClose }: { user: UserModel; onClose: () =
     setUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('upgrades');
-      if (isPictureAddress(result) && stillShown()) setReceipt(result);
+      if (isPictureAddress(result) && mounted.current) setReceipt(result);
     } catch (error) {
       reportUiError(error);
     } finally {
-      if (stillShown()) setUploading(false);
+      if (mounted.current) setUploading(false);
     }
   };
 
