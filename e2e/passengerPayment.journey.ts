@@ -13,6 +13,7 @@ import {
   dismissBanner,
   freeDemoPassenger,
   PASSENGER,
+  PHONE,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -39,10 +40,7 @@ async function attachReceipt(page: Page, uploadLabel: string, file: string, shad
 
 /** Closes the open sheet with a tap on the shade above it. */
 async function closeSheet(page: Page, testId: string): Promise<void> {
-  await page
-    .getByRole('button', { name: 'إغلاق' })
-    .last()
-    .click({ position: { x: 195, y: 40 } });
+  await page.mouse.click(PHONE.width / 2, 40);
   await page.getByTestId(testId).waitFor({ state: 'detached', ...WAIT });
 }
 
