@@ -113,13 +113,95 @@ describe.each(backends)('the administration through %s', (_name, start) => {
     });
   });
 
-  run('confirms a deposit whose receipt was sent, and only that', async () => {
+  run(
+    "confirms a deposit whose receipt was sent, and only that, giving the passenger the driver's number",
+    async () => {
+      const { admin } = backend;
+      await admin.putDocument('users/driver1@mulano.test', { id: 'drv1', mobileNumber: '+963 944 000 111' });
+      await admin.putDocument('users/driver2@mulano.test', { id: 'drv2' });
+      await admin.putDocument('bookings/b1', {
+        status: 'PAYMENT_SUBMITTED',
+        passengerId: 'p',
+        driverId: 'drv1',
+      });
+      await admin.putDocument('bookings/b2', {
+        status: 'WAITING_DEPOSIT',
+        passengerId: 'p',
+        driverId: 'drv1',
+      });
+      await admin.putDocument('bookings/b3', {
+        status: 'PAYMENT_SUBMITTED',
+        passengerId: 'p',
+        driverId: 'drv2',
+      });
+      await admin.confirmDeposit('b1');
+      expect(await admin.getDocument('bookings/b1')).toEqual({
+        status: 'PAID',
+        passengerId: 'p',
+        driverId: 'drv1',
+      });
+      expect(await admin.getDocument('bookings/b1/contact/driver')).toEqual({
+        mobileNumber: '+963 944 000 111',
+      });
+      await expect(admin.confirmDeposit('b2')).rejects.toThrow();
+      expect((await admin.getDocument('bookings/b2'))?.status).toBe('WAITING_DEPOSIT');
+      expect(await admin.getDocument('bookings/b2/contact/driver')).toBeUndefined();
+      // A driver without a number: the deposit is confirmed all the same, with no contact written.
+      await admin.confirmDeposit('b3');
+      expect((await admin.getDocument('bookings/b3'))?.status).toBe('PAID');
+      expect(await admin.getDocument('bookings/b3/contact/driver')).toBeUndefined();
+    },
+  );
+
+  run('moves a booking on to a later status and refuses a step back or out of an end', async () => {
     const { admin } = backend;
-    await admin.putDocument('bookings/b1', { status: 'PAYMENT_SUBMITTED', passengerId: 'p' });
-    await admin.putDocument('bookings/b2', { status: 'WAITING_DEPOSIT', passengerId: 'p' });
-    await admin.confirmDeposit('b1');
-    expect(await admin.getDocument('bookings/b1')).toEqual({ status: 'PAID', passengerId: 'p' });
-    await expect(admin.confirmDeposit('b2')).rejects.toThrow();
-    expect((await admin.getDocument('bookings/b2'))?.status).toBe('WAITING_DEPOSIT');
+    const cases: [from: string, to: string, allowed: boolean][] = [
+      ['WAITING_DEPOSIT', 'COMPLETED', true],
+      ['PAYMENT_SUBMITTED', 'CANCELLED_BY_ADMIN', true],
+      ['COMPLETED', 'DISPUTED', true],
+      ['PAID', 'WAITING_DEPOSIT', false],
+      ['COMPLETED', 'ONGOING', false],
+      ['CANCELLED', 'COMPLETED', false],
+    ];
+    for (const [i, [from, to, allowed]] of cases.entries()) {
+      const path = `bookings/s${i}`;
+      await admin.putDocument(path, { status: from, passengerId: 'p' });
+      const move = admin.setBookingStatus(`s${i}`, to);
+      if (allowed) await move;
+      else await expect(move).rejects.toThrow();
+      expect([from, to, (await admin.getDocument(path))?.status]).toEqual([from, to, allowed ? to : from]);
+    }
+    await expect(admin.setBookingStatus('none', 'COMPLETED')).rejects.toThrow();
+  });
+
+  run('approves an upgrade with 30 days of PRO, rejects another, and takes PRO back', async () => {
+    const { admin } = backend;
+    await admin.putDocument('users/pro@mulano.test', { email: 'pro@mulano.test', isPremium: false });
+    await admin.putDocument('users/free@mulano.test', { email: 'free@mulano.test', isPremium: false });
+    await admin.putDocument('upgrade_requests/u1', { userEmail: 'pro@mulano.test', status: 'pending' });
+    await admin.putDocument('upgrade_requests/u2', { userEmail: 'free@mulano.test', status: 'pending' });
+
+    const before = Date.now();
+    await admin.decideUpgrade('u1', true);
+    await admin.decideUpgrade('u2', false);
+    expect((await admin.getDocument('upgrade_requests/u1'))?.status).toBe('approved');
+    expect((await admin.getDocument('upgrade_requests/u2'))?.status).toBe('rejected');
+    const pro = await admin.getDocument('users/pro@mulano.test');
+    expect(pro?.isPremium).toBe(true);
+    // Local ISO-8601 text without a zone, which Date reads as local time.
+    const expiry = new Date(String(pro?.premiumExpiry)).getTime();
+    const month = 30 * 86_400_000;
+    expect(expiry).toBeGreaterThanOrEqual(before + month - 2000);
+    expect(expiry).toBeLessThanOrEqual(Date.now() + month + 2000);
+    expect((await admin.getDocument('users/free@mulano.test'))?.isPremium).toBe(false);
+
+    await admin.setPremium('pro@mulano.test', false);
+    expect(await admin.getDocument('users/pro@mulano.test')).toMatchObject({
+      isPremium: false,
+      manualPremiumAccess: false,
+      premiumExpiry: null,
+    });
+    await expect(admin.setPremium('nobody@mulano.test', true)).rejects.toThrow();
+    await expect(admin.decideUpgrade('none', true)).rejects.toThrow();
   });
 });

@@ -1,4 +1,6 @@
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
+import { laterStatuses } from '../server/console/bookingFlow';
+import { toLocalIso } from '../src/lib/clock';
 import { BookingStatus } from '../src/models/bookingStatus';
 import { Timestamp, type DocumentData } from '../src/services/DocumentStore';
 import { decodeData, encodeData } from '../src/services/local/wire';
@@ -23,8 +25,17 @@ export interface Administration {
   setSetting(key: string, value: unknown): Promise<void>;
   /** A global_notifications document stamped now; resolves to its id. */
   sendGlobalNotification(notification: GlobalNotification): Promise<string>;
-  /** Confirms the deposit of a booking whose receipt was sent: PAYMENT_SUBMITTED becomes PAID. */
+  /**
+   * Confirms the deposit of a booking whose receipt was sent: PAYMENT_SUBMITTED becomes PAID,
+   * and the driver's mobile number goes to the booking's contact/driver document.
+   */
   confirmDeposit(bookingId: string): Promise<void>;
+  /** Moves a booking on to one of the statuses that may follow its own (a cancelled one stays so). */
+  setBookingStatus(bookingId: string, status: string): Promise<void>;
+  /** Approves an upgrade request, granting its user PRO for 30 days, or rejects it. */
+  decideUpgrade(requestId: string, approve: boolean): Promise<void>;
+  /** Grants a user PRO for 30 days, or takes it back. */
+  setPremium(email: string, grant: boolean): Promise<void>;
   /** Approves a driver's documents, or rejects them (counting the rejection). */
   decideVerification(email: string, decision: 'approve' | 'reject'): Promise<void>;
 }
@@ -79,11 +90,46 @@ export async function consoleAdministration(serverUrl: string | undefined): Prom
     async decideVerification(email, decision) {
       await console.post('users/verification', { email, decision });
     },
+    async setBookingStatus(bookingId, status) {
+      await console.post('bookings/status', { id: bookingId, status });
+    },
+    async decideUpgrade(requestId, approve) {
+      await console.post('upgrades/decide', { id: requestId, approve });
+    },
+    async setPremium(email, grant) {
+      await console.post('users/premium', { email, grant });
+    },
   };
 }
 
+/** How long a granted PRO tier lasts. */
+const PREMIUM_DAYS = 30;
+
 /** Through the Firestore emulator's REST interface, as the owner. */
 export function ownerAdministration(firestore: FirestoreRest): Administration {
+  const userPath = (email: string) => `users/${email.trim().toLowerCase()}`;
+  const existing = async (path: string) => {
+    const data = await firestore.get(path);
+    assert(data, `${path} exists`);
+    return data;
+  };
+  const setPremium = async (email: string, grant: boolean) => {
+    const path = userPath(email);
+    await existing(path);
+    await firestore.update(
+      path,
+      grant
+        ? { isPremium: true, premiumExpiry: toLocalIso(new Date(Date.now() + PREMIUM_DAYS * 86_400_000)) }
+        : { isPremium: false, manualPremiumAccess: false, premiumExpiry: null },
+    );
+  };
+  /** The mobile number on the users document whose account id is `driverId`, or null. */
+  const driverPhone = async (driverId: unknown) => {
+    if (typeof driverId !== 'string' || driverId === '') return null;
+    const driver = (await firestore.list('users')).find((doc) => doc.data.id === driverId);
+    const phone = driver?.data.mobileNumber;
+    return typeof phone === 'string' && phone !== '' ? phone : null;
+  };
   return {
     getDocument: (path) => firestore.get(path),
     listDocuments: (collection) => firestore.list(collection),
@@ -111,12 +157,14 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         booking?.status === BookingStatus.PAYMENT_SUBMITTED,
         `${path} waits for its deposit to be confirmed (it is ${String(booking?.status)})`,
       );
+      // The number first: the rules let the passenger read it only once the booking is PAID.
+      const phone = await driverPhone(booking.driverId);
+      if (phone !== null) await firestore.set(`${path}/contact/driver`, { mobileNumber: phone });
       await firestore.update(path, { status: BookingStatus.PAID });
     },
     async decideVerification(email, decision) {
-      const path = `users/${email.trim().toLowerCase()}`;
-      const user = await firestore.get(path);
-      assert(user, `${path} exists`);
+      const path = userPath(email);
+      const user = await existing(path);
       if (decision === 'approve') {
         await firestore.update(path, { verificationStatus: 'approved' });
       } else {
@@ -124,5 +172,22 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         await firestore.update(path, { verificationStatus: 'rejected', rejectionCount: count + 1 });
       }
     },
+    async setBookingStatus(bookingId, status) {
+      const path = `bookings/${bookingId}`;
+      const booking = await existing(path);
+      const current = typeof booking.status === 'string' ? booking.status : BookingStatus.PENDING;
+      assert(laterStatuses(current).includes(status), `${path} may go from ${current} to ${status}`);
+      await firestore.update(path, { status });
+    },
+    async decideUpgrade(requestId, approve) {
+      const path = `upgrade_requests/${requestId}`;
+      const request = await existing(path);
+      if (approve) {
+        assert(typeof request.userEmail === 'string' && request.userEmail !== '', `${path} names its user`);
+        await setPremium(request.userEmail, true);
+      }
+      await firestore.update(path, { status: approve ? 'approved' : 'rejected' });
+    },
+    setPremium,
   };
 }

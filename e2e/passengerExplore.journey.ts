@@ -4,14 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole } from './operatorConsole';
 import {
   bottomItem,
   choose,
   dismissBanner,
-  finishPassengerBookings,
-  PASSENGER,
   freeDemoPassenger,
+  PASSENGER,
   signIn,
   WAIT,
 } from './passengerSide';
@@ -29,11 +27,8 @@ async function listedRoutes(page: Page): Promise<string[]> {
 
 export const journey: Journey = {
   name: 'a passenger searches, filters, reads a trip with its reviews, books two insured seats; the driver sees it live; an empty search offers the nearest days and a prefilled request',
-  // The demo passenger's bookings are set aside and written back through the console's booking routes.
-  needs: ['console'],
-  async run({ browser, appUrl, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
-    const restorePassenger = await freeDemoPassenger(operator);
+  async run({ browser, appUrl, artifactsDir, admin }) {
+    const restorePassenger = await freeDemoPassenger(admin);
     // The van's publisher watches its incoming bookings from the start.
     const driver = await signIn(browser, appUrl, COMPANY);
     await bottomItem(driver.page, 'الحجوزات').click();
@@ -139,7 +134,6 @@ export const journey: Journey = {
     } finally {
       await passenger.context.close();
       await driver.context.close();
-      await finishPassengerBookings(operator);
       await restorePassenger();
     }
   },

@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { inStatusGroup } from '../src/models/bookingStatus';
+import type { DocumentData } from '../src/services/DocumentStore';
 import { watchPageErrors } from './accessibility';
+import type { Administration } from './administration';
 import { assert } from './harness';
-import type { OperatorConsole } from './operatorConsole';
 
 /** The steps the passenger journeys share. */
 
@@ -58,50 +59,51 @@ export async function signIn(
   return { context, page, errors };
 }
 
-interface ConsoleBooking {
-  readonly id: string;
-  readonly status: string;
-  readonly later: readonly string[];
-  readonly data?: Record<string, unknown>;
-}
-
-/**
- * Ends every unfinished booking of the demo passenger as completed (through the console),
- * so the next journey finds a passenger free to book and to post requests.
- */
-export async function finishPassengerBookings(operator: OperatorConsole): Promise<void> {
-  const bookings = await operator.get<ConsoleBooking[]>('bookings');
-  for (const booking of bookings) {
-    if (booking.data?.passengerName !== PASSENGER.username) continue;
-    if (booking.later.includes('COMPLETED'))
-      await operator.post('bookings/status', { id: booking.id, status: 'COMPLETED' });
-  }
-}
-
-interface WireDoc {
+/** An unfinished document of the demo passenger, with the status that ends it. */
+interface Unfinished {
   readonly path: string;
-  readonly data?: Record<string, unknown>;
+  readonly data: DocumentData;
+  readonly end: 'COMPLETED' | 'CANCELLED';
+}
+
+/** The demo passenger's account id, from its users document. */
+export async function demoPassengerId(admin: Administration): Promise<string> {
+  const passengerId = (await admin.getDocument(`users/${PASSENGER.email}`))?.id;
+  assert(typeof passengerId === 'string' && passengerId !== '', 'the demo passenger has an account id');
+  return passengerId;
+}
+
+/** The demo passenger's bookings that are not finished and its open private requests. */
+async function unfinishedOf(admin: Administration, passengerId: string): Promise<Unfinished[]> {
+  const mine = (doc: { data: DocumentData }) => doc.data.passengerId === passengerId;
+  const bookings = (await admin.listDocuments('bookings')).filter(
+    (b) => mine(b) && typeof b.data.status === 'string' && !inStatusGroup('finished', b.data.status),
+  );
+  const requests = (await admin.listDocuments('private_requests')).filter(
+    (r) => mine(r) && r.data.status === 'OPEN',
+  );
+  return [
+    ...bookings.map((b) => ({ ...b, end: 'COMPLETED' as const })),
+    ...requests.map((r) => ({ ...r, end: 'CANCELLED' as const })),
+  ];
 }
 
 /**
  * Sets the demo passenger's seeded unfinished bookings aside as completed and its open
- * requests as cancelled, so a journey finds the passenger free to book and to post
- * requests; the returned function writes them back as they were, for the journeys after it.
+ * requests as cancelled (through the administration), so a journey finds the passenger
+ * free to book and to post requests. The returned function ends what the journey left
+ * unfinished (its bookings completed, as the administration moves them on; its requests
+ * cancelled) and writes the set-aside ones back as they were, for the journeys after it.
  */
-export async function freeDemoPassenger(operator: OperatorConsole): Promise<() => Promise<void>> {
-  const user = await operator.get<WireDoc>(`document?path=users/${PASSENGER.email}`);
-  const passengerId = user.data?.id;
-  assert(passengerId, 'the demo passenger has an account id');
-  const bookings = await operator.get<WireDoc[]>('documents?collection=bookings');
-  const requests = await operator.get<WireDoc[]>('documents?collection=private_requests');
-  const aside = [
-    ...bookings
-      .filter((b) => typeof b.data?.status === 'string' && !inStatusGroup('finished', b.data.status))
-      .map((b) => ({ doc: b, status: 'COMPLETED' })),
-    ...requests.filter((r) => r.data?.status === 'OPEN').map((r) => ({ doc: r, status: 'CANCELLED' })),
-  ].filter(({ doc }) => doc.data?.passengerId === passengerId);
-  for (const { doc, status } of aside) await operator.putDocument(doc.path, { ...doc.data, status });
+export async function freeDemoPassenger(admin: Administration): Promise<() => Promise<void>> {
+  const passengerId = await demoPassengerId(admin);
+  const aside = await unfinishedOf(admin, passengerId);
+  for (const { path, data, end } of aside) await admin.putDocument(path, { ...data, status: end });
   return async () => {
-    for (const { doc } of aside) await operator.putDocument(doc.path, doc.data!);
+    for (const { path, end } of await unfinishedOf(admin, passengerId)) {
+      if (path.startsWith('bookings/')) await admin.setBookingStatus(path.slice('bookings/'.length), end);
+      else await admin.updateDocument(path, { status: end });
+    }
+    for (const { path, data } of aside) await admin.putDocument(path, data);
   };
 }
