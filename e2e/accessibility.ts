@@ -25,8 +25,13 @@ export async function expectAccessible(page: Page, screen: string, within?: stri
 /**
  * Collects page errors, unhandled rejections and console errors of a page; `check` throws
  * when any arrived. Journeys call it at their end (and may call it between steps).
+ * `ignore` names what a journey expects: a pattern, or a test of its own (one that holds
+ * only while the journey has stopped the backend, say).
  */
-export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { check(): void } {
+export function watchPageErrors(
+  page: Page,
+  ignore: readonly (RegExp | ((text: string) => boolean))[] = [],
+): { check(): void } {
   const errors: string[] = [];
   // This machine reaches no public host: a picture stored with a public address (the
   // default avatars) cannot load here, which says nothing about the app.
@@ -37,7 +42,8 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   const refusedByAuth = (url: string, text: string) =>
     /status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url);
   const keep = (text: string) => {
-    if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
+    if (!ignore.some((pattern) => (typeof pattern === 'function' ? pattern(text) : pattern.test(text))))
+      errors.push(text);
   };
   page.on('pageerror', (error) => keep(`page error: ${error.message}`));
   // The console's "Failed to load resource" line does not say which; this does.
