@@ -7,7 +7,8 @@ import { bottomItem, PASSENGER, PHONE, WAIT } from './passengerSide';
 
 const BOOKING = 'bookings/e2eOfflineTripPass01';
 const ROUTE = 'حمص ➔ طرطوس';
-const PHONE_LINE = 'هاتف الكابتن: +963 933 222 111';
+// The number reads left to right inside the Arabic line.
+const PHONE_LINE = 'هاتف الكابتن: \u2066+963 933 222 111\u2069';
 const MARK = 'معروض من الجهاز: تعذّر الوصول إلى الخادم';
 
 export const journey: Journey = {
@@ -49,7 +50,9 @@ export const journey: Journey = {
     // attempts to that address are expected then, and only then.
     let backendDown = false;
     const backend = new URL(serverUrl!).host;
-    const errors = watchPageErrors(page, [(text) => backendDown && text.includes(backend)]);
+    const errors = watchPageErrors(page, [
+      (text, url) => backendDown && (text.includes(backend) || url.includes(backend)),
+    ]);
     const shot = (name: string) => page.screenshot({ path: join(artifactsDir, `offline-pass-${name}.png`) });
     try {
       await page.goto(`${appUrl}/login`);

@@ -14,6 +14,8 @@ beforeEach(() => mockNavigate.mockReset());
 
 const RECEIPT = 'http://127.0.0.1:8787/files/receipts/1.jpg';
 const MARK = 'معروض من الجهاز: تعذّر الوصول إلى الخادم';
+// The number reads left to right inside the Arabic line.
+const PHONE_LINE = 'هاتف الكابتن: \u2066+963 944 000 111\u2069';
 
 let world: DashboardWorld;
 afterEach(() => world.end());
@@ -61,7 +63,7 @@ const disabled = (name: string) => card().getByRole('button', { name }).props.ac
 describe('the trip pass', () => {
   it('shows the captain, the number and the receipt of a paid booking, live and then from the device', async () => {
     const network = await passOf('PAID');
-    await world.until(() => screen.queryByText('هاتف الكابتن: +963 944 000 111') !== null);
+    await world.until(() => screen.queryByText(PHONE_LINE) !== null);
     expect(card().getByText('الكابتن: خالد')).toBeTruthy();
     expect(card().getByText('إيصال الدفع مرفق')).toBeTruthy();
     expect(screen.queryByText(MARK)).toBeNull();
@@ -78,7 +80,7 @@ describe('the trip pass', () => {
     await network.offline();
     expect(within(screen.getByTestId('from-device-mark')).getByText(MARK)).toBeTruthy();
     expect(card().getByText('الكابتن: خالد')).toBeTruthy();
-    expect(card().getByText('هاتف الكابتن: +963 944 000 111')).toBeTruthy();
+    expect(card().getByText(PHONE_LINE)).toBeTruthy();
     expect(disabled('دردشة')).toBe(true);
     expect(card().getByRole('link', { name: 'عرض الإيصال' }).props.accessibilityState).toMatchObject({
       disabled: true,

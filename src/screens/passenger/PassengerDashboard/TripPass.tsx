@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { leftToRight } from '../../../lib/bidiText';
 import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
 import { inStatusGroup } from '../../../models/bookingStatus';
 import { DetailRow } from './TripPieces';
@@ -35,7 +36,9 @@ export function TripPass({
       {pass && booking.driverName !== '' ? (
         <DetailRow icon="steering" text={t('tripPass.driver', { name: booking.driverName })} />
       ) : null}
-      {pass && phone ? <DetailRow icon="phone" text={t('tripPass.phone', { phone })} /> : null}
+      {pass && phone ? (
+        <DetailRow icon="phone" text={t('tripPass.phone', { phone: leftToRight(phone) })} />
+      ) : null}
       {receipt ? (
         <View style={styles.receipt}>
           <View style={styles.grow}>
