@@ -25,8 +25,14 @@ export async function expectAccessible(page: Page, screen: string, within?: stri
 /**
  * Collects page errors, unhandled rejections and console errors of a page; `check` throws
  * when any arrived. Journeys call it at their end (and may call it between steps).
+ * `ignore` names what a journey expects: a pattern of the text, or a test of its own of
+ * the text and the address it concerns ("" when none), such as one that holds only while
+ * the journey has stopped the backend.
  */
-export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { check(): void } {
+export function watchPageErrors(
+  page: Page,
+  ignore: readonly (RegExp | ((text: string, url: string) => boolean))[] = [],
+): { check(): void } {
   const errors: string[] = [];
   // This machine reaches no public host: a picture stored with a public address (the
   // default avatars) cannot load here, which says nothing about the app.
@@ -36,8 +42,9 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
   // (Firebase builds); the app shows its own message for that.
   const refusedByAuth = (url: string, text: string) =>
     /status of 400/.test(text) && /\/identitytoolkit\.googleapis\.com\/v1\/accounts:/.test(url);
-  const keep = (text: string) => {
-    if (!ignore.some((pattern) => pattern.test(text))) errors.push(text);
+  const keep = (text: string, url = '') => {
+    if (!ignore.some((pattern) => (typeof pattern === 'function' ? pattern(text, url) : pattern.test(text))))
+      errors.push(text);
   };
   page.on('pageerror', (error) => keep(`page error: ${error.message}`));
   // The console's "Failed to load resource" line does not say which; this does.
@@ -45,12 +52,12 @@ export function watchPageErrors(page: Page, ignore: readonly RegExp[] = []): { c
     const reason = request.failure()?.errorText ?? 'unknown';
     // A load the page itself gave up (it navigated or reloaded meanwhile) is no failure.
     if (reason === 'net::ERR_ABORTED') return;
-    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`);
+    if (!offline(request.url(), reason)) keep(`request failed: ${request.url()} (${reason})`, request.url());
   });
   page.on('console', (message) => {
     const { url } = message.location();
     if (message.type() === 'error' && !offline(url, message.text()) && !refusedByAuth(url, message.text()))
-      keep(`console error: ${message.text()}`);
+      keep(`console error: ${message.text()}`, url);
   });
   return {
     check() {

@@ -30,7 +30,16 @@ export interface RunBackend {
   /** Why a capability is missing here, or null when the backend has it. */
   lacks(capability: Capability): string | null;
   administration(): Promise<Administration>;
+  /** Stops the backend and starts it again over the same data (local backend only). */
+  readonly outage?: BackendOutage;
   stop(): Promise<void>;
+}
+
+export interface BackendOutage {
+  /** The backend is stopped: the app cannot reach it. */
+  begin(): Promise<void>;
+  /** The backend is started again with what it held, on the same address. */
+  end(): Promise<void>;
 }
 
 /** Why each capability is missing on Firebase. */
@@ -40,6 +49,8 @@ const FIREBASE_LACKS: Record<Capability, string | null> = {
   push: "no Cloud Messaging emulator exists, and on the web the app's push messaging only logs",
   uploads: 'no Storage emulator runs offline, so pictures cannot be uploaded',
   googlePopup: null,
+  outage:
+    "the emulators are not stopped and started again in a run; the app's offline cache there is Firestore's own",
 };
 
 /** Why each capability is missing on the local backend. */
@@ -47,6 +58,7 @@ const LOCAL_LACKS: Record<Capability, string | null> = {
   console: null,
   push: null,
   uploads: null,
+  outage: null,
   googlePopup:
     "the local backend's Google sign-in is its own chooser with codes sent to the address, not the SDK's popup",
 };
@@ -76,17 +88,58 @@ export async function startLocalBackend(port: number, logFile: string): Promise<
   const operatorPassword = randomBytes(18).toString('base64url');
   process.env.E2E_OPERATOR_PASSWORD = operatorPassword;
   const serverUrl = `http://127.0.0.1:${port}`;
-  const child = startProcess('npx', ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir], {
-    MULANO_OPERATOR_PASSWORD: operatorPassword,
-    MULANO_READY_SIGNAL: '1',
-  });
+  const logStream = createWriteStream(logFile);
+  let child: ChildProcess | undefined;
+
+  /** Starts the server over the run's data folder (seeded on the first start only) and waits for its ready line. */
+  const launch = async (): Promise<void> => {
+    const started = startProcess(
+      'npx',
+      ['tsx', 'server/main.ts', '--port', String(port), '--data', dataDir],
+      {
+        MULANO_OPERATOR_PASSWORD: operatorPassword,
+        MULANO_READY_SIGNAL: '1',
+      },
+    );
+    child = started;
+    started.stderr?.pipe(logStream, { end: false });
+    await new Promise<void>((resolve, reject) => {
+      let seen = '';
+      const timer = setTimeout(
+        () => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)),
+        60_000,
+      );
+      started.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`The backend exited with code ${code} before it was ready; see ${logFile}`));
+      });
+      started.stdout?.on('data', (chunk: Buffer) => {
+        logStream.write(chunk);
+        seen += chunk.toString('utf8');
+        if (seen.includes('MULANO_SERVER_READY')) {
+          clearTimeout(timer);
+          started.removeAllListeners('exit');
+          resolve();
+        }
+      });
+    });
+  };
+  /** Ends the server process and waits for it; its data folder stays. */
+  const halt = async (): Promise<void> => {
+    const running = child;
+    child = undefined;
+    if (!running) return;
+    stopProcess(running);
+    await exited(running, 5000);
+    stopProcess(running, 'SIGKILL');
+    await exited(running, 5000);
+  };
+
   let stopped = false;
   const stop = async () => {
     if (stopped) return;
     stopped = true;
-    stopProcess(child);
-    await exited(child, 5000);
-    stopProcess(child, 'SIGKILL');
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
   // The backend runs in a process group of its own, out of reach of Ctrl-C: whatever ends
@@ -95,28 +148,7 @@ export async function startLocalBackend(port: number, logFile: string): Promise<
     stopProcess(child, 'SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
   });
-  const logStream = createWriteStream(logFile);
-  child.stderr?.pipe(logStream);
-  await new Promise<void>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(
-      () => reject(new Error(`The backend did not start within 60 s; see ${logFile}`)),
-      60_000,
-    );
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The backend exited with code ${code} before it was ready; see ${logFile}`));
-    });
-    child.stdout?.on('data', (chunk: Buffer) => {
-      logStream.write(chunk);
-      seen += chunk.toString('utf8');
-      if (seen.includes('MULANO_SERVER_READY')) {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        resolve();
-      }
-    });
-  }).catch(async (error: unknown) => {
+  await launch().catch(async (error: unknown) => {
     await stop();
     throw error;
   });
@@ -127,6 +159,14 @@ export async function startLocalBackend(port: number, logFile: string): Promise<
     serverUrl,
     lacks: (capability) => LOCAL_LACKS[capability],
     administration: () => consoleAdministration(serverUrl),
+    outage: {
+      begin: halt,
+      end: async () => {
+        if (stopped || child) return;
+        console.log('e2e: starting the local backend again');
+        await launch();
+      },
+    },
     stop,
   };
 }

@@ -16,8 +16,9 @@ export type RunBackendKind = 'local' | 'firebase';
  *   push     pushes sent to devices and topics (local backend; no Cloud Messaging emulator)
  *   uploads  storing pictures (local backend; no Storage emulator on this machine)
  *   googlePopup  Google sign-in through the Firebase SDK's popup (the auth emulator's chooser)
+ *   outage   stopping the backend mid-journey and starting it again over the same data (local backend)
  */
-export type Capability = 'console' | 'push' | 'uploads' | 'googlePopup';
+export type Capability = 'console' | 'push' | 'uploads' | 'googlePopup' | 'outage';
 
 /** What every journey gets: a browser, the app's address and where to leave screenshots. */
 export interface JourneyContext {
@@ -33,6 +34,10 @@ export interface JourneyContext {
   has(capability: Capability): boolean;
   /** Prints that a step of the journey is left out on this backend, and why. */
   skipStep(step: string, capability: Capability): void;
+  /** Stops the backend (the app can no longer reach it); journeys that need "outage" only. */
+  stopBackend(): Promise<void>;
+  /** Starts the stopped backend again over the same data, on the same address. */
+  restartBackend(): Promise<void>;
 }
 
 export interface Journey {

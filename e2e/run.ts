@@ -169,6 +169,12 @@ async function main(): Promise<number> {
       has: (capability) => current.lacks(capability) === null,
       skipStep: (step, capability) =>
         console.log(`    - left out on ${kind}: ${step} (${current.lacks(capability) ?? 'not lacking'})`),
+      stopBackend: () => outage().begin(),
+      restartBackend: () => outage().end(),
+    };
+    const outage = () => {
+      if (!current.outage) throw new Error(`The ${kind} backend cannot be stopped mid-run`);
+      return current.outage;
     };
     try {
       for (const file of files) {
@@ -184,7 +190,12 @@ async function main(): Promise<number> {
         }
         const t0 = Date.now();
         try {
-          await journey.run(context);
+          try {
+            await journey.run(context);
+          } finally {
+            // A journey that failed while the backend was stopped leaves it running for the next.
+            await current.outage?.end();
+          }
           passed += 1;
           console.log(`  ✓ ${journey.name} (${Date.now() - t0} ms)`);
         } catch (error) {

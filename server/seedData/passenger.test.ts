@@ -15,6 +15,7 @@ async function seeded(): Promise<MemoryDocumentStore> {
   const store = new MemoryDocumentStore();
   const dayText = (days: number) => `2025-03-${String(17 + days).padStart(2, '0')}`;
   await store.set('users/passenger@example.com', { id: uids.passenger, fullName: 'راكب تجريبي' });
+  await store.set('users/company@example.com', { id: uids.company, mobileNumber: '+963900000000' });
   const pictures = { car: '/car.png', van: '/van.png', receipt: '/receipt.png' };
   await seedPassengerArea({ store, uids, pictures, dayText });
   await seedPassengerBookings({ store, uids, pictures, dayText });
@@ -73,6 +74,12 @@ describe("the demo passenger's own bookings and requests", () => {
     expect(bookings.some((b) => b.status === 'WAITING_DEPOSIT')).toBe(true);
     expect(bookings.some((b) => b.status === 'PAID' && b.paymentReceiptUrl === '/receipt.png')).toBe(true);
     expect(bookings.some((b) => inStatusGroup('finished', b.status))).toBe(true);
+    // The paid one's captain can be called: the company's number is on its contact.
+    const paid = bookings.filter((b) => b.status === 'PAID');
+    for (const b of paid)
+      expect((await store.get(`bookings/${b.id}/contact/driver`)).data()).toEqual({
+        mobileNumber: '+963900000000',
+      });
   });
 
   it('has an open request with two offers from different publishers and an accepted one with its booking', async () => {

@@ -1,3 +1,4 @@
+import { inStatusGroup } from '../../src/models/bookingStatus';
 import { clock } from '../../src/lib/clock';
 import { BookingModel, BookingStatus } from '../../src/models/BookingModel';
 import { DriverOffer } from '../../src/models/DriverOffer';
@@ -407,4 +408,14 @@ export async function seedPassengerBookings({
     createdAt: new Date(now - 3 * DAY + 2 * HOUR),
   });
   await store.set(`bookings/${accepted.id}`, accepted.toJson());
+  // With the deposit confirmed, the company's number is where the passenger may read it.
+  const companyAccount = (
+    await store.getQuery(query('users', where('id', '==', company.driverId)))
+  ).docs[0]?.data();
+  const mobileNumber = companyAccount?.mobileNumber;
+  if (typeof mobileNumber !== 'string') return;
+  const mine = await store.getQuery(query('bookings', where('passengerId', '==', passengerId)));
+  for (const doc of mine.docs)
+    if (inStatusGroup('passengerMayChatAndCall', String(doc.data()?.status)))
+      await store.set(`bookings/${doc.id}/contact/driver`, { mobileNumber });
 }

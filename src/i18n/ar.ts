@@ -15,6 +15,7 @@ import { profile } from './ar/profile';
 import { marketplace } from './ar/marketplace';
 import { passenger } from './ar/passenger';
 import { passengerBookings } from './ar/passengerBookings';
+import { tripPass } from './ar/tripPass';
 import { shell } from './ar/shell';
 import { signup } from './ar/signup';
 import { subscription } from './ar/subscription';
@@ -47,6 +48,7 @@ export const ar = {
   ...carouselEditor,
   ...passenger,
   ...passengerBookings,
+  ...tripPass,
 } as const;
 
 export type ArabicCatalog = typeof ar;

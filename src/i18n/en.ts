@@ -20,6 +20,7 @@ import { shell } from './en/shell';
 import { signup } from './en/signup';
 import { passenger } from './en/passenger';
 import { passengerBookings } from './en/passengerBookings';
+import { tripPass } from './en/tripPass';
 
 /**
  * English texts, one file per area under en/ beside its Arabic twin. Each area file holds
@@ -48,4 +49,5 @@ export const en: Record<TextKey, string> = {
   ...carouselEditor,
   ...passenger,
   ...passengerBookings,
+  ...tripPass,
 };

@@ -34,3 +34,13 @@ export function isolateForeignRuns(text: string): string {
     );
   });
 }
+
+const LEFT_TO_RIGHT_ISOLATE = '\u2066';
+
+/**
+ * A run that reads left to right whatever surrounds it (a phone number: "+963 944 000 111"
+ * in an Arabic line would otherwise have its digit groups laid out in reverse order).
+ */
+export function leftToRight(text: string): string {
+  return `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}

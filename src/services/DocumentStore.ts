@@ -92,6 +92,11 @@ export interface DocumentSnapshot {
   readonly exists: boolean;
   /** A fresh copy of the data each call; undefined when the document does not exist. */
   data(): DocumentData | undefined;
+  /**
+   * True when the backend could not be reached and this is the copy last kept on the
+   * device; absent or false for what the backend itself sent.
+   */
+  readonly fromCache?: boolean;
 }
 
 export type ChangeType = 'added' | 'modified' | 'removed';
@@ -111,6 +116,12 @@ export interface QuerySnapshot {
   readonly empty: boolean;
   /** Changes since the previous delivery of a live query; every document as added on the first. */
   readonly changes: readonly DocumentChange[];
+  /**
+   * True when the backend could not be reached and this is the result last kept on the
+   * device; absent or false for what the backend itself sent. A live query delivers again
+   * when this changes, with no changes if the documents are the same.
+   */
+  readonly fromCache?: boolean;
 }
 
 export type FilterOp = '==' | '!=' | 'in' | '<' | '<=' | '>' | '>=';

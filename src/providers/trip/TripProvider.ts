@@ -36,6 +36,7 @@ function initialState(): TripState {
     filteredTrips: [],
     filters: noTripFilters,
     myBookings: [],
+    myBookingsFromDevice: false,
     incomingBookings: [],
     openPrivateRequests: [],
     myPrivateRequests: [],
@@ -93,6 +94,10 @@ export class TripProvider extends ChangeNotifier {
   }
   get myBookings(): readonly BookingModel[] {
     return this.ctx.state.myBookings;
+  }
+  /** Whether `myBookings` is shown from the device because the backend cannot be reached. */
+  get myBookingsFromDevice(): boolean {
+    return this.ctx.state.myBookingsFromDevice;
   }
   get incomingBookings(): readonly BookingModel[] {
     return this.ctx.state.incomingBookings;

@@ -112,6 +112,7 @@ function followBookings(
       (snapshot) => {
         if (!isCurrent()) return;
         ctx.state[list] = newestFirst(readRecords(snapshot, BookingModel.fromJson, 'booking'));
+        if (list === 'myBookings') ctx.state.myBookingsFromDevice = snapshot.fromCache === true;
         ctx.notify();
       },
       (error) => log(`TripProvider: ${list} subscription failed: `, error),

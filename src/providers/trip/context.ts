@@ -41,6 +41,8 @@ export interface TripState {
   filteredTrips: readonly TripModel[];
   filters: TripFilters;
   myBookings: readonly BookingModel[];
+  /** `myBookings` is the copy kept on the device: the backend cannot be reached now. */
+  myBookingsFromDevice: boolean;
   incomingBookings: readonly BookingModel[];
   openPrivateRequests: readonly PrivateTripRequest[];
   myPrivateRequests: readonly PrivateTripRequest[];

@@ -109,6 +109,7 @@ export function clearData(ctx: TripContext): void {
   subscriptions.end('offersOnMyRequests');
   subscriptions.end('sentOffers');
   state.myBookings = [];
+  state.myBookingsFromDevice = false;
   state.incomingBookings = [];
   state.myPrivateRequests = [];
   state.offersOnMyRequests = [];

@@ -11,6 +11,7 @@ import {
   getDocs,
   getFirestore,
   increment as firestoreIncrement,
+  initializeFirestore,
   limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
@@ -55,6 +56,7 @@ import {
 } from '../memory/documentValues';
 import { compileQuery } from '../memory/queryMatch';
 import { emulatorHosts, firebaseApp } from './app';
+import { firestoreCache } from './firestoreCache';
 import { declaredIndexes, missingIndex, missingIndexMessage, type CompositeIndex } from './indexes';
 
 /** Our values on their way into the SDK; checked by the same rules as the memory engine's. */
@@ -88,12 +90,22 @@ export function toStoreError(error: unknown): StoreError {
 
 const connected = new WeakSet<Firestore>();
 
+/** The app's Firestore, with the platform's cache when this is the first to ask for it. */
+function firestoreOf(app: FirebaseApp): Firestore {
+  try {
+    return initializeFirestore(app, { localCache: firestoreCache() });
+  } catch {
+    // Started already (by an earlier call, or elsewhere with its own settings).
+    return getFirestore(app);
+  }
+}
+
 /** The Firestore of `app`, connected once to the emulator at `emulatorHost` ("127.0.0.1:8080") when given. */
 export function firebaseFirestore(
   app: FirebaseApp = firebaseApp(),
   emulatorHost = emulatorHosts().firestore,
 ): Firestore {
-  const db = getFirestore(app);
+  const db = firestoreOf(app);
   if (emulatorHost && !connected.has(db)) {
     const colon = emulatorHost.lastIndexOf(':');
     const host = emulatorHost.slice(0, colon).replace(/^\[(.*)\]$/, '$1');
@@ -109,24 +121,29 @@ function snapshotOf(snap: FirestoreDocumentSnapshot): DocumentSnapshot {
     id: snap.id,
     path: snap.ref.path,
     exists,
+    ...(snap.metadata.fromCache ? { fromCache: true } : {}),
     // Pending server timestamps read as the local estimate until the server's time arrives.
     data: () =>
       exists ? (fromFirestore(snap.data({ serverTimestamps: 'estimate' })) as DocumentData) : undefined,
   };
 }
 
-function querySnapshotOf(snap: FirestoreQuerySnapshot): QuerySnapshot {
+/** `first`: the subscription's first delivery, where every document is added. */
+function querySnapshotOf(snap: FirestoreQuerySnapshot, first = false): QuerySnapshot {
   const docs = snap.docs.map(snapshotOf);
   return {
     docs,
     size: docs.length,
     empty: docs.length === 0,
-    changes: snap.docChanges().map((change) => ({
-      type: change.type,
-      doc: snapshotOf(change.doc),
-      oldIndex: change.oldIndex,
-      newIndex: change.newIndex,
-    })),
+    ...(snap.metadata.fromCache ? { fromCache: true } : {}),
+    changes: first
+      ? docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }))
+      : snap.docChanges().map((change) => ({
+          type: change.type,
+          doc: snapshotOf(change.doc),
+          oldIndex: change.oldIndex,
+          newIndex: change.newIndex,
+        })),
   };
 }
 
@@ -139,6 +156,87 @@ function updateData(path: string, data: DocumentData): Record<string, unknown> {
     converted[key] = copyWriteValue(data[key], key, where, toFirestore);
   }
   return converted;
+}
+
+/** How long a first result from the cache waits for the backend's own before it is shown. */
+export const CACHED_FIRST_WAIT_MS = 1000;
+
+/**
+ * The listener of a subscription that asks for metadata changes, so it hears when a
+ * result stops (or starts) coming from the cache. Passes on every snapshot whose data or
+ * whose `fromCache` changed, not those where only the pending-write state moved. A first
+ * result from the cache waits a moment: when the backend answers meanwhile, its result is
+ * the first delivery and no mark comes and goes.
+ */
+function deliverNew<S extends { readonly metadata: { readonly fromCache: boolean } }>(
+  changed: (before: S, after: S) => boolean,
+  deliver: (snap: S, first: boolean) => void,
+): { readonly listener: (snap: S) => void; stop(): void } {
+  let delivered = false;
+  let last: S | null = null;
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const first = (snap: S) => {
+    clearTimeout(waiting);
+    waiting = undefined;
+    delivered = true;
+    deliver(snap, true);
+  };
+  return {
+    listener: (snap) => {
+      const before = last;
+      last = snap;
+      if (!delivered) {
+        if (!snap.metadata.fromCache) first(snap);
+        else waiting ??= setTimeout(() => first(last!), CACHED_FIRST_WAIT_MS);
+        return;
+      }
+      if (before!.metadata.fromCache !== snap.metadata.fromCache || changed(before!, snap))
+        deliver(snap, false);
+    },
+    stop: () => clearTimeout(waiting),
+  };
+}
+
+/** Subscribes with metadata changes through `deliverNew`; unsubscribing also ends its wait. */
+function listenWithCache<S extends { readonly metadata: { readonly fromCache: boolean } }>(
+  subscribe: (listener: (snap: S) => void) => Unsubscribe,
+  changed: (before: S, after: S) => boolean,
+  deliver: (snap: S, first: boolean) => void,
+): Unsubscribe {
+  const filter = deliverNew(changed, deliver);
+  const unsubscribe = subscribe(filter.listener);
+  return () => {
+    filter.stop();
+    unsubscribe();
+  };
+}
+
+function dataChanged(before: FirestoreDocumentSnapshot, after: FirestoreDocumentSnapshot): boolean {
+  if (before.exists() !== after.exists()) return true;
+  return !sameValue(
+    before.data({ serverTimestamps: 'estimate' }),
+    after.data({ serverTimestamps: 'estimate' }),
+  );
+}
+
+/** Whether two values read from the SDK hold the same data, whatever the order of their keys. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a instanceof FirestoreTimestamp || b instanceof FirestoreTimestamp)
+    return a instanceof FirestoreTimestamp && b instanceof FirestoreTimestamp && a.isEqual(b);
+  if (Array.isArray(a) || Array.isArray(b))
+    return (
+      Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]))
+    );
+  if (isPlainMap(a) && isPlainMap(b)) {
+    const keys = Object.keys(a);
+    return keys.length === Object.keys(b).length && keys.every((k) => k in b && sameValue(a[k], b[k]));
+  }
+  // Numbers (NaN included), and the SDK's other value types by their text.
+  if (typeof a === 'number' && typeof b === 'number') return Number.isNaN(a) && Number.isNaN(b);
+  return typeof a === 'object' && a !== null && typeof b === 'object' && b !== null
+    ? JSON.stringify(a) === JSON.stringify(b)
+    : false;
 }
 
 /** Runs `subscribe`, turning a failure to start into an asynchronous error on the subscription. */
@@ -249,10 +347,13 @@ export class FirebaseDocumentStore implements DocumentStore {
   ): Unsubscribe {
     return startWatch(
       () =>
-        onSnapshot(
-          this.docRef(path),
+        listenWithCache<FirestoreDocumentSnapshot>(
+          (listener) =>
+            onSnapshot(this.docRef(path), { includeMetadataChanges: true }, listener, (error) =>
+              reportError(error, onError),
+            ),
+          dataChanged,
           (snap) => onNext(snapshotOf(snap)),
-          (error) => reportError(error, onError),
         ),
       onError,
     );
@@ -265,10 +366,13 @@ export class FirebaseDocumentStore implements DocumentStore {
   ): Unsubscribe {
     return startWatch(
       () =>
-        onSnapshot(
-          this.toQuery(q),
-          (snap) => onNext(querySnapshotOf(snap)),
-          (error) => reportError(error, onError),
+        listenWithCache<FirestoreQuerySnapshot>(
+          (listener) =>
+            onSnapshot(this.toQuery(q), { includeMetadataChanges: true }, listener, (error) =>
+              reportError(error, onError),
+            ),
+          (_before, after) => after.docChanges().length > 0,
+          (snap, first) => onNext(querySnapshotOf(snap, first)),
         ),
       onError,
     );

@@ -97,6 +97,7 @@ export class LocalConnection {
   private readonly hooks: RestoreHook[] = [];
   private readonly eventHandlers = new Set<(event: ServerEvent) => void>();
   private readonly readyHandlers = new Set<() => void>();
+  private readonly unreachableHandlers = new Set<() => void>();
   private generationCount = 0;
   private readonly readTimeoutMs: number;
   private readonly retry: { min: number; max: number };
@@ -133,6 +134,20 @@ export class LocalConnection {
   onReady(handler: () => void): () => void {
     this.readyHandlers.add(handler);
     return () => this.readyHandlers.delete(handler);
+  }
+
+  /**
+   * False from a failed attempt to connect until a connection is up again: the backend
+   * cannot be reached. True while connected, and while the first attempt is still on its way.
+   */
+  get reachable(): boolean {
+    return !this.unreachable || this.ready;
+  }
+
+  /** Runs each time the backend becomes unreachable (an attempt to connect failed after being reachable). */
+  onUnreachable(handler: () => void): () => void {
+    this.unreachableHandlers.add(handler);
+    return () => this.unreachableHandlers.delete(handler);
   }
 
   /** `once`: not sent again after a lost connection (a subscription, which the restore hooks reopen). */
@@ -274,9 +289,18 @@ export class LocalConnection {
 
   /** No connection came up: reads and auth calls waiting for one fail now rather than at their time-out. */
   private attemptFailed(): void {
+    const was = this.unreachable;
     this.unreachable = true;
     for (const entry of [...this.pending.values()]) {
       if (entry.kind !== 'write' && !entry.sent) this.settle(entry, offline(entry.kind));
+    }
+    if (was) return;
+    for (const handler of [...this.unreachableHandlers]) {
+      try {
+        handler();
+      } catch (error) {
+        log('LocalConnection: an unreachable handler threw: ', error);
+      }
     }
   }
 

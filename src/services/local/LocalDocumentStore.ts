@@ -14,6 +14,7 @@ import { newDocumentId } from '../memory/documentPaths';
 import { isPlainMap } from '../memory/documentValues';
 import { retryTransaction, TransactionWrites } from '../memory/transactions';
 import { log } from '../../lib/log';
+import type { DeviceCopy, DeviceTarget } from './deviceCopy';
 import { errorFrom, type LocalConnection } from './LocalConnection';
 import { LiveQueryResult } from './liveResult';
 import type { QueryEvent, ServerEvent, WireDoc } from './protocol';
@@ -34,6 +35,10 @@ interface DocWatch {
   fresh: boolean;
   /** The connection it was last opened on. */
   generation: number;
+  /** Where the device keeps its last result, when it does. */
+  target: DeviceTarget | null;
+  /** The app was last given the device's copy. */
+  fromDevice: boolean;
 }
 
 interface QueryWatch {
@@ -44,6 +49,8 @@ interface QueryWatch {
   /** The result as the server's frames build it. */
   readonly result: LiveQueryResult;
   generation: number;
+  target: DeviceTarget | null;
+  fromDevice: boolean;
 }
 
 type Watch = DocWatch | QueryWatch;
@@ -181,8 +188,19 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly writerId = newDocumentId();
   private nextWrite = 1;
 
-  constructor(readonly connection: LocalConnection) {
+  /**
+   * @param deviceCopy keeps the last results of some subscriptions on the device and
+   *   delivers them, marked `fromCache`, while the backend cannot be reached; the backend's
+   *   next result replaces them.
+   */
+  constructor(
+    readonly connection: LocalConnection,
+    private readonly deviceCopy: DeviceCopy | null = null,
+  ) {
     connection.onEvent((event) => this.onEvent(event));
+    connection.onUnreachable(() => {
+      for (const [sub, watch] of this.watches) if (watch.target) void this.showFromDevice(sub, watch);
+    });
     // Every new connection starts without subscriptions: open each one again.
     connection.onReady(() => {
       for (const [sub, watch] of this.watches)
@@ -263,7 +281,17 @@ export class LocalDocumentStore implements DocumentStore {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return this.watch({ kind: 'doc', path, onNext, onError, last: null, fresh: false, generation: -1 });
+    return this.watch({
+      kind: 'doc',
+      path,
+      onNext,
+      onError,
+      last: null,
+      fresh: false,
+      generation: -1,
+      target: this.deviceCopy?.target({ kind: 'doc', path }) ?? null,
+      fromDevice: false,
+    });
   }
 
   watchQuery(
@@ -278,6 +306,8 @@ export class LocalDocumentStore implements DocumentStore {
       onError,
       result: new LiveQueryResult(),
       generation: -1,
+      target: this.deviceCopy?.target({ kind: 'query', query: q }) ?? null,
+      fromDevice: false,
     });
   }
 
@@ -287,6 +317,7 @@ export class LocalDocumentStore implements DocumentStore {
     if (watch.kind === 'query') encodeQuery(watch.query);
     this.watches.set(sub, watch);
     if (this.connection.connected) this.open(sub, watch);
+    else if (watch.target && !this.connection.reachable) void this.showFromDevice(sub, watch);
     return () => {
       if (!this.watches.delete(sub)) return;
       this.connection.notify('store.unwatch', { sub });
@@ -316,6 +347,34 @@ export class LocalDocumentStore implements DocumentStore {
     });
   }
 
+  /**
+   * The backend cannot be reached: the subscription shows what the app already holds, or
+   * else the device's copy, marked as read from the device. Nothing when neither exists.
+   */
+  private async showFromDevice(sub: number, watch: Watch): Promise<void> {
+    if (watch.fromDevice) return;
+    const held = watch.kind === 'doc' ? watch.last !== null : watch.result.held() !== null;
+    const kept = held ? null : await this.deviceCopy!.read(watch.target!);
+    // Back meanwhile, unsubscribed, or already shown.
+    if (this.connection.reachable || this.watches.get(sub) !== watch || watch.fromDevice) return;
+    try {
+      if (watch.kind === 'doc') {
+        const doc = watch.last ?? (kept?.[0] ? new WireSnapshot(kept[0]) : null);
+        if (!doc) return;
+        watch.last = doc;
+        watch.fromDevice = true;
+        watch.onNext(doc.fromDevice());
+      } else {
+        const snapshot = watch.result.showFromDevice(kept);
+        if (!snapshot) return;
+        watch.fromDevice = true;
+        watch.onNext(snapshot);
+      }
+    } catch (error) {
+      log('LocalDocumentStore: a listener threw: ', error);
+    }
+  }
+
   private fail(sub: number, error: StoreError): void {
     const watch = this.watches.get(sub);
     if (!watch) return;
@@ -343,7 +402,16 @@ export class LocalDocumentStore implements DocumentStore {
   private deliverDoc(watch: DocWatch, snapshot: WireSnapshot): void {
     const resumed = !watch.fresh && watch.last !== null;
     watch.fresh = true;
-    if (resumed && watch.last!.exists === snapshot.exists && watch.last!.signature === snapshot.signature)
+    if (watch.target) this.deviceCopy!.keep(watch.target, [snapshot.wireDoc]);
+    // After the device's copy the backend's own result is delivered, even when the same.
+    const wasFromDevice = watch.fromDevice;
+    watch.fromDevice = false;
+    if (
+      resumed &&
+      !wasFromDevice &&
+      watch.last!.exists === snapshot.exists &&
+      watch.last!.signature === snapshot.signature
+    )
       return;
     watch.last = snapshot;
     watch.onNext(snapshot);
@@ -362,6 +430,9 @@ export class LocalDocumentStore implements DocumentStore {
       this.open(sub, watch);
       return;
     }
-    if (snapshot) watch.onNext(snapshot);
+    if (!snapshot) return;
+    watch.fromDevice = false;
+    if (watch.target) this.deviceCopy!.keep(watch.target, watch.result.held() ?? []);
+    watch.onNext(snapshot);
   }
 }

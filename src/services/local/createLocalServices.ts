@@ -1,5 +1,6 @@
 import type { Services } from '../registry';
 import { localBackendUrl, socketUrl } from './config';
+import { DeviceCopy } from './deviceCopy';
 import { googleChooser, type GoogleChooserStore } from './googleChooser';
 import type { KeyValueStorage } from './keyValue';
 import { LocalAuthService } from './LocalAuthService';
@@ -31,7 +32,8 @@ export interface LocalServicesOptions {
 /**
  * The backend half of the services over the local backend: one socket shared by the
  * store, auth, push and crash adapters, and HTTP for files. Auth restores its session
- * first on every connection, then push, then the store's subscriptions.
+ * first on every connection, then push, then the store's subscriptions. The store keeps
+ * the trip pass's last results on the device for when the backend cannot be reached.
  */
 export function createLocalServices(options: LocalServicesOptions): LocalBackendServices {
   const baseUrl = options.baseUrl ?? localBackendUrl();
@@ -45,7 +47,13 @@ export function createLocalServices(options: LocalServicesOptions): LocalBackend
   });
   const auth = new LocalAuthService(connection, options.storage);
   const push = new LocalPushMessaging(connection, options.storage);
-  const store = new LocalDocumentStore(connection);
+  // The trip pass's results stay on the device for the signed-in account only.
+  const deviceCopy = new DeviceCopy(options.storage, () => {
+    const user = auth.currentUser();
+    return user ? { uid: user.uid, email: user.email } : null;
+  });
+  auth.onAuthStateChanged((user) => void deviceCopy.accountChanged(user?.uid ?? null));
+  const store = new LocalDocumentStore(connection, deviceCopy);
   return {
     connection,
     baseUrl,

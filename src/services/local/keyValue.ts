@@ -26,4 +26,5 @@ export const STORAGE_KEYS = {
   session: 'mulano.local.session',
   pushToken: 'mulano.local.pushToken',
   googleAccounts: 'mulano.local.googleAccounts',
+  deviceCopy: 'mulano.local.deviceCopy',
 } as const;

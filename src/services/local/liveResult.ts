@@ -3,9 +3,16 @@ import { resultChanges } from '../memory/queryChanges';
 import type { QueryEvent, WireChange, WireDoc } from './protocol';
 import { sameSnapshot, WireSnapshot } from './wireSnapshot';
 
-function querySnapshot(docs: readonly WireSnapshot[], changes: readonly DocumentChange[]): QuerySnapshot {
-  return { docs, size: docs.length, empty: docs.length === 0, changes };
+function querySnapshot(
+  docs: readonly WireSnapshot[],
+  changes: readonly DocumentChange[],
+  fromCache = false,
+): QuerySnapshot {
+  return { docs, size: docs.length, empty: docs.length === 0, changes, ...(fromCache ? { fromCache } : {}) };
 }
+
+const allAdded = (docs: readonly WireSnapshot[]): DocumentChange[] =>
+  docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
 
 /** Where the document of `path` stands in `list`: at `hint` when the frame is in step, else searched. */
 function positionOf(list: readonly WireSnapshot[], hint: number, path: string): number {
@@ -27,6 +34,8 @@ export class LiveQueryResult {
   private resumeToken: string | null = null;
   /** Change frames are not applied until the next whole or resumed result (after a resync). */
   private awaitingResult = true;
+  /** The app was last given the device's copy: the backend's next result is delivered even if the same. */
+  private shownFromDevice = false;
 
   /** The token of the last frame applied, to resume from on a new connection. */
   get token(): string | null {
@@ -47,8 +56,36 @@ export class LiveQueryResult {
     this.awaitingResult = true;
   }
 
+  /** The documents the app was last given, in wire form; null before any. */
+  held(): WireDoc[] | null {
+    return this.docs === null ? null : this.docs.map((d) => d.wireDoc);
+  }
+
+  /**
+   * The snapshot that shows the app this result as kept on the device: what it already
+   * holds (marked, with no changes), else `kept` (every document added), else null. The
+   * next result from the backend is then compared with it and delivered in any case.
+   */
+  showFromDevice(kept: readonly WireDoc[] | null): QuerySnapshot | null {
+    let changes: DocumentChange[] = [];
+    if (this.docs === null) {
+      if (kept === null) return null;
+      this.docs = kept.map((d) => new WireSnapshot(d));
+      changes = allAdded(this.docs);
+    }
+    this.shownFromDevice = true;
+    return querySnapshot(this.docs, changes, true);
+  }
+
   /** The snapshot to deliver for `event`, or null when there is nothing new. Throws when the frame is out of step. */
   apply(event: QueryEvent): QuerySnapshot | null {
+    const snapshot = this.applyFrame(event);
+    if (!this.shownFromDevice || this.awaitingResult) return snapshot;
+    this.shownFromDevice = false;
+    return snapshot ?? querySnapshot(this.docs ?? [], []);
+  }
+
+  private applyFrame(event: QueryEvent): QuerySnapshot | null {
     if (event.changes) {
       if (this.awaitingResult || this.docs === null) return null;
       const snapshot = this.applyChanges(this.docs, event.changes);
@@ -70,12 +107,7 @@ export class LiveQueryResult {
       this.resumeToken = event.v;
     }
     this.docs = next;
-    if (previous === null) {
-      return querySnapshot(
-        next,
-        next.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex })),
-      );
-    }
+    if (previous === null) return querySnapshot(next, allAdded(next));
     // A result after a reconnection: deliver only what differs from what the app was given.
     const order = new Map(next.map((d, i) => [d.path, i]));
     const changes = resultChanges(

@@ -9,10 +9,27 @@ export class WireSnapshot implements DocumentSnapshot {
   readonly path: string;
   private text: string | undefined;
 
-  constructor(private readonly wire: WireDoc) {
+  /** True for the copy kept on the device, delivered while the backend cannot be reached. */
+  readonly fromCache: boolean;
+
+  constructor(
+    private readonly wire: WireDoc,
+    fromCache = false,
+  ) {
     this.path = wire.path;
     this.id = lastSegment(wire.path);
     this.exists = wire.exists;
+    this.fromCache = fromCache;
+  }
+
+  /** The wire form, as the device copy keeps it. */
+  get wireDoc(): WireDoc {
+    return this.wire;
+  }
+
+  /** The same document, marked as read from the device. */
+  fromDevice(): WireSnapshot {
+    return new WireSnapshot(this.wire, true);
   }
 
   /** The wire text of the data, to tell whether two versions differ; worked out when first asked. */

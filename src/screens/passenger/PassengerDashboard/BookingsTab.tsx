@@ -9,6 +9,8 @@ import { doubleText } from '../../../lib/numberText';
 import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
 import { passengerStatusLabel } from '../../../models/bookingStatus';
 import { GREEN, PriceText } from './TripPieces';
+import { FromDeviceMark, TripPass } from './TripPass';
+import { useDriverContact } from './useDriverContact';
 
 const ORANGE = '#EF6C00';
 
@@ -47,17 +49,32 @@ export function bookingActions(status: string): 'pay' | 'contact' | 'none' {
 export interface BookingHandlers {
   readonly onPay: (booking: BookingModel) => void;
   readonly onChat: (booking: BookingModel) => void;
-  readonly onCall: (booking: BookingModel) => void;
+  /** `phone`: the driver's number as the card already knows it, or null to look it up. */
+  readonly onCall: (booking: BookingModel, phone: string | null) => void;
+  readonly onOpenReceipt: (url: string) => void;
+}
+
+/** How the list is shown: live, or the copy kept on the device while the backend cannot be reached. */
+export interface BookingsView {
+  readonly fromDevice: boolean;
+  /** Whether the account may contact drivers, so the card may show the captain's number. */
+  readonly showPhone: boolean;
 }
 
 const BookingCard = memo(function BookingCard({
   booking,
   handlers,
+  view,
 }: {
   booking: BookingModel;
   handlers: BookingHandlers;
+  view: BookingsView;
 }) {
   const actions = bookingActions(booking.status);
+  const phone = useDriverContact(booking.id, actions === 'contact');
+  const shownPhone = view.showPhone ? phone : null;
+  // Offline only what needs no backend works: the dialler, with a number already known.
+  const offline = view.fromDevice;
   return (
     <View style={styles.card} role="group" aria-label={`${booking.origin} ➔ ${booking.destination}`}>
       <View style={styles.row}>
@@ -71,11 +88,18 @@ const BookingCard = memo(function BookingCard({
         </Text>
         <PriceText price={doubleText(booking.totalPrice)} currency={booking.currency} style={styles.price} />
       </View>
+      <TripPass
+        booking={booking}
+        phone={shownPhone}
+        onOpenReceipt={handlers.onOpenReceipt}
+        receiptDisabled={offline}
+      />
       {actions === 'pay' ? (
         <Button
           mode="contained"
           buttonColor={GREEN}
           style={styles.action}
+          disabled={offline}
           onPress={() => handlers.onPay(booking)}
         >
           {t('passengerBookings.payDeposit')}
@@ -83,10 +107,20 @@ const BookingCard = memo(function BookingCard({
       ) : null}
       {actions === 'contact' ? (
         <View style={styles.contact}>
-          <Button mode="outlined" style={styles.half} onPress={() => handlers.onChat(booking)}>
+          <Button
+            mode="outlined"
+            style={styles.half}
+            disabled={offline}
+            onPress={() => handlers.onChat(booking)}
+          >
             {t('passengerBookings.chat')}
           </Button>
-          <Button mode="outlined" style={styles.half} onPress={() => handlers.onCall(booking)}>
+          <Button
+            mode="outlined"
+            style={styles.half}
+            disabled={offline && phone === null}
+            onPress={() => handlers.onCall(booking, phone)}
+          >
             {t('passengerBookings.call')}
           </Button>
         </View>
@@ -95,23 +129,40 @@ const BookingCard = memo(function BookingCard({
   );
 });
 
-/** The passenger's bookings, every status, newest first, as the provider follows them. */
+/**
+ * The passenger's bookings, every status, newest first, as the provider follows them.
+ * While they are the copy kept on the device a mark says so, and what needs the backend
+ * (paying, the chat, the receipt's page) is disabled.
+ */
 export function BookingsTab({
   bookings,
   handlers,
+  view,
 }: {
   bookings: readonly BookingModel[];
   handlers: BookingHandlers;
+  view: BookingsView;
 }) {
-  if (bookings.length === 0) return <EmptyState icon="ticket-outline" title={t('passenger.noBookings')} />;
+  const mark = view.fromDevice ? <FromDeviceMark /> : null;
+  if (bookings.length === 0)
+    return (
+      <View style={styles.tab}>
+        {mark}
+        <EmptyState icon="ticket-outline" title={t('passenger.noBookings')} />
+      </View>
+    );
   return (
-    <FlatList
-      data={bookings}
-      keyExtractor={(booking) => booking.id}
-      renderItem={({ item }) => <BookingCard booking={item} handlers={handlers} />}
-      contentContainerStyle={styles.list}
-      style={styles.tab}
-    />
+    <View style={styles.tab}>
+      {mark}
+      <FlatList
+        data={bookings}
+        keyExtractor={(booking) => booking.id}
+        renderItem={({ item }) => <BookingCard booking={item} handlers={handlers} view={view} />}
+        extraData={view}
+        contentContainerStyle={styles.list}
+        style={styles.tab}
+      />
+    </View>
   );
 }
 

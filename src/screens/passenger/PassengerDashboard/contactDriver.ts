@@ -50,3 +50,12 @@ export async function contactDriver(driverId: string, isShown: () => boolean): P
   }
   await launchContact(phone, isShown);
 }
+
+/** Opens the deposit's receipt picture outside the app; a failure is only logged. */
+export async function openReceipt(url: string): Promise<void> {
+  try {
+    if (!(await services().links.open(url))) log('Could not open the receipt: ', url);
+  } catch (error) {
+    log('Could not open the receipt: ', error);
+  }
+}

@@ -19,7 +19,7 @@ import { AcceptOfferDialog } from './AcceptOfferDialog';
 import { acceptOffer } from './acceptOffer';
 import { BookingDialog } from './BookingDialog';
 import { BookingsTab } from './BookingsTab';
-import { contactDriver } from './contactDriver';
+import { contactDriver, launchContact, openReceipt } from './contactDriver';
 import {
   noFilters,
   noRequestPlaces,
@@ -181,12 +181,19 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     () => ({
       onPay: (booking: BookingModel) => setOverlay({ kind: 'payment', booking }),
       onChat: (booking: BookingModel) => openChat(navigation, booking.id),
-      onCall: (booking: BookingModel) => {
+      onCall: (booking: BookingModel, phone: string | null) => {
         if (user.canUseChat !== true) setOverlay({ kind: 'premium' });
+        else if (phone !== null) void launchContact(phone, isShown);
         else void contactDriver(booking.driverId, isShown);
       },
+      onOpenReceipt: (url: string) => void openReceipt(url),
     }),
     [user, isShown, navigation],
+  );
+  const fromDevice = trips.myBookingsFromDevice;
+  const bookingsView = useMemo(
+    () => ({ fromDevice, showPhone: user.canUseChat === true }),
+    [fromDevice, user.canUseChat],
   );
 
   // Accepting: the confirmation closes at once; the booking (insured when chosen) then goes to payment.
@@ -205,7 +212,8 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
 
   let body;
   if (selectedTab === 3) body = <ChatListScreen user={user} />;
-  else if (selectedTab === 1) body = <BookingsTab bookings={trips.myBookings} handlers={bookingHandlers} />;
+  else if (selectedTab === 1)
+    body = <BookingsTab bookings={trips.myBookings} handlers={bookingHandlers} view={bookingsView} />;
   else if (selectedTab === 2)
     body = (
       <RequestsTab
