@@ -7,9 +7,13 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, render } from '@testing-library/react-native';
+import { act, cleanup, configure, render } from '@testing-library/react-native';
 import { ActivityIndicator, Animated, FlatList, ScrollView, Text, View } from 'react-native';
 import { Button, Card, Dialog, PaperProvider, Portal, Snackbar, TextInput } from 'react-native-paper';
+
+// findBy and waitFor wait up to 10 s: the screens after sign-in load when first shown, and
+// on a cold cache that first load alone can outlast the library's default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 const Stack = createNativeStackNavigator();
 
