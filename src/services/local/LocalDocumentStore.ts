@@ -12,7 +12,7 @@ import {
 } from '../DocumentStore';
 import { newDocumentId } from '../memory/documentPaths';
 import { isPlainMap } from '../memory/documentValues';
-import { retryTransaction, TransactionWrites } from '../memory/transactions';
+import { retryTransaction, VersionCheckedTransaction } from '../memory/transactions';
 import { log } from '../../lib/log';
 import type { DeviceCopy, DeviceTarget } from './deviceCopy';
 import { errorFrom, type LocalConnection } from './LocalConnection';
@@ -62,62 +62,31 @@ type WireWrite = Record<string, unknown>;
  * token; the writes and the tokens go back together in one commit, which the server applies
  * only if every document read still has its version.
  */
-class LocalTransaction implements Transaction {
-  private readonly state = new TransactionWrites<WireWrite>({
-    set: (path, data) => ({ kind: 'set', path, data: encodeData(data) }),
-    update: (path, data) => {
-      if (!isPlainMap(data))
-        throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
-      return { kind: 'update', path, data: encodeData(data) };
-    },
-    delete: (path) => ({ kind: 'delete', path }),
-  });
-  private done = false;
+class LocalTransaction extends VersionCheckedTransaction<WireWrite> {
+  constructor(private readonly store: LocalDocumentStore) {
+    super({
+      set: (path, data) => ({ kind: 'set', path, data: encodeData(data) }),
+      update: (path, data) => {
+        if (!isPlainMap(data))
+          throw new StoreError('invalid-argument', `Update data must be a map (in document ${path})`);
+        return { kind: 'update', path, data: encodeData(data) };
+      },
+      delete: (path) => ({ kind: 'delete', path }),
+    });
+  }
 
-  constructor(private readonly store: LocalDocumentStore) {}
-
-  async get(path: string): Promise<DocumentSnapshot> {
-    this.checkOpen();
-    this.state.checkReadAllowed();
+  protected async read(path: string): Promise<{ snapshot: DocumentSnapshot; version: string }> {
     const read = await this.store.send<{ doc: WireDoc; version: string }>('store.txGet', { path }, 'read');
-    this.state.noteRead(path, read.version);
-    return new WireSnapshot(read.doc);
+    return { snapshot: new WireSnapshot(read.doc), version: read.version };
   }
 
-  set(path: string, data: DocumentData): Transaction {
-    this.checkOpen();
-    this.state.set(path, data);
-    return this;
-  }
-
-  update(path: string, data: DocumentData): Transaction {
-    this.checkOpen();
-    this.state.update(path, data);
-    return this;
-  }
-
-  delete(path: string): Transaction {
-    this.checkOpen();
-    this.state.delete(path);
-    return this;
-  }
-
-  async commit(): Promise<void> {
-    this.checkOpen();
-    this.done = true;
-    if (this.state.error) throw this.state.error;
+  protected async commitChecked(
+    reads: { path: string; version: string }[],
+    writes: WireWrite[],
+  ): Promise<void> {
     // Never sent twice: a commit whose answer was lost fails with "unavailable", as the
     // hosted store's transactions fail offline, rather than being applied a second time.
-    await this.store.connection.request(
-      'store.txCommit',
-      { reads: this.state.readList(), writes: this.state.writes },
-      'read',
-      { once: true },
-    );
-  }
-
-  private checkOpen(): void {
-    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+    await this.store.connection.request('store.txCommit', { reads, writes }, 'read', { once: true });
   }
 }
 

@@ -14,7 +14,7 @@ import { clock } from '../../lib/clock';
 import { describe, log } from '../../lib/log';
 import { checkCollectionPath, newDocumentId, parseDocumentPath, type DocumentPath } from './documentPaths';
 import { checkDocumentSize } from './documentSize';
-import { retryTransaction, TransactionWrites } from './transactions';
+import { retryTransaction, VersionCheckedTransaction } from './transactions';
 import {
   copyOut,
   copyWriteData,
@@ -748,54 +748,24 @@ function failLater(error: StoreError, onError?: (error: StoreError) => void): Un
   };
 }
 
-class MemoryTransaction implements Transaction {
-  private readonly state: TransactionWrites<PendingWrite>;
-  private done = false;
-
+class MemoryTransaction extends VersionCheckedTransaction<PendingWrite> {
   constructor(private readonly store: MemoryDocumentStore) {
-    this.state = new TransactionWrites<PendingWrite>({
+    super({
       set: (path, data) => store.setWrite(path, data),
       update: (path, data) => store.updateWrite(path, data),
       delete: (path) => store.deleteWrite(path),
     });
   }
 
-  async get(path: string): Promise<DocumentSnapshot> {
-    this.checkOpen();
-    this.state.checkReadAllowed();
-    const { snapshot, version } = this.store.readVersioned(path);
-    this.state.noteRead(path, version);
-    return snapshot;
+  protected async read(path: string): Promise<{ snapshot: DocumentSnapshot; version: string }> {
+    return this.store.readVersioned(path);
   }
 
-  set(path: string, data: DocumentData): Transaction {
-    this.checkOpen();
-    this.state.set(path, data);
-    return this;
-  }
-
-  update(path: string, data: DocumentData): Transaction {
-    this.checkOpen();
-    this.state.update(path, data);
-    return this;
-  }
-
-  delete(path: string): Transaction {
-    this.checkOpen();
-    this.state.delete(path);
-    return this;
-  }
-
-  /** @internal */
-  async commit(): Promise<void> {
-    this.checkOpen();
-    this.done = true;
-    if (this.state.error) throw this.state.error;
-    await this.store.commitIfUnchanged(this.state.readList(), this.state.writes);
-  }
-
-  private checkOpen(): void {
-    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
+  protected async commitChecked(
+    reads: { path: string; version: string }[],
+    writes: PendingWrite[],
+  ): Promise<void> {
+    await this.store.commitIfUnchanged(reads, writes);
   }
 }
 

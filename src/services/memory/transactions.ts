@@ -1,4 +1,10 @@
-import { StoreError, TRANSACTION_ATTEMPTS, type DocumentData } from '../DocumentStore';
+import {
+  StoreError,
+  TRANSACTION_ATTEMPTS,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Transaction,
+} from '../DocumentStore';
 
 /** Whether a failed attempt of a transaction is worth another one: it met a concurrent write. */
 export function isContention(error: unknown): boolean {
@@ -95,5 +101,63 @@ export class TransactionWrites<W> {
           : new StoreError('invalid-argument', error instanceof Error ? error.message : String(error));
     }
     this.written.add(path);
+  }
+}
+
+/**
+ * One attempt of a transaction on a backend that checks versions itself: each read notes
+ * the version it saw, the writes are recorded as the backend states them, and the commit
+ * hands both over once. Used after its commit, it fails as the hosted SDK's does.
+ */
+export abstract class VersionCheckedTransaction<W> implements Transaction {
+  private readonly state: TransactionWrites<W>;
+  private done = false;
+
+  constructor(make: WriteMaker<W>) {
+    this.state = new TransactionWrites(make);
+  }
+
+  /** The document and the version it is read at ("missing" when it does not exist). */
+  protected abstract read(path: string): Promise<{ snapshot: DocumentSnapshot; version: string }>;
+
+  /** Stores the writes if every document read still has its version. */
+  protected abstract commitChecked(reads: { path: string; version: string }[], writes: W[]): Promise<void>;
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    this.checkOpen();
+    this.state.checkReadAllowed();
+    const { snapshot, version } = await this.read(path);
+    this.state.noteRead(path, version);
+    return snapshot;
+  }
+
+  set(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.set(path, data);
+    return this;
+  }
+
+  update(path: string, data: DocumentData): Transaction {
+    this.checkOpen();
+    this.state.update(path, data);
+    return this;
+  }
+
+  delete(path: string): Transaction {
+    this.checkOpen();
+    this.state.delete(path);
+    return this;
+  }
+
+  /** @internal */
+  async commit(): Promise<void> {
+    this.checkOpen();
+    this.done = true;
+    if (this.state.error) throw this.state.error;
+    await this.commitChecked(this.state.readList(), this.state.writes);
+  }
+
+  private checkOpen(): void {
+    if (this.done) throw new StoreError('failed-precondition', 'The transaction has already been committed.');
   }
 }
