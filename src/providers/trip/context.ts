@@ -28,6 +28,11 @@ export const noTripFilters: TripFilters = Object.freeze({
 export type AdminSettings = Readonly<Record<string, unknown>>;
 export type CityMap = Readonly<Record<string, readonly string[]>>;
 
+/** The cities of a country, or none when no country (or one without an entry) is chosen. */
+export function citiesOf(cities: CityMap, country: string): readonly string[] {
+  return country !== '' && Object.hasOwn(cities, country) ? cities[country]! : [];
+}
+
 /**
  * Everything the marketplace provider holds. Lists and maps are replaced, never changed in
  * place, so a screen holding an old one keeps a consistent copy.

@@ -4,7 +4,7 @@ import { Chip, Divider, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
-import type { CityMap } from '../../../providers/trip/context';
+import { citiesOf, type CityMap } from '../../../providers/trip/context';
 import { DropDownField } from '../../auth/signup/DropDownField';
 import type { AddTripForm } from './useAddTripForm';
 
@@ -12,9 +12,6 @@ interface Props {
   readonly form: AddTripForm;
   readonly cities: CityMap;
 }
-
-const citiesOf = (cities: CityMap, country: string): readonly string[] =>
-  Object.hasOwn(cities, country) ? cities[country]! : [];
 
 /** Step 1: from and to (country, then city), and the stops on the way. */
 export function RouteStep({ form, cities }: Props) {

@@ -6,7 +6,8 @@ import { t } from '../../../i18n';
 import type { CityMap } from '../../../providers/trip/context';
 import { BottomSheet } from './BottomSheet';
 import { ChoiceField } from './ChoiceField';
-import { choosePlace, VEHICLE_TYPES, type FilterValues, type PlaceValues } from './dashboardState';
+import { VEHICLE_TYPES, type FilterValues } from './dashboardState';
+import { PlaceFields } from './PlaceFields';
 import { RatingSlider } from './RatingSlider';
 
 interface Props {
@@ -19,15 +20,8 @@ interface Props {
   readonly onDismiss: () => void;
 }
 
-/** The cities of a country, or none when no country (or one without an entry) is chosen. */
-export function citiesOf(cities: CityMap, country: string): readonly string[] {
-  return country !== '' && Object.hasOwn(cities, country) ? cities[country]! : [];
-}
-
 /** The filter sheet: origin, destination, vehicle type and minimum rating, then reset or apply. */
 export function FilterSheet({ values, cities, onChange, onApply, onReset, onDismiss }: Props) {
-  const countries = Object.keys(cities);
-  const place = (field: keyof PlaceValues) => (value: string) => onChange(choosePlace(values, field, value));
   const typeOptions = [t('passenger.allTypes'), ...VEHICLE_TYPES];
   return (
     <BottomSheet onDismiss={onDismiss} label={t('passenger.filterTitle')} testID="filter-sheet">
@@ -36,35 +30,9 @@ export function FilterSheet({ values, cities, onChange, onApply, onReset, onDism
           {t('passenger.filterTitle')}
         </Text>
         <Text style={styles.caption}>{t('passenger.filterOrigin')}</Text>
-        <ChoiceField
-          label={t('passenger.fromCountry')}
-          icon="earth"
-          value={values.originCountry}
-          options={countries}
-          onSelect={place('originCountry')}
-        />
-        <ChoiceField
-          label={t('passenger.fromCity')}
-          icon="city-variant-outline"
-          value={values.originCity}
-          options={citiesOf(cities, values.originCountry)}
-          onSelect={place('originCity')}
-        />
+        <PlaceFields side="origin" values={values} cities={cities} onChange={onChange} />
         <Text style={styles.caption}>{t('passenger.filterDestination')}</Text>
-        <ChoiceField
-          label={t('passenger.toCountry')}
-          icon="earth"
-          value={values.destCountry}
-          options={countries}
-          onSelect={place('destCountry')}
-        />
-        <ChoiceField
-          label={t('passenger.toCity')}
-          icon="map-marker-outline"
-          value={values.destCity}
-          options={citiesOf(cities, values.destCountry)}
-          onSelect={place('destCity')}
-        />
+        <PlaceFields side="dest" values={values} cities={cities} onChange={onChange} />
         <Text style={styles.caption}>{t('passenger.filterVehicle')}</Text>
         <ChoiceField
           label={t('passenger.chooseType')}

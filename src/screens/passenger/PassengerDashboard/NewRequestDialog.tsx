@@ -12,9 +12,8 @@ import type { UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/context';
 import { BottomSheet } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
-import { ChoiceField } from './ChoiceField';
-import { choosePlace, type PlaceValues, type RequestPlaces } from './dashboardState';
-import { citiesOf } from './FilterSheet';
+import type { RequestPlaces } from './dashboardState';
+import { PlaceFields } from './PlaceFields';
 
 /** A request is for at most seven people. */
 export const MAX_REQUEST_PASSENGERS = 7;
@@ -66,8 +65,6 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
   const [passengers, setPassengers] = useState(1);
   const [commitments, setCommitments] = useState([false, false]);
   const [picking, setPicking] = useState(false);
-  const countries = Object.keys(cities);
-  const place = (field: keyof PlaceValues) => (value: string) => onPlaces(choosePlace(places, field, value));
   // The day range is fixed for the opening.
   const [range] = useState(() => {
     const today = localMidnight(clock.now());
@@ -90,34 +87,8 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
           <StepIndicator step={step} />
           {step === 0 ? (
             <>
-              <ChoiceField
-                label={t('passenger.fromCountry')}
-                icon="earth"
-                value={places.originCountry}
-                options={countries}
-                onSelect={place('originCountry')}
-              />
-              <ChoiceField
-                label={t('passenger.fromCity')}
-                icon="city-variant-outline"
-                value={places.originCity}
-                options={citiesOf(cities, places.originCountry)}
-                onSelect={place('originCity')}
-              />
-              <ChoiceField
-                label={t('passenger.toCountry')}
-                icon="earth"
-                value={places.destCountry}
-                options={countries}
-                onSelect={place('destCountry')}
-              />
-              <ChoiceField
-                label={t('passenger.toCity')}
-                icon="map-marker-outline"
-                value={places.destCity}
-                options={citiesOf(cities, places.destCountry)}
-                onSelect={place('destCity')}
-              />
+              <PlaceFields side="origin" values={places} cities={cities} onChange={onPlaces} />
+              <PlaceFields side="dest" values={places} cities={cities} onChange={onPlaces} />
             </>
           ) : null}
           {step === 1 ? (
