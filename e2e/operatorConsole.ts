@@ -25,30 +25,44 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   assert(password, 'the runner set no operator password');
   const api = `${serverUrl}/console/api`;
 
-  const login = await fetch(`${api}/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
-    body: JSON.stringify({ password }),
-  });
-  assert(login.ok, `console login answered ${login.status}`);
-  const { token } = (await login.json()) as { token: string };
-  const headers = {
-    authorization: `Bearer ${token}`,
-    'content-type': 'application/json',
-    'x-mulano-console': '1',
+  // The console's sessions live in the server's memory: after a journey restarts the
+  // backend, the first call answered 401 signs in again and is sent once more.
+  const signIn = async (): Promise<string> => {
+    const login = await fetch(`${api}/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
+      body: JSON.stringify({ password }),
+    });
+    assert(login.ok, `console login answered ${login.status}`);
+    return ((await login.json()) as { token: string }).token;
+  };
+  let token = await signIn();
+  const call = async (route: string, init: { method?: string; body?: string } = {}): Promise<Response> => {
+    const attempt = () =>
+      fetch(`${api}/${route}`, {
+        ...init,
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'x-mulano-console': '1',
+        },
+      });
+    const response = await attempt();
+    if (response.status !== 401) return response;
+    token = await signIn();
+    return attempt();
   };
 
   const get = async <T>(route: string): Promise<T> => {
-    const response = await fetch(`${api}/${route}`, { headers });
+    const response = await call(route);
     assert(response.ok, `console ${route} answered ${response.status}`);
     return (await response.json()) as T;
   };
 
   const send = async <T>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${api}/${route}`, {
+    const response = await call(route, {
       method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     assert(
       response.ok,

@@ -36,9 +36,14 @@ export function findFirestoreEmulator(): EmulatorAvailability {
   return { jar, reason: null };
 }
 
-function httpCall(method: string, port: number, path: string): Promise<{ status: number; body: string }> {
+function httpCall(
+  method: string,
+  port: number,
+  path: string,
+  timeout = 2000,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method, timeout: 2000 }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, method, timeout }, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
@@ -125,6 +130,8 @@ export async function startFirestoreEmulator(
         'DELETE',
         port,
         `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`,
+        // Clearing many documents on a busy machine can take the emulator's JVM a while.
+        30_000,
       );
       if (status !== 200) throw new Error(`Resetting the Firestore emulator failed (${status}): ${body}`);
     },

@@ -19,6 +19,15 @@ function makeProvider(services: Services = world.services): AuthProvider {
   return made;
 }
 
+/** Waits, a few milliseconds at a time, until `done` holds; a busy machine may take a while. */
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error('waited 10 s in vain');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 beforeEach(async () => {
   world = await startAuthWorld({ pushToken: 'device-token-1' });
   notices = 0;
@@ -43,7 +52,7 @@ describe('following the sign-in state', () => {
       },
     });
     provider = makeProvider({ ...world.services, store: slowStore });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => provider.userModel !== null && provider.userModel !== undefined);
 
     expect(provider.userModel?.fullName).toBe('Sara');
     // The token arrived before the document: nothing was written.
@@ -51,7 +60,7 @@ describe('following the sign-in state', () => {
     expect(world.logs).toContain('AuthProvider: User doc updated via real-time stream. Status: notStarted');
 
     await world.store.update('users/sara@mulano.test', { fullName: 'Sara K.' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await until(() => provider.userModel?.fullName !== 'Sara');
     expect(provider.userModel?.fullName).toBe('Sara K.');
   });
 

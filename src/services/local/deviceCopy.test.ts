@@ -120,9 +120,12 @@ describe("the trip pass on the device, over the backend's access policy", () => 
     // A one-shot read is not answered from the copy.
     await expect(second.store.get('bookings/paid')).rejects.toMatchObject({ code: 'unavailable' });
 
-    // Back, with a change made meanwhile: the backend's result replaces the copy.
+    // Back, with a change made meanwhile (by a server on another port, which this client
+    // cannot reach): the backend's result replaces the copy.
+    const elsewhere = await startTestServer({ dataDir });
+    await elsewhere.store.update('bookings/paid', { status: 'DRIVER_STARTED' });
+    await elsewhere.close();
     await restartServer();
-    await server.store.update('bookings/paid', { status: 'DRIVER_STARTED' });
     const fresh = await until(
       () => offline.lists.find((s) => !s.fromCache),
       "the backend's result after the copy",
