@@ -226,7 +226,13 @@ export async function startServer(
     throw new HttpError(404, 'not-found', `Nothing at ${path}`);
   }
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 2 * MAX_FRAME_BYTES });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: 2 * MAX_FRAME_BYTES,
+    // One frame per turn of the event loop: a network read full of one client's pipelined
+    // writes is then taken in frame by frame, between the other clients' requests.
+    allowSynchronousEvents: false,
+  });
   // A request whose head or body does not arrive in time is cut (half-sent requests hold sockets).
   http.headersTimeout = limitSettings.requestTimeoutMs;
   http.requestTimeout = limitSettings.requestTimeoutMs;

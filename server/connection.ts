@@ -52,7 +52,7 @@ const REQUESTS_PER_TURN = 32;
  * read until half of them are answered: a client pipelining thousands of writes then waits
  * in its own network buffers instead of filling the server's queues ahead of everyone else.
  */
-const MAX_IN_FLIGHT = 128;
+const MAX_IN_FLIGHT = 32;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;

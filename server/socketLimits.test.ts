@@ -85,7 +85,8 @@ describe('what one client may hold', () => {
   });
 
   it('stops reading a socket with too many unanswered requests, and answers every one of them', async () => {
-    server = await startTestServer();
+    // Writes stay unanswered until their group is stored, so a burst of them fills the bound.
+    server = await startTestServer({ access: 'open' });
     const socket = (await open()) as WebSocket;
     const answered = new Map<number, number>();
     socket.on('message', (data) => {
@@ -98,7 +99,9 @@ describe('what one client may hold', () => {
     try {
       const total = 3000;
       for (let id = 1; id <= total; id++) {
-        socket.send(JSON.stringify({ id, op: 'store.get', args: { path: `trips/t${id}` } }));
+        socket.send(
+          JSON.stringify({ id, op: 'store.set', args: { path: `trips/t${id}`, data: { seats: id } } }),
+        );
       }
       while (answered.size < total) await new Promise((r) => setTimeout(r, 10));
       await new Promise((r) => setTimeout(r, 50));

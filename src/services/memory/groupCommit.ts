@@ -14,7 +14,7 @@ export class GroupCommitQueue<T> {
 
   constructor(
     private readonly commitGroup: (items: readonly T[]) => Promise<readonly (unknown | undefined)[]>,
-    private readonly maxGroup = 100,
+    private readonly maxGroup = 16,
   ) {}
 
   submit(item: T): Promise<void> {
