@@ -11,7 +11,6 @@ import {
   getDocs,
   getFirestore,
   increment as firestoreIncrement,
-  initializeFirestore,
   limit as limitTo,
   onSnapshot,
   orderBy as orderedBy,
@@ -56,7 +55,6 @@ import {
 } from '../memory/documentValues';
 import { compileQuery } from '../memory/queryMatch';
 import { emulatorHosts, firebaseApp } from './app';
-import { firestoreCache } from './firestoreCache';
 import { declaredIndexes, missingIndex, missingIndexMessage, type CompositeIndex } from './indexes';
 
 /** Our values on their way into the SDK; checked by the same rules as the memory engine's. */
@@ -90,22 +88,17 @@ export function toStoreError(error: unknown): StoreError {
 
 const connected = new WeakSet<Firestore>();
 
-/** The app's Firestore, with the platform's cache when this is the first to ask for it. */
-function firestoreOf(app: FirebaseApp): Firestore {
-  try {
-    return initializeFirestore(app, { localCache: firestoreCache() });
-  } catch {
-    // Started already (by an earlier call, or elsewhere with its own settings).
-    return getFirestore(app);
-  }
-}
-
 /** The Firestore of `app`, connected once to the emulator at `emulatorHost` ("127.0.0.1:8080") when given. */
 export function firebaseFirestore(
   app: FirebaseApp = firebaseApp(),
   emulatorHost = emulatorHosts().firestore,
 ): Firestore {
-  const db = firestoreOf(app);
+  // The SDK's default cache, in memory: a listener still gets its last result, marked
+  // `fromCache`, while the connection is down, but nothing outlasts a reload. The persistent
+  // (IndexedDB) cache was tried on the web build: with it, the SDK stopped reporting a
+  // sign-in that followed a sign-out in the same page, so a reload then found nobody signed
+  // in. It would also keep the last account's documents on the device after sign-out.
+  const db = getFirestore(app);
   if (emulatorHost && !connected.has(db)) {
     const colon = emulatorHost.lastIndexOf(':');
     const host = emulatorHost.slice(0, colon).replace(/^\[(.*)\]$/, '$1');
