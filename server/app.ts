@@ -295,7 +295,14 @@ export async function startServer(
       ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files })
       : null;
 
+    // Set once closing starts: a client reconnecting meanwhile would otherwise get a socket
+    // that nothing terminates, and the server's close would wait on it for ever.
+    let closing = false;
     http.on('upgrade', (req, socket, head) => {
+      if (closing) {
+        socket.destroy();
+        return;
+      }
       const path = new URL(req.url ?? '/', 'http://local').pathname;
       if (path !== '/ws' || !socketAllowed(req, allowedHosts)) {
         socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
@@ -348,6 +355,7 @@ export async function startServer(
       seeded,
       generatedOperatorPassword: generated,
       async close() {
+        closing = true;
         for (const client of sockets.clients) client.terminate();
         liveQueries.close();
         // The writes already received are stored before the database closes.

@@ -138,6 +138,29 @@ describe('silent and half-sent connections', () => {
     expect(present.readyState).toBe(WebSocket.OPEN);
   });
 
+  it('closes even while clients keep reconnecting', async () => {
+    server = await startTestServer({ access: 'open' });
+    const call = caller((await open()) as WebSocket);
+    expect(await call('store.set', { path: 'trips/t1', data: { seats: 1 } })).toMatchObject({ ok: true });
+    let knocking = true;
+    const knock = async () => {
+      while (knocking) {
+        await open().then(
+          () => undefined,
+          () => undefined,
+        );
+      }
+    };
+    const knockers = [knock(), knock(), knock()];
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = server.close().then(() => 'closed');
+    const outcome = await Promise.race([closed, new Promise((r) => setTimeout(() => r('still open'), 5000))]);
+    knocking = false;
+    await Promise.all(knockers);
+    expect(outcome).toBe('closed');
+    server = await startTestServer(); // for afterEach
+  });
+
   it('cuts an HTTP request whose head never finishes', async () => {
     server = await startTestServer({ limits: { requestTimeoutMs: 300 } });
     const raw = connect(server.port, '127.0.0.1');
