@@ -56,6 +56,7 @@ export const passengerBookings = {
   'passengerBookings.tripAndCar': 'معلومات الرحلة والسيارة',
   'passengerBookings.vehicle': 'السيارة: {info}',
   'passengerBookings.cleanliness': 'مستوى النظافة: {level}',
+  'passengerBookings.cleanlinessGood': 'جيد',
   'passengerBookings.roadBreaks': 'توجد استراحات خلال الطريق',
   'passengerBookings.direct': 'رحلة مباشرة بدون توقف',
   'passengerBookings.childSeat': 'مقعد أطفال',

@@ -59,6 +59,7 @@ export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.tripAndCar': 'Trip and vehicle',
   'passengerBookings.vehicle': 'Vehicle: {info}',
   'passengerBookings.cleanliness': 'Cleanliness: {level}',
+  'passengerBookings.cleanlinessGood': 'Good',
   'passengerBookings.roadBreaks': 'Breaks on the way',
   'passengerBookings.direct': 'Direct trip without stops',
   'passengerBookings.childSeat': 'Child seat',

@@ -3,13 +3,22 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
+import { t, type PlainTextKey } from '../../../i18n';
 import { doubleText } from '../../../lib/numberText';
 import type { DriverOffer } from '../../../models/DriverOffer';
 import { BottomSheet } from './BottomSheet';
 import { useOfferPrice } from './OffersSheet';
 import { DriverReviews } from './TripDetailsSheet';
 import { Avatar, DetailRow, FeatureChip, type IconName } from './TripPieces';
+
+/** Offers store the cleanliness as a word of their own ("Good"); the sheet shows it in the interface's language. */
+const CLEANLINESS: Partial<Record<string, PlainTextKey>> = { Good: 'passengerBookings.cleanlinessGood' };
+
+/** The cleanliness as shown; a word the app does not know is shown as the offer has it. */
+function cleanlinessText(stored: string): string {
+  const key = Object.hasOwn(CLEANLINESS, stored) ? CLEANLINESS[stored] : undefined;
+  return key ? t(key) : stored;
+}
 
 /** The chips of an offer, in order; smoking and pets always say yes or no. */
 export function offerFeatures(offer: DriverOffer): { icon: IconName; text: string }[] {
@@ -81,7 +90,7 @@ export function OfferDetailsSheet({
         <DetailRow icon="car" text={t('passengerBookings.vehicle', { info: offer.vehicleInfo })} />
         <DetailRow
           icon="hand-wash-outline"
-          text={t('passengerBookings.cleanliness', { level: offer.vehicleCleanliness })}
+          text={t('passengerBookings.cleanliness', { level: cleanlinessText(offer.vehicleCleanliness) })}
         />
         <DetailRow
           icon="coffee-outline"

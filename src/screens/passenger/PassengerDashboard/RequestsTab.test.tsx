@@ -100,6 +100,8 @@ describe('offer details', () => {
     expect(details.getByText('لا يسمح بالحيوانات')).toBeTruthy();
     expect(details.queryByText('تكييف')).toBeNull();
     expect(details.getByText('رحلة مباشرة بدون توقف')).toBeTruthy();
+    // The stored word is shown in Arabic.
+    expect(details.getByText('مستوى النظافة: جيد')).toBeTruthy();
     expect(details.getByText('السعر الإجمالي: 40.00 دولار')).toBeTruthy();
     expect(await details.findByText('لا توجد تعليقات سابقة لهذا السائق بعد.')).toBeTruthy();
   });
