@@ -70,6 +70,15 @@ export class AccountGateway {
     }
   }
 
+  /** Tells the connections of every attached session that has ended (expired, closed) that it has. */
+  endExpired(): void {
+    for (const [token, set] of this.listeners) {
+      if (this.engine.resolveSession(token)) continue;
+      for (const listener of set) listener.accountChanged(null);
+      this.listeners.delete(token);
+    }
+  }
+
   async resume(token: string): Promise<{ token: string; user: SessionUser } | null> {
     const account = this.engine.resolveSession(token);
     return account ? { token, user: sessionUser(account) } : null;

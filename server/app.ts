@@ -35,6 +35,7 @@ import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { StartupProblem } from './startupProblem';
 import { watchHeartbeat } from './heartbeat';
+import { FloodLimits, KeptCollection } from './floods';
 import { ClientLimits, DEFAULT_LIMITS, sourceOf, type ServerLimits } from './limits';
 import { threadPoolHasher } from './passwordHasher';
 import { WriteLedger } from './writeLedger';
@@ -66,6 +67,9 @@ export interface StartOptions {
    */
   readonly access?: AccessMode;
 }
+
+/** How often (at most) the connected apps' sessions are checked for having ended. */
+const SESSION_SWEEP_MS = 60_000;
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
   '/console/': ['index.html', 'text/html; charset=utf-8'],
@@ -165,6 +169,7 @@ export async function startServer(
   const limitSettings: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const ledger = new WriteLedger();
   const limits = new ClientLimits(limitSettings);
+  const floods = new FloodLimits(limitSettings);
 
   /** Everything the routes need, set once the data folder is open. */
   let ready:
@@ -255,9 +260,15 @@ export async function startServer(
     persistence = new SqliteDocumentPersistence(db);
     const store = new MemoryDocumentStore({ persistence });
     const liveQueries = new LiveQueries(store);
+    const systemErrors = new KeptCollection(
+      store,
+      'system_errors',
+      limitSettings.systemErrors.keep,
+      'timestamp',
+    );
     const push = new PushHub(db);
-    const pushOwners = new PushOwners(db);
-    const crashes = new CrashLog(db);
+    const pushOwners = new PushOwners(db, limitSettings.pushTokens.keep);
+    const crashes = new CrashLog(db, limitSettings.crashReports.keep);
     const rates = new RatesStore(db);
     const files = new FileStore(db, settings.dataDir);
     const { operator, generated } = await OperatorAuth.open(db, settings.operatorPassword, {
@@ -265,10 +276,11 @@ export async function startServer(
       total: limitSettings.consoleTotal,
     });
     const accountStore = new SqliteAccountStore(db);
-    const outbox = new SqliteOutbox(db);
+    const outbox = new SqliteOutbox(db, limitSettings.mails.keep);
     const auth = new MemoryAuthEngine({
       accounts: accountStore,
       sessions: new SqliteSessionStore(db),
+      sessionLife: { idleMs: limitSettings.sessionIdleMs, maxAgeMs: limitSettings.sessionMaxAgeMs },
       outbox,
       actionUrl: `${publicUrl}/auth/action`,
       hasher: threadPoolHasher,
@@ -323,6 +335,8 @@ export async function startServer(
             access: options.access,
             ledger,
             limits,
+            floods,
+            systemErrors,
             pushOwners,
             accounts: gateway,
             push,
@@ -335,6 +349,15 @@ export async function startServer(
       });
     });
     ready = { files, rates, gateway, uploads, handleConsole };
+    // Sessions that end while their app is connected (unused too long, too old) sign it out.
+    const sessionSweep = setInterval(
+      () => gateway.endExpired(),
+      Math.max(
+        50,
+        Math.min(SESSION_SWEEP_MS, limitSettings.sessionIdleMs / 4, limitSettings.sessionMaxAgeMs / 4),
+      ),
+    );
+    sessionSweep.unref();
 
     if (!isLoopback(settings.host)) {
       log(
@@ -356,6 +379,7 @@ export async function startServer(
       generatedOperatorPassword: generated,
       async close() {
         closing = true;
+        clearInterval(sessionSweep);
         for (const client of sockets.clients) client.terminate();
         liveQueries.close();
         // The writes already received are stored before the database closes.

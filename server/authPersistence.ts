@@ -81,10 +81,19 @@ export class SqliteSessionStore implements SessionStore {
 
 /** The e-mails the auth service "sent", for the console to show. */
 export class SqliteOutbox implements MailOutbox {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Mails kept; the oldest go first. */
+    private readonly keep = Number.POSITIVE_INFINITY,
+  ) {}
 
   add(mail: OutboxMail) {
     this.db.prepare('INSERT INTO outbox (at, data) VALUES (?, ?)').run(mail.at, JSON.stringify(mail));
+    if (Number.isFinite(this.keep)) {
+      this.db
+        .prepare('DELETE FROM outbox WHERE id <= (SELECT id FROM outbox ORDER BY id DESC LIMIT 1 OFFSET ?)')
+        .run(this.keep);
+    }
   }
   list() {
     return (this.db.prepare('SELECT data FROM outbox ORDER BY id').all() as { data: string }[]).map(

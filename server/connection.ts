@@ -21,6 +21,7 @@ import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
 import type { ClientLimits } from './limits';
+import { keptBytes, type FloodLimits, type KeptCollection } from './floods';
 import type { LiveQueries, LiveQuerySink } from './liveQueries';
 import type { PushHub } from './push';
 import type { PushOwners } from './pushOwners';
@@ -40,6 +41,10 @@ export interface ConnectionDeps {
   readonly push: PushHub;
   readonly crashes: CrashLog;
   readonly liveQueries: LiveQueries;
+  /** The rates and budgets of what clients send without an account. */
+  readonly floods: FloodLimits;
+  /** The error reports' collection, kept to its budget. */
+  readonly systemErrors: KeptCollection;
 }
 
 type Args = Record<string, unknown>;
@@ -53,6 +58,9 @@ const REQUESTS_PER_TURN = 32;
  * in its own network buffers instead of filling the server's queues ahead of everyone else.
  */
 const MAX_IN_FLIGHT = 32;
+
+/** The largest frame taken from a socket with no session. */
+const SIGNED_OUT_FRAME_BYTES = 256 * 1024;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
@@ -198,11 +206,14 @@ export class Connection {
       });
       return;
     }
-    if (data.length > MAX_FRAME_BYTES) {
+    // A signed-out client sends nothing large (its writes are error reports); refusing its
+    // big frames before they are parsed keeps a flood of them cheap.
+    const largest = this.session ? MAX_FRAME_BYTES : SIGNED_OUT_FRAME_BYTES;
+    if (data.length > largest) {
       this.send({
         id: null,
         ok: false,
-        error: { code: 'invalid-argument', message: `Frame larger than ${MAX_FRAME_BYTES} bytes` },
+        error: { code: 'invalid-argument', message: `Frame larger than ${largest} bytes` },
       });
       return;
     }
@@ -329,6 +340,35 @@ export class Connection {
     this.docs.callerChanged();
   }
 
+  /**
+   * Counts the writes that add to a kept collection (error reports) against its rate and
+   * entry size, before they reach the store; returns how many they add.
+   */
+  private takeKept(writes: readonly Write[]): number {
+    let added = 0;
+    for (const write of writes) {
+      if (write.kind === 'delete' || !this.deps.systemErrors.holds(write.path)) continue;
+      this.deps.floods.systemErrors.take(this.source, keptBytes(write.data));
+      added += 1;
+    }
+    return added;
+  }
+
+  private async keptAdded(added: number): Promise<void> {
+    if (added === 0) return;
+    try {
+      await this.deps.systemErrors.added(added);
+    } catch (error) {
+      log('Mulano server: could not keep the error reports to their budget: ', error);
+    }
+  }
+
+  private async commitKept(writes: readonly Write[]): Promise<void> {
+    const added = this.takeKept(writes);
+    await this.docs.commit([...writes]);
+    await this.keptAdded(added);
+  }
+
   private buildHandlers(): Record<string, Handler> {
     const { accounts, push, crashes } = this.deps;
     const store = this.docs;
@@ -336,14 +376,20 @@ export class Connection {
       'store.add': async (a) => {
         const collection = text(a, 'collection');
         const data = decodeData(a.data);
-        if (a.id === undefined) return { id: await store.add(collection, data) };
-        const id = text(a, 'id');
-        // The client picks the id so that a write resent after a lost connection is not doubled.
-        if (!DOC_ID.test(id)) fail('"id" must be 20 letters or digits');
-        return { id: await store.add(collection, data, id) };
+        const kept = this.takeKept([{ kind: 'set', path: `${collection}/x`, data }]);
+        let id: string;
+        if (a.id === undefined) id = await store.add(collection, data);
+        else {
+          id = text(a, 'id');
+          // The client picks the id so that a write resent after a lost connection is not doubled.
+          if (!DOC_ID.test(id)) fail('"id" must be 20 letters or digits');
+          id = await store.add(collection, data, id);
+        }
+        await this.keptAdded(kept);
+        return { id };
       },
       'store.set': async (a) =>
-        store.commit([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
+        this.commitKept([{ kind: 'set', path: text(a, 'path'), data: decodeData(a.data) }]),
       'store.update': async (a) =>
         store.commit([{ kind: 'update', path: text(a, 'path'), data: decodeData(a.data, 'Update data') }]),
       'store.delete': async (a) => store.commit([{ kind: 'delete', path: text(a, 'path') }]),
@@ -363,7 +409,7 @@ export class Connection {
           else if (write.kind === 'delete') writes.push({ kind: 'delete', path });
           else fail(`Write ${i} has an unknown kind`);
         }
-        await store.commit(writes);
+        await this.commitKept(writes);
       },
       ...transactionHandlers(this.deps.store, this.docs),
       'store.watchDoc': (a) => {
@@ -434,8 +480,16 @@ export class Connection {
         this.endSession();
         if (token) await accounts.signOut(token);
       },
-      'auth.sendPasswordReset': async (a) => accounts.sendPasswordReset(text(a, 'email')),
-      'auth.sendEmailVerification': async () => accounts.sendEmailVerification(this.requireSession().token),
+      'auth.sendPasswordReset': async (a) => {
+        const email = text(a, 'email', 320);
+        this.deps.floods.mail(this.source, email);
+        return accounts.sendPasswordReset(email);
+      },
+      'auth.sendEmailVerification': async () => {
+        const { token, user } = this.requireSession();
+        this.deps.floods.mail(this.source, user.wire.email ?? user.uid);
+        return accounts.sendEmailVerification(token);
+      },
       'auth.updatePassword': async (a) => {
         const { token } = this.requireSession();
         const user = await accounts.updatePassword(token, text(a, 'password'));
@@ -466,7 +520,10 @@ export class Connection {
           this.session?.user.uid ?? null,
         ),
 
-      'push.issue': () => this.deps.pushOwners.issue(),
+      'push.issue': () => {
+        this.deps.floods.pushTokens.take(this.source, 0);
+        return this.deps.pushOwners.issue();
+      },
       'push.register': (a) => {
         const token = text(a, 'token', 200);
         this.deps.pushOwners.check(token, a.secret);
@@ -492,6 +549,8 @@ export class Connection {
         if (!Array.isArray(logs) || !logs.every((l) => typeof l === 'string'))
           fail('"logs" must be a list of texts');
         if (typeof a.fatal !== 'boolean') fail('"fatal" must be a boolean');
+        // Each report is cut to its parts' limits by the log; the rates hold the flow.
+        this.deps.floods.crashReports.take(this.source, 0);
         crashes.record(
           {
             message: text(a, 'message', 100_000),

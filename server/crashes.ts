@@ -1,7 +1,8 @@
 import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 
-const TEXT_LIMIT = 16_000;
+/** The most of each part kept: a report is at most about 60 KB, however much a client sends. */
+const PART_LIMITS = { message: 4_000, stack: 16_000, reason: 1_000, logLine: 400 } as const;
 const LOG_LINES = 100;
 
 export interface CrashReport {
@@ -13,11 +14,17 @@ export interface CrashReport {
   readonly logs: readonly string[];
 }
 
-const cut = (text: string) => (text.length > TEXT_LIMIT ? `${text.slice(0, TEXT_LIMIT)}…` : text);
+const cut = (text: string, limit: number) => (text.length > limit ? `${text.slice(0, limit)}…` : text);
 
-/** The crash-report log: what the clients' crash reporters send, for the console to read. */
+/**
+ * The crash-report log: what the clients' crash reporters send, for the console to read.
+ * Each report is cut to its parts' limits, and only the newest `keep` reports are kept.
+ */
 export class CrashLog {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly keep = Number.POSITIVE_INFINITY,
+  ) {}
 
   record(report: CrashReport, account: string | null): void {
     this.db
@@ -27,12 +34,20 @@ export class CrashLog {
       .run(
         clock.now().toISOString(),
         report.fatal ? 1 : 0,
-        report.reason === null ? null : cut(report.reason),
-        cut(report.message),
-        cut(report.stack),
-        JSON.stringify(report.logs.slice(-LOG_LINES).map(cut)),
+        report.reason === null ? null : cut(report.reason, PART_LIMITS.reason),
+        cut(report.message, PART_LIMITS.message),
+        cut(report.stack, PART_LIMITS.stack),
+        JSON.stringify(report.logs.slice(-LOG_LINES).map((line) => cut(line, PART_LIMITS.logLine))),
         account,
       );
+    if (Number.isFinite(this.keep)) {
+      // The oldest go first: everything older than the newest `keep`.
+      this.db
+        .prepare(
+          'DELETE FROM crash_reports WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ?)',
+        )
+        .run(this.keep);
+    }
   }
 
   recent(limit = 100): (CrashReport & { id: number; at: string; account: string | null })[] {

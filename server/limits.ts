@@ -2,6 +2,7 @@ import { AuthError } from '../src/services/AuthService';
 import { AttemptLimiter, type AttemptRule } from '../src/services/memory/attemptLimiter';
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** What one client may use of the local backend. README lists these and what a user sees. */
 export interface ServerLimits {
@@ -22,6 +23,27 @@ export interface ServerLimits {
   readonly requestTimeoutMs: number;
   /** Bytes of pictures one account may keep. */
   readonly uploadQuotaBytes: number;
+  /** What any client, signed out too, may send of the things that need no account. */
+  readonly crashReports: KeptFlow;
+  readonly systemErrors: KeptFlow;
+  readonly pushTokens: KeptFlow;
+  /** Verification and password-reset mails: also per address mailed to. */
+  readonly mails: KeptFlow & { readonly perAddress: AttemptRule };
+  /** A session ends after this long unused, and this long after its sign-in whatever its use. */
+  readonly sessionIdleMs: number;
+  readonly sessionMaxAgeMs: number;
+}
+
+/**
+ * A flow that anyone may start and that the server keeps: at most `perSource` from one
+ * network address and `total` from all together; each entry at most `entryBytes`; at most
+ * `keep` entries kept, the oldest going first.
+ */
+export interface KeptFlow {
+  readonly perSource: AttemptRule;
+  readonly total: AttemptRule;
+  readonly entryBytes: number;
+  readonly keep: number;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -34,6 +56,33 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleMs: 30_000,
   requestTimeoutMs: 30_000,
   uploadQuotaBytes: 50 * 1024 * 1024,
+  crashReports: {
+    perSource: { free: 30, windowMs: MINUTE, lockMs: MINUTE, maxLockMs: 10 * MINUTE },
+    total: { free: 600, windowMs: MINUTE, lockMs: 10_000, maxLockMs: MINUTE },
+    entryBytes: 64 * 1024,
+    keep: 2_000,
+  },
+  systemErrors: {
+    perSource: { free: 30, windowMs: MINUTE, lockMs: MINUTE, maxLockMs: 10 * MINUTE },
+    total: { free: 600, windowMs: MINUTE, lockMs: 10_000, maxLockMs: MINUTE },
+    entryBytes: 16 * 1024,
+    keep: 5_000,
+  },
+  pushTokens: {
+    perSource: { free: 20, windowMs: 10 * MINUTE, lockMs: MINUTE, maxLockMs: 30 * MINUTE },
+    total: { free: 600, windowMs: MINUTE, lockMs: 10_000, maxLockMs: MINUTE },
+    entryBytes: 200,
+    keep: 100_000,
+  },
+  mails: {
+    perAddress: { free: 5, windowMs: 60 * MINUTE, lockMs: 10 * MINUTE, maxLockMs: 60 * MINUTE },
+    perSource: { free: 20, windowMs: 10 * MINUTE, lockMs: MINUTE, maxLockMs: 30 * MINUTE },
+    total: { free: 300, windowMs: MINUTE, lockMs: 10_000, maxLockMs: MINUTE },
+    entryBytes: 4 * 1024,
+    keep: 10_000,
+  },
+  sessionIdleMs: 30 * DAY,
+  sessionMaxAgeMs: 180 * DAY,
 };
 
 /** "::ffff:127.0.0.1" and "127.0.0.1" are one source. */

@@ -13,19 +13,40 @@ const digest = (secret: string) => createHash('sha256').update(secret).digest();
  * the users document so that pushes can be addressed to it), so knowing it is not enough.
  */
 export class PushOwners {
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** Tokens kept; past it the oldest issued go first. */
+    private readonly keep = Number.POSITIVE_INFINITY,
+  ) {
     db.exec(
       'CREATE TABLE IF NOT EXISTS push_token_owners (token TEXT PRIMARY KEY, secret_hash BLOB NOT NULL) WITHOUT ROWID',
     );
+    // When each token was issued, for keeping the newest; older folders lack the column.
+    const columns = db.prepare('PRAGMA table_info(push_token_owners)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'issued')) {
+      db.exec('ALTER TABLE push_token_owners ADD COLUMN issued INTEGER NOT NULL DEFAULT 0');
+    }
+    db.exec('CREATE INDEX IF NOT EXISTS push_token_owners_by_issued ON push_token_owners (issued)');
   }
 
   issue(): { token: string; secret: string } {
     const token = `local-${randomBytes(24).toString('base64url')}`;
     const secret = randomBytes(32).toString('base64url');
+    const issued = this.nextIssued();
     this.db
-      .prepare('INSERT INTO push_token_owners (token, secret_hash) VALUES (?, ?)')
-      .run(token, digest(secret));
+      .prepare('INSERT INTO push_token_owners (token, secret_hash, issued) VALUES (?, ?, ?)')
+      .run(token, digest(secret), issued);
+    if (Number.isFinite(this.keep) && issued > this.keep) {
+      this.db.prepare('DELETE FROM push_token_owners WHERE issued <= ?').run(issued - this.keep);
+    }
     return { token, secret };
+  }
+
+  private nextIssued(): number {
+    const row = this.db.prepare('SELECT coalesce(max(issued), 0) AS n FROM push_token_owners').get() as {
+      n: number;
+    };
+    return row.n + 1;
   }
 
   /** Throws "permission-denied" unless `secret` is the one issued with `token`. */

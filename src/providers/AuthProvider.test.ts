@@ -107,6 +107,30 @@ describe('following the sign-in state', () => {
     expect(provider.userModel).toBeNull();
   });
 
+  it('tells an ended session from a sign-out of its own', async () => {
+    const uid = await world.seedAccount({ email: 'sara@mulano.test' });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await world.settle();
+    expect(provider.sessionEnded).toBe(false);
+
+    // The backend ends it (a suspension closes every session of the account).
+    world.services.authEngine.setDisabled(uid, true);
+    await world.services.auth.reload().catch(() => undefined);
+    await world.settle();
+    expect(provider.userModel).toBeNull();
+    expect(provider.sessionEnded).toBe(true);
+    provider.acknowledgeSessionEnded();
+    expect(provider.sessionEnded).toBe(false);
+
+    // A sign-out the app asks for is no ended session.
+    world.services.authEngine.setDisabled(uid, false);
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await provider.logout();
+    await world.settle();
+    expect(provider.sessionEnded).toBe(false);
+  });
+
   it('keeps the last record when the document becomes unreadable', async () => {
     await world.seedAccount({ email: 'sara@mulano.test', doc: { fullName: 'Sara' } });
     provider = makeProvider();

@@ -119,6 +119,11 @@ export class AuthProvider extends ChangeNotifier {
   /** Bumped whenever the user-document subscription is replaced or cancelled; late results of an old one are dropped. */
   private _subscriptionGeneration = 0;
   private _authStateSubscription: Unsubscribe | null = null;
+  /** An account was signed in since the last sign-out this app asked for. */
+  private _hadAccount = false;
+  /** This app asked to sign out: the next signed-out state is its own doing. */
+  private _expectSignOut = false;
+  private _sessionEnded = false;
 
   constructor(backend: Services = services()) {
     super();
@@ -133,9 +138,36 @@ export class AuthProvider extends ChangeNotifier {
     return this._userModel;
   }
 
+  /**
+   * The backend ended the session of the account signed in here (it expired, the password
+   * was changed elsewhere, the account was suspended), not a sign-out this app asked for.
+   * Stays true until the login screen has said so.
+   */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  acknowledgeSessionEnded(): void {
+    this._sessionEnded = false;
+  }
+
+  /** Every sign-out this provider makes goes through here, so it is not taken for an ended session. */
+  private _signOut(): Promise<void> {
+    this._expectSignOut = true;
+    return this._auth.signOut();
+  }
+
   private _init(): void {
     this._authStateSubscription = this._auth.onAuthStateChanged((user) => {
       if (this.isDisposed) return;
+      if (user) {
+        this._hadAccount = true;
+        this._expectSignOut = false;
+      } else if (this._hadAccount) {
+        this._hadAccount = false;
+        if (!this._expectSignOut) this._sessionEnded = true;
+        this._expectSignOut = false;
+      }
       if (!user) {
         this._cancelUserDocSubscription();
         this._setUser(null, null);
@@ -322,7 +354,7 @@ export class AuthProvider extends ChangeNotifier {
       const account = await this._auth.signInWithEmail(address, password);
       const snapshot = await this._accountDocument(address, account.uid);
       if (!snapshot) {
-        await this._auth.signOut();
+        await this._signOut();
         this.notifyListeners();
         return false;
       }
@@ -404,7 +436,7 @@ export class AuthProvider extends ChangeNotifier {
         const path = userDocPath(address);
         const snapshot = await this._accountDocument(address, user.uid);
         if (!snapshot && isLoginOnly) {
-          await this._auth.signOut();
+          await this._signOut();
           await this._google.signOut();
           this._setUser(null, null);
           throw new Error(t('auth.noAccountForGoogle'));
@@ -454,7 +486,7 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this._setUser(null, null);
-    await this._auth.signOut();
+    await this._signOut();
     this.notifyListeners();
   }
 

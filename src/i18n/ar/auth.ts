@@ -16,6 +16,7 @@ export const auth = {
   'login.signUpNow': 'اشترك الآن',
   'login.fillAllFields': 'الرجاء ملء جميع الحقول',
   'login.success': 'تم تسجيل الدخول بنجاح ✅',
+  'login.sessionEnded': 'انتهت جلستك، يرجى تسجيل الدخول من جديد.',
   'login.googleSuccess': 'تم تسجيل الدخول بواسطة جوجل بنجاح ✅',
   'login.showPassword': 'إظهار كلمة المرور',
   'login.hidePassword': 'إخفاء كلمة المرور',

@@ -18,6 +18,7 @@ export const auth: AreaTexts<typeof arabic> = {
   'login.signUpNow': 'Sign up now',
   'login.fillAllFields': 'Please fill in all fields',
   'login.success': 'Signed in ✅',
+  'login.sessionEnded': 'Your session has ended, please sign in again.',
   'login.googleSuccess': 'Signed in with Google ✅',
   'login.showPassword': 'Show password',
   'login.hidePassword': 'Hide password',

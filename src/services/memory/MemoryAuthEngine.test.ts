@@ -172,6 +172,38 @@ describe('MemoryAuthEngine: options and sensitive operations', () => {
     expect(engine.resolveSession(other.token)).toBeNull();
   });
 
+  describe('sessions end', () => {
+    const HOUR = 60 * MINUTE;
+    const DAY = 24 * HOUR;
+    const life = { sessionLife: { idleMs: 30 * DAY, maxAgeMs: 90 * DAY } };
+
+    it.each([
+      ['used every day', 89, 1, true],
+      ['used every day past the greatest age', 91, 1, false],
+      ['left unused for less than the idle time', 29, 29, true],
+      ['left unused for longer than the idle time', 31, 31, false],
+    ] as const)('a session %s: open after %p days = %p', async (_, days, step, open) => {
+      const { engine, advance } = testEngine(life);
+      const { token } = await engine.createAccount('s@example.com', 'password-1');
+      for (let day = step; day <= days; day += step) {
+        advance(step * DAY);
+        if (day < days) expect(engine.resolveSession(token)).not.toBeNull();
+      }
+      const remainder = days % step;
+      if (remainder) advance(remainder * DAY);
+      expect(engine.resolveSession(token) !== null).toBe(open);
+    });
+
+    it('an ended session is gone: using it again later does not revive it', async () => {
+      const { engine, advance } = testEngine(life);
+      const { token } = await engine.createAccount('g@example.com', 'password-1');
+      advance(31 * DAY);
+      expect(engine.resolveSession(token)).toBeNull();
+      advance(-31 * DAY);
+      expect(engine.resolveSession(token)).toBeNull();
+    });
+  });
+
   it('lets exactly one of two simultaneous sign-ups of an address through', async () => {
     const { engine } = testEngine();
     const results = await Promise.allSettled([

@@ -64,7 +64,12 @@ export interface MemoryAuthEngineOptions {
   /** Base of the action addresses in verification and reset mails. */
   readonly actionUrl?: string;
   readonly now?: () => number;
+  /** A session ends after this long unused, and this long after it was opened, whatever its use. */
+  readonly sessionLife?: { readonly idleMs: number; readonly maxAgeMs: number };
 }
+
+/** How often a session's last use is written down: its idle time is known to about this. */
+const USE_NOTED_EVERY_MS = 60 * 60 * 1000;
 
 export interface EngineSession {
   /** The bearer token; the engine keeps only its hash. */
@@ -170,6 +175,7 @@ export class MemoryAuthEngine {
   private readonly recentLoginMs: number;
   private readonly actionUrl: string;
   private readonly now: () => number;
+  private readonly sessionLife: { idleMs: number; maxAgeMs: number };
 
   /** Sign-in attempts per address (normalised) and source, cleared by a success. */
   private readonly attempts = new Map<string, number[]>();
@@ -188,6 +194,10 @@ export class MemoryAuthEngine {
     this.recentLoginMs = options.recentLoginMs ?? 5 * 60 * 1000;
     this.actionUrl = options.actionUrl ?? 'memory://auth/action';
     this.now = options.now ?? (() => clock.nowMillis());
+    this.sessionLife = options.sessionLife ?? {
+      idleMs: Number.POSITIVE_INFINITY,
+      maxAgeMs: Number.POSITIVE_INFINITY,
+    };
   }
 
   // ---- e-mail and password ----
@@ -393,16 +403,27 @@ export class MemoryAuthEngine {
 
   // ---- sessions ----
 
-  /** The account of an open session, or null when the token opens none. */
+  /**
+   * The account of an open session, or null when the token opens none. A session unused for
+   * longer than its idle time, or older than its greatest age, has ended: it is removed.
+   */
   resolveSession(token: string): AccountRecord | null {
     const tokenHash = hashSecret(token);
     const session = this.sessions.get(tokenHash);
     if (!session) return null;
     const account = this.accounts.get(session.uid);
-    if (!account || account.disabled) {
+    const now = this.now();
+    const usedAt = session.usedAt ?? session.createdAt;
+    if (
+      !account ||
+      account.disabled ||
+      now - usedAt > this.sessionLife.idleMs ||
+      now - session.createdAt > this.sessionLife.maxAgeMs
+    ) {
       this.sessions.delete(tokenHash);
       return null;
     }
+    if (now - usedAt >= USE_NOTED_EVERY_MS) this.sessions.put({ ...session, usedAt: now });
     return account;
   }
 

@@ -67,6 +67,8 @@ export interface SessionRecord {
   readonly createdAt: number;
   /** When the user last proved a credential in this session (sign-in, password change). */
   readonly authAt: number;
+  /** When the session was last used, to the hour (older sessions lack it: their creation counts). */
+  readonly usedAt?: number;
 }
 
 export interface SessionStore {

@@ -36,6 +36,12 @@ export function LoginScreen() {
     },
     [],
   );
+  // Brought here because the backend ended the session: say so once.
+  useEffect(() => {
+    if (!auth.sessionEnded) return;
+    auth.acknowledgeSessionEnded();
+    AppNotifications.showSnackBar(t('login.sessionEnded'), { color: 'red' });
+  }, [auth]);
 
   const showError = (error: unknown) =>
     AppNotifications.showSnackBar(ErrorTranslator.translate(error), { color: 'red' });

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { UserModel } from '../../../models/UserModel';
-import { useAuth } from '../../../navigation/providers';
+import { TripProviderKey, useAuth } from '../../../navigation/providers';
+import { useProviderLookup } from '../../../navigation/ProviderRegistry';
 import type { RootNavigation } from '../../../navigation/routes';
 import { DriverDashboard } from '../../driver/DriverDashboard';
 import { PassengerDashboard, type PassengerDashboardHandle } from '../../passenger/PassengerDashboard';
@@ -34,6 +35,7 @@ export function HomeScreen() {
   const auth = useAuth();
   const downloadUrl = useHomeStart(auth);
   const user = auth.userModel;
+  useSessionEnd(auth.sessionEnded);
   if (!user) {
     return (
       <View style={styles.loading} testID="home-loading">
@@ -42,6 +44,20 @@ export function HomeScreen() {
     );
   }
   return <HomeFrame user={user} downloadUrl={downloadUrl} />;
+}
+
+/**
+ * When the backend ends the session (expired, the password changed elsewhere, suspended),
+ * the user's lists end and the login screen takes the whole stack, as after a sign-out.
+ */
+function useSessionEnd(ended: boolean): void {
+  const navigation = useNavigation<RootNavigation>();
+  const lookup = useProviderLookup();
+  useEffect(() => {
+    if (!ended) return;
+    lookup(TripProviderKey).clearData();
+    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }, [ended, lookup, navigation]);
 }
 
 function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string | null }) {

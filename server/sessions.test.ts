@@ -1,0 +1,42 @@
+import { localClient, startTestServer } from './testing';
+
+jest.setTimeout(60_000);
+
+const until = async (test: () => boolean, what: string, ms = 10_000) => {
+  const deadline = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+};
+
+describe('sessions end', () => {
+  it('signs a connected app out once its session is older than the greatest age', async () => {
+    const server = await startTestServer({ limits: { sessionMaxAgeMs: 1_500 } });
+    const app = localClient(server.url);
+    try {
+      await app.auth.createUserWithEmail('old@session.test', 'secret123');
+      expect(app.auth.currentUser()).not.toBeNull();
+      await until(() => app.auth.currentUser() === null, 'the app to be signed out');
+    } finally {
+      app.close();
+      await server.dispose();
+    }
+  });
+
+  it("a password change ends the account's other sessions, which are told at once", async () => {
+    const server = await startTestServer();
+    const [phone, laptop] = [localClient(server.url), localClient(server.url)];
+    try {
+      await phone.auth.createUserWithEmail('two@session.test', 'secret123');
+      await laptop.auth.signInWithEmail('two@session.test', 'secret123');
+      await phone.auth.updatePassword('secret456');
+      await until(() => laptop.auth.currentUser() === null, 'the other device to be signed out', 5_000);
+      expect(phone.auth.currentUser()?.email).toBe('two@session.test');
+    } finally {
+      phone.close();
+      laptop.close();
+      await server.dispose();
+    }
+  });
+});
