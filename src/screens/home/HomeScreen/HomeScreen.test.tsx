@@ -5,6 +5,7 @@ import { renderApp, type RenderedApp } from '../../../../test/renderWithProvider
 import type { UserFields } from '../../../models/UserModel';
 import { rootNavigation } from '../../../navigation/AppNavigator';
 import { TripProviderKey } from '../../../navigation/providers';
+import { AppNotifications } from '../../../utils/AppNotifications';
 import { MulanoConfig } from '../../../utils/MulanoConfig';
 import { NotificationService } from '../../../utils/NotificationService';
 
@@ -218,15 +219,20 @@ describe('logout', () => {
     expect((await world.userDoc('sara@mulano.test'))?.fcmToken).toBe('');
   });
 
-  it('shows only a progress indicator while nobody is signed in', async () => {
+  it('a session the backend ends leaves only the login screen, which says so once', async () => {
     const rendered = await openHome();
     await act(async () => {
+      // Signed out by the backend, not by this app (expired, suspended, password changed elsewhere).
       await world.services.auth.signOut();
       await world.settle();
     });
     expect(rendered.auth().userModel).toBeNull();
-    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    await waitFor(() => expect(rootNavigation.getRootState()?.routes.map((r) => r.name)).toEqual(['Login']));
     expect(screen.queryByTestId('home-screen')).toBeNull();
+    expect(AppNotifications.currentSnackBar()).toMatchObject({
+      message: 'انتهت جلستك، يرجى تسجيل الدخول من جديد.',
+    });
+    expect(rendered.auth().sessionEnded).toBe(false);
   });
 });
 
