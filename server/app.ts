@@ -25,6 +25,7 @@ import { holderText, liveHolder, removeHolder, writeHolder } from './dataFolder'
 import { openDatabase, type Db } from './database';
 import { SqliteDocumentPersistence } from './documentPersistence';
 import { FileStore, handleFiles } from './files';
+import { FlowControl } from './flowControl';
 import { LiveQueries } from './liveQueries';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
@@ -253,7 +254,9 @@ export async function startServer(
     db = openDatabase(settings.dataDir);
     writeHolder(settings.dataDir, { pid: process.pid, url: publicUrl, startedAt: clock.now().toISOString() });
     persistence = new SqliteDocumentPersistence(db);
-    const store = new MemoryDocumentStore({ persistence });
+    // Which connections take part now, for the bounds that keep one client's burst from holding up the others.
+    const flow = new FlowControl();
+    const store = new MemoryDocumentStore({ persistence, groupLimit: () => flow.groupLimit() });
     const liveQueries = new LiveQueries(store);
     const push = new PushHub(db);
     const pushOwners = new PushOwners(db);
@@ -323,6 +326,7 @@ export async function startServer(
             access: options.access,
             ledger,
             limits,
+            flow,
             pushOwners,
             accounts: gateway,
             push,

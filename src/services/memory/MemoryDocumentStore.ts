@@ -81,6 +81,11 @@ export interface MemoryDocumentStoreOptions {
   /** The commit time of server timestamps; clock.now() by default. */
   now?: () => Date;
   persistence?: StorePersistence | GroupStorePersistence;
+  /**
+   * With group persistence: the most writes the next group may hold, asked for each group
+   * (no bound by default, every write waiting goes in).
+   */
+  groupLimit?: () => number;
 }
 
 /** A commit's documents, by path: as it leaves them (`fields`) and as they were before it. */
@@ -373,7 +378,7 @@ export class MemoryDocumentStore implements DocumentStore {
     this.persistence = options.persistence;
     if (this.persistence && 'commitGroup' in this.persistence) {
       const persistence = this.persistence;
-      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items));
+      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items), options.groupLimit);
     }
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {
