@@ -66,6 +66,8 @@ export interface StartOptions {
    * as they do on the emulator without rules.
    */
   readonly access?: AccessMode;
+  /** How long a connection counts as taking part after its last answer (flow control; tests lengthen it). */
+  readonly takingPartMs?: number;
 }
 
 const CONSOLE_FILES: Record<string, [string, string]> = {
@@ -255,7 +257,7 @@ export async function startServer(
     writeHolder(settings.dataDir, { pid: process.pid, url: publicUrl, startedAt: clock.now().toISOString() });
     persistence = new SqliteDocumentPersistence(db);
     // Which connections take part now, for the bounds that keep one client's burst from holding up the others.
-    const flow = new FlowControl();
+    const flow = new FlowControl(options.takingPartMs);
     const store = new MemoryDocumentStore({ persistence, groupLimit: () => flow.groupLimit() });
     const liveQueries = new LiveQueries(store);
     const push = new PushHub(db);

@@ -9,7 +9,7 @@ const GROUP_WHILE_CONTENDED = 16;
  * requests per turn of the event loop, few requests in flight) cost that client most of
  * its throughput, and are worth it only while someone else is waiting: they apply while
  * another connection has requests unanswered, or had one answered within the last
- * `quietMs`. That lapse matters: a client sending one request after another has nothing
+ * `takingPartMs`. That lapse matters: a client sending one request after another has nothing
  * unanswered in the moment between an answer and its next request, yet its next request
  * is about to come, and would find a burst already under way if the bounds were lifted.
  */
@@ -20,7 +20,7 @@ export class FlowControl {
   private readonly lately = new Map<object, number>();
 
   constructor(
-    private readonly quietMs = 20,
+    private readonly takingPartMs = 20,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
@@ -38,7 +38,7 @@ export class FlowControl {
       return;
     }
     this.unanswered.delete(connection);
-    this.lately.set(connection, this.now() + this.quietMs);
+    this.lately.set(connection, this.now() + this.takingPartMs);
   }
 
   /** A connection that closed takes part no more. */
