@@ -50,6 +50,10 @@ const WRITE_ROUNDS = 5;
 const SUBSCRIBERS = 50;
 const CHANGE_ROUNDS = 40;
 const SNAPSHOT_ROUNDS = 9;
+/** Rounds of a subscriber arriving right after a change, and of one arriving with nothing changed. */
+const ARRIVAL_ROUNDS = 15;
+/** Rounds of another client's reads and writes, idle and while a client pipelines. */
+const LOAD_ROUNDS = 6;
 const DRIVER = { email: 'bench-driver@mulano.test', password: 'bench-driver-password' };
 
 interface Client {
@@ -459,7 +463,7 @@ export async function benchServer(): Promise<string[]> {
     const idle = { read: [] as number[], write: [] as number[] };
     const loaded = { read: [] as number[], write: [] as number[] };
     let written = 0;
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < LOAD_ROUNDS; round += 1) {
       idle.read.push(...(await roundTrips(reader, 'read', 300, uid)));
       idle.write.push(...(await roundTrips(reader, 'write', 100, uid)));
       const load = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'benchWriter.ts'), url], {
@@ -537,7 +541,7 @@ export async function benchServer(): Promise<string[]> {
       return took;
     };
     await newcomer(); // the current version's frame, built once
-    for (let round = 0; round < SNAPSHOT_ROUNDS; round += 1) {
+    for (let round = 0; round < ARRIVAL_ROUNDS; round += 1) {
       const measureAfterChange = async () => {
         await audience.change(
           rawWriter,
@@ -558,7 +562,7 @@ export async function benchServer(): Promise<string[]> {
     const arrivalRatios = arrival.afterChange.map((t, i) => t / arrival.unchanged[i]!);
     say(
       `the first snapshot of ${TRIPS} trips, from asking to holding the whole frame: right after a change median ${ms(percentile(arrival.afterChange, 50))}; ` +
-        `with nothing changed since the last one ${ms(percentile(arrival.unchanged, 50))}; ratio median ×${percentile(arrivalRatios, 50).toFixed(2)} over ${SNAPSHOT_ROUNDS} alternating rounds`,
+        `with nothing changed since the last one ${ms(percentile(arrival.unchanged, 50))}; ratio median ×${percentile(arrivalRatios, 50).toFixed(2)} over ${ARRIVAL_ROUNDS} alternating rounds`,
     );
     for (const a of audiences.splice(0)) a.close();
 
