@@ -190,8 +190,9 @@ class QueryWatch implements Watch {
    * delivered version stays as it was delivered.
    */
   private matches: PersistentList<StoredDoc>;
-  /** With a limit: the window last delivered; without: the whole result last delivered. */
+  /** With a limit: the window last delivered. */
   private deliveredWindow: StoredDoc[] | null = null;
+  /** Without a limit: the whole result last delivered. */
   private delivered: PersistentList<StoredDoc> | null = null;
   /**
    * Without a limit only written documents can enter or leave the result, so a delivery
