@@ -58,7 +58,7 @@ const REQUESTS_PER_TURN = 32;
  * in flight (its writes then go in large groups), bounded so that a burst does not fill
  * the server's memory.
  */
-const MAX_IN_FLIGHT = 16;
+const MAX_IN_FLIGHT = 32;
 const MAX_IN_FLIGHT_ALONE = 1024;
 
 /** A generated document id: 20 letters and digits, as the engine makes them. */

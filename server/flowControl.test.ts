@@ -55,7 +55,7 @@ describe('which connections take part', () => {
   ])('%s', (_, happen, expected) => {
     happen();
     expect({ aSeesOthers: flow.othersWaiting(a), contended: flow.contended() }).toEqual(expected);
-    expect(flow.groupLimit()).toBe(expected.contended ? 8 : Infinity);
+    expect(flow.groupLimit()).toBe(expected.contended ? 16 : Infinity);
   });
 });
 
@@ -119,7 +119,7 @@ describe('flow control on the server', () => {
     expect(Math.max(...groups)).toBeGreaterThan(16);
   });
 
-  it('holds a pipelining client to groups of 8 while another client takes part', async () => {
+  it('holds a pipelining client to groups of 16 while another client takes part', async () => {
     // The other client's one request makes it count as taking part for the whole test.
     server = await startTestServer({ access: 'open', takingPartMs: 600_000 });
     const other = await open();
@@ -128,6 +128,6 @@ describe('flow control on the server', () => {
     const answered = await burst(await open(), 2000);
     expect(answered.every((times) => times === 1)).toBe(true);
     expect(groups.reduce((sum, n) => sum + n, 0)).toBe(2000);
-    expect(Math.max(...groups)).toBeLessThanOrEqual(8);
+    expect(Math.max(...groups)).toBeLessThanOrEqual(16);
   });
 });

@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 
 /** While connections contend: the most writes one group holds. */
-const GROUP_WHILE_CONTENDED = 8;
+const GROUP_WHILE_CONTENDED = 16;
 
 /**
  * Which of the server's connections are taking part in requests now. The bounds that keep
