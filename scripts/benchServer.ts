@@ -1,15 +1,22 @@
 /**
  * The local backend measured over its socket: a real server in its own process (so its
- * memory and CPU are its own), clients in this one.
+ * memory and CPU are its own), clients in this one, and beside it a bare server
+ * (scripts/benchBare.ts) that only stores writes in groups and broadcasts them, which the
+ * real one's figures are set against in the same run:
  *
- * - live queries: 10,000 trips, 50 clients on the trips query; one trip changed at a time,
- *   the time until all 50 have the change (p50, p95) beside a bare WebSocket round-trip,
- *   the bytes each subscriber received for it, the server's CPU per change and its RSS;
- * - a new client's first snapshot of the 10,000 trips (from asking to holding them) beside
- *   a bare decode of the very frame it received (its bytes as UTF-8 text, then JSON.parse),
- *   in alternating rounds so that drift moves both alike;
- * - durable writes per second from one client, sequential and pipelined, and a reader's
- *   round-trip while another client pipelines writes, beside the same reader idle.
+ * - durable writes: one client's sequential writes; a lone client pipelining 100,000 trips
+ *   (raw frames, in alternating rounds) to the real server and to the bare one's group
+ *   commit; another client's round-trips while a client pipelines writes, beside idle;
+ * - 50 subscribers of 100,000 trips (raw sockets, which keep no result): one trip changed at
+ *   a time, the time until all 50 have the change, beside the bare server's broadcast of
+ *   the same write to 50 sockets, in alternating rounds; the bytes per subscriber, the
+ *   server's CPU per change and its RSS;
+ * - the first snapshot of the 100,000 trips for a subscriber that arrives right after a
+ *   change, beside one that arrives when nothing has changed since the last one, in
+ *   alternating rounds (from asking to holding the whole frame);
+ * - app clients on a query of 10,000 of those trips: 50 subscribers and one change at a
+ *   time beside a bare WebSocket round-trip, and a new client's first snapshot beside a
+ *   bare decode of the very frame it received (its bytes as UTF-8 text, then JSON.parse).
  *
  * The server keeps its access policy: every client acts as one driver account that the
  * run signs up, writing its own trips and notices to itself, as the app would.
@@ -31,14 +38,22 @@ import {
 import { createLocalServices, type LocalBackendServices } from '../src/services/local/createLocalServices';
 import { MemoryKeyValueStorage, STORAGE_KEYS } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
+import { encodeData, encodeQuery } from '../src/services/local/wire';
 import { tempDataDir } from '../server/testing';
 import { freePort } from '../test/freePort';
 
 const ROOT = join(__dirname, '..');
-const TRIPS = 10_000;
+const TRIPS = 100_000;
+/** Every tenth trip goes to Aleppo: the app clients' query, of 10,000 trips. */
+const SUBSET = TRIPS / 10;
+const WRITE_ROUNDS = 5;
 const SUBSCRIBERS = 50;
 const CHANGE_ROUNDS = 40;
 const SNAPSHOT_ROUNDS = 9;
+/** Rounds of a subscriber arriving right after a change, and of one arriving with nothing changed. */
+const ARRIVAL_ROUNDS = 15;
+/** Rounds of another client's reads and writes, idle and while a client pipelines. */
+const LOAD_ROUNDS = 6;
 const DRIVER = { email: 'bench-driver@mulano.test', password: 'bench-driver-password' };
 
 interface Client {
@@ -88,10 +103,9 @@ async function until(check: () => boolean, what: string, timeoutMs = 120_000): P
 }
 
 function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
+  return spawnReady(
+    ['--import', 'tsx', join(ROOT, 'server', 'main.ts')],
+    {
       MULANO_DATA_DIR: dataDir,
       MULANO_PORT: String(port),
       MULANO_SEED: '0',
@@ -99,17 +113,34 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
       // The server prints its ready line only to a launcher that asks for it.
       MULANO_READY_SIGNAL: '1',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    'MULANO_SERVER_READY',
+  );
+}
+
+/** The bare server of scripts/benchBare.ts on `port`; it ends when its standard input closes. */
+function spawnBare(port: number): Promise<ChildProcess> {
+  return spawnReady(
+    ['--import', 'tsx', join(__dirname, 'benchBare.ts'), String(port)],
+    {},
+    'MULANO_BARE_READY',
+  );
+}
+
+function spawnReady(args: string[], env: Record<string, string>, ready: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
     const tooLong = setTimeout(() => {
       child.kill();
-      reject(new Error(`The server was not ready after 120 s:\n${output}`));
+      reject(new Error(`${args.at(-1)} was not ready after 120 s:\n${output}`));
     }, 120_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('MULANO_SERVER_READY')) {
+      if (output.includes(ready)) {
         clearTimeout(tooLong);
         resolve(child);
       }
@@ -118,7 +149,7 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
     child.stderr!.on('data', onData);
     child.once('exit', (code) => {
       clearTimeout(tooLong);
-      reject(new Error(`The server exited (${code}) before it was ready:\n${output}`));
+      reject(new Error(`${args.at(-1)} exited (${code}) before it was ready:\n${output}`));
     });
   });
 }
@@ -152,7 +183,7 @@ function trip(i: number, driverId: string, seats = 3): Record<string, unknown> {
     driverRating: 3 + (i % 21) / 10,
     originCity: 'دمشق',
     originCountry: 'سوريا',
-    destCity: 'حلب',
+    destCity: i % 10 === 0 ? 'حلب' : 'حمص',
     destCountry: 'سوريا',
     price: `${10 + (i % 40)}.0`,
     date: '2025-03-20',
@@ -206,6 +237,162 @@ async function roundTrips(
   return times;
 }
 
+/**
+ * A client that speaks the socket protocol itself and keeps nothing it is sent: the
+ * benchmark's writers and subscribers of 100,000 trips, whose figures are then the
+ * server's. Small frames are parsed; a large one (a whole result) is only counted.
+ */
+class RawSocket {
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  /** Every frame that is not a reply, parsed when small (null when large). */
+  onEvent: (bytes: number, frame: { changes?: { doc: WireDocLike }[] } | null) => void = () => {};
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data: Buffer) => {
+      if (data.length > 64 * 1024) {
+        this.onEvent(data.length, null);
+        return;
+      }
+      const frame = JSON.parse(data.toString('utf8')) as {
+        id?: number;
+        ok?: boolean;
+        error?: { message: string };
+      };
+      if (typeof frame.id !== 'number') {
+        this.onEvent(data.length, frame as { changes?: { doc: WireDocLike }[] });
+        return;
+      }
+      const waiting = this.pending.get(frame.id);
+      this.pending.delete(frame.id);
+      if (frame.ok) waiting?.resolve();
+      else waiting?.reject(new Error(frame.error?.message ?? 'refused'));
+    });
+  }
+
+  /** A socket to `url`'s server (from another loopback address: the app clients' count stays their own). */
+  static async open(url: string, session?: string): Promise<RawSocket> {
+    const socket = new WebSocket(url.replace(/^http/, 'ws') + '/ws', {
+      maxPayload: 1024 * 1024 * 1024,
+      localAddress: '127.0.0.2',
+    });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    const raw = new RawSocket(socket);
+    if (session)
+      await raw.request('auth.resume', { token: (JSON.parse(session) as { token: string }).token });
+    return raw;
+  }
+
+  request(op: string, args: Record<string, unknown>): Promise<void> {
+    const id = this.nextId++;
+    return new Promise<void>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.socket.send(JSON.stringify({ id, op, args }));
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+interface WireDocLike {
+  readonly path: string;
+  readonly data?: Record<string, unknown>;
+}
+
+/** Trips `from` to `to` (exclusive) as the wire carries them. */
+function tripWrites(from: number, to: number, uid: string): { path: string; data: unknown }[] {
+  return Array.from({ length: to - from }, (_, k) => ({
+    path: `trips/${tripId(from + k)}`,
+    data: encodeData(trip(from + k, uid)),
+  }));
+}
+
+const tripId = (i: number) => `trip${String(i).padStart(6, '0')}`;
+
+/** Writes per second of `writes`, all sent at once and each answered once stored. */
+async function pipelined(socket: RawSocket, writes: { path: string; data: unknown }[]): Promise<number> {
+  const started = performance.now();
+  await Promise.all(writes.map((args) => socket.request('store.set', args)));
+  return writes.length / ((performance.now() - started) / 1000);
+}
+
+/**
+ * Subscribers of one query on one server: each is sent the whole result (awaited one
+ * after another, so that only one is in this process's memory at a time), then `change`
+ * times how long a write takes to reach all of them.
+ */
+class Audience {
+  private seen: number[] = [];
+  private expect: { path: string; seats: number } | null = null;
+  readonly received: number[];
+
+  private constructor(private readonly sockets: RawSocket[]) {
+    this.received = sockets.map(() => 0);
+    sockets.forEach((socket, i) => {
+      socket.onEvent = (bytes, frame) => {
+        this.received[i]! += bytes;
+        const doc = frame?.changes?.[0]?.doc;
+        if (this.expect && doc?.path === this.expect.path && doc.data?.availableSeats === this.expect.seats)
+          this.seen[i] = performance.now();
+      };
+    });
+  }
+
+  /** `bare`: the bare server, which sends no whole result, only each write. */
+  static async gather(
+    url: string,
+    session: string | undefined,
+    wireQuery: unknown,
+    bare = false,
+  ): Promise<Audience> {
+    const sockets: RawSocket[] = [];
+    for (let i = 0; i < SUBSCRIBERS; i += 1) {
+      const socket = await RawSocket.open(url, session);
+      if (bare) await socket.request('store.watchQuery', { sub: 1, query: wireQuery });
+      else await firstFrame(socket, wireQuery);
+      sockets.push(socket);
+    }
+    return new Audience(sockets);
+  }
+
+  /** Milliseconds from sending the write of `seats` to `path` until every subscriber has it. */
+  async change(writer: RawSocket, path: string, seats: number, round: number): Promise<number> {
+    this.seen = this.sockets.map(() => 0);
+    this.expect = { path, seats };
+    const started = performance.now();
+    await writer.request('store.update', { path, data: { availableSeats: seats, round } });
+    await until(() => this.seen.every((t) => t > 0), 'every subscriber to have the change');
+    this.expect = null;
+    return Math.max(...this.seen) - started;
+  }
+
+  close(): void {
+    for (const socket of this.sockets) socket.close();
+  }
+}
+
+let rawSubs = 0;
+
+/** Milliseconds from asking for `wireQuery` on `socket` until its whole result has arrived. */
+async function firstFrame(socket: RawSocket, wireQuery: unknown): Promise<number> {
+  const sub = ++rawSubs;
+  let arrived = 0;
+  const previous = socket.onEvent;
+  socket.onEvent = (bytes) => {
+    if (bytes > 64 * 1024 && arrived === 0) arrived = performance.now();
+  };
+  const started = performance.now();
+  await socket.request('store.watchQuery', { sub, query: wireQuery });
+  await until(() => arrived > 0, 'the whole result');
+  socket.onEvent = previous;
+  return arrived - started;
+}
+
 export async function benchServer(): Promise<string[]> {
   const lines: string[] = [];
   const say = (line: string) => {
@@ -213,15 +400,23 @@ export async function benchServer(): Promise<string[]> {
     console.log(line);
   };
   const dataDir = tempDataDir();
-  const port = await freePort();
+  const [port, barePort] = [await freePort(), await freePort()];
   const url = `http://127.0.0.1:${port}`;
-  const server = await spawnServer(dataDir, port);
+  const bareUrl = `http://127.0.0.1:${barePort}`;
+  const [server, bare] = await Promise.all([spawnServer(dataDir, port), spawnBare(barePort)]);
   const clients: Client[] = [];
+  const raws: RawSocket[] = [];
+  const audiences: Audience[] = [];
   let session: string | undefined;
   const open = (): Client => {
     const c = client(url, session);
     clients.push(c);
     return c;
+  };
+  const openRaw = async (at: string): Promise<RawSocket> => {
+    const raw = await RawSocket.open(at, at === url ? session : undefined);
+    raws.push(raw);
+    return raw;
   };
   try {
     const writer = open();
@@ -237,20 +432,27 @@ export async function benchServer(): Promise<string[]> {
 
     // ---- durable writes ----
     const SEQUENTIAL = 1_000;
-    let started = performance.now();
+    const started = performance.now();
     for (let i = 0; i < SEQUENTIAL; i += 1)
       await writer.services.store.set(`notifications/seq${i}`, notice(uid, `seq ${i}`));
     const sequentialPerSecond = SEQUENTIAL / ((performance.now() - started) / 1000);
+    say(`durable writes, one client: sequential ${sequentialPerSecond.toFixed(0)}/s`);
 
-    started = performance.now();
-    await Promise.all(
-      Array.from({ length: TRIPS }, (_, i) =>
-        writer.services.store.set(`trips/trip${String(i).padStart(6, '0')}`, trip(i, uid)),
-      ),
-    );
-    const pipelinedPerSecond = TRIPS / ((performance.now() - started) / 1000);
+    // A lone client pipelining the trips, a fifth per round, to the server and to the bare group commit.
+    const [rawWriter, bareWriter] = [await openRaw(url), await openRaw(bareUrl)];
+    const perRound = TRIPS / WRITE_ROUNDS;
+    const rates = { server: [] as number[], bare: [] as number[] };
+    for (let round = 0; round < WRITE_ROUNDS; round += 1) {
+      const writes = tripWrites(round * perRound, (round + 1) * perRound, uid);
+      const order = round % 2 === 0 ? (['server', 'bare'] as const) : (['bare', 'server'] as const);
+      for (const which of order)
+        rates[which].push(await pipelined(which === 'server' ? rawWriter : bareWriter, writes));
+    }
+    const ratios = rates.server.map((r, i) => r / rates.bare[i]!);
     say(
-      `durable writes, one client: sequential ${sequentialPerSecond.toFixed(0)}/s, pipelined ${pipelinedPerSecond.toFixed(0)}/s (${TRIPS} trips)`,
+      `a lone client pipelining ${TRIPS} trips (${WRITE_ROUNDS} alternating rounds of ${perRound}): server median ${percentile(rates.server, 50).toFixed(0)}/s ` +
+        `(${rates.server.map((r) => r.toFixed(0)).join(', ')}); bare group commit median ${percentile(rates.bare, 50).toFixed(0)}/s ` +
+        `(${rates.bare.map((r) => r.toFixed(0)).join(', ')}); ratio median ×${percentile(ratios, 50).toFixed(2)}`,
     );
 
     // Another client's reads and writes, idle and while a client pipelines writes (alternating rounds).
@@ -261,7 +463,7 @@ export async function benchServer(): Promise<string[]> {
     const idle = { read: [] as number[], write: [] as number[] };
     const loaded = { read: [] as number[], write: [] as number[] };
     let written = 0;
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < LOAD_ROUNDS; round += 1) {
       idle.read.push(...(await roundTrips(reader, 'read', 300, uid)));
       idle.write.push(...(await roundTrips(reader, 'write', 100, uid)));
       const load = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'benchWriter.ts'), url], {
@@ -292,8 +494,80 @@ export async function benchServer(): Promise<string[]> {
     }
     say(`  (the pipelining client, a process of its own, wrote ${written} in those rounds)`);
 
-    // ---- 50 subscribers of the 10,000 trips ----
-    const tripsQuery = query('trips', where('status', '==', 'active'));
+    // ---- 50 subscribers of the 100,000 trips, beside the bare server's broadcast ----
+    const allTrips = encodeQuery(query('trips', where('status', '==', 'active')));
+    const subscribedAt = performance.now();
+    const audience = await Audience.gather(url, session, allTrips);
+    audiences.push(audience);
+    const subscribedMs = performance.now() - subscribedAt;
+    const bareAudience = await Audience.gather(bareUrl, undefined, allTrips, true);
+    audiences.push(bareAudience);
+    const subscribedUsage = serverUsage(server.pid!);
+    const times = { server: [] as number[], bare: [] as number[] };
+    const bytesBefore = [...audience.received];
+    const cpuBefore = serverUsage(server.pid!).cpuMs;
+    let cpuInChanges = 0;
+    for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
+      const path = `trips/${tripId((round * 7919) % TRIPS)}`;
+      const seats = (round % 3) + 1;
+      const serverFirst = round % 2 === 0;
+      if (!serverFirst) times.bare.push(await bareAudience.change(bareWriter, path, seats, round));
+      const cpuAt = serverUsage(server.pid!).cpuMs;
+      times.server.push(await audience.change(rawWriter, path, seats, round));
+      cpuInChanges += serverUsage(server.pid!).cpuMs - cpuAt;
+      if (serverFirst) times.bare.push(await bareAudience.change(bareWriter, path, seats, round));
+    }
+    const perSubscriber = audience.received.map((b, i) => (b - bytesBefore[i]!) / CHANGE_ROUNDS);
+    const afterUsage = serverUsage(server.pid!);
+    const changeRatio = percentile(times.server, 50) / percentile(times.bare, 50);
+    say(
+      `one trip changed, ${SUBSCRIBERS} subscribers of ${TRIPS} trips (${subscribedMs.toFixed(0)} ms to subscribe them one by one): until all have it ` +
+        `p50 ${ms(percentile(times.server, 50))} p95 ${ms(percentile(times.server, 95))}; bare server (one durable commit, one broadcast) ` +
+        `p50 ${ms(percentile(times.bare, 50))} p95 ${ms(percentile(times.bare, 95))}; ×${changeRatio.toFixed(2)} at p50, ` +
+        `×${(percentile(times.server, 95) / percentile(times.bare, 95)).toFixed(2)} at p95 over ${CHANGE_ROUNDS} alternating rounds`,
+    );
+    say(
+      `  sent per subscriber per change: ${(percentile(perSubscriber, 50) / 1024).toFixed(2)} KB; server CPU per change ${ms(cpuInChanges / CHANGE_ROUNDS)} ` +
+        `(${ms((afterUsage.cpuMs - cpuBefore) / CHANGE_ROUNDS)} with the bare rounds between); server RSS ${subscribedUsage.rssMb.toFixed(0)} MB with ${SUBSCRIBERS} subscribers, ` +
+        `${afterUsage.rssMb.toFixed(0)} MB after ${CHANGE_ROUNDS} changes`,
+    );
+
+    // ---- the first snapshot of the 100,000 trips right after a change, beside one with none since ----
+    const arrival = { afterChange: [] as number[], unchanged: [] as number[] };
+    const newcomer = async (): Promise<number> => {
+      const socket = await openRaw(url);
+      const took = await firstFrame(socket, allTrips);
+      socket.close();
+      return took;
+    };
+    await newcomer(); // the current version's frame, built once
+    for (let round = 0; round < ARRIVAL_ROUNDS; round += 1) {
+      const measureAfterChange = async () => {
+        await audience.change(
+          rawWriter,
+          `trips/${tripId((round * 104_729) % TRIPS)}`,
+          4 + (round % 3),
+          round,
+        );
+        arrival.afterChange.push(await newcomer());
+      };
+      if (round % 2 === 0) {
+        arrival.unchanged.push(await newcomer());
+        await measureAfterChange();
+      } else {
+        await measureAfterChange();
+        arrival.unchanged.push(await newcomer());
+      }
+    }
+    const arrivalRatios = arrival.afterChange.map((t, i) => t / arrival.unchanged[i]!);
+    say(
+      `the first snapshot of ${TRIPS} trips, from asking to holding the whole frame: right after a change median ${ms(percentile(arrival.afterChange, 50))}; ` +
+        `with nothing changed since the last one ${ms(percentile(arrival.unchanged, 50))}; ratio median ×${percentile(arrivalRatios, 50).toFixed(2)} over ${ARRIVAL_ROUNDS} alternating rounds`,
+    );
+    for (const a of audiences.splice(0)) a.close();
+
+    // ---- app clients: 50 subscribers of 10,000 trips ----
+    const tripsQuery = query('trips', where('destCity', '==', 'حلب'));
     const subscribers = Array.from({ length: SUBSCRIBERS }, () => open());
     await until(
       () => subscribers.every((s) => s.services.connection.connected),
@@ -315,36 +589,25 @@ export async function benchServer(): Promise<string[]> {
           seenAt[i] = performance.now();
       }),
     );
-    await until(() => latest.every((l) => l?.size === TRIPS), 'every subscriber to hold the trips');
-    const subscribedUsage = serverUsage(server.pid!);
+    await until(() => latest.every((l) => l?.size === SUBSET), 'every subscriber to hold the trips');
 
-    const bare = await bareRoundTrips(url, 200);
+    const bareTrips = await bareRoundTrips(url, 200);
     const untilAll: number[] = [];
-    const perSubscriberBytes: number[] = [];
-    const cpuBefore = serverUsage(server.pid!).cpuMs;
     for (let round = 0; round < CHANGE_ROUNDS; round += 1) {
-      expectId = `trip${String((round * 7919) % TRIPS).padStart(6, '0')}`;
+      expectId = tripId(((round * 7919) % SUBSET) * 10);
       expectSeats = (round % 3) + 1;
       seenAt.fill(0);
-      const bytesBefore = subscribers.map((s) => s.received);
       const t0 = performance.now();
       await writer.services.store.update(`trips/${expectId}`, { availableSeats: expectSeats, round });
       await until(() => seenAt.every((t) => t > 0), 'all subscribers to see the change');
       untilAll.push(Math.max(...seenAt) - t0);
-      subscribers.forEach((s, i) => perSubscriberBytes.push(s.received - bytesBefore[i]!));
     }
-    const cpuPerChange = (serverUsage(server.pid!).cpuMs - cpuBefore) / CHANGE_ROUNDS;
-    const afterUsage = serverUsage(server.pid!);
     say(
-      `one trip changed, ${SUBSCRIBERS} subscribers of ${TRIPS} trips: until all have it p50 ${ms(percentile(untilAll, 50))} ` +
-        `p95 ${ms(percentile(untilAll, 95))}; bare socket round-trip p50 ${ms(percentile(bare, 50))} p95 ${ms(percentile(bare, 95))}`,
-    );
-    say(
-      `  sent per subscriber per change: ${(percentile(perSubscriberBytes, 50) / 1024).toFixed(2)} KB (max ${(Math.max(...perSubscriberBytes) / 1024).toFixed(2)} KB); ` +
-        `server CPU per change ${ms(cpuPerChange)}; server RSS ${subscribedUsage.rssMb.toFixed(0)} MB with ${SUBSCRIBERS} subscribers, ${afterUsage.rssMb.toFixed(0)} MB after ${CHANGE_ROUNDS} changes`,
+      `app clients: one trip changed, ${SUBSCRIBERS} subscribers of ${SUBSET} trips: until all have it p50 ${ms(percentile(untilAll, 50))} ` +
+        `p95 ${ms(percentile(untilAll, 95))}; bare socket round-trip p50 ${ms(percentile(bareTrips, 50))} p95 ${ms(percentile(bareTrips, 95))}`,
     );
 
-    // ---- a new client's first snapshot, beside a bare decode of the same frame ----
+    // ---- a new app client's first snapshot, beside a bare decode of the same frame ----
     const snapshotOnce = async (capture = false): Promise<{ ms: number; frame: Buffer | undefined }> => {
       const fresh = open();
       await until(() => fresh.services.connection.connected, 'a new client');
@@ -352,7 +615,7 @@ export async function benchServer(): Promise<string[]> {
       let done = 0;
       const t0 = performance.now();
       const stop = fresh.services.store.watchQuery(tripsQuery, (snapshot) => {
-        if (snapshot.size === TRIPS && done === 0) done = performance.now();
+        if (snapshot.size === SUBSET && done === 0) done = performance.now();
       });
       await until(() => done > 0, 'the first snapshot');
       stop();
@@ -364,7 +627,7 @@ export async function benchServer(): Promise<string[]> {
       const t0 = performance.now();
       const parsed = JSON.parse(frame.toString('utf8')) as { docs: unknown[] };
       const took = performance.now() - t0;
-      if (parsed.docs.length !== TRIPS) throw new Error('the captured frame is not the whole result');
+      if (parsed.docs.length !== SUBSET) throw new Error('the captured frame is not the whole result');
       return took;
     };
     // A first round to capture the frame (and warm both paths up), then alternating rounds.
@@ -382,16 +645,19 @@ export async function benchServer(): Promise<string[]> {
         bareDecode.push(bareOnce(frame));
       }
     }
-    const ratios = firstSnapshot.map((t, i) => t / bareDecode[i]!);
+    const decodeRatios = firstSnapshot.map((t, i) => t / bareDecode[i]!);
     say(
-      `a new client's first snapshot of ${TRIPS} trips (${(Buffer.byteLength(frame) / 1024 / 1024).toFixed(2)} MB frame): median ${ms(percentile(firstSnapshot, 50))}; ` +
-        `bare decode of the same frame (UTF-8 + JSON.parse) ${ms(percentile(bareDecode, 50))}; ratio median ×${percentile(ratios, 50).toFixed(2)} over ${SNAPSHOT_ROUNDS} alternating rounds`,
+      `a new app client's first snapshot of ${SUBSET} trips (${(Buffer.byteLength(frame) / 1024 / 1024).toFixed(2)} MB frame): median ${ms(percentile(firstSnapshot, 50))}; ` +
+        `bare decode of the same frame (UTF-8 + JSON.parse) ${ms(percentile(bareDecode, 50))}; ratio median ×${percentile(decodeRatios, 50).toFixed(2)} over ${SNAPSHOT_ROUNDS} alternating rounds`,
     );
     for (const stop of stops) stop();
   } finally {
+    for (const a of audiences) a.close();
+    for (const r of raws) r.close();
     for (const c of clients) c.close();
+    bare.stdin!.end();
     server.kill('SIGTERM');
-    await new Promise((resolve) => server.once('exit', resolve));
+    await Promise.all([server, bare].map((child) => new Promise((resolve) => child.once('exit', resolve))));
     rmSync(dataDir, { recursive: true, force: true });
   }
   return lines;

@@ -25,6 +25,7 @@ import { holderText, liveHolder, removeHolder, writeHolder } from './dataFolder'
 import { openDatabase, type Db } from './database';
 import { SqliteDocumentPersistence } from './documentPersistence';
 import { FileStore, handleFiles } from './files';
+import { FlowControl } from './flowControl';
 import { LiveQueries } from './liveQueries';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
@@ -66,6 +67,8 @@ export interface StartOptions {
    * as they do on the emulator without rules.
    */
   readonly access?: AccessMode;
+  /** How long a connection counts as taking part after its last answer (flow control; tests lengthen it). */
+  readonly takingPartMs?: number;
 }
 
 /** How often (at most) the connected apps' sessions are checked for having ended. */
@@ -258,7 +261,9 @@ export async function startServer(
     db = openDatabase(settings.dataDir);
     writeHolder(settings.dataDir, { pid: process.pid, url: publicUrl, startedAt: clock.now().toISOString() });
     persistence = new SqliteDocumentPersistence(db);
-    const store = new MemoryDocumentStore({ persistence });
+    // Which connections take part now, for the bounds that keep one client's burst from holding up the others.
+    const flow = new FlowControl(options.takingPartMs);
+    const store = new MemoryDocumentStore({ persistence, groupLimit: () => flow.groupLimit() });
     const liveQueries = new LiveQueries(store);
     const systemErrors = new KeptCollection(
       store,
@@ -337,6 +342,7 @@ export async function startServer(
             limits,
             floods,
             systemErrors,
+            flow,
             pushOwners,
             accounts: gateway,
             push,

@@ -20,6 +20,7 @@ import type { Caller } from './access/rules';
 import type { AccountGateway, SessionUser } from './accounts';
 import type { CrashLog } from './crashes';
 import { HttpError } from './http';
+import type { FlowControl } from './flowControl';
 import type { ClientLimits } from './limits';
 import { keptBytes, type FloodLimits, type KeptCollection } from './floods';
 import type { LiveQueries, LiveQuerySink } from './liveQueries';
@@ -36,6 +37,8 @@ export interface ConnectionDeps {
   /** Writes already applied, by the client's write id. */
   readonly ledger: WriteLedger;
   readonly limits: ClientLimits;
+  /** Which connections take part now: the bounds below apply while others do. */
+  readonly flow: FlowControl;
   readonly pushOwners: PushOwners;
   readonly accounts: AccountGateway;
   readonly push: PushHub;
@@ -50,14 +53,18 @@ export interface ConnectionDeps {
 type Args = Record<string, unknown>;
 type Handler = (args: Args) => Promise<unknown> | unknown;
 
-/** How many of one connection's requests start in one turn of the event loop. */
+/** While another connection takes part: how many of one connection's requests start in one turn of the event loop. */
 const REQUESTS_PER_TURN = 32;
 /**
  * Requests of one connection received and not yet answered, past which its socket is not
- * read until half of them are answered: a client pipelining thousands of writes then waits
- * in its own network buffers instead of filling the server's queues ahead of everyone else.
+ * read until half of them are answered. While another connection takes part, the bound is
+ * small: a client pipelining thousands of writes then waits in its own network buffers
+ * instead of filling the server's queues ahead of everyone else. Alone, it may have many
+ * in flight (its writes then go in large groups), bounded so that a burst does not fill
+ * the server's memory.
  */
 const MAX_IN_FLIGHT = 32;
+const MAX_IN_FLIGHT_ALONE = 1024;
 
 /** The largest frame taken from a socket with no session. */
 const SIGNED_OUT_FRAME_BYTES = 256 * 1024;
@@ -261,7 +268,8 @@ export class Connection {
         : () => handler(args as Args);
     this.inbox.push(() => this.run(id, work));
     this.inFlight += 1;
-    if (this.inFlight >= MAX_IN_FLIGHT && !this.paused) {
+    this.deps.flow.received(this);
+    if (this.inFlight >= this.inFlightBound() && !this.paused) {
       this.paused = true;
       this.socket.pause();
     }
@@ -271,13 +279,21 @@ export class Connection {
     }
   }
 
+  private inFlightBound(): number {
+    return this.deps.flow.othersWaiting(this) ? MAX_IN_FLIGHT : MAX_IN_FLIGHT_ALONE;
+  }
+
   /**
-   * Starts this connection's waiting requests, a slice per turn of the event loop: a client
-   * that sends many at once (a pipelined burst of writes) takes turns with the others
-   * instead of holding them up until all of its requests have started.
+   * Starts this connection's waiting requests; while another connection takes part, a
+   * slice per turn of the event loop: a client that sends many at once (a pipelined burst
+   * of writes) then takes turns with the others instead of holding them up until all of
+   * its requests have started.
    */
   private drain(): void {
-    const slice = this.inbox.splice(0, REQUESTS_PER_TURN);
+    const slice = this.inbox.splice(
+      0,
+      this.deps.flow.othersWaiting(this) ? REQUESTS_PER_TURN : this.inbox.length,
+    );
     for (const start of slice) start();
     if (this.inbox.length > 0) setImmediate(() => this.drain());
     else this.draining = false;
@@ -294,7 +310,8 @@ export class Connection {
       .catch((error: unknown) => log('Mulano server: could not answer a request: ', error))
       .finally(() => {
         this.inFlight -= 1;
-        if (this.paused && this.inFlight <= MAX_IN_FLIGHT / 2) {
+        this.deps.flow.answered(this);
+        if (this.paused && this.inFlight <= this.inFlightBound() / 2) {
           this.paused = false;
           this.socket.resume();
         }
@@ -568,6 +585,7 @@ export class Connection {
   private dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    this.deps.flow.forget(this);
     for (const unsubscribe of this.subscriptions.values()) unsubscribe();
     this.subscriptions.clear();
     for (const detach of this.detachPush.values()) detach();

@@ -121,6 +121,39 @@ describe('shared live queries', () => {
     expect(late.last.changes).toEqual(early.last.changes);
   });
 
+  it('sends the whole result in pieces, and a subscriber after a change gets every piece but the changed one as sent before', async () => {
+    const pieced = new LiveQueries(store, { pieceDocs: 4 });
+    try {
+      for (let i = 0; i < 20; i++)
+        await store.set(`trips/t${String(i).padStart(2, '0')}`, { seats: i, status: 'active' });
+      const q = query('trips', orderBy('seats'));
+      const first = new RecordingSink();
+      pieced.watch(q, 1, first);
+      await settle();
+      await store.update('trips/t10', { seats: 10.5 });
+      await settle();
+      const second = new RecordingSink();
+      pieced.watch(q, 2, second);
+      await settle();
+
+      const [before, after] = [first.frames[0]!, second.frames[0]!];
+      expect(after.event.docs!.map((d) => d.path)).toEqual((await store.getQuery(q)).docs.map((d) => d.path));
+      expect(after.event.docs!.find((d) => d.path === 'trips/t10')!.data).toEqual({
+        seats: 10.5,
+        status: 'active',
+      });
+      // The pieces after the first (which goes out as a view without its leading comma).
+      const shared = (parts: readonly (string | Buffer)[]) =>
+        parts.filter((p): p is Buffer => Buffer.isBuffer(p)).slice(1);
+      const kept = new Set(shared(before.parts));
+      expect(shared(before.parts).length).toBeGreaterThan(4);
+      // Only the piece holding the changed document was encoded anew.
+      expect(shared(after.parts).filter((p) => !kept.has(p))).toHaveLength(1);
+    } finally {
+      pieced.close();
+    }
+  });
+
   it.each([
     ['nothing changed', async () => {}, { resumed: true }],
     [
@@ -211,11 +244,14 @@ describe('the client result built from the frames', () => {
   const write = fc.oneof(
     fc.record({
       kind: fc.constant('set' as const),
-      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f'),
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'),
       seats: fc.integer({ min: 0, max: 5 }),
       active: fc.boolean(),
     }),
-    fc.record({ kind: fc.constant('delete' as const), id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f') }),
+    fc.record({
+      kind: fc.constant('delete' as const),
+      id: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j'),
+    }),
     fc.record({ kind: fc.constant('pause' as const) }),
   );
   const queries: [string, Query][] = [
@@ -231,7 +267,8 @@ describe('the client result built from the frames', () => {
         fc.integer({ min: 0, max: 25 }),
         async (writes, joinAt) => {
           const store = new MemoryDocumentStore();
-          const hub = new LiveQueries(store);
+          // Small pieces, so that a whole result is sent in several.
+          const hub = new LiveQueries(store, { pieceDocs: 4 });
           const direct: QuerySnapshot[] = [];
           const built: QuerySnapshot[] = [];
           const result = new LiveQueryResult();

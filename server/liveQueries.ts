@@ -8,6 +8,7 @@ import type {
   Unsubscribe,
 } from '../src/services/DocumentStore';
 import { encodeData, encodeQuery } from '../src/services/local/wire';
+import { PersistentList } from '../src/services/memory/persistentList';
 
 /**
  * Where one subscriber's frames go. `send` puts out one text frame made of the parts in
@@ -22,6 +23,8 @@ export interface LiveQuerySink {
 export interface LiveQueriesOptions {
   /** How long a query nobody watches stays open, so a client that reconnects can resume it. */
   readonly lingerMs?: number;
+  /** Documents per piece of a whole-result frame. */
+  readonly pieceDocs?: number;
 }
 
 interface Subscriber {
@@ -38,7 +41,18 @@ function opening(sub: number): string {
   return `{"event":"query","sub":${sub},`;
 }
 
-/** One document as the wire carries it, encoded once. */
+/** One document of a result: its path, and its text as the wire carries it, encoded once. */
+interface Entry {
+  readonly path: string;
+  readonly text: string;
+}
+
+/**
+ * Documents per piece of a whole-result frame, by default. A change re-encodes the one
+ * piece it falls in; a frame of 100,000 documents is a few hundred pieces.
+ */
+const PIECE_DOCS = 512;
+
 function wireDocText(doc: DocumentSnapshot): string {
   const data = doc.data();
   return data === undefined
@@ -49,21 +63,25 @@ function wireDocText(doc: DocumentSnapshot): string {
 /**
  * One query as watched by any number of connections. The engine's result is followed once;
  * each delivery's changes are encoded once into one frame body that every subscriber is
- * sent. A subscriber that joins gets the whole result, from per-document texts kept up to
- * date with the changes (and joined once per version). Each version has a token; a
- * subscriber that comes back with a token of this query is sent the result's order and
- * only the documents changed since.
+ * sent, and applied by position to the query's own copy of the result, a persistent list
+ * of encoded documents. A subscriber that joins gets the whole result, sent in pieces of
+ * that list: each piece is encoded once and kept while its documents are unchanged, so a
+ * subscriber that joins after a change waits for the one piece it touched, not for the
+ * whole frame to be built again. Each version has a token; a subscriber that comes back
+ * with a token of this query is sent the result's order and only the documents changed
+ * since.
  */
 class SharedQuery {
   /** Tells this query's tokens from those of an earlier one (or an earlier server). */
   private readonly instance = randomBytes(6).toString('base64url');
   private version = 0;
-  private docs: readonly DocumentSnapshot[] | null = null;
-  /** path → its document's wire text, for the documents of the current result. */
-  private readonly texts = new Map<string, { doc: DocumentSnapshot; text: string }>();
+  private result: PersistentList<Entry> | null = null;
   /** path → the version in which its document was last added or changed. */
   private readonly changedAt = new Map<string, number>();
-  private fullBody: Buffer | null = null;
+  /** A leaf of `result` as a piece of the whole-result frame: each document with a comma before it. */
+  private readonly pieces = new WeakMap<readonly Entry[], Buffer>();
+  /** The current version's whole-result frame after its opening, once asked for. */
+  private fullParts: readonly (string | Buffer)[] | null = null;
   private readonly subscribers = new Set<Subscriber>();
   private readonly stopWatching: Unsubscribe;
   private lingerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -73,6 +91,7 @@ class SharedQuery {
     store: DocumentStore,
     query: Query,
     private readonly lingerMs: number,
+    private readonly pieceDocs: number,
     private readonly onClosed: () => void,
   ) {
     this.stopWatching = store.watchQuery(
@@ -91,7 +110,7 @@ class SharedQuery {
     this.lingerTimer = undefined;
     this.subscribers.add(subscriber);
     // Asynchronous, as every delivery is: after the request that opened it has its reply.
-    if (this.docs !== null) queueMicrotask(() => this.greet(subscriber));
+    if (this.result !== null) queueMicrotask(() => this.greet(subscriber));
     return () => this.remove(subscriber);
   }
 
@@ -112,11 +131,11 @@ class SharedQuery {
 
   /** The first frame of a subscriber: the whole result, or what changed since its token. */
   private greet(subscriber: Subscriber): void {
-    if (!this.subscribers.has(subscriber) || subscriber.ready || this.docs === null) return;
+    if (!this.subscribers.has(subscriber) || subscriber.ready || this.result === null) return;
     subscriber.ready = true;
     const since = this.versionOf(subscriber.resume);
     if (since === null) {
-      subscriber.sink.send([opening(subscriber.sub), this.full()]);
+      subscriber.sink.send([opening(subscriber.sub), ...this.full()]);
       return;
     }
     const token = JSON.stringify(this.token);
@@ -125,13 +144,14 @@ class SharedQuery {
       return;
     }
     const changed: string[] = [];
-    for (const doc of this.docs) {
-      if ((this.changedAt.get(doc.path) ?? Infinity) > since) changed.push(this.textOf(doc));
+    const order: string[] = [];
+    for (const entry of this.result) {
+      order.push(entry.path);
+      if ((this.changedAt.get(entry.path) ?? Infinity) > since) changed.push(entry.text);
     }
-    const order = JSON.stringify(this.docs.map((d) => d.path));
     subscriber.sink.send([
       opening(subscriber.sub),
-      `"v":${token},"resumed":true,"order":${order},"docs":[${changed.join(',')}]}`,
+      `"v":${token},"resumed":true,"order":${JSON.stringify(order)},"docs":[${changed.join(',')}]}`,
     ]);
   }
 
@@ -144,49 +164,54 @@ class SharedQuery {
     return Number.isSafeInteger(version) && version >= 1 && version <= this.version ? version : null;
   }
 
-  private full(): Buffer {
-    if (this.fullBody === null) {
-      const texts = this.docs!.map((doc) => this.textOf(doc));
-      this.fullBody = Buffer.from(`"v":${JSON.stringify(this.token)},"docs":[${texts.join(',')}]}`);
+  /** The whole result after the frame's opening: its token, then its documents piece by piece. */
+  private full(): readonly (string | Buffer)[] {
+    if (this.fullParts !== null) return this.fullParts;
+    const parts: (string | Buffer)[] = [`"v":${JSON.stringify(this.token)},"docs":[`];
+    for (const leaf of this.result!.leaves()) {
+      let piece = this.pieces.get(leaf);
+      if (piece === undefined) {
+        piece = Buffer.from(`,${leaf.map((entry) => entry.text).join(',')}`);
+        this.pieces.set(leaf, piece);
+      }
+      // The first document has no comma before it; a view of the piece, not a copy.
+      parts.push(parts.length === 1 ? piece.subarray(1) : piece);
     }
-    return this.fullBody;
-  }
-
-  private textOf(doc: DocumentSnapshot): string {
-    const known = this.texts.get(doc.path);
-    if (known && known.doc === doc) return known.text;
-    const text = wireDocText(doc);
-    this.texts.set(doc.path, { doc, text });
-    return text;
+    parts.push(']}');
+    return (this.fullParts = parts);
   }
 
   private deliver(snapshot: QuerySnapshot): void {
     if (this.closed) return;
     this.version += 1;
-    this.fullBody = null;
-    const first = this.docs === null;
-    this.docs = snapshot.docs;
-    if (first) {
-      for (const doc of snapshot.docs) this.changedAt.set(doc.path, this.version);
+    this.fullParts = null;
+    if (this.result === null) {
+      const entries = snapshot.docs.map((doc) => ({ path: doc.path, text: wireDocText(doc) }));
+      this.result = PersistentList.of(entries, this.pieceDocs);
+      for (const { path } of entries) this.changedAt.set(path, this.version);
       for (const subscriber of this.subscribers) this.greet(subscriber);
       return;
     }
+    let result = this.result;
     const changes: string[] = [];
     for (const change of snapshot.changes) {
       const path = change.doc.path;
       let doc: string;
       if (change.type === 'removed') {
-        this.texts.delete(path);
         this.changedAt.delete(path);
+        result = result.removeAt(change.oldIndex);
         doc = JSON.stringify({ path, exists: false });
       } else {
         this.changedAt.set(path, this.version);
-        doc = this.textOf(change.doc);
+        doc = wireDocText(change.doc);
+        if (change.type === 'modified') result = result.removeAt(change.oldIndex);
+        result = result.insertAt(change.newIndex, { path, text: doc });
       }
       changes.push(
         `{"type":"${change.type}","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"doc":${doc}}`,
       );
     }
+    this.result = result;
     // One body for every subscriber, encoded once.
     const body = Buffer.from(`"v":${JSON.stringify(this.token)},"changes":[${changes.join(',')}]}`);
     for (const subscriber of this.subscribers) {
@@ -209,12 +234,14 @@ class SharedQuery {
 export class LiveQueries {
   private readonly queries = new Map<string, SharedQuery>();
   private readonly lingerMs: number;
+  private readonly pieceDocs: number;
 
   constructor(
     private readonly store: DocumentStore,
     options: LiveQueriesOptions = {},
   ) {
     this.lingerMs = options.lingerMs ?? 60_000;
+    this.pieceDocs = options.pieceDocs ?? PIECE_DOCS;
   }
 
   /**
@@ -226,7 +253,7 @@ export class LiveQueries {
     const key = JSON.stringify(encodeQuery(query));
     let shared = this.queries.get(key);
     if (!shared) {
-      const created: SharedQuery = new SharedQuery(this.store, query, this.lingerMs, () => {
+      const created: SharedQuery = new SharedQuery(this.store, query, this.lingerMs, this.pieceDocs, () => {
         if (this.queries.get(key) === created) this.queries.delete(key);
       });
       shared = created;

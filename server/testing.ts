@@ -39,6 +39,7 @@ export async function startTestServer(
     limits?: Partial<ServerLimits>;
     scryptCost?: { N: number; r: number; p: number };
     access?: AccessMode;
+    takingPartMs?: number;
   } = {},
 ): Promise<RunningServer & { dataDir: string; dispose(): Promise<void> }> {
   const dataDir = options.dataDir ?? tempDataDir();
@@ -54,6 +55,7 @@ export async function startTestServer(
       scryptCost: options.scryptCost ?? TEST_SCRYPT,
       limits: { ...TEST_LIMITS, ...options.limits },
       ...(options.access ? { access: options.access } : {}),
+      ...(options.takingPartMs ? { takingPartMs: options.takingPartMs } : {}),
     },
   );
   return Object.assign(server, {

@@ -479,6 +479,36 @@ describe('MemoryDocumentStore copies', () => {
   });
 });
 
+describe('MemoryDocumentStore large live results', () => {
+  it('keeps each delivered result as it was delivered, however late its documents are read', async () => {
+    const store = new MemoryDocumentStore();
+    for (let i = 0; i < 500; i++) await store.set(`c/d${String(i).padStart(3, '0')}`, { n: i % 50 });
+    const q = query('c', orderBy('n', 'desc'));
+    const seen: QuerySnapshot[] = [];
+    const fresh: string[][] = [];
+    store.watchQuery(q, (snap) => seen.push(snap));
+    await settle();
+    fresh.push((await store.getQuery(q)).docs.map((d) => d.id));
+    const writes: (() => Promise<void>)[] = [
+      () => store.update('c/d250', { n: 99 }),
+      () => store.delete('c/d000'),
+      () => store.set('c/e', { n: 25 }),
+      () => store.batch().update('c/d499', { n: -1 }).delete('c/d123').commit(),
+    ];
+    for (const write of writes) {
+      await write();
+      await settle();
+      fresh.push((await store.getQuery(q)).docs.map((d) => d.id));
+    }
+    // Only now are the documents of each delivery listed.
+    expect(seen.map((snap) => snap.docs.map((d) => d.id))).toEqual(fresh);
+    expect(seen.map((snap) => snap.size)).toEqual(fresh.map((ids) => ids.length));
+    expect(seen[1]!.changes.map((c) => [c.type, c.doc.id, c.oldIndex, c.newIndex])).toEqual([
+      ['modified', 'd250', fresh[0]!.indexOf('d250'), 0],
+    ]);
+  });
+});
+
 describe('MemoryDocumentStore live queries against fresh reads', () => {
   type Op =
     | { kind: 'set'; id: string; data: DocumentData }

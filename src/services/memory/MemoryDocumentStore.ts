@@ -27,13 +27,15 @@ import {
 } from './documentValues';
 import {
   indexChanges,
+  indexInSorted,
   insertSorted,
-  removeSorted,
+  listPositions,
   resultChanges,
   type ResultChange,
   type ResultDiff,
 } from './queryChanges';
 import { GroupCommitQueue } from './groupCommit';
+import { PersistentList } from './persistentList';
 import { compareInQuery, compileQuery, matchesQuery, type CompiledQuery } from './queryMatch';
 
 /**
@@ -79,6 +81,11 @@ export interface MemoryDocumentStoreOptions {
   /** The commit time of server timestamps; clock.now() by default. */
   now?: () => Date;
   persistence?: StorePersistence | GroupStorePersistence;
+  /**
+   * With group persistence: the most writes the next group may hold, asked for each group
+   * (no bound by default, every write waiting goes in).
+   */
+  groupLimit?: () => number;
 }
 
 /** A commit's documents, by path: as it leaves them (`fields`) and as they were before it. */
@@ -155,11 +162,38 @@ function notifySafely(what: string, call: () => void): void {
   }
 }
 
+/**
+ * A delivery whose documents are listed only when read: a large result that changed in
+ * one document is then not copied for a reader that looks at the changes alone.
+ */
+function lazySnapshot(
+  result: PersistentList<StoredDoc>,
+  changes: readonly ResultChange<StoredDoc>[],
+): QuerySnapshot {
+  let docs: StoredDoc[] | undefined;
+  return Object.freeze({
+    // The reader gets its own array. Not frozen: copying a frozen array is many times slower.
+    get docs() {
+      return (docs ??= result.toArray());
+    },
+    size: result.size,
+    empty: result.size === 0,
+    changes,
+  });
+}
+
 class QueryWatch implements Watch {
   active = true;
-  /** Every matching document of the collection, in the query's order (the limit applies on delivery). */
-  private readonly matches: StoredDoc[];
-  private delivered: StoredDoc[] | null = null;
+  /**
+   * Every matching document of the collection, in the query's order (the limit applies on
+   * delivery). Persistent: a write makes its next version without copying it, and a
+   * delivered version stays as it was delivered.
+   */
+  private matches: PersistentList<StoredDoc>;
+  /** With a limit: the window last delivered. */
+  private deliveredWindow: StoredDoc[] | null = null;
+  /** Without a limit: the whole result last delivered. */
+  private delivered: PersistentList<StoredDoc> | null = null;
   /**
    * Without a limit only written documents can enter or leave the result, so a delivery
    * looks at those alone: their delivered versions, and their versions now (null: no match).
@@ -174,7 +208,9 @@ class QueryWatch implements Watch {
     private readonly onNext: (snapshot: QuerySnapshot) => void,
   ) {
     this.compare = (a, b) => compareInQuery(query, a, b);
-    this.matches = [...initial].filter((d) => matchesQuery(query, d.fields)).sort(this.compare);
+    this.matches = PersistentList.of(
+      [...initial].filter((d) => matchesQuery(query, d.fields)).sort(this.compare),
+    );
   }
 
   /** Takes one document write into account; true when the delivered window may have changed. */
@@ -182,8 +218,16 @@ class QueryWatch implements Watch {
     const was = before !== undefined && matchesQuery(this.query, before.fields);
     const is = after !== undefined && matchesQuery(this.query, after.fields);
     if (!was && !is) return false;
-    const oldIndex = was ? removeSorted(this.matches, before, this.compare) : Infinity;
-    const newIndex = is ? insertSorted(this.matches, after, this.compare) : Infinity;
+    let oldIndex = Infinity;
+    let newIndex = Infinity;
+    if (was) {
+      oldIndex = indexInSorted(this.matches, before, this.compare);
+      this.matches = this.matches.removeAt(oldIndex);
+    }
+    if (is) {
+      newIndex = this.matches.lowerBound(after, this.compare);
+      this.matches = this.matches.insertAt(newIndex, after);
+    }
     const limit = this.query.limit;
     if (limit === undefined) {
       this.touched.set((before ?? after)!.id, is ? after : null);
@@ -193,27 +237,42 @@ class QueryWatch implements Watch {
   }
 
   flush(): void {
-    const limit = this.query.limit;
+    if (this.query.limit !== undefined) this.flushWindow(this.query.limit);
+    else this.flushAll();
+  }
+
+  /** Without a limit: the changes are those of the written documents, indexed in the delivered result. */
+  private flushAll(): void {
     const previous = this.delivered;
+    const current = this.matches;
     let changes: ResultChange<StoredDoc>[];
-    let current: StoredDoc[];
     if (previous === null) {
-      current = this.window();
-      changes = resultChanges(null, current, this.compare, sameFields);
-      if (limit === undefined) for (const doc of current) this.deliveredById.set(doc.id, doc);
-    } else if (limit !== undefined) {
-      current = this.window();
-      changes = resultChanges(previous, current, this.compare, sameFields);
+      changes = [];
+      let newIndex = 0;
+      for (const doc of current) {
+        changes.push({ type: 'added', doc, oldIndex: -1, newIndex: newIndex++ });
+        this.deliveredById.set(doc.id, doc);
+      }
+      this.touched.clear();
     } else {
-      changes = indexChanges(previous, this.touchedDiff(), this.compare);
-      if (changes.length === 0) return;
-      current = this.window();
+      changes = indexChanges(listPositions(previous, this.compare), this.touchedDiff(), this.compare);
     }
-    this.touched.clear();
+    // Even with no change (a document written back as it was): the delivered result then
+    // holds the same versions as `deliveredById`.
     this.delivered = current;
     if (previous !== null && changes.length === 0) return;
-    // The reader gets its own array (the engine diffs against `delivered`). Not frozen:
-    // copying a frozen array is many times slower, and large results are copied often.
+    const snapshot = lazySnapshot(current, changes);
+    notifySafely('query', () => this.onNext(snapshot));
+  }
+
+  /** With a limit: the first `limit` documents, compared with the window delivered last. */
+  private flushWindow(limit: number): void {
+    const previous = this.deliveredWindow;
+    const current = this.matches.toArray(limit);
+    const changes = resultChanges(previous, current, this.compare, sameFields);
+    this.touched.clear();
+    this.deliveredWindow = current;
+    if (previous !== null && changes.length === 0) return;
     const snapshot: QuerySnapshot = Object.freeze({
       docs: current.slice(),
       size: current.length,
@@ -221,11 +280,6 @@ class QueryWatch implements Watch {
       changes,
     });
     notifySafely('query', () => this.onNext(snapshot));
-  }
-
-  private window(): StoredDoc[] {
-    const limit = this.query.limit;
-    return limit === undefined ? this.matches.slice() : this.matches.slice(0, limit);
   }
 
   /** The difference the written documents make, keeping the delivered versions up to date. */
@@ -325,7 +379,7 @@ export class MemoryDocumentStore implements DocumentStore {
     this.persistence = options.persistence;
     if (this.persistence && 'commitGroup' in this.persistence) {
       const persistence = this.persistence;
-      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items));
+      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items), options.groupLimit);
     }
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {

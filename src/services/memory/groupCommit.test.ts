@@ -4,11 +4,14 @@ describe('GroupCommitQueue', () => {
   it('splits a burst into groups of at most the bound, stored one after another in arrival order', async () => {
     const stored: string[][] = [];
     let release: (() => void)[] = [];
-    const queue = new GroupCommitQueue<string>(async (items) => {
-      stored.push([...items]);
-      await new Promise<void>((resolve) => release.push(resolve));
-      return items.map((item) => (item === 'bad' ? new Error('refused') : undefined));
-    }, 2);
+    const queue = new GroupCommitQueue<string>(
+      async (items) => {
+        stored.push([...items]);
+        await new Promise<void>((resolve) => release.push(resolve));
+        return items.map((item) => (item === 'bad' ? new Error('refused') : undefined));
+      },
+      () => 2,
+    );
     const settled: string[] = [];
     const writes = ['a', 'bad', 'c', 'd', 'e'].map((item) =>
       queue.submit(item).then(

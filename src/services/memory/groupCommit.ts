@@ -5,8 +5,10 @@
  * back, per item, the error that refused it alone (undefined when it was stored), or
  * rejects when the group as a whole could not be stored. Each item's promise settles only
  * then, in arrival order, so nothing is acknowledged before it is stored. A group holds at
- * most `maxGroup` items: the work of staging and answering one group runs in one go on the
- * event loop, so its size bounds how long a burst from one client holds up everyone else.
+ * most `maxGroup()` items, asked anew for each group: the work of staging and answering one
+ * group runs in one go on the event loop, so while others wait its size bounds how long a
+ * burst from one client holds them up; with nobody else waiting, a group takes everything
+ * that has arrived, and a burst is stored in as few transactions as it can be.
  */
 export class GroupCommitQueue<T> {
   private readonly waiting: { item: T; resolve: () => void; reject: (error: unknown) => void }[] = [];
@@ -14,7 +16,7 @@ export class GroupCommitQueue<T> {
 
   constructor(
     private readonly commitGroup: (items: readonly T[]) => Promise<readonly (unknown | undefined)[]>,
-    private readonly maxGroup = 16,
+    private readonly maxGroup: () => number = () => Infinity,
   ) {}
 
   submit(item: T): Promise<void> {
@@ -30,7 +32,7 @@ export class GroupCommitQueue<T> {
 
   private async drain(): Promise<void> {
     while (this.waiting.length > 0) {
-      const group = this.waiting.splice(0, this.maxGroup);
+      const group = this.waiting.splice(0, Math.max(1, this.maxGroup()));
       let outcomes: readonly (unknown | undefined)[];
       try {
         outcomes = await this.commitGroup(group.map((g) => g.item));

@@ -1,4 +1,5 @@
 import type { ChangeType } from '../DocumentStore';
+import { PersistentList } from './persistentList';
 
 export interface ResultChange<T> {
   readonly type: ChangeType;
@@ -62,28 +63,93 @@ export function diffResults<T extends Keyed>(
 }
 
 /**
+ * Where the documents of a sorted result stand while its changes are indexed one after
+ * another: each call takes one document out or puts one in and says at which position.
+ */
+export interface SortedPositions<T> {
+  remove(doc: T): number;
+  insert(doc: T): number;
+}
+
+/** Positions in a copy of the sorted array `previous`. */
+function arrayPositions<T extends Keyed>(
+  previous: readonly T[],
+  compare: (a: T, b: T) => number,
+): SortedPositions<T> {
+  const tracker = previous.slice();
+  return {
+    remove: (doc) => removeSorted(tracker, doc, compare),
+    insert: (doc) => insertSorted(tracker, doc, compare),
+  };
+}
+
+/** Where `item` stands in the sorted `list`, which holds it. */
+export function indexInSorted<T extends Keyed>(
+  list: PersistentList<T>,
+  item: T,
+  compare: (a: T, b: T) => number,
+): number {
+  const at = list.lowerBound(item, compare);
+  if (list.at(at)?.id === item.id) return at;
+  // Only an ordering that disagrees with itself gets here: look for the document by id.
+  let i = 0;
+  for (const doc of list) {
+    if (doc.id === item.id) return i;
+    i++;
+  }
+  throw new Error(`${item.id} is not in the result`);
+}
+
+/**
+ * Positions in the persistent sorted `list`, which is never copied: each step makes the
+ * next version of it. `current()` is the list after the steps so far.
+ */
+export function listPositions<T extends Keyed>(
+  list: PersistentList<T>,
+  compare: (a: T, b: T) => number,
+): SortedPositions<T> & { current(): PersistentList<T> } {
+  let tracker = list;
+  return {
+    remove: (doc) => {
+      const at = indexInSorted(tracker, doc, compare);
+      tracker = tracker.removeAt(at);
+      return at;
+    },
+    insert: (doc) => {
+      const at = tracker.lowerBound(doc, compare);
+      tracker = tracker.insertAt(at, doc);
+      return at;
+    },
+    current: () => tracker,
+  };
+}
+
+/**
  * The changes of `diff`, listed and indexed the way the hosted store lists them: removals
  * first, then additions, then modifications, each group in the query's order; each index is
  * the position in the list as it stands after the changes before it, so applying them in
- * turn to `previous` gives the new result. `previous` must be sorted by `compare`.
+ * turn to the previous result gives the new one. `previous` is that result, sorted by
+ * `compare` (an array, which is copied, or the positions of one).
  */
 export function indexChanges<T extends Keyed>(
-  previous: readonly T[],
+  previous: readonly T[] | SortedPositions<T>,
   diff: ResultDiff<T>,
   compare: (a: T, b: T) => number,
 ): ResultChange<T>[] {
   const changes: ResultChange<T>[] = [];
   if (diff.removed.length + diff.added.length + diff.modified.length === 0) return changes;
-  const tracker = previous.slice();
+  const tracker = Array.isArray(previous)
+    ? arrayPositions(previous, compare)
+    : (previous as SortedPositions<T>);
   for (const doc of [...diff.removed].sort(compare)) {
-    changes.push({ type: 'removed', doc, oldIndex: removeSorted(tracker, doc, compare), newIndex: -1 });
+    changes.push({ type: 'removed', doc, oldIndex: tracker.remove(doc), newIndex: -1 });
   }
   for (const doc of [...diff.added].sort(compare)) {
-    changes.push({ type: 'added', doc, oldIndex: -1, newIndex: insertSorted(tracker, doc, compare) });
+    changes.push({ type: 'added', doc, oldIndex: -1, newIndex: tracker.insert(doc) });
   }
   for (const { before, after } of [...diff.modified].sort((a, b) => compare(a.after, b.after))) {
-    const oldIndex = removeSorted(tracker, before, compare);
-    changes.push({ type: 'modified', doc: after, oldIndex, newIndex: insertSorted(tracker, after, compare) });
+    const oldIndex = tracker.remove(before);
+    changes.push({ type: 'modified', doc: after, oldIndex, newIndex: tracker.insert(after) });
   }
   return changes;
 }
