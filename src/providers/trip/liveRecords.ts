@@ -138,7 +138,9 @@ export abstract class LiveView<T> {
     }
     if (this.held.size === 0 && snapshot.size >= SLICED_FROM) {
       this.waiting = [];
-      this.readInSlices(snapshot).catch((error: unknown) => log('TripProvider: reading a result failed: ', error));
+      this.readInSlices(snapshot).catch((error: unknown) =>
+        log('TripProvider: reading a result failed: ', error),
+      );
       return;
     }
     this.step(snapshot);
