@@ -76,12 +76,9 @@ describe('live trip list, applied by changes', () => {
           const before = new Map(world.provider.trips.map((t) => [t.id, t]));
           if (w.kind === 'add') await world.store.set(path, tripDoc(w.id, { date: w.date, seats: w.seats }));
           else if (w.kind === 'delete') await world.store.delete(path);
-          else if ((await world.store.get(path)).exists) {
-            await world.store.update(
-              path,
-              w.kind === 'close' ? { status: 'closed' } : { availableSeats: w.seats },
-            );
-          }
+          else if (!(await world.store.get(path)).exists) continue;
+          else if (w.kind === 'close') await world.store.update(path, { status: 'closed' });
+          else if ('seats' in w) await world.store.update(path, { availableSeats: w.seats });
           await world.settle();
           const expected = await fromScratch();
           expect(ids(world.provider.trips)).toEqual(ids(expected.kept));

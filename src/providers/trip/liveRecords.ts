@@ -23,6 +23,15 @@ export function newestFirstById(
   return b.createdAt.getTime() - a.createdAt.getTime() || byId(a, b);
 }
 
+/** The records sorted by `newestFirstById`, each record's time taken once (a whole result at a time). */
+export function sortNewestFirst<T extends Identified & { readonly createdAt: Date }>(
+  records: readonly T[],
+): T[] {
+  const keyed = records.map((record) => ({ record, time: record.createdAt.getTime() }));
+  keyed.sort((a, b) => b.time - a.time || byId(a.record, b.record));
+  return keyed.map((k) => k.record);
+}
+
 /** Where `record` goes in `list`, which `order` sorts: after every record that comes before or with it. */
 export function insertionPoint<T>(list: readonly T[], record: T, order: Order<T>): number {
   let low = 0;

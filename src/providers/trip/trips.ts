@@ -12,6 +12,7 @@ import {
   newestFirstById,
   positionOf,
   readDocument,
+  sortNewestFirst,
   type RecordChanges,
 } from './liveRecords';
 import { updateContestPoints } from './points';
@@ -143,7 +144,7 @@ export function tripsOfSnapshot(
     if (verdict === 'keep') listed.push(trip);
     else if (verdict === 'expired') expired.push(trip);
   }
-  return { kept: listed.sort(newestFirstById), expired };
+  return { kept: sortNewestFirst(listed), expired };
 }
 
 export type Expiry = 'keep' | 'expired' | 'drop';
