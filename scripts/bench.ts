@@ -13,6 +13,7 @@
  *   npm run bench          both
  *   npm run bench server   only the local backend
  *   npm run bench memory   only the trip list and the explore tab
+ *   npm run bench changes  only the trip provider's step per change
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -283,6 +284,10 @@ async function chatDelivery(): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === 'changes') {
+    await benchTripChanges();
+    return;
+  }
   if (only !== 'server') {
     await benchTripList();
     await benchTripChanges();
@@ -382,7 +387,7 @@ async function benchTripChanges(): Promise<void> {
       for (let i = 0; i < CHANGES; i++) {
         const seen = steps.length;
         await store.update(`trips/trip${String((i * 7919) % n).padStart(6, '0')}`, {
-          availableSeats: 1 + (i % 4),
+          availableSeats: 1 + (i % 3),
         });
         while (steps.length === seen) await new Promise((resolve) => setTimeout(resolve, 0));
       }

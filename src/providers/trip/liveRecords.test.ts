@@ -48,7 +48,7 @@ const ids = (trips: readonly { id: string }[]) => trips.map((t) => t.id);
 
 describe('live trip list, applied by changes', () => {
   type Write =
-    | { kind: 'add' | 'modify'; id: number; date: string; seats: number }
+    | { kind: 'add' | 'modify'; id: number; date: string; seats: number; destCity: string }
     | { kind: 'close' | 'delete'; id: number };
   const write: fc.Arbitrary<Write> = fc.oneof(
     fc.record({
@@ -56,6 +56,7 @@ describe('live trip list, applied by changes', () => {
       id: fc.integer({ min: 0, max: 11 }),
       date: fc.constantFrom('2025-03-08', '2025-03-07', '9/3/2025', ''),
       seats: fc.integer({ min: 1, max: 4 }),
+      destCity: fc.constantFrom('حلب', 'حمص'),
     }),
     fc.record({
       kind: fc.constantFrom('close' as const, 'delete' as const),
@@ -74,7 +75,11 @@ describe('live trip list, applied by changes', () => {
         for (const w of writes) {
           const path = `trips/t${w.id}`;
           const before = new Map(world.provider.trips.map((t) => [t.id, t]));
-          if (w.kind === 'add') await world.store.set(path, tripDoc(w.id, { date: w.date, seats: w.seats }));
+          if (w.kind === 'add')
+            await world.store.set(
+              path,
+              tripDoc(w.id, { date: w.date, seats: w.seats, destCity: w.destCity }),
+            );
           else if (w.kind === 'delete') await world.store.delete(path);
           else if (!(await world.store.get(path)).exists) continue;
           else if (w.kind === 'close') await world.store.update(path, { status: 'closed' });
@@ -87,6 +92,14 @@ describe('live trip list, applied by changes', () => {
           for (const trip of world.provider.trips) {
             if (trip.id !== `t${w.id}` && before.has(trip.id)) expect(trip).toBe(before.get(trip.id));
           }
+        }
+        // The index followed every change: a new search over it gives what a fresh one does.
+        for (const [destCity, minRating] of [
+          ['حمص', 4],
+          ['', 0],
+        ] as const) {
+          world.provider.searchTrips(destCity, '', '', '', '', minRating);
+          expect(ids(world.provider.filteredTrips)).toEqual(ids((await fromScratch()).filtered));
         }
         world.end();
       }),

@@ -274,7 +274,7 @@ function timeOrNow(timeOf: (data: DocumentData) => number, data: DocumentData, n
 export const createdAtOf = (data: DocumentData): number => readDateTime(data, 'createdAt').getTime();
 
 /** A live list with nothing beside it: the records in the list's order, replaced at each delivery. */
-export class LiveList<T> extends LiveView<T> {
+export class LiveList<T extends Identified> extends LiveView<T> {
   private list: readonly T[] = [];
 
   constructor(
@@ -303,13 +303,47 @@ export class LiveList<T> extends LiveView<T> {
   }
 }
 
-/** A new sorted list: `list` without the removed records and with the added ones in their places. */
-export function editSorted<T>(list: readonly T[], changes: RecordChanges<T>, order: Order<T>): T[] {
+/** Told each edit `editSorted` makes, by position, so that arrays kept beside the list follow it. */
+export interface SortedEdits<T> {
+  removeAt(at: number): void;
+  insertAt(at: number, record: T): void;
+  replaceAt(at: number, record: T): void;
+}
+
+/**
+ * A new sorted list: `list` without the removed records and with the added ones in their
+ * places. A new version that sorts where its old one stood takes its place, so the common
+ * change (a document modified in a field the order does not read) moves nothing. The list
+ * is copied once; the edits are made on the copy.
+ */
+export function editSorted<T extends Identified>(
+  list: readonly T[],
+  changes: RecordChanges<T>,
+  order: Order<T>,
+  follow?: SortedEdits<T>,
+): T[] {
   const out = list.slice();
-  for (const record of changes.removed) {
-    const at = positionOf(out, record, order);
-    if (at >= 0) out.splice(at, 1);
+  const addedById = new Map<string, T>();
+  for (const record of changes.added) addedById.set(record.id, record);
+  const placed = new Set<T>();
+  for (const old of changes.removed) {
+    const at = positionOf(out, old, order);
+    if (at < 0) continue;
+    const next = addedById.get(old.id);
+    if (next !== undefined && !placed.has(next) && order(old, next) === 0) {
+      out[at] = next;
+      placed.add(next);
+      follow?.replaceAt(at, next);
+    } else {
+      out.splice(at, 1);
+      follow?.removeAt(at);
+    }
   }
-  for (const record of changes.added) out.splice(insertionPoint(out, record, order), 0, record);
+  for (const record of changes.added) {
+    if (placed.has(record)) continue;
+    const at = insertionPoint(out, record, order);
+    out.splice(at, 0, record);
+    follow?.insertAt(at, record);
+  }
   return out;
 }

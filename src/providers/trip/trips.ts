@@ -7,13 +7,12 @@ import { docPath, findUserDocument } from './common';
 import {
   createdAtOf,
   editSorted,
-  insertionPoint,
   LiveView,
   newestFirstById,
-  positionOf,
   readDocument,
   sortNewestFirst,
   type RecordChanges,
+  type SortedEdits,
 } from './liveRecords';
 import { updateContestPoints } from './points';
 import { arabic } from './texts';
@@ -88,16 +87,22 @@ class TripsView extends LiveView<TripModel> {
       else if (verdict === 'expired') this.expired.set(trip.id, trip);
     }
     const { state } = this.ctx;
-    state.trips = editSorted(state.trips, listedChanges, newestFirstById);
-    editIndex(state.tripIndex, state.trips, listedChanges);
-    state.filteredTrips = editSorted(
-      state.filteredTrips,
-      {
-        removed: listedChanges.removed.filter((trip) => matches(trip, state.filters)),
-        added: listedChanges.added.filter((trip) => matches(trip, state.filters)),
-      },
-      newestFirstById,
-    );
+    const index = state.tripIndex;
+    // A search result that held every listed trip is the list itself (see filterTrips).
+    const allMatched = state.filteredTrips === state.trips;
+    state.trips = editSorted(state.trips, listedChanges, newestFirstById, indexEdits(index));
+    index.trips = state.trips;
+    state.filteredTrips =
+      allMatched && listedChanges.added.every((trip) => matches(trip, state.filters))
+        ? state.trips
+        : editSorted(
+            state.filteredTrips,
+            {
+              removed: listedChanges.removed.filter((trip) => matches(trip, state.filters)),
+              added: listedChanges.added.filter((trip) => matches(trip, state.filters)),
+            },
+            newestFirstById,
+          );
     this.renewExpired();
     this.ctx.notify();
   }
@@ -260,37 +265,25 @@ export function indexTrips(trips: readonly TripModel[]): TripIndex {
   return index;
 }
 
-/**
- * Edits the index in place to follow `trips`, the listed trips after `changes`: each
- * removed trip's row is taken out and each added trip's row put in at its position.
- */
-function editIndex(index: TripIndex, trips: readonly TripModel[], changes: RecordChanges<TripModel>): void {
-  const columns = [
-    index.originCountry,
-    index.originCity,
-    index.destCountry,
-    index.destCity,
-    index.vehicleType,
-    index.driverRating,
-  ] as unknown[][];
-  const rows = index.trips.slice();
-  for (const trip of changes.removed) {
-    const at = positionOf(rows, trip, newestFirstById);
-    if (at < 0) continue;
-    rows.splice(at, 1);
-    for (const column of columns) column.splice(at, 1);
-  }
-  for (const trip of changes.added) {
-    const at = insertionPoint(rows, trip, newestFirstById);
-    rows.splice(at, 0, trip);
-    index.originCountry.splice(at, 0, trip.originCountry);
-    index.originCity.splice(at, 0, trip.originCity);
-    index.destCountry.splice(at, 0, trip.destCountry);
-    index.destCity.splice(at, 0, trip.destCity);
-    index.vehicleType.splice(at, 0, trip.vehicleType);
-    index.driverRating.splice(at, 0, trip.driverRating);
-  }
-  index.trips = trips;
+/** The edits that keep the index's columns in step with the listed trips, made in place. */
+function indexEdits(index: TripIndex): SortedEdits<TripModel> {
+  const { originCountry, originCity, destCountry, destCity, vehicleType, driverRating } = index;
+  const columns: unknown[][] = [originCountry, originCity, destCountry, destCity, vehicleType, driverRating];
+  const put = (at: number, trip: TripModel, remove: number) => {
+    originCountry.splice(at, remove, trip.originCountry);
+    originCity.splice(at, remove, trip.originCity);
+    destCountry.splice(at, remove, trip.destCountry);
+    destCity.splice(at, remove, trip.destCity);
+    vehicleType.splice(at, remove, trip.vehicleType);
+    driverRating.splice(at, remove, trip.driverRating);
+  };
+  return {
+    removeAt: (at) => {
+      for (const column of columns) column.splice(at, 1);
+    },
+    insertAt: (at, trip) => put(at, trip, 0),
+    replaceAt: (at, trip) => put(at, trip, 1),
+  };
 }
 
 /** Whether one trip meets all six criteria of the search (the test `filterTrips` makes on the index). */
@@ -305,8 +298,12 @@ function matches(trip: TripModel, f: TripFilters): boolean {
   );
 }
 
-/** The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches all) and a minimum rating. */
-export function filterTrips(index: TripIndex, f: TripFilters): TripModel[] {
+/**
+ * The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches
+ * all) and a minimum rating. When every trip meets them, the index's own list is the
+ * result, so that a change to a long list is copied once, not twice.
+ */
+export function filterTrips(index: TripIndex, f: TripFilters): readonly TripModel[] {
   const out: TripModel[] = [];
   const { trips, originCountry, originCity, destCountry, destCity, vehicleType, driverRating } = index;
   for (let i = 0; i < trips.length; i++) {
@@ -321,7 +318,7 @@ export function filterTrips(index: TripIndex, f: TripFilters): TripModel[] {
       out.push(trips[i]!);
     }
   }
-  return out;
+  return out.length === trips.length ? trips : out;
 }
 
 /**
