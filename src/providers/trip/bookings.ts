@@ -4,7 +4,7 @@ import { query, serverTimestamp, where } from '../../services/DocumentStore';
 import { clock, todayText, toLocalIso } from '../../lib/clock';
 import { log } from '../../lib/log';
 import { docPath, stackOf } from './common';
-import { createdAtOf, LiveList, newestFirstById } from './liveRecords';
+import { createdAtOf, LiveList, newestFirstById } from '../liveRecords';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';

@@ -10,7 +10,7 @@ import {
   type Unsubscribe,
 } from '../../services/DocumentStore';
 import { describe } from '../../lib/log';
-import { readDocument } from './liveRecords';
+import { readDocument } from '../liveRecords';
 
 /**
  * The path of one document. An id is one path segment: an empty id, or one holding "/",

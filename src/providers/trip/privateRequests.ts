@@ -7,7 +7,7 @@ import { clock, localMidnight, todayText, toLocalIso } from '../../lib/clock';
 import { log } from '../../lib/log';
 import { fetchMyBookings } from './bookings';
 import { docPath, newDocumentId } from './common';
-import { byId, createdAtOf, LiveList, newestFirstById } from './liveRecords';
+import { byId, createdAtOf, LiveList, newestFirstById } from '../liveRecords';
 import { notificationData, saveNotification } from './notifications';
 import { updateUserPoints } from './points';
 import { arabic, refusal } from './texts';

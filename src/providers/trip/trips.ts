@@ -13,7 +13,7 @@ import {
   sortNewestFirst,
   type RecordChanges,
   type SortedEdits,
-} from './liveRecords';
+} from '../liveRecords';
 import { updateContestPoints } from './points';
 import { arabic } from './texts';
 import type { TripContext, TripFilters, TripIndex } from './context';

@@ -1,7 +1,7 @@
-import type { DocumentData, DocumentSnapshot, QuerySnapshot } from '../../services/DocumentStore';
-import { readDateTime } from '../../models/fields';
-import { clock } from '../../lib/clock';
-import { log } from '../../lib/log';
+import type { DocumentData, DocumentSnapshot, QuerySnapshot } from '../services/DocumentStore';
+import { readDateTime } from '../models/fields';
+import { clock } from '../lib/clock';
+import { log } from '../lib/log';
 
 /** The order of a live list: negative when `a` comes first; 0 only for the same document. */
 export type Order<T> = (a: T, b: T) => number;
@@ -64,16 +64,16 @@ export function positionOf<T>(list: readonly T[], record: T, order: Order<T>): n
  */
 export function readDocument<T>(
   doc: DocumentSnapshot,
-  read: (map: DocumentData) => T,
+  read: (map: DocumentData, doc: DocumentSnapshot) => T,
   what: string,
   data: DocumentData | undefined = doc.data(),
 ): T | undefined {
   try {
     const map = data ?? {};
     map.id = doc.id;
-    return read(map);
+    return read(map, doc);
   } catch (error) {
-    log(`TripProvider: skipped unreadable ${what} ${doc.id}: `, error);
+    log(`Live list: skipped unreadable ${what} ${doc.id}: `, error);
     return undefined;
   }
 }
@@ -114,7 +114,7 @@ export abstract class LiveView<T> {
   private waiting: QuerySnapshot[] | null = null;
 
   protected constructor(
-    private readonly read: (map: DocumentData) => T,
+    private readonly read: (map: DocumentData, doc: DocumentSnapshot) => T,
     private readonly what: string,
     protected readonly order: Order<T>,
     /** False once the subscription has ended: a sliced read then stops. */
@@ -236,7 +236,8 @@ export abstract class LiveView<T> {
         if (next % 16 === 0 && performance.now() >= end) break;
       }
       if (next >= positions.length) break;
-      if (!shown && built.length >= FIRST_SCREENFUL) {
+      // The first screenful is known before the rest only when the order is the one read first.
+      if (!shown && built.length >= FIRST_SCREENFUL && (this.timeOf !== undefined || this.order === byId)) {
         shown = true;
         this.firstScreenful(built.slice(), snapshot);
       }
@@ -278,7 +279,7 @@ export class LiveList<T extends Identified> extends LiveView<T> {
   private list: readonly T[] = [];
 
   constructor(
-    read: (map: DocumentData) => T,
+    read: (map: DocumentData, doc: DocumentSnapshot) => T,
     what: string,
     order: Order<T>,
     isCurrent: () => boolean,

@@ -1,19 +1,19 @@
 import fc from 'fast-check';
 
-import { BookingModel } from '../../models/BookingModel';
-import type { TripFields } from '../../models/TripModel';
+import { BookingModel } from '../models/BookingModel';
+import type { TripFields } from '../models/TripModel';
 import {
   query,
   Timestamp,
   where,
   type DocumentSnapshot,
   type QuerySnapshot,
-} from '../../services/DocumentStore';
-import { clock, localMidnight } from '../../lib/clock';
-import { aTrip } from '../../../test/builders';
-import { at, startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
+} from '../services/DocumentStore';
+import { clock, localMidnight } from '../lib/clock';
+import { aTrip } from '../../test/builders';
+import { at, startMarketplace, type Marketplace } from '../../test/builders/marketplace';
 import { byId, FIRST_SCREENFUL, LiveList, newestFirstById, SLICED_FROM } from './liveRecords';
-import { filterTrips, indexTrips, tripsOfSnapshot } from './trips';
+import { filterTrips, indexTrips, tripsOfSnapshot } from './trip/trips';
 
 let world: Marketplace;
 afterEach(() => world?.end());
