@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { BookingModel } from '../models/BookingModel';
 import type { TripFields } from '../models/TripModel';
