@@ -7,8 +7,14 @@
  * - with explore open, one trip elsewhere changes every second: the longest task in each
  *   second, beside the longest in seconds where nothing changes (the baseline);
  * - a fling: wheel strokes over the list until the last (oldest) trip's card shows, the
- *   time it takes and the DOM nodes the list holds then (and the whole page).
+ *   time it takes and the DOM nodes the list holds then (and the whole page); and a jump
+ *   from the top to the end, as a dragged scroll bar makes.
+ *
+ * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format).
  */
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { PASSENGER, PHONE } from '../e2e/passengerSide';
@@ -104,7 +110,7 @@ interface SizeResult {
   signIn: { toFirstCard: number; longest: number; over50: number; tasks: number };
   changes: number[];
   idle: number[];
-  fling: { ms: number; reached: boolean; listNodes: number; pageNodes: number };
+  fling: { ms: number; reached: boolean; listNodes: number; pageNodes: number; jumpMs: number | null };
 }
 
 const firstCard = (page: Page) => page.getByRole('button', { name: /^التفاصيل: / }).first();
@@ -128,7 +134,11 @@ async function measureSize(
     await page.getByTestId('login-submit').click();
     await firstCard(page).waitFor({ timeout: 120_000 });
     await mark(page, 'first-card');
-    let trace = readTrace(await browser.stopTracing());
+    const signInTrace = await browser.stopTracing();
+    if (process.env.BENCH_TRACE_DIR) {
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `sign-in-${n}.json`), signInTrace);
+    }
+    let trace = readTrace(signInTrace);
     const from = trace.marks.get('bench:signin')!;
     const to = trace.marks.get('bench:first-card')!;
     const signInTasks = tasksBetween(trace.tasks, from, to);
@@ -173,15 +183,28 @@ async function measureSize(
   }
 }
 
-/** Wheel strokes over the list, as fast as the page takes them, until the oldest trip's card shows. */
+/** The list's scrolling element: the one under the list's test id whose content is taller than it. */
+const SCROLLER = `(() => {
+  const root = document.querySelector('[data-testid="trip-list"]');
+  if (!root) return null;
+  const all = [root, ...root.querySelectorAll('div')];
+  return all.find((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') ?? null;
+})()`;
+
+/**
+ * Wheel strokes of 20,000 pixels over the list, as fast as the page takes them, until the
+ * oldest trip's card shows; then, from the top again, a jump to the end (the scroll bar
+ * dragged down), timed until that card shows.
+ */
 async function fling(page: Page): Promise<SizeResult['fling']> {
   const last = page.getByRole('button', { name: new RegExp(`^التفاصيل: .* - ${LAST_CITY}$`) });
+  const lastShown = async () => (await last.count()) > 0 && (await last.first().isVisible());
   await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
   const start = Date.now();
   let reached = false;
   while (Date.now() - start < FLING_LIMIT_MS) {
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 5000);
-    if ((await last.count()) > 0 && (await last.first().isVisible())) {
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 20_000);
+    if (await lastShown()) {
       reached = true;
       break;
     }
@@ -191,7 +214,21 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
     list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0,
     page: document.querySelectorAll('*').length,
   }));
-  return { ms, reached, listNodes: nodes.list, pageNodes: nodes.page };
+
+  await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
+  await page.waitForTimeout(1000);
+  const jumpStart = Date.now();
+  let jumped = false;
+  while (Date.now() - jumpStart < FLING_LIMIT_MS) {
+    await page.evaluate(`{ const el = ${SCROLLER}; el.scrollTop = el.scrollHeight; }`);
+    await page.waitForTimeout(50);
+    if (await lastShown()) {
+      jumped = true;
+      break;
+    }
+  }
+  const jumpMs = Date.now() - jumpStart;
+  return { ms, reached, listNodes: nodes.list, pageNodes: nodes.page, jumpMs: jumped ? jumpMs : null };
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -228,7 +265,8 @@ export async function benchExploreWeb(
     );
     console.log(
       `  fling: ${r.fling.reached ? `the last trip shown after ${(r.fling.ms / 1000).toFixed(1)} s` : `the last trip not reached in ${FLING_LIMIT_MS / 1000} s`}; ` +
-        `DOM nodes: list ${r.fling.listNodes}, page ${r.fling.pageNodes}`,
+        `DOM nodes: list ${r.fling.listNodes}, page ${r.fling.pageNodes}; a jump from the top to the end shows it ` +
+        (r.fling.jumpMs === null ? 'never' : `after ${ms(r.fling.jumpMs)}`),
     );
   }
 }
