@@ -6,7 +6,7 @@
 // run is several times slower than on a warm, idle one); files that start servers or
 // emulators set longer ones of their own.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color(-string|-convert|-name)?|firebase|@firebase|date-fns))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|@shopify/flash-list|color(-string|-convert|-name)?|firebase|@firebase|date-fns))',
 ];
 
 const nodeTests = [
@@ -28,7 +28,8 @@ const reactNative = {
   ],
   transformIgnorePatterns,
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-  setupFiles: ['<rootDir>/test/setup.ts'],
+  // FlashList measures its items through the native layout, which the test renderer lacks.
+  setupFiles: ['<rootDir>/test/setup.ts', '@shopify/flash-list/jestSetup'],
 };
 
 module.exports = {

@@ -13,6 +13,7 @@
  *   npm run bench          both
  *   npm run bench server   only the local backend
  *   npm run bench memory   only the trip list and the explore tab
+ *   npm run bench changes  only the trip provider's step per change
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -283,8 +284,13 @@ async function chatDelivery(): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
+  if (only === 'changes') {
+    await benchTripChanges();
+    return;
+  }
   if (only !== 'server') {
     await benchTripList();
+    await benchTripChanges();
     benchExploreRender();
   }
   if (only !== 'memory') {
@@ -339,6 +345,81 @@ async function benchTripList(): Promise<void> {
     `snapshot / bare pass: ${(small.snapshot / small.bare).toFixed(1)}× at ${small.n}, ` +
       `${(large.snapshot / large.bare).toFixed(1)}× at ${large.n}`,
   );
+}
+
+const CHANGE_SIZES = [10_000, 100_000];
+const CHANGES = 15;
+
+/**
+ * The trip provider's step for one change among 10,000 and 100,000 trips: the real provider
+ * follows the trips over the memory backend, one trip's seats change at a time, and the time
+ * spent in its subscription's delivery (applying the change to the list, the index and the
+ * search result, and telling the listeners) is taken. Beside it, the least a provider that
+ * replaces its list must do for one change: read the changed document into a record and copy
+ * the list once; and, once, the whole re-read of every trip that a change used to cost.
+ */
+async function benchTripChanges(): Promise<void> {
+  clock.freeze(new Date(2025, 2, 7, 10, 0));
+  const restoreSink = setLogSink(() => {});
+  const rows: { n: number; steps: number[]; bare: number; whole: number }[] = [];
+  try {
+    for (const n of CHANGE_SIZES) {
+      const store = new MemoryDocumentStore({});
+      await seed(store, n);
+      const steps: number[] = [];
+      const watchQuery = store.watchQuery.bind(store);
+      store.watchQuery = (q, onNext, onError) =>
+        watchQuery(
+          q,
+          (snapshot) => {
+            const start = performance.now();
+            onNext(snapshot);
+            steps.push(performance.now() - start);
+          },
+          onError,
+        );
+      installServices(createMemoryServices({ store }));
+      const provider = new TripProvider();
+      provider.searchTrips(FILTER.destCity, FILTER.destCountry, '', '', '', FILTER.minRating);
+      await provider.fetchTrips();
+      while (provider.trips.length < n) await new Promise((resolve) => setTimeout(resolve, 5));
+      steps.length = 0;
+      for (let i = 0; i < CHANGES; i++) {
+        const seen = steps.length;
+        await store.update(`trips/trip${String((i * 7919) % n).padStart(6, '0')}`, {
+          availableSeats: 1 + (i % 3),
+        });
+        while (steps.length === seen) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      const changed = await store.get('trips/trip000000');
+      const list = provider.trips;
+      const bare = time(() => {
+        const data = changed.data()!;
+        data.id = changed.id;
+        TripModel.fromJson(data);
+        if (list.slice().length !== n) throw new Error('the list changed');
+      });
+      const result = await store.getQuery(query('trips', where('status', '==', 'active')));
+      const wholeStart = performance.now();
+      const { kept } = tripsOfSnapshot(result, localMidnight(clock.now()));
+      filterTrips(indexTrips(kept), FILTER);
+      const whole = performance.now() - wholeStart;
+      rows.push({ n, steps: steps.slice(), bare, whole });
+      provider.dispose();
+    }
+  } finally {
+    setLogSink(restoreSink);
+    clock.release();
+  }
+  console.log(`\nthe trip provider's step per change (${CHANGES} changes of one trip's seats, a search set)`);
+  console.log('trips    step median      step max    bare change work   step / bare   whole re-read (once)');
+  for (const r of rows) {
+    const step = median(r.steps);
+    console.log(
+      `${String(r.n).padStart(6)}  ${msText(step)}  ${msText(Math.max(...r.steps))}  ${msText(r.bare).padStart(17)}` +
+        `   ${`×${(step / r.bare).toFixed(2)}`.padStart(11)}   ${msText(r.whole)}`,
+    );
+  }
 }
 
 /**

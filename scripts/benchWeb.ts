@@ -10,9 +10,12 @@
  * - first contentful paint, script time until the first text field shows (Chromium's
  *   ScriptDuration; the app's includes the splash's animation) and when that field is
  *   visible (the app's login field; the bare page's field), medians, as ratios;
- * - the app's login field with the splash's wait taken out, beside the bare page's first paint.
+ * - the app's login field with the splash's wait taken out, beside the bare page's first paint;
+ * - then the explore tab at 1,000 and 10,000 trips (scripts/benchExplore.ts): sign-in to the
+ *   first card, the longest task per trip change, a fling to the last trip.
  *
  *   npm run bench:web            (ROUNDS=7 by default)
+ *   npm run bench:web explore    only the explore tab
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -33,6 +36,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium, freePort, ROOT, serveStatic } from '../e2e/harness';
 import { SPLASH_WAIT_MS } from '../src/screens/splash/splashWait';
 import { startTestServer } from '../server/testing';
+import { benchExploreWeb } from './benchExplore';
 import { percentile } from './benchServer';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -193,6 +197,7 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const msText = (ms: number) => `${ms.toFixed(0)} ms`;
 
 async function main(): Promise<void> {
+  const exploreOnly = process.argv[2] === 'explore';
   const work = mkdtempSync(join(tmpdir(), 'mulano-bench-web-'));
   const port = await freePort();
   const serverUrl = `http://127.0.0.1:${port}`;
@@ -209,17 +214,13 @@ async function main(): Promise<void> {
     const appOut = join(work, 'app-out');
     const bareOut = join(work, 'bare-out');
     exportWeb(ROOT, appOut, { EXPO_PUBLIC_BACKEND: 'local', EXPO_PUBLIC_LOCAL_BACKEND_URL: serverUrl });
-    exportWeb(bareDir, bareOut, {});
-
-    const app = javaScriptOf(appOut);
-    const bare = javaScriptOf(bareOut);
-    console.log(sizeLine('loaded at start', app.atStart, bare.atStart));
-    console.log(sizeLine('in all chunks', app.all, bare.all));
+    if (!exploreOnly) exportWeb(bareDir, bareOut, {});
 
     server = await startTestServer({ port, seed: true });
     const appPort = await freePort();
     const barePort = await freePort();
-    servers.push(await serveStatic(appOut, appPort), await serveStatic(bareOut, barePort));
+    servers.push(await serveStatic(appOut, appPort));
+    if (!exploreOnly) servers.push(await serveStatic(bareOut, barePort));
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -233,6 +234,27 @@ async function main(): Promise<void> {
 
     const appUrl = `http://127.0.0.1:${appPort}/`;
     const bareUrl = `http://127.0.0.1:${barePort}/`;
+    if (!exploreOnly) await loadRounds(browser, appUrl, bareUrl, javaScriptOf(appOut), javaScriptOf(bareOut));
+    await benchExploreWeb(browser, appUrl.replace(/\/$/, ''), server.store);
+  } finally {
+    await browser?.close();
+    for (const s of servers) s.close();
+    await server?.dispose();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The app's and the bare page's JavaScript, then their loads in alternating rounds. */
+async function loadRounds(
+  browser: Browser,
+  appUrl: string,
+  bareUrl: string,
+  app: ReturnType<typeof javaScriptOf>,
+  bare: ReturnType<typeof javaScriptOf>,
+): Promise<void> {
+  {
+    console.log(sizeLine('loaded at start', app.atStart, bare.atStart));
+    console.log(sizeLine('in all chunks', app.all, bare.all));
     // One load of each to warm the disk cache and the browser, then alternating rounds.
     await load(browser, appUrl);
     await load(browser, bareUrl);
@@ -272,11 +294,6 @@ async function main(): Promise<void> {
       `app's login field visible less the splash's ${SPLASH_WAIT_MS} ms wait: ${msText(loginWithoutWait)}, ` +
         `×${(loginWithoutWait / bareFirstPaint).toFixed(2)} the bare page's first paint`,
     );
-  } finally {
-    await browser?.close();
-    for (const s of servers) s.close();
-    await server?.dispose();
-    rmSync(work, { recursive: true, force: true });
   }
 }
 

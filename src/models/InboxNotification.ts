@@ -38,9 +38,11 @@ export class InboxNotification {
   }
 }
 
-/** Newest first by the timestamp text; a missing timestamp sorts last. */
-export function newestNotificationsFirst(items: readonly InboxNotification[]): InboxNotification[] {
-  return [...items].sort((a, b) =>
-    a.timestampText < b.timestampText ? 1 : a.timestampText > b.timestampText ? -1 : 0,
-  );
+/**
+ * The inbox's order: newest first by the timestamp text, a missing timestamp last; equal
+ * texts in the order the query gives them (by path).
+ */
+export function newerNotificationFirst(a: InboxNotification, b: InboxNotification): number {
+  if (a.timestampText !== b.timestampText) return a.timestampText < b.timestampText ? 1 : -1;
+  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
 }

@@ -3,7 +3,8 @@ import { inStatusGroup } from '../../models/bookingStatus';
 import { query, serverTimestamp, where } from '../../services/DocumentStore';
 import { clock, todayText, toLocalIso } from '../../lib/clock';
 import { log } from '../../lib/log';
-import { docPath, newestFirst, readRecords, stackOf } from './common';
+import { docPath, stackOf } from './common';
+import { createdAtOf, LiveList, newestFirstById } from '../liveRecords';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -90,7 +91,7 @@ export async function submitPaymentReceipt(
   if (ctx.session === session) fetchMyBookings(ctx, passengerId);
 }
 
-/** Follows the passenger's bookings live, newest first; replaces the previous subscription. */
+/** Follows the passenger's bookings live, newest first (each booking read once per version); replaces the previous subscription. */
 export function fetchMyBookings(ctx: TripContext, passengerId: string): void {
   followBookings(ctx, 'myBookings', 'passengerId', passengerId);
 }
@@ -106,16 +107,25 @@ function followBookings(
   key: 'passengerId' | 'driverId',
   id: string,
 ): void {
-  ctx.subscriptions.open(list, (isCurrent) =>
-    ctx.store.watchQuery(
-      query('bookings', where(key, '==', id)),
-      (snapshot) => {
-        if (!isCurrent()) return;
-        ctx.state[list] = newestFirst(readRecords(snapshot, BookingModel.fromJson, 'booking'));
+  ctx.subscriptions.open(list, (isCurrent) => {
+    const bookings = new LiveList(
+      BookingModel.fromJson,
+      'booking',
+      newestFirstById,
+      isCurrent,
+      (records, snapshot) => {
+        ctx.state[list] = records;
         if (list === 'myBookings') ctx.state.myBookingsFromDevice = snapshot.fromCache === true;
         ctx.notify();
       },
+      createdAtOf,
+    );
+    return ctx.store.watchQuery(
+      query('bookings', where(key, '==', id)),
+      (snapshot) => {
+        if (isCurrent()) bookings.deliver(snapshot);
+      },
       (error) => log(`TripProvider: ${list} subscription failed: `, error),
-    ),
-  );
+    );
+  });
 }

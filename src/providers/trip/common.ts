@@ -9,7 +9,8 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../../services/DocumentStore';
-import { describe, log } from '../../lib/log';
+import { describe } from '../../lib/log';
+import { readDocument } from '../liveRecords';
 
 /**
  * The path of one document. An id is one path segment: an empty id, or one holding "/",
@@ -44,12 +45,7 @@ export function readRecord<T>(
   read: (map: DocumentData) => T,
   what: string,
 ): T | undefined {
-  try {
-    return read({ ...doc.data(), id: doc.id });
-  } catch (error) {
-    log(`TripProvider: skipped unreadable ${what} ${doc.id}: `, error);
-    return undefined;
-  }
+  return readDocument(doc, read, what);
 }
 
 /** Newest first by `createdAt`; equal times keep the order received. Keys are taken once per record. */

@@ -92,16 +92,18 @@ export interface TripContext {
 }
 
 /**
- * The six searched fields of the listed trips, one array per field, built once per
- * snapshot: a search scans these compact arrays instead of the records (and never the
- * documents), which keeps it fast and its cost per trip flat as the list grows.
+ * The six searched fields of the listed trips, one array per field, in the order of
+ * `trips`: a search scans these compact arrays instead of the records (and never the
+ * documents), which keeps it fast and its cost per trip flat as the list grows. The trips
+ * subscription edits the columns in place at each change (only the provider reads them)
+ * and points `trips` at each new list.
  */
 export interface TripIndex {
-  readonly trips: readonly TripModel[];
-  readonly originCountry: readonly string[];
-  readonly originCity: readonly string[];
-  readonly destCountry: readonly string[];
-  readonly destCity: readonly string[];
-  readonly vehicleType: readonly string[];
-  readonly driverRating: Float64Array;
+  trips: readonly TripModel[];
+  readonly originCountry: string[];
+  readonly originCity: string[];
+  readonly destCountry: string[];
+  readonly destCity: string[];
+  readonly vehicleType: string[];
+  readonly driverRating: number[];
 }

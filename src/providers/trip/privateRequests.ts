@@ -6,7 +6,8 @@ import { limit, query, serverTimestamp, where } from '../../services/DocumentSto
 import { clock, localMidnight, todayText, toLocalIso } from '../../lib/clock';
 import { log } from '../../lib/log';
 import { fetchMyBookings } from './bookings';
-import { docPath, newDocumentId, newestFirst, readRecords } from './common';
+import { docPath, newDocumentId } from './common';
+import { byId, createdAtOf, LiveList, newestFirstById } from '../liveRecords';
 import { notificationData, saveNotification } from './notifications';
 import { updateUserPoints } from './points';
 import { arabic, refusal } from './texts';
@@ -124,15 +125,15 @@ export function fetchMyPrivateRequests(ctx: TripContext, passengerId: string): v
   const { subscriptions, state } = ctx;
   subscriptions.end('offersOnMyRequests');
   let followedIds = '';
-  subscriptions.open('myPrivateRequests', (isCurrent) =>
-    ctx.store.watchQuery(
-      query('private_requests', where('passengerId', '==', passengerId)),
-      (snapshot) => {
-        if (!isCurrent()) return;
-        state.myPrivateRequests = newestFirst(
-          readRecords(snapshot, PrivateTripRequest.fromJson, 'private request'),
-        );
-        const ids = state.myPrivateRequests.slice(0, FOLLOWED_REQUESTS).map((r) => r.id);
+  subscriptions.open('myPrivateRequests', (isCurrent) => {
+    const requests = new LiveList(
+      PrivateTripRequest.fromJson,
+      'private request',
+      newestFirstById,
+      isCurrent,
+      (records) => {
+        state.myPrivateRequests = records;
+        const ids = records.slice(0, FOLLOWED_REQUESTS).map((r) => r.id);
         if (ids.length === 0) {
           subscriptions.end('offersOnMyRequests');
           followedIds = '';
@@ -143,43 +144,59 @@ export function fetchMyPrivateRequests(ctx: TripContext, passengerId: string): v
         }
         ctx.notify();
       },
+      createdAtOf,
+    );
+    return ctx.store.watchQuery(
+      query('private_requests', where('passengerId', '==', passengerId)),
+      (snapshot) => {
+        if (isCurrent()) requests.deliver(snapshot);
+      },
       (error) => log('TripProvider: private requests subscription failed: ', error),
-    ),
-  );
+    );
+  });
 }
 
 function followOffers(ctx: TripContext, requestIds: readonly string[]): void {
-  ctx.subscriptions.open('offersOnMyRequests', (isCurrent) =>
-    ctx.store.watchQuery(
+  ctx.subscriptions.open('offersOnMyRequests', (isCurrent) => {
+    const offers = new LiveList(DriverOffer.fromJson, 'offer', byId, isCurrent, (records) => {
+      ctx.state.offersOnMyRequests = records;
+      ctx.notify();
+    });
+    return ctx.store.watchQuery(
       query('offers', where('requestId', 'in', [...requestIds])),
       (snapshot) => {
-        if (!isCurrent()) return;
-        ctx.state.offersOnMyRequests = readRecords(snapshot, DriverOffer.fromJson, 'offer');
-        ctx.notify();
+        if (isCurrent()) offers.deliver(snapshot);
       },
       (error) => {
         log('TripProvider: offers subscription failed: ', error);
         ctx.subscriptions.endIfCurrent('offersOnMyRequests', isCurrent);
       },
-    ),
-  );
+    );
+  });
 }
 
 /** Follows every OPEN request live, newest first; a new call opens a fresh subscription. */
 export function fetchPrivateRequests(ctx: TripContext): void {
-  ctx.subscriptions.open('openRequests', (isCurrent) =>
-    ctx.store.watchQuery(
-      query('private_requests', where('status', '==', RequestStatus.OPEN)),
-      (snapshot) => {
-        if (!isCurrent()) return;
-        ctx.state.openPrivateRequests = newestFirst(
-          readRecords(snapshot, PrivateTripRequest.fromJson, 'private request'),
-        );
+  ctx.subscriptions.open('openRequests', (isCurrent) => {
+    const requests = new LiveList(
+      PrivateTripRequest.fromJson,
+      'private request',
+      newestFirstById,
+      isCurrent,
+      (records) => {
+        ctx.state.openPrivateRequests = records;
         ctx.notify();
       },
+      createdAtOf,
+    );
+    return ctx.store.watchQuery(
+      query('private_requests', where('status', '==', RequestStatus.OPEN)),
+      (snapshot) => {
+        if (isCurrent()) requests.deliver(snapshot);
+      },
       (error) => log('TripProvider: open requests subscription failed: ', error),
-    ),
-  );
+    );
+  });
 }
 
 /**
@@ -187,17 +204,19 @@ export function fetchPrivateRequests(ctx: TripContext): void {
  * driver's subscription; `clearData` ends this one.
  */
 export function fetchMySentOffers(ctx: TripContext, driverId: string): void {
-  ctx.subscriptions.open('sentOffers', (isCurrent) =>
-    ctx.store.watchQuery(
+  ctx.subscriptions.open('sentOffers', (isCurrent) => {
+    const offers = new LiveList(DriverOffer.fromJson, 'offer', byId, isCurrent, (records) => {
+      ctx.state.mySentOffers = records;
+      ctx.notify();
+    });
+    return ctx.store.watchQuery(
       query('offers', where('driverId', '==', driverId)),
       (snapshot) => {
-        if (!isCurrent()) return;
-        ctx.state.mySentOffers = readRecords(snapshot, DriverOffer.fromJson, 'offer');
-        ctx.notify();
+        if (isCurrent()) offers.deliver(snapshot);
       },
       (error) => log('TripProvider: sent offers subscription failed: ', error),
-    ),
-  );
+    );
+  });
 }
 
 /**

@@ -3,44 +3,136 @@ import { TripFrequency, TripModel, TripStatus } from '../../models/TripModel';
 import { query, serverTimestamp, where, type QuerySnapshot } from '../../services/DocumentStore';
 import { clock, localMidnight, todayText } from '../../lib/clock';
 import { log } from '../../lib/log';
-import { docPath, findUserDocument, newestFirst, readRecords } from './common';
+import { docPath, findUserDocument } from './common';
+import {
+  createdAtOf,
+  editSorted,
+  LiveView,
+  newestFirstById,
+  readDocument,
+  sortNewestFirst,
+  type RecordChanges,
+  type SortedEdits,
+} from '../liveRecords';
 import { updateContestPoints } from './points';
 import { arabic } from './texts';
 import type { TripContext, TripFilters, TripIndex } from './context';
 
 /**
- * Follows the active trips live. Each snapshot is read, tested for expiry against today,
- * sorted newest first and filtered. A subscription already open is reused.
+ * Follows the active trips live. Each trip's record is built once per version of its
+ * document; a delivery's changes are applied to the list, the index and the search result
+ * by position. A subscription already open is reused.
  */
 export async function fetchTrips(ctx: TripContext): Promise<void> {
   if (ctx.subscriptions.isOpen('trips')) return;
-  ctx.subscriptions.open('trips', (isCurrent) =>
-    ctx.store.watchQuery(
+  ctx.subscriptions.open('trips', (isCurrent) => {
+    const view = new TripsView(ctx, isCurrent);
+    return ctx.store.watchQuery(
       query('trips', where('status', '==', TripStatus.active)),
       (snapshot) => {
-        if (isCurrent()) applyTripsSnapshot(ctx, snapshot);
+        if (isCurrent()) view.deliver(snapshot);
       },
       (error) => {
         log('TripProvider: trips subscription failed: ', error);
         ctx.subscriptions.endIfCurrent('trips', isCurrent);
       },
-    ),
-  );
-}
-
-/** One delivery of the trips subscription: replaces `trips` and `filteredTrips`, starts the expiry writes. */
-export function applyTripsSnapshot(ctx: TripContext, snapshot: QuerySnapshot): void {
-  const { kept, expired } = tripsOfSnapshot(snapshot, localMidnight(clock.now()));
-  for (const trip of expired) void handleExpiredTrip(ctx, trip);
-  ctx.state.trips = kept;
-  ctx.state.tripIndex = indexTrips(kept);
-  ctx.state.filteredTrips = filterTrips(ctx.state.tripIndex, ctx.state.filters);
-  ctx.notify();
+    );
+  });
 }
 
 /**
- * Reads a snapshot into the listed trips (newest first) and the ones to renew or close.
- * Each document is read once; the sort takes each trip's time once.
+ * The trips subscription's view of its records: the listed trips (newest first), their
+ * index, the search result and the expired trips to renew or close. "Today" is taken at
+ * each delivery; when it has moved, every held trip is tested again.
+ */
+class TripsView extends LiveView<TripModel> {
+  private today = Number.NaN;
+  private readonly days = new Map<string, number | null>();
+  /** Expired trips by document id, written again at each delivery until they are renewed or closed. */
+  private readonly expired = new Map<string, TripModel>();
+
+  constructor(
+    private readonly ctx: TripContext,
+    isCurrent: () => boolean,
+  ) {
+    super(TripModel.fromJson, 'trip', newestFirstById, isCurrent, createdAtOf);
+  }
+
+  protected replaced(all: readonly TripModel[]): void {
+    this.today = localMidnight(clock.now()).getTime();
+    this.days.clear();
+    this.expired.clear();
+    const kept: TripModel[] = [];
+    for (const trip of all) {
+      const verdict = expiryOf(trip, this.today, this.days);
+      if (verdict === 'keep') kept.push(trip);
+      else if (verdict === 'expired') this.expired.set(trip.id, trip);
+    }
+    this.publish(kept);
+  }
+
+  protected changed(changes: RecordChanges<TripModel>): void {
+    if (localMidnight(clock.now()).getTime() !== this.today) {
+      this.replaced(this.records());
+      return;
+    }
+    const listedChanges = { removed: [] as TripModel[], added: [] as TripModel[] };
+    for (const trip of changes.removed) {
+      if (this.expired.get(trip.id) === trip) this.expired.delete(trip.id);
+      else if (expiryOf(trip, this.today, this.days) === 'keep') listedChanges.removed.push(trip);
+    }
+    for (const trip of changes.added) {
+      const verdict = expiryOf(trip, this.today, this.days);
+      if (verdict === 'keep') listedChanges.added.push(trip);
+      else if (verdict === 'expired') this.expired.set(trip.id, trip);
+    }
+    const { state } = this.ctx;
+    const index = state.tripIndex;
+    // A search result that held every listed trip is the list itself (see filterTrips).
+    const allMatched = state.filteredTrips === state.trips;
+    state.trips = editSorted(state.trips, listedChanges, newestFirstById, indexEdits(index));
+    index.trips = state.trips;
+    state.filteredTrips =
+      allMatched && listedChanges.added.every((trip) => matches(trip, state.filters))
+        ? state.trips
+        : editSorted(
+            state.filteredTrips,
+            {
+              removed: listedChanges.removed.filter((trip) => matches(trip, state.filters)),
+              added: listedChanges.added.filter((trip) => matches(trip, state.filters)),
+            },
+            newestFirstById,
+          );
+    this.renewExpired();
+    this.ctx.notify();
+  }
+
+  protected override firstScreenful(first: readonly TripModel[]): void {
+    const today = localMidnight(clock.now()).getTime();
+    this.publishList(first.filter((trip) => expiryOf(trip, today, this.days) === 'keep'));
+  }
+
+  private publish(kept: TripModel[]): void {
+    this.publishList(kept);
+    this.renewExpired();
+  }
+
+  private publishList(kept: readonly TripModel[]): void {
+    const { state } = this.ctx;
+    state.trips = kept;
+    state.tripIndex = indexTrips(kept);
+    state.filteredTrips = filterTrips(state.tripIndex, state.filters);
+    this.ctx.notify();
+  }
+
+  private renewExpired(): void {
+    for (const trip of this.expired.values()) void handleExpiredTrip(this.ctx, trip);
+  }
+}
+
+/**
+ * Reads a whole result at once into the listed trips (newest first) and the ones to renew or
+ * close: the work the trips subscription spreads over slices for a large first result.
  */
 export function tripsOfSnapshot(
   snapshot: QuerySnapshot,
@@ -50,12 +142,14 @@ export function tripsOfSnapshot(
   const days = new Map<string, number | null>();
   const listed: TripModel[] = [];
   const expired: TripModel[] = [];
-  for (const trip of readRecords(snapshot, TripModel.fromJson, 'trip')) {
+  for (const doc of snapshot.docs) {
+    const trip = readDocument(doc, TripModel.fromJson, 'trip');
+    if (trip === undefined) continue;
     const verdict = expiryOf(trip, todayMs, days);
     if (verdict === 'keep') listed.push(trip);
     else if (verdict === 'expired') expired.push(trip);
   }
-  return { kept: newestFirst(listed), expired };
+  return { kept: sortNewestFirst(listed), expired };
 }
 
 export type Expiry = 'keep' | 'expired' | 'drop';
@@ -150,14 +244,14 @@ export function applyFilters(ctx: TripContext): void {
 
 export function indexTrips(trips: readonly TripModel[]): TripIndex {
   const n = trips.length;
-  const index = {
+  const index: TripIndex = {
     trips,
     originCountry: new Array<string>(n),
     originCity: new Array<string>(n),
     destCountry: new Array<string>(n),
     destCity: new Array<string>(n),
     vehicleType: new Array<string>(n),
-    driverRating: new Float64Array(n),
+    driverRating: new Array<number>(n),
   };
   for (let i = 0; i < n; i++) {
     const trip = trips[i]!;
@@ -171,8 +265,45 @@ export function indexTrips(trips: readonly TripModel[]): TripIndex {
   return index;
 }
 
-/** The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches all) and a minimum rating. */
-export function filterTrips(index: TripIndex, f: TripFilters): TripModel[] {
+/** The edits that keep the index's columns in step with the listed trips, made in place. */
+function indexEdits(index: TripIndex): SortedEdits<TripModel> {
+  const { originCountry, originCity, destCountry, destCity, vehicleType, driverRating } = index;
+  const columns: unknown[][] = [originCountry, originCity, destCountry, destCity, vehicleType, driverRating];
+  const put = (at: number, trip: TripModel, remove: number) => {
+    originCountry.splice(at, remove, trip.originCountry);
+    originCity.splice(at, remove, trip.originCity);
+    destCountry.splice(at, remove, trip.destCountry);
+    destCity.splice(at, remove, trip.destCity);
+    vehicleType.splice(at, remove, trip.vehicleType);
+    driverRating.splice(at, remove, trip.driverRating);
+  };
+  return {
+    removeAt: (at) => {
+      for (const column of columns) column.splice(at, 1);
+    },
+    insertAt: (at, trip) => put(at, trip, 0),
+    replaceAt: (at, trip) => put(at, trip, 1),
+  };
+}
+
+/** Whether one trip meets all six criteria of the search (the test `filterTrips` makes on the index). */
+function matches(trip: TripModel, f: TripFilters): boolean {
+  return (
+    (f.originCountry === '' || f.originCountry === trip.originCountry) &&
+    (f.originCity === '' || f.originCity === trip.originCity) &&
+    (f.destCountry === '' || f.destCountry === trip.destCountry) &&
+    (f.destCity === '' || f.destCity === trip.destCity) &&
+    (f.vehicleType === '' || f.vehicleType === trip.vehicleType) &&
+    trip.driverRating >= f.minRating
+  );
+}
+
+/**
+ * The trips, in order, that meet all six criteria: exact, case-sensitive texts ("" matches
+ * all) and a minimum rating. When every trip meets them, the index's own list is the
+ * result, so that a change to a long list is copied once, not twice.
+ */
+export function filterTrips(index: TripIndex, f: TripFilters): readonly TripModel[] {
   const out: TripModel[] = [];
   const { trips, originCountry, originCity, destCountry, destCity, vehicleType, driverRating } = index;
   for (let i = 0; i < trips.length; i++) {
@@ -187,7 +318,7 @@ export function filterTrips(index: TripIndex, f: TripFilters): TripModel[] {
       out.push(trips[i]!);
     }
   }
-  return out;
+  return out.length === trips.length ? trips : out;
 }
 
 /**

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
 
 import { aBooking, anOffer, aPrivateRequest, aReview, aTrip } from '../../../../test/builders';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startDashboard, type DriverWorld, type DriverWorldOptions } from '../../../../test/driverScreens';
+import type { BookingModel } from '../../../models/BookingModel';
 import type { DocumentData } from '../../../services/DocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ChipColors } from './statusChip';
@@ -197,8 +199,13 @@ describe('booking requests', () => {
     await write(world, 'bookings/theirs', aBooking({ driverId: 'other', passengerName: 'غريب' }).toJson());
     await act(() => world.settle());
 
-    const names = screen.getAllByText(/^(قديم|جديد|غريب)$/).map((node) => node.props.children);
-    expect(names).toEqual(['جديد', 'قديم']);
+    // The recycling list may keep a card's view where it was and move it: the order is the list's data.
+    const shown = screen.getAllByText(/^(قديم|جديد|غريب)$/).map((node) => node.props.children);
+    expect(shown.sort()).toEqual(['جديد', 'قديم'].sort());
+    const listed = (screen.UNSAFE_getByType(FlashList).props.data as BookingModel[]).map(
+      (b) => b.passengerName,
+    );
+    expect(listed).toEqual(['جديد', 'قديم']);
     expect(within(screen.getByTestId('incoming-booking-new')).getByText('1 ركاب | 25.0 XYZ')).toBeTruthy();
   });
 });

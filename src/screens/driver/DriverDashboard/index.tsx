@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { log } from '../../../lib/log';
@@ -15,6 +15,8 @@ export interface DriverDashboardProps {
   readonly user: UserModel;
   /** 0 my trips, 1 incoming bookings, 2 private requests and sent offers, 3 chats; any other shows my trips. */
   readonly selectedTab: number;
+  /** The home frame's banners, shown at the top of the trips list. */
+  readonly banners?: ReactNode;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface DriverDashboardProps {
  * (opened here, kept by the provider); its one write is a price offer. Until the driver's
  * documents are approved it shows the verification gate instead.
  */
-export function DriverDashboard({ user, selectedTab }: DriverDashboardProps) {
+export function DriverDashboard({ user, selectedTab, banners }: DriverDashboardProps) {
   const trips = useTrips();
   const [offerOn, setOfferOn] = useState<PrivateTripRequest | null>(null);
   const userId = user.id;
@@ -38,7 +40,12 @@ export function DriverDashboard({ user, selectedTab }: DriverDashboardProps) {
   }, [trips, userId]);
 
   if (user.verificationStatus !== VerificationStatus.approved) {
-    return <VerificationGate status={user.verificationStatus} />;
+    return (
+      <>
+        {banners}
+        <VerificationGate status={user.verificationStatus} />
+      </>
+    );
   }
   if (selectedTab === 3) return <ChatListScreen user={user} />;
   return (
@@ -48,7 +55,7 @@ export function DriverDashboard({ user, selectedTab }: DriverDashboardProps) {
       ) : selectedTab === 2 ? (
         <PrivateRequestsTab onRequest={setOfferOn} />
       ) : (
-        <MyTripsTab user={user} />
+        <MyTripsTab user={user} banners={banners} />
       )}
       <MakeOfferSheet request={offerOn} driver={user} onClose={() => setOfferOn(null)} />
     </View>

@@ -1,4 +1,6 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Text } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
@@ -11,16 +13,22 @@ import { useCurrency, useTrips } from '../../../navigation/providers';
 import { ChipColors, StatusChip } from './statusChip';
 import { TripCard } from './TripCard';
 
-/** The driver's own trips among the listed ones (active, not expired, newest first). */
-export function MyTripsTab({ user }: { user: UserModel }) {
+const keyOf = (record: { id: string }) => record.id;
+
+/**
+ * The driver's own trips among the listed ones (active, not expired, newest first), under
+ * the home frame's banners, which scroll away with the list.
+ */
+export function MyTripsTab({ user, banners }: { user: UserModel; banners?: ReactNode }) {
   const trips = useTrips();
-  const mine = trips.trips.filter((trip) => trip.driverId === user.id);
-  if (mine.length === 0) return <EmptyState icon="car-outline" title={t('driverDashboard.noTrips')} />;
+  const mine = useMemo(() => trips.trips.filter((trip) => trip.driverId === user.id), [trips.trips, user.id]);
   return (
-    <FlatList
+    <FlashList
       data={mine}
-      keyExtractor={(trip) => trip.id}
+      keyExtractor={keyOf}
       renderItem={({ item }) => <TripCard trip={item} />}
+      ListHeaderComponent={banners ? <>{banners}</> : null}
+      ListEmptyComponent={<EmptyState icon="car-outline" title={t('driverDashboard.noTrips')} />}
       contentContainerStyle={styles.list}
     />
   );
@@ -33,9 +41,9 @@ export function BookingRequestsTab() {
   if (bookings.length === 0)
     return <EmptyState icon="bell-outline" title={t('driverDashboard.noBookings')} />;
   return (
-    <FlatList
+    <FlashList
       data={bookings}
-      keyExtractor={(booking) => booking.id}
+      keyExtractor={keyOf}
       renderItem={({ item }) => <IncomingBookingCard booking={item} />}
       contentContainerStyle={styles.list}
     />

@@ -68,6 +68,17 @@ function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string
   const [logoutAsked, setLogoutAsked] = useState(false);
   const passengerDashboard = useRef<PassengerDashboardHandle>(null);
   const side = isDriverSide(user) ? 'driver' : 'passenger';
+  // On the first tab the banners head the tab's list and scroll away with it.
+  const onFirstTab = selectedTab === 0;
+  const banners = onFirstTab ? (
+    <>
+      <AnnouncementBar user={user} />
+      <PromoCarousel />
+      <DriverLimitBar user={user} />
+      <RoleHeader user={user} />
+      <View style={styles.bannersEnd} />
+    </>
+  ) : undefined;
 
   return (
     <View style={styles.screen} testID="home-screen">
@@ -82,14 +93,16 @@ function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string
         onLogout={() => setLogoutAsked(true)}
       />
       <View style={styles.body}>
-        {selectedTab === 0 ? <AnnouncementBar user={user} /> : null}
-        {selectedTab === 0 ? <PromoCarousel /> : null}
-        {selectedTab === 0 ? <DriverLimitBar user={user} /> : null}
-        <RoleHeader user={user} />
-        <View style={styles.dashboard}>
+        {onFirstTab ? null : <RoleHeader user={user} />}
+        <View style={onFirstTab ? styles.grow : styles.dashboard}>
           {side === 'driver' ? (
             // A new key per tab: each tab change creates the driver dashboard afresh.
-            <DriverDashboard key={`dr_${selectedTab}`} user={user} selectedTab={selectedTab} />
+            <DriverDashboard
+              key={`dr_${selectedTab}`}
+              user={user}
+              selectedTab={selectedTab}
+              banners={banners}
+            />
           ) : (
             // One key for all tabs: the passenger dashboard keeps its state across them.
             <PassengerDashboard
@@ -97,6 +110,7 @@ function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string
               ref={passengerDashboard}
               user={user}
               selectedTab={selectedTab}
+              banners={banners}
             />
           )}
         </View>
@@ -135,4 +149,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.screenBackground },
   body: { flex: 1, overflow: 'hidden' },
   dashboard: { flex: 1, marginTop: 8 },
+  grow: { flex: 1 },
+  bannersEnd: { height: 8 },
 });

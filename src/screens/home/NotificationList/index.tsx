@@ -7,10 +7,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { log } from '../../../lib/log';
-import { InboxNotification, newestNotificationsFirst } from '../../../models/InboxNotification';
+import { InboxNotification, newerNotificationFirst } from '../../../models/InboxNotification';
 import type { UserModel } from '../../../models/UserModel';
 import { useAuth } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
+import { LiveList } from '../../../providers/liveRecords';
 import { services } from '../../../services/registry';
 import { HeaderButton, PushedHeader } from '../PushedHeader';
 import { ClearAllDialog } from './ClearAllDialog';
@@ -37,23 +38,29 @@ export function NotificationListScreen() {
 /** The list, live: undefined until the first result. A failed query keeps the last list. */
 function useInbox(userId: string, email: string): readonly InboxNotification[] | undefined {
   const [items, setItems] = useState<readonly InboxNotification[] | undefined>(undefined);
-  useEffect(
-    () =>
-      services().store.watchQuery(
-        inboxQuery(userId, email),
-        (snapshot) =>
-          setItems(
-            newestNotificationsFirst(
-              snapshot.docs.map((doc) => InboxNotification.fromJson(doc.id, doc.path, doc.data() ?? {})),
-            ),
-          ),
-        (error) => {
-          log('Notification list error: ', error);
-          setItems((previous) => previous ?? []);
-        },
-      ),
-    [userId, email],
-  );
+  useEffect(() => {
+    let current = true;
+    // Each notification is read once per version; a delivery's changes edit the list.
+    const inbox = new LiveList(
+      (map, doc) => InboxNotification.fromJson(doc.id, doc.path, map),
+      'notification',
+      newerNotificationFirst,
+      () => current,
+      (records) => setItems(records),
+    );
+    const stop = services().store.watchQuery(
+      inboxQuery(userId, email),
+      (snapshot) => inbox.deliver(snapshot),
+      (error) => {
+        log('Notification list error: ', error);
+        setItems((previous) => previous ?? []);
+      },
+    );
+    return () => {
+      current = false;
+      stop();
+    };
+  }, [userId, email]);
   return items;
 }
 

@@ -2,7 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { aReview, aTrip } from '../../../../test/builders';
 import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
+import { Text } from 'react-native';
+
+import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { CurrencyProviderKey } from '../../../navigation/providers';
+import { ExploreTab } from './ExploreTab';
 
 // The icon font counts as loaded, so icons do not re-render after each test's checks.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -306,4 +310,38 @@ describe('trip details', () => {
     expect(details.queryByText('تكييف')).toBeNull();
     expect(details.queryByText('حقائب')).toBeNull();
   });
+});
+
+describe('one list for the banners and the trips', () => {
+  const render = (trips: ReturnType<typeof TRIPS>) =>
+    renderWithProviders(
+      <ExploreTab
+        trips={trips}
+        banners={<Text>شريط الإعلانات</Text>}
+        showProBanner
+        searchText=""
+        onSearchText={() => {}}
+        onOpenFilters={() => {}}
+        onUpgrade={() => {}}
+        onDetails={() => {}}
+        onBook={() => {}}
+        noMatch={{ dates: [], routeKnown: false, onShowRoute: () => {}, onRequest: () => {} }}
+      />,
+    );
+
+  it.each([
+    ['with trips', TRIPS()],
+    ['without trips', []],
+  ])(
+    'the frame’s banners, the search and the PRO offer head the list %s, so they scroll away with it',
+    (_, trips) => {
+      render(trips);
+      const list = within(screen.getByTestId('trip-list'));
+      expect(list.getByText('شريط الإعلانات')).toBeTruthy();
+      expect(list.getByLabelText('ابحث عن مدينة أو وجهة...')).toBeTruthy();
+      expect(list.getByText('انضم إلى مولانو PRO')).toBeTruthy();
+      if (trips.length === 0) expect(list.getByText('لا توجد رحلات مطابقة لبحثك حالياً')).toBeTruthy();
+      else expect(list.getAllByRole('button', { name: /^التفاصيل: / }).length).toBe(trips.length);
+    },
+  );
 });

@@ -1,5 +1,6 @@
-import { useCallback } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useCallback, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
 import { Palette } from '../../../constants/appTheme';
@@ -12,6 +13,8 @@ import { TripCard } from './TripCard';
 
 interface Props {
   readonly trips: readonly TripModel[];
+  /** What the home frame shows above the tab (its banners), scrolled away with the list. */
+  readonly banners?: ReactNode;
   readonly showProBanner: boolean;
   readonly searchText: string;
   readonly onSearchText: (text: string) => void;
@@ -27,44 +30,49 @@ interface Props {
   };
 }
 
-/** How many cards the list draws before it has measured anything: about one phone screen. */
+/** About one phone screen of cards. */
 export const FIRST_CARDS = 6;
 
 const keyOf = (trip: TripModel) => trip.id;
 
-/** The explore tab: search, PRO offer, then the bookable trips (or what to do when there are none). */
+/**
+ * The explore tab: the home frame's banners, search and the PRO offer, then the bookable
+ * trips (or what to do when there are none), all in one recycling list, so the banners
+ * scroll away with it and a fling reaches the last trip.
+ */
 export function ExploreTab(props: Props) {
   const { trips, onDetails, onBook } = props;
   const renderItem: ListRenderItem<TripModel> = useCallback(
     ({ item }) => <TripCard trip={item} onDetails={onDetails} onBook={onBook} />,
     [onDetails, onBook],
   );
-  return (
-    <View style={styles.tab}>
+  const header = (
+    <>
+      {props.banners}
       <SearchHeader
         text={props.searchText}
         onChangeText={props.onSearchText}
         onOpenFilters={props.onOpenFilters}
       />
       {props.showProBanner ? <ProBanner onSubscribe={props.onUpgrade} /> : null}
-      {trips.length === 0 ? (
-        <EmptyState icon="magnify-close" title={t('passenger.noTrips')}>
-          <NoMatch {...props.noMatch} />
-        </EmptyState>
-      ) : (
-        <FlatList
-          data={trips}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={FIRST_CARDS}
-          maxToRenderPerBatch={FIRST_CARDS}
-          windowSize={5}
-          removeClippedSubviews
-          contentContainerStyle={styles.list}
-          accessibilityLabel={t('passenger.tripList')}
-          testID="trip-list"
-        />
-      )}
+    </>
+  );
+  return (
+    <View style={styles.tab}>
+      <FlashList
+        data={trips}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <EmptyState icon="magnify-close" title={t('passenger.noTrips')}>
+            <NoMatch {...props.noMatch} />
+          </EmptyState>
+        }
+        contentContainerStyle={styles.list}
+        accessibilityLabel={t('passenger.tripList')}
+        testID="trip-list"
+      />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import type { Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
 
 import { t } from '../../../i18n';
@@ -51,6 +51,8 @@ export interface PassengerDashboardProps {
   /** 0 explore, 1 bookings, 2 private requests, 3 chats; any other value shows explore. */
   readonly selectedTab: number;
   readonly ref?: Ref<PassengerDashboardHandle>;
+  /** The home frame's banners, shown at the top of the explore list. */
+  readonly banners?: ReactNode;
 }
 
 /** The one sheet or dialog open over the dashboard, if any. */
@@ -71,7 +73,7 @@ type Overlay =
  * the search text and the request form live here, so they outlast the sheets, the
  * dialogs and tab changes.
  */
-export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboardProps) {
+export function PassengerDashboard({ user, selectedTab, ref, banners }: PassengerDashboardProps) {
   const trips = useTrips();
   const navigation = useNavigation<RootNavigation>();
   const isShown = useIsMounted();
@@ -225,6 +227,7 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     body = (
       <ExploreTab
         trips={trips.filteredTrips}
+        banners={banners}
         showProBanner={user.isPremium !== true}
         searchText={searchText}
         onSearchText={onSearchText}
