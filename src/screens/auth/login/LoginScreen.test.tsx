@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
+import { textLanguage } from '../../../i18n';
 import { rootNavigation } from '../../../navigation/AppNavigator';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
@@ -39,6 +40,32 @@ describe('login by e-mail', () => {
     expect(routeNames()).toEqual(['Home']);
     expect(snackBar()).toMatchObject({ message: 'تم تسجيل الدخول بنجاح ✅', durationMs: 4000 });
   });
+
+  // The user's language rebuilds the screens as sign-in completes: it must still go home.
+  it.each([
+    ['e-mail', 'login-submit', 'signInWithEmail'],
+    ['Google', 'login-google', 'signInWithGoogle'],
+  ] as const)(
+    'goes home in English for a user whose language is English (%s)',
+    async (_case, button, method) => {
+      await world.seedAccount({ email: 'sam@mulano.test', doc: { language: 'en' } });
+      // As over a network: the user's document (and its language) arrives before sign-in returns.
+      const { auth } = world.services;
+      const signIn = auth[method].bind(auth) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(auth, method).mockImplementation((async (...args: unknown[]) => {
+        const account = await signIn(...args);
+        await waitFor(() => expect(textLanguage()).toBe('en'));
+        return account;
+      }) as never);
+      world.services.google.chooseNext({ email: 'sam@mulano.test' });
+      typeCredentials('sam@mulano.test', DEFAULT_PASSWORD);
+      fireEvent.press(screen.getByTestId(button));
+
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      expect(routeNames()).toEqual(['Home']);
+      expect(screen.getByText('Explore')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['an empty e-mail', '', DEFAULT_PASSWORD],

@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMounted } from '../../../components/useMounted';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
@@ -29,13 +30,10 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
+  // Whether the login route is still the one shown. Not this instance's mount: the user's
+  // language, arriving as sign-in completes, re-creates the screen in the same route.
+  const stillShown = () => navigation.isFocused();
 
   const showError = (error: unknown) =>
     AppNotifications.showSnackBar(ErrorTranslator.translate(error), { color: 'red' });
@@ -48,12 +46,12 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const signedIn = await auth.login(email.trim(), password);
-      if (signedIn && mounted.current) {
+      if (signedIn && stillShown()) {
         AppNotifications.showSnackBar(t('login.success'));
         navigation.replace('Home');
       }
     } catch (error) {
-      if (mounted.current) showError(error);
+      if (stillShown()) showError(error);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -63,12 +61,12 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const signedIn = await auth.signInWithGoogle({ isLoginOnly: true });
-      if (signedIn && mounted.current) {
+      if (signedIn && stillShown()) {
         AppNotifications.showSnackBar(t('login.googleSuccess'));
         navigation.replace('Home');
       }
     } catch (error) {
-      if (mounted.current) showError(error);
+      if (stillShown()) showError(error);
     } finally {
       if (mounted.current) setBusy(false);
     }
