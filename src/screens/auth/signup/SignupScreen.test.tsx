@@ -191,7 +191,8 @@ describe('account creation', () => {
   it('a passenger: account, sign-up points, referral reward, profile, then the welcome screen', async () => {
     const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
     await toDataStep();
-    fillBasics();
+    // Typed on an Arabic keyboard; stored in Latin digits.
+    fillBasics({ mobileNumber: '٠٩٩٩١١١٢٢٢' });
     fireEvent.press(screen.getByText('أنثى'));
     fireEvent.press(screen.getByText('واي فاي'));
     fireEvent.press(screen.getByText('تكييف'));

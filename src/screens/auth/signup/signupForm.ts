@@ -1,4 +1,5 @@
 import { ar, t, type TextKey } from '../../../i18n';
+import { latinDigits } from '../../../lib/typedNumber';
 import { UserRole, VehicleModel, VerificationStatus, type UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/TripProvider';
 
@@ -225,7 +226,7 @@ export function completedRecord(
 ): UserModel {
   return record.copyWith({
     fullName: form.fullName,
-    mobileNumber: form.mobileNumber.trim(),
+    mobileNumber: latinDigits(form.mobileNumber).trim(),
     country: form.country,
     city: form.city,
     address: form.address,

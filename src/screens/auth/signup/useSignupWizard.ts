@@ -8,6 +8,7 @@ import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifica
 import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import type { PickedPicture } from '../../../services/PicturePicker';
+import { latinDigits } from '../../../lib/typedNumber';
 import { ImageService } from '../../../utils/ImageService';
 import {
   completedRecord,
@@ -167,7 +168,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
           form.password,
           form.username.trim(),
           form.fullName.trim(),
-          form.mobileNumber.trim(),
+          latinDigits(form.mobileNumber).trim(),
           role,
           defaultAvatarUrl(form.gender),
           referral,

@@ -86,7 +86,8 @@ export function useAddTripForm() {
       }
       if (!mounted.current) return;
       try {
-        const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText));
+        // The last step refused a price that is not one.
+        const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText) ?? 0);
         await trips.publishTrip(buildTrip(draft, user, priceUsd));
         if (!mounted.current) return;
         AppNotifications.showTopNotification(null, t('addTrip.published'));

@@ -320,7 +320,7 @@ describe('the make-offer sheet', () => {
     });
   });
 
-  it('an empty price does nothing; a comma price is sent as 0; without vehicles the car field holds one space', async () => {
+  it('an empty price does nothing; a price that is not one is refused; Arabic digits are read; without vehicles the car field holds one space', async () => {
     const { docs } = await openSheet({ driver: { vehicles: [] } });
     expect(screen.getByTestId('make-offer-vehicle')).toHaveProp('value', ' ');
 
@@ -328,10 +328,21 @@ describe('the make-offer sheet', () => {
     expect(await docs('offers')).toEqual([]);
     expect(screen.getByText('تقديم عرض سعر ذكي 🚀')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('make-offer-price'), '12,5');
+    for (const typed of ['12,5', 'abc', '0']) {
+      fireEvent.changeText(screen.getByTestId('make-offer-price'), typed);
+      await send();
+      expect(await docs('offers')).toEqual([]);
+      expect(AppNotifications.currentTopNotification()).toMatchObject({
+        message: 'يرجى إدخال سعر صحيح أكبر من صفر',
+        isError: true,
+      });
+    }
+    expect(screen.getByText('تقديم عرض سعر ذكي 🚀')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('make-offer-price'), '١٢٫٥');
     await send();
 
-    expect(await docs('offers')).toEqual([expect.objectContaining({ price: 0, vehicleInfo: ' ' })]);
+    expect(await docs('offers')).toEqual([expect.objectContaining({ price: 12.5, vehicleInfo: ' ' })]);
   });
 
   it.each([

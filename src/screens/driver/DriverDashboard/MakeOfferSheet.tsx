@@ -50,7 +50,8 @@ export function buildOffer(
     driverName: driver.username,
     driverAvatar: driver.avatarUrl,
     driverRating: driver.rating,
-    price: readPrice(form.priceText),
+    // The sheet refuses a price that is not one before building the offer.
+    price: readPrice(form.priceText) ?? 0,
     currency: driver.currency,
     vehicleInfo: form.vehicleText,
     vehicleCleanliness: 'Good',
@@ -144,6 +145,10 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
 
   const send = async () => {
     if (priceText === '' || sendingNow.current) return;
+    if (readPrice(priceText) === null) {
+      AppNotifications.showTopNotification(null, t('addTrip.invalidPrice'), true);
+      return;
+    }
     sendingNow.current = true;
     setSending(true);
     const offer = buildOffer(request, driver, {

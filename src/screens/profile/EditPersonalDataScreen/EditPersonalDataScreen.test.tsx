@@ -56,6 +56,15 @@ describe('saving', () => {
     expect(snackBar()?.message).toBe('تم تحديث البيانات الشخصية بنجاح ✅');
   });
 
+  it('stores a mobile number typed in Arabic-Indic digits in Latin digits', async () => {
+    await open();
+    fireEvent.changeText(field('personal-data-mobile'), ' +٩٦٣ ۹۴۴ ١٢٣٤٥٦ ');
+    fireEvent.press(field('personal-data-save'));
+
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(await world.userDoc(EMAIL)).toMatchObject({ mobileNumber: '+963 944 123456' });
+  });
+
   it('refuses a full name of blanks in orange and stores nothing', async () => {
     await open();
     fireEvent.changeText(field('personal-data-full-name'), '   ');

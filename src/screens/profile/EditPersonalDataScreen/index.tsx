@@ -10,6 +10,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
+import { latinDigits } from '../../../lib/typedNumber';
 import { BusyButton } from '../settingsParts/BusyButton';
 import { Caption, CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
@@ -58,7 +59,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
       await auth.updateProfile(
         user.copyWith({
           fullName: fullName.trim(),
-          mobileNumber: mobileNumber.trim(),
+          mobileNumber: latinDigits(mobileNumber).trim(),
           address: address.trim(),
         }),
       );
