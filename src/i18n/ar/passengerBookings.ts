@@ -1,6 +1,8 @@
 /** The passenger's bookings tab, the deposit payment sheet, contact, the PRO upgrade sheet, and private requests with their offers. */
 export const passengerBookings = {
   'passengerBookings.payDeposit': 'دفع العربون الآن وتفعيل الحجز',
+  'passengerBookings.depositToTransfer': 'العربون المطلوب تحويله: {amount}',
+  'passengerBookings.noDeposit': 'لا يوجد عربون لتحويله لهذا الحجز، وسيتم تفعيله بعد مراجعة الإدارة.',
   'passengerBookings.chat': 'دردشة',
   'passengerBookings.call': 'اتصال',
 

@@ -3,6 +3,9 @@ import type { AreaTexts } from '../types';
 
 export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.payDeposit': 'Pay the deposit now and activate the booking',
+  'passengerBookings.depositToTransfer': 'Deposit to transfer: {amount}',
+  'passengerBookings.noDeposit':
+    'There is no deposit to transfer for this booking; it will be activated once the administration has reviewed it.',
   'passengerBookings.chat': 'Chat',
   'passengerBookings.call': 'Call',
 

@@ -29,9 +29,13 @@ async function bookingsTab(
   status: string,
   user: { isPremium?: boolean; canCommunicate?: boolean } = {},
   methods = METHODS,
+  booking: { depositAmount?: number } = {},
 ) {
   world = await startDashboard(() => ({ settings: { paymentMethods: methods } }));
-  await world.store.set('bookings/b1', aBooking({ id: 'b1', status, totalPrice: 50 }).toJson());
+  await world.store.set(
+    'bookings/b1',
+    aBooking({ id: 'b1', status, totalPrice: 50, depositAmount: 5, ...booking }).toJson(),
+  );
   await world.show(1, user);
 }
 const banner = () => AppNotifications.currentTopNotification();
@@ -70,6 +74,30 @@ describe('chat button', () => {
       expect(screen.queryByTestId('premium-dialog')).toBeNull();
     },
   );
+});
+
+describe('the deposit to transfer', () => {
+  it.each(['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'])(
+    'a %s booking shows its deposit, not only the total, on the card and the sheet',
+    async (status) => {
+      await bookingsTab(status);
+      expect(screen.getByText('50.00 دولار')).toBeTruthy();
+      expect(screen.getByText('العربون المطلوب تحويله: 5.00 دولار')).toBeTruthy();
+      fireEvent.press(screen.getByText('دفع العربون الآن وتفعيل الحجز'));
+      expect(
+        within(screen.getByTestId('payment-amount')).getByText('العربون المطلوب تحويله: 5.00 دولار'),
+      ).toBeTruthy();
+    },
+  );
+
+  it('a booking with nothing to transfer offers no payment and says what comes next', async () => {
+    await bookingsTab('WAITING_DEPOSIT', {}, METHODS, { depositAmount: 0 });
+    expect(screen.queryByText('دفع العربون الآن وتفعيل الحجز')).toBeNull();
+    expect(screen.queryByText(/^العربون المطلوب تحويله/)).toBeNull();
+    expect(
+      screen.getByText('لا يوجد عربون لتحويله لهذا الحجز، وسيتم تفعيله بعد مراجعة الإدارة.'),
+    ).toBeTruthy();
+  });
 });
 
 describe('payment sheet', () => {

@@ -13,6 +13,7 @@ import { AppNotifications } from '../../../utils/AppNotifications';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { ImageService } from '../../../utils/ImageService';
 import { BottomSheet } from './BottomSheet';
+import { DepositText } from './BookingsTab';
 import { ChoiceField } from './ChoiceField';
 import { useIsMounted } from './dashboardState';
 import { IconAction } from './IconAction';
@@ -186,6 +187,9 @@ export function PaymentSheet({ booking, passengerId, onDismiss }: Props) {
           </Text>
           <IconAction icon="close" color={Palette.textGrey} label={t('common.close')} onPress={onDismiss} />
         </View>
+        <View style={styles.amount} testID="payment-amount">
+          <DepositText booking={booking} style={styles.amountText} />
+        </View>
         <Text style={styles.step}>{t('passengerBookings.step1')}</Text>
         <MethodChoice
           chosen={method}
@@ -232,6 +236,8 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark },
+  amount: { padding: 12, borderRadius: 12, backgroundColor: 'rgba(46, 125, 50, 0.08)' },
+  amountText: { color: GREEN, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   step: { fontSize: 14, fontWeight: 'bold', color: Palette.textDark, marginTop: 8 },
   red: { color: Palette.red, fontSize: 14 },
   details: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderRadius: 12 },

@@ -18,7 +18,7 @@ import { ChatListScreen } from '../../home/ChatList';
 import { AcceptOfferDialog } from './AcceptOfferDialog';
 import { acceptOffer } from './acceptOffer';
 import { BookingDialog } from './BookingDialog';
-import { BookingsTab } from './BookingsTab';
+import { BookingsTab, hasDepositToTransfer } from './BookingsTab';
 import { contactDriver, launchContact, openReceipt } from './contactDriver';
 import {
   noFilters,
@@ -201,7 +201,10 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     close();
     acceptOffer(trips, offer, user, insured).then(
       (booking) => {
-        if (isShown()) setOverlay({ kind: 'payment', booking });
+        if (!isShown()) return;
+        // Nothing to transfer: no payment sheet; the booking card says what comes next.
+        if (hasDepositToTransfer(booking)) setOverlay({ kind: 'payment', booking });
+        else AppNotifications.showTopNotification(null, t('passengerBookings.noDeposit'));
       },
       (error: unknown) => {
         log('PassengerDashboard: accepting the offer failed: ', error);
