@@ -95,16 +95,15 @@ describe('login by e-mail', () => {
     expect(screen.getByText('دخول')).toBeTruthy();
   });
 
-  it('shows the suspension message in its E-000 form', async () => {
+  it('shows the suspension refusal in its own words, in orange', async () => {
     await world.seedAccount({ email: 'sami@mulano.test', extra: { isSuspended: true } });
     typeCredentials('sami@mulano.test', DEFAULT_PASSWORD);
     fireEvent.press(screen.getByTestId('login-submit'));
 
     await waitFor(() =>
-      expect(snackBar()?.message).toBe(
-        '[E-000] حدث خطأ غير متوقع: عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.',
-      ),
+      expect(snackBar()?.message).toBe('عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'),
     );
+    expect(snackBar()?.color).toBe('orange');
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
@@ -152,8 +151,8 @@ describe('login by Google', () => {
 
     await waitFor(() =>
       expect(snackBar()).toMatchObject({
-        message: '[E-000] حدث خطأ غير متوقع: لا يوجد حساب مفعل بهذا البريد. يرجى التسجيل أولاً.',
-        color: 'red',
+        message: 'لا يوجد حساب مفعل بهذا البريد. يرجى التسجيل أولاً.',
+        color: 'orange',
       }),
     );
     expect(await world.userDoc('stranger@gmail.test')).toBeUndefined();
@@ -193,7 +192,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('reset-email'), 'not-an-address');
     fireEvent.press(screen.getByTestId('reset-send'));
 
-    await waitFor(() => expect(snackBar()?.message).toMatch(/^خطأ: \[firebase_auth\/invalid-email\]/));
+    await waitFor(() => expect(snackBar()?.message).toBe('[E-104] صيغة البريد الإلكتروني غير صحيحة.'));
     expect(screen.getByTestId('forgot-password-dialog')).toBeTruthy();
   });
 });

@@ -12,7 +12,6 @@ import type { RootNavigation } from '../../../navigation/routes';
 import { BRAND_COLOR, CORNER_RADIUS } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { MulanoConfig } from '../../../utils/MulanoConfig';
 import { PackagedLogo } from '../../splash/PackagedLogo';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
@@ -35,8 +34,7 @@ export function LoginScreen() {
   // language, arriving as sign-in completes, re-creates the screen in the same route.
   const stillShown = () => navigation.isFocused();
 
-  const showError = (error: unknown) =>
-    AppNotifications.showSnackBar(ErrorTranslator.translate(error), { color: 'red' });
+  const showError = (error: unknown) => AppNotifications.showFailure(error, 'snackBar');
 
   const handleLogin = async () => {
     if (!email || !password) {

@@ -5,7 +5,6 @@ import { t } from '../../../i18n';
 import { useAuth, useCurrency, useTrips } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import {
   buildTrip,
   dailyLimitMessage,
@@ -93,7 +92,7 @@ export function useAddTripForm() {
         AppNotifications.showTopNotification(null, t('addTrip.published'));
         navigation.goBack();
       } catch (error) {
-        if (mounted.current) showError(ErrorTranslator.translate(error));
+        if (mounted.current) AppNotifications.showFailure(error);
       }
     } finally {
       publishingNow.current = false;

@@ -366,8 +366,8 @@ describe('the make-offer sheet', () => {
       await send();
 
       expect(AppNotifications.currentTopNotification()).toMatchObject({
-        message: '[E-000] حدث خطأ غير متوقع: تجاوزت الحد المسموح.',
-        isError: true,
+        message: 'تجاوزت الحد المسموح.',
+        warning: true,
       });
       expect(screen.getByTestId('make-offer-price')).toHaveProp('value', '30');
       expect((await world.docs('offers')).filter((offer) => offer.requestId === 'req')).toEqual([]);

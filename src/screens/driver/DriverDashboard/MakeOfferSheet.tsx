@@ -20,7 +20,6 @@ import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { readPrice } from '../AddTripScreen/tripDraft';
 
 interface Props {
@@ -91,7 +90,7 @@ export function MakeOfferSheet({ request, driver, onClose }: Props) {
       }
     } catch (error) {
       // The sheet stays open with its values.
-      if (shown.current) AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      if (shown.current) AppNotifications.showFailure(error);
     }
   };
 

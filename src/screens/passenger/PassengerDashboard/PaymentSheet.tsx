@@ -10,7 +10,6 @@ import type { UploadFolder } from '../../../services/FileStorage';
 import { services } from '../../../services/registry';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { ImageService } from '../../../utils/ImageService';
 import { BottomSheet } from './BottomSheet';
 import { DepositText } from './BookingsTab';
@@ -174,7 +173,7 @@ export function PaymentSheet({ booking, passengerId, onDismiss }: Props) {
     } catch (error) {
       if (!isShown()) return;
       setSending(false);
-      AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      AppNotifications.showFailure(error);
     }
   };
 

@@ -11,7 +11,6 @@ import type { UserModel } from '../../../models/UserModel';
 import { useTrips } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { log } from '../../../lib/log';
 import { openChat } from '../../home/Chat/openChat';
 import { ChatListScreen } from '../../home/ChatList';
@@ -146,7 +145,7 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     // write is said, so the passenger does not wait for offers on a request never stored.
     trips.requestPrivateTrip(request).catch((error: unknown) => {
       log('PassengerDashboard: the private request was not stored: ', error);
-      if (isShown()) AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      if (isShown()) AppNotifications.showFailure(error);
     });
   };
 

@@ -94,7 +94,8 @@ describe('linking Google', () => {
     world.services.google.chooseNext({ email: EMAIL });
     fireEvent.press(screen.getByTestId('security-google-action'));
     await waitFor(() => expect(snackBar()?.color).toBe('red'));
-    expect(snackBar()?.message).toMatch(/^خطأ: \[firebase_auth\/provider-already-linked\]/);
+    // Through the translator: no raw provider text.
+    expect(snackBar()?.message).toBe('[E-108] حسابك مرتبط بالفعل بحساب جوجل.');
   });
 });
 

@@ -6,7 +6,6 @@ import { Divider } from 'react-native-paper';
 import { useMounted } from '../../../components/useMounted';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t, type PlainTextKey } from '../../../i18n';
-import { describe } from '../../../lib/log';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { PasswordDialog } from './PasswordDialog';
@@ -34,7 +33,7 @@ export function SecuritySettingsScreen() {
       }
     } catch (error) {
       if (mounted.current) {
-        AppNotifications.showSnackBar(t('settings.error', { detail: describe(error) }), { color: 'red' });
+        AppNotifications.showFailure(error, 'snackBar');
       }
     }
   };
