@@ -10,6 +10,8 @@ const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger'
 const DRIVER = { email: 'driver@mulano.test', password: 'mulano-driver', name: 'كابتن خالد' };
 const BOOKING = 'demoChatBooking00001';
 const WAIT = { timeout: 20_000 };
+/** While the backend is stopped on purpose, the browser's failed attempts to reach it are expected. */
+let backendAway = false;
 
 interface Person {
   readonly page: Page;
@@ -20,7 +22,9 @@ interface Person {
 async function signIn(browser: Browser, appUrl: string, artifactsDir: string, who: typeof PASSENGER) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
   const page = await context.newPage();
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, [
+    (text) => backendAway && /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED/.test(text),
+  ]);
   await page.goto(appUrl);
   await page.getByTestId('login-email').fill(who.email, WAIT);
   await page.getByTestId('login-password').fill(who.password);
@@ -99,6 +103,7 @@ async function sendWhileAway(
   stopBackend: () => Promise<void>,
   restartBackend: () => Promise<void>,
 ): Promise<void> {
+  backendAway = true;
   await stopBackend();
   await send(passenger.page, 'رسالة أثناء الانقطاع');
   await message(passenger.page, 'رسالة أثناء الانقطاع').waitFor(WAIT);
@@ -107,6 +112,7 @@ async function sendWhileAway(
   await passenger.shot('chat-message-waiting');
   await restartBackend();
   await message(driver.page, 'رسالة أثناء الانقطاع').waitFor({ timeout: 30_000 });
+  backendAway = false;
   await passenger.page.getByTestId('message-waiting').waitFor({ state: 'detached', ...WAIT });
   assert(
     (await passenger.page.getByTestId('chat-messages').getByText('رسالة أثناء الانقطاع').count()) === 1,

@@ -158,7 +158,9 @@ describe('booking requests', () => {
     { status: 'ONGOING', label: 'جارية الآن', color: ChipColors.blue },
     { status: 'CANCELLED', label: 'ملغاة', color: ChipColors.red },
     { status: 'paid', label: 'مدفوعة', color: ChipColors.green },
-    { status: 'REJECTED_BY_DRIVER', label: 'REJECTED_BY_DRIVER', color: ChipColors.blue },
+    { status: 'REJECTED_BY_DRIVER', label: 'رفضتها أنت', color: ChipColors.red },
+    { status: 'CANCELLED_BY_PASSENGER', label: 'ألغاها الراكب', color: ChipColors.red },
+    { status: 'CANCELLED_BY_ADMIN', label: 'ألغتها الإدارة', color: ChipColors.red },
     { status: 'on_hold', label: 'on_hold', color: ChipColors.blue },
   ])('a booking in $status shows "$label"', async ({ status, label, color }) => {
     const { world, uid } = await open(1);

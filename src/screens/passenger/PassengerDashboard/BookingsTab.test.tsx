@@ -48,12 +48,12 @@ describe('booking cards', () => {
     ['PENDING', 'بانتظار السائق', 'pay'],
     ['PAYMENT_SUBMITTED', 'قيد المراجعة', 'none'],
     ['PAID', 'حجز مؤكد ✅', 'contact'],
-    ['DRIVER_STARTED', 'بانتظار السائق', 'contact'],
-    ['ONGOING', 'بانتظار السائق', 'contact'],
+    ['DRIVER_STARTED', 'بدأت الرحلة', 'contact'],
+    ['ONGOING', 'الرحلة جارية', 'contact'],
     ['COMPLETED', 'رحلة مكتملة ✨', 'none'],
-    ['CANCELLED', 'بانتظار السائق', 'none'],
-    ['CANCELLED_BY_PASSENGER', 'بانتظار السائق', 'none'],
-    ['REJECTED_BY_DRIVER', 'بانتظار السائق', 'none'],
+    ['CANCELLED', 'حجز ملغى', 'none'],
+    ['CANCELLED_BY_PASSENGER', 'ألغيت هذا الحجز', 'none'],
+    ['REJECTED_BY_DRIVER', 'رفضه السائق', 'none'],
   ])('%s shows %s and its actions (%s)', async (status, label, actions) => {
     await bookingsTab(status);
     expect(screen.getByText(label)).toBeTruthy();

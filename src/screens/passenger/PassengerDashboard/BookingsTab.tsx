@@ -26,6 +26,11 @@ export function statusColour(status: string): string {
       return '#2E7D32';
     case BookingStatus.COMPLETED:
       return BRAND_COLOR;
+    case BookingStatus.CANCELLED:
+    case BookingStatus.CANCELLED_BY_PASSENGER:
+    case BookingStatus.CANCELLED_BY_ADMIN:
+    case BookingStatus.REJECTED_BY_DRIVER:
+      return Palette.red;
     default:
       return ORANGE;
   }

@@ -72,7 +72,7 @@ export function ProfileHeader({ user, avatarUploading, onChangeAvatar, onUpgrade
       <Text style={[styles.badge, { color: BADGE_COLOURS[badge.tone] }]} testID="profile-badge">
         {t(badge.label)}
       </Text>
-      {user.isPremium !== true ? (
+      {!user.hasPremium ? (
         <Pressable
           onPress={onUpgrade}
           style={styles.upgrade}

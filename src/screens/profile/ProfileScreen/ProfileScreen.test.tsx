@@ -69,6 +69,9 @@ describe('header', () => {
   it.each([
     ['passenger', { isPremium: true }, 'مولانو PRO', false],
     ['passenger', { isPremium: false }, 'مسافر', true],
+    // PRO that has run out: its rights are gone, so is the badge, and the way to renew is back.
+    ['passenger', { isPremium: true, premiumExpiry: new Date(2000, 0, 1) }, 'مسافر', true],
+    ['passenger', { isPremium: false, manualPremiumAccess: true }, 'مولانو PRO', false],
     ['admin', { isPremium: false }, 'مسافر', true],
     ['driver', { verificationStatus: 'approved' }, 'موثق ✅', true],
     ['driver', { verificationStatus: 'rejected' }, 'قيد المراجعة', true],
