@@ -18,5 +18,6 @@ export const errors = {
   'errors.alreadyBooked': '[E-602] لقد قمت بالحجز في هذه الرحلة مسبقاً.',
   'errors.sameDateBooking': '[E-603] عذراً، لديك حجز آخر في نفس هذا التاريخ.',
   'errors.googleSignInConfig': '[E-701] فشل الربط مع جوجل. تأكد من إضافة SHA-1 في إعدادات Firebase.',
+  'errors.pictureTooLarge': 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.',
   'errors.unexpected': '[E-000] حدث خطأ غير متوقع: {detail}',
 } as const;

@@ -36,7 +36,6 @@ export const passengerBookings = {
   'passengerBookings.upgradeReceiptAttached': '✅ تم إرفاق الإيصال بنجاح',
   'passengerBookings.sendUpgrade': 'إرسال طلب الترقية للمراجعة',
   'passengerBookings.upgradeSent': 'تم إرسال طلب الترقية! سيتم التفعيل فور مراجعة الحوالة ✅',
-  'passengerBookings.receiptTooLarge': 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.',
 
   'passengerBookings.noRequests': 'لم تقم بنشر أي طلبات خاصة',
   'passengerBookings.requestWhen': 'التاريخ: {date} | الركاب: {count}',

@@ -23,5 +23,6 @@ export const errors: AreaTexts<typeof arabic> = {
   'errors.sameDateBooking': '[E-603] Sorry, you have another booking on the same date.',
   'errors.googleSignInConfig':
     '[E-701] Linking with Google failed. Make sure SHA-1 is added in the Firebase settings.',
+  'errors.pictureTooLarge': 'The picture is too large, please choose a smaller one.',
   'errors.unexpected': '[E-000] An unexpected error occurred: {detail}',
 };

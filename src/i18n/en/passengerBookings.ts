@@ -40,7 +40,6 @@ export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.upgradeReceiptAttached': '✅ Receipt attached',
   'passengerBookings.sendUpgrade': 'Send the upgrade request for review',
   'passengerBookings.upgradeSent': 'Upgrade request sent! PRO turns on once the transfer is checked ✅',
-  'passengerBookings.receiptTooLarge': 'The picture is too large, please choose a smaller one.',
 
   'passengerBookings.noRequests': 'You have not posted any private requests',
   'passengerBookings.requestWhen': 'Date: {date} | Passengers: {count}',

@@ -9,7 +9,7 @@ import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import type { PickedPicture } from '../../../services/PicturePicker';
 import { latinDigits } from '../../../lib/typedNumber';
-import { ImageService } from '../../../utils/ImageService';
+import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -239,6 +239,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     if (uploading[kind]) return;
     setUploading((current) => ({ ...current, [kind]: true }));
     const picked = await ImageService.pickImage();
+    showIfPictureTooLarge(picked);
     let result: string | null = null;
     if (picked && picked !== 'too_large') {
       if (auth.userModel) {

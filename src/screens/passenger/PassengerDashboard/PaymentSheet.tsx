@@ -10,7 +10,7 @@ import type { UploadFolder } from '../../../services/FileStorage';
 import { services } from '../../../services/registry';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ImageService } from '../../../utils/ImageService';
+import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { BottomSheet } from './BottomSheet';
 import { DepositText } from './BookingsTab';
 import { ChoiceField } from './ChoiceField';
@@ -82,8 +82,7 @@ export function useReceiptUpload(folder: UploadFolder): {
     try {
       const result = await ImageService.pickAndUploadImage(folder);
       if (result === 'too_large') {
-        if (isShown())
-          AppNotifications.showTopNotification(null, t('passengerBookings.receiptTooLarge'), true);
+        if (isShown()) showIfPictureTooLarge(result);
         return null;
       }
       return result;

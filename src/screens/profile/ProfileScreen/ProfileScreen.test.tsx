@@ -1,3 +1,4 @@
+import { AppNotifications } from '../../../utils/AppNotifications';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
@@ -179,16 +180,23 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['a picture that is too large', () => world.services.picker.queuePicture(TOO_LARGE)],
-    ['a cancelled pick', () => world.services.picker.queueCancel()],
-    ['a failing picker', () => world.services.picker.queueFailure(new Error('no gallery'))],
-  ])('%s leaves the avatar as it was', async (_case, queue) => {
+    ['a picture that is too large', () => world.services.picker.queuePicture(TOO_LARGE), true],
+    ['a cancelled pick', () => world.services.picker.queueCancel(), false],
+    ['a failing picker', () => world.services.picker.queueFailure(new Error('no gallery')), false],
+  ])('%s leaves the avatar as it was', async (_case, queue, said) => {
     await openProfile({ avatarUrl: 'https://pictures.example/me.jpg' });
+    AppNotifications.dismissTopNotification();
     queue();
     fireEvent.press(screen.getByTestId('profile-change-avatar'));
     await settle();
     expect((await world.userDoc('sara@mulano.test'))!.avatarUrl).toBe('https://pictures.example/me.jpg');
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
+    // Only the refusal of a picture over 2 MiB is said.
+    expect(AppNotifications.currentTopNotification()).toEqual(
+      said
+        ? { id: expect.any(Number), message: 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.', isError: true }
+        : null,
+    );
   });
 });
 

@@ -11,7 +11,7 @@ import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { services } from '../../../services/registry';
-import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { CarouselSettingsScreen } from '../../admin/CarouselSettingsScreen';
 import { useLogout } from '../../home/useLogout';
 import { AppPreferencesScreen } from '../AppPreferencesScreen';
@@ -62,6 +62,7 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
     setAvatarUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('avatars');
+      if (mounted.current) showIfPictureTooLarge(result);
       if (isPictureAddress(result) && mounted.current) {
         const current = auth.userModel ?? user;
         auth.updateProfile(current.copyWith({ avatarUrl: result })).catch(reportUiError);

@@ -26,9 +26,9 @@ export function SecuritySettingsScreen() {
 
   const linkGoogle = async () => {
     try {
-      await auth.linkGoogleAccount();
-      // A closed chooser also returns quietly: only a link that took place is confirmed.
-      if (mounted.current && auth.isMethodLinked('google.com')) {
+      const linked = await auth.linkGoogleAccount();
+      // A closed chooser returns quietly, also when a Google account was linked before.
+      if (linked && mounted.current && auth.isMethodLinked('google.com')) {
         AppNotifications.showSnackBar(t('security.linkedGoogle'));
       }
     } catch (error) {
