@@ -12,7 +12,7 @@ import type { RootNavigation } from '../../../navigation/routes';
 import { BRAND_COLOR, CORNER_RADIUS } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { MulanoConfig } from '../../../utils/MulanoConfig';
+import { useMulanoConfig } from '../../../utils/MulanoConfig';
 import { PackagedLogo } from '../../splash/PackagedLogo';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { LoginField } from './LoginField';
@@ -30,6 +30,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
   const mounted = useMounted();
+  const { appVersion } = useMulanoConfig();
   // Whether the login route is still the one shown. Not this instance's mount: the user's
   // language, arriving as sign-in completes, re-creates the screen in the same route.
   const stillShown = () => navigation.isFocused();
@@ -77,7 +78,7 @@ export function LoginScreen() {
           <View style={styles.logoBox}>
             <PackagedLogo size={96} fallbackIconSize={60} />
           </View>
-          <Text style={styles.version}>{t('login.version', { version: MulanoConfig.appVersion })}</Text>
+          <Text style={styles.version}>{t('login.version', { version: appVersion })}</Text>
           <Text style={styles.title}>{t('login.welcome')}</Text>
           <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
 

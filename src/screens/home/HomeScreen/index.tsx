@@ -7,6 +7,7 @@ import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { UserModel } from '../../../models/UserModel';
 import { useAuth } from '../../../navigation/providers';
+import { useRouteState } from '../../../navigation/routeState';
 import type { RootNavigation } from '../../../navigation/routes';
 import { DriverDashboard } from '../../driver/DriverDashboard';
 import { PassengerDashboard, type PassengerDashboardHandle } from '../../passenger/PassengerDashboard';
@@ -47,8 +48,9 @@ export function HomeScreen() {
 function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string | null }) {
   const navigation = useNavigation<RootNavigation>();
   const logout = useLogout();
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [panelOpen, setPanelOpen] = useState(false);
+  // Kept through a change of language, which re-creates the frame.
+  const [selectedTab, setSelectedTab] = useRouteState('homeTab', 0);
+  const [panelOpen, setPanelOpen] = useRouteState('profilePanelOpen', false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const passengerDashboard = useRef<PassengerDashboardHandle>(null);
   const side = isDriverSide(user) ? 'driver' : 'passenger';

@@ -143,6 +143,10 @@ describe('views inside the panel', () => {
     await openProfile();
     expect(screen.getByText('إصدار التطبيق 2.4.1')).toBeTruthy();
     expect(screen.getByText('مولانو.. رفيقك في كل طريق')).toBeTruthy();
+
+    // A new version published while the menu is shown appears at once.
+    act(() => MulanoConfig._updateFromMap({ app_version: '2.5.0' }));
+    expect(screen.getByText('إصدار التطبيق 2.5.0')).toBeTruthy();
   });
 
   it('closes the panel through the cross', async () => {
