@@ -149,6 +149,17 @@ describe('payment sheet', () => {
     expect(screen.getByText('قيد المراجعة')).toBeTruthy();
   });
 
+  it('tells apart two methods of the same title and shows the chosen one’s own details', async () => {
+    const sheet = await openSheet([
+      { title: 'تحويل بنكي', details: 'بنك الشام\nIBAN: SY11', isEnabled: true },
+      { title: 'تحويل بنكي', details: 'بنك سوريا\nIBAN: SY22', isEnabled: true },
+    ]);
+    fireEvent.press(sheet.getByRole('combobox', { name: 'اختر الحساب البنكي / وسيلة الدفع' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'تحويل بنكي · بنك سوريا' }));
+    expect(sheet.getByText('بنك سوريا\nIBAN: SY22')).toBeTruthy();
+    expect(sheet.queryByText('بنك الشام\nIBAN: SY11')).toBeNull();
+  });
+
   it('with no enabled method says so and cannot upload', async () => {
     const sheet = await openSheet([{ title: 'ويسترن يونيون', details: 'متوقف', isEnabled: false }]);
     expect(sheet.getByText('لا توجد وسائل دفع متاحة حالياً، يرجى التواصل مع الدعم.')).toBeTruthy();

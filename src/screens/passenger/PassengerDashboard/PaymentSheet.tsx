@@ -19,6 +19,14 @@ import { IconAction } from './IconAction';
 import { enabledPaymentMethods, type PaymentMethod } from './paymentMethods';
 import { GREEN } from './TripPieces';
 
+/** A method's name in the list: its title, with its details' first line when another method has the same title. */
+function methodLabel(method: PaymentMethod, methods: readonly PaymentMethod[]): string {
+  const shared = methods.filter((m) => m.title === method.title).length > 1;
+  if (!shared) return method.title;
+  const firstLine = method.details.split('\n')[0]!.trim();
+  return firstLine ? `${method.title} · ${firstLine}` : method.title;
+}
+
 /**
  * The payment methods of the settings as a drop-down, the chosen one's details to copy.
  * Shared by the deposit and the upgrade sheets.
@@ -41,10 +49,10 @@ export function MethodChoice({
       <ChoiceField
         label={label}
         icon="bank-outline"
-        value={chosen?.title ?? ''}
-        options={methods.map((m) => m.title)}
-        onSelect={(title) => {
-          const method = methods.find((m) => m.title === title);
+        value={chosen ? methodLabel(chosen, methods) : ''}
+        options={methods.map((m) => methodLabel(m, methods))}
+        onSelect={(_label, index) => {
+          const method = methods[index];
           if (method) onChoose(method);
         }}
       />
