@@ -171,7 +171,7 @@ export function PassengerDashboard({ user, selectedTab, ref }: PassengerDashboar
     },
     onRequest: () => {
       const places = completeRoute(route, trips.cities);
-      setRequestPlaces((previous) => (hasRoute(route) ? { ...previous, ...places } : previous));
+      setRequestPlaces((previous) => (hasRoute(places) ? { ...previous, ...places } : previous));
       void showNewRequestDialog();
     },
   };
