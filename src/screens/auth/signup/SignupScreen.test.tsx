@@ -225,7 +225,7 @@ describe('account creation', () => {
       contestPoints: 50,
       walletBalance: 0.5,
     });
-    expect(doc?.avatarUrl).toMatch(/\/512\/3135\/3135789\.png$/);
+    expect(doc?.avatarUrl).toBe('mulano-asset:avatar/female');
     expect(doc?.id).toBe(world.services.auth.currentUser()?.uid);
     // The referral is recorded for the friend, whose own app credits it.
     expect((await world.store.get(`referrals/${doc?.id}`)).data()).toMatchObject({

@@ -1,3 +1,4 @@
+import { DEFAULT_AVATARS } from '../../../components/pictureSource';
 import { ar, t, type TextKey } from '../../../i18n';
 import { latinDigits } from '../../../lib/typedNumber';
 import { UserRole, VehicleModel, VerificationStatus, type UserModel } from '../../../models/UserModel';
@@ -127,11 +128,9 @@ export function modelYears(now: Date): string[] {
   return years;
 }
 
-const AVATAR_HOST = 'https://cdn-icons-png.flaticon.com';
-
-/** The fixed profile picture of a new account: one for "ذكر", the other for any other gender. */
+/** The fixed profile picture of a new account, shipped with the app: one for "ذكر", the other for any other gender. */
 export function defaultAvatarUrl(gender: string): string {
-  return `${AVATAR_HOST}${gender === MALE ? '/512/3135/3135715.png' : '/512/3135/3135789.png'}`;
+  return gender === MALE ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female;
 }
 
 // The data check -----------------------------------------------------------------------
