@@ -64,6 +64,8 @@ export const journey: Journey = {
 
       // Delete the new entry (the fourth card): gone from both.
       await admin.getByRole('button', { name: 'حذف الصورة 4' }).click();
+      await admin.getByText('حذف الصورة؟').waitFor(WAIT);
+      await admin.getByRole('button', { name: 'حذف', exact: true }).click();
       await admin.getByText('تم حذف الصورة ✅').waitFor(WAIT);
       await newPage.waitFor({ state: 'detached', ...WAIT });
       assert((await admin.getByTestId('carousel-entry').count()) === 3, 'three entries again');

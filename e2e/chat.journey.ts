@@ -10,6 +10,8 @@ const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger'
 const DRIVER = { email: 'driver@mulano.test', password: 'mulano-driver', name: 'كابتن خالد' };
 const BOOKING = 'demoChatBooking00001';
 const WAIT = { timeout: 20_000 };
+/** While the backend is stopped on purpose, the browser's failed attempts to reach it are expected. */
+let backendAway = false;
 
 interface Person {
   readonly page: Page;
@@ -20,7 +22,9 @@ interface Person {
 async function signIn(browser: Browser, appUrl: string, artifactsDir: string, who: typeof PASSENGER) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
   const page = await context.newPage();
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, [
+    (text) => backendAway && /WebSocket connection to .* failed|ERR_CONNECTION_REFUSED/.test(text),
+  ]);
   await page.goto(appUrl);
   await page.getByTestId('login-email').fill(who.email, WAIT);
   await page.getByTestId('login-password').fill(who.password);
@@ -92,9 +96,34 @@ async function expectSides(page: Page): Promise<void> {
   assert(theirs.x < 30, `the other party's bubble starts at ${theirs.x}, not the left edge`);
 }
 
+/** A message sent while the backend is stopped: shown at once, marked as waiting, delivered once it is back. */
+async function sendWhileAway(
+  passenger: Person,
+  driver: Person,
+  stopBackend: () => Promise<void>,
+  restartBackend: () => Promise<void>,
+): Promise<void> {
+  backendAway = true;
+  await stopBackend();
+  await send(passenger.page, 'رسالة أثناء الانقطاع');
+  await message(passenger.page, 'رسالة أثناء الانقطاع').waitFor(WAIT);
+  await passenger.page.getByTestId('message-waiting').getByText('بانتظار الإرسال').waitFor(WAIT);
+  assert((await passenger.page.getByTestId('chat-input').inputValue()) === '', 'the input is cleared');
+  await passenger.shot('chat-message-waiting');
+  await restartBackend();
+  await message(driver.page, 'رسالة أثناء الانقطاع').waitFor({ timeout: 30_000 });
+  backendAway = false;
+  await passenger.page.getByTestId('message-waiting').waitFor({ state: 'detached', ...WAIT });
+  assert(
+    (await passenger.page.getByTestId('chat-messages').getByText('رسالة أثناء الانقطاع').count()) === 1,
+    'the stored message replaces the waiting one',
+  );
+  await passenger.shot('chat-message-delivered');
+}
+
 export const journey: Journey = {
   name: 'passenger and driver talk live on a paid booking; unread counters and the inbox',
-  async run({ browser, appUrl, artifactsDir }) {
+  async run({ browser, appUrl, artifactsDir, has, skipStep, stopBackend, restartBackend }) {
     const passenger = await signIn(browser, appUrl, artifactsDir, PASSENGER);
     const driver = await signIn(browser, appUrl, artifactsDir, DRIVER);
     try {
@@ -140,6 +169,10 @@ export const journey: Journey = {
       await passenger.shot('chat-conversation-passenger');
       await driver.shot('chat-conversation-driver');
 
+      // With the backend away, a message shows at once, marked as waiting, and goes once it is back.
+      if (has('outage')) await sendWhileAway(passenger, driver, stopBackend, restartBackend);
+      else skipStep('a message sent while the backend is away', 'outage');
+
       // Back on the list: with the conversation read, neither side has a counter.
       for (const person of [driver, passenger]) {
         await dismissBanners(person.page);
@@ -171,6 +204,7 @@ export const journey: Journey = {
       await driver.shot('chat-journey-failure-driver').catch(() => {});
       throw error;
     } finally {
+      if (has('outage')) await restartBackend();
       await passenger.page.context().close();
       await driver.page.context().close();
     }

@@ -135,6 +135,22 @@ export const journey: Journey = {
         await expectAccessible(page, `${line} in English`);
       }
 
+      // Out and in again: an English user's sign-in goes home on the first try.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Log out', exact: true }).first().click();
+      await page.getByText('Are you sure?').waitFor(WAIT);
+      await page.getByRole('button', { name: 'Log out', exact: true }).last().click();
+      await page.waitForURL('**/login', WAIT);
+      await page.waitForFunction(() => document.documentElement.dir === 'rtl', undefined, WAIT);
+      await signIn(page, PASSENGER);
+      await page.waitForURL('**/home', WAIT);
+      await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor(WAIT);
+      await shot('english-signed-in-again');
+      await expectEnglish(page, stored, 'home after signing in again');
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByRole('button', { name: 'App preferences', exact: true }).click(WAIT);
+      await page.getByText('General settings', { exact: true }).first().waitFor(WAIT);
+
       // And back to Arabic, right to left.
       await page.getByRole('combobox', { name: 'App language' }).click();
       await page.getByRole('menuitem', { name: 'العربية' }).click();

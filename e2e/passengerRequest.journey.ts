@@ -86,6 +86,8 @@ export const journey: Journey = {
       await expectAccessible(page, 'accept offer');
       await page.getByRole('button', { name: 'تأكيد وقبول' }).click();
       await page.getByText('الخطوة 1: اختر وسيلة الدفع المناسبة').waitFor(WAIT);
+      // The sheet says how much to transfer: the insurance, not the trip's total.
+      await page.getByText('العربون المطلوب تحويله: 6.00 دولار').waitFor(WAIT);
       await shot('offer-payment');
 
       const booking = await admin.getDocument(`bookings/${offerId}`);

@@ -27,6 +27,13 @@ const webPort = Number(process.env.MULANO_WEB_PORT || 8081);
 const children: ChildProcess[] = [];
 let stopping = false;
 
+/** What the banner says beside an account, where its role alone does not tell. */
+const DEMO_ROLE_NOTES: Readonly<Record<string, string>> = {
+  passenger: ' (with bookings and an open request)',
+  traveller: ' (nothing booked yet: book a seat and post a request at once)',
+  newDriver: ' (awaiting verification)',
+};
+
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 
 function prefixed(child: ChildProcess, label: string, onLine?: (line: string) => void): void {
@@ -185,9 +192,9 @@ async function main(): Promise<void> {
     `  Operator console: ${serverUrl}/console/`,
     passwordLine(ready.operatorPassword),
     `  Backend:          ${serverUrl}  (data in ${settings.dataDir})`,
-    '  Demo accounts (passwords in README.md):',
+    '  Demo accounts (e-mail, password, role):',
     ...DEMO_ACCOUNTS.map(
-      (d) => `    ${d.email.padEnd(26)} ${d.role}${d.key === 'newDriver' ? ' (awaiting verification)' : ''}`,
+      (d) => `    ${d.email.padEnd(24)} ${d.password.padEnd(18)} ${d.role}${DEMO_ROLE_NOTES[d.key] ?? ''}`,
     ),
     '  Ctrl-C stops both.',
     '',

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ADMIN_SETTINGS_DEFAULTS, builtInCities } from '../src/constants/adminDefaults';
 import { TripModel } from '../src/models/TripModel';
 import { UserModel } from '../src/models/UserModel';
-import { query } from '../src/services/DocumentStore';
+import { query, where } from '../src/services/DocumentStore';
 import { todayText } from '../src/lib/clock';
 import { DEMO_ACCOUNTS } from './seed';
 import { localClient, startTestServer, tempDataDir } from './testing';
@@ -84,10 +84,22 @@ describe('the demo data of a fresh data folder', () => {
         }
         await app.auth.signOut();
       }
-      expect(roles.sort()).toEqual(['admin', 'company', 'driver', 'driver', 'passenger']);
+      expect(roles.sort()).toEqual(['admin', 'company', 'driver', 'driver', 'passenger', 'passenger']);
     } finally {
       app.close();
     }
+  });
+
+  it('has a second passenger with nothing in the way of a new booking or request, and a first one with history', async () => {
+    const idOf = async (email: string) => (await server.store.get(`users/${email}`)).data()!.id as string;
+    const count = async (collection: string, id: string) =>
+      (await server.store.getQuery(query(collection, where('passengerId', '==', id)))).size;
+    const traveller = await idOf('traveller@mulano.test');
+    expect([await count('bookings', traveller), await count('private_requests', traveller)]).toEqual([0, 0]);
+    const passenger = await idOf('passenger@mulano.test');
+    expect(await count('bookings', passenger)).toBeGreaterThan(0);
+    // Shown to others by a name, not by the word "driver".
+    expect((await server.store.get('users/driver@mulano.test')).data()!.username).toBe('khaled');
   });
 
   it('has active trips in the coming days, readable as trips', async () => {

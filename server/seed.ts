@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { adminSettingsDefaults, builtInCitiesCopy } from '../src/constants/adminDefaults';
 import { TripModel } from '../src/models/TripModel';
 import { UserModel } from '../src/models/UserModel';
-import type { DocumentData } from '../src/services/DocumentStore';
+import { query, type DocumentData } from '../src/services/DocumentStore';
 import {
   googleSubFor,
   type AccountStore,
@@ -65,7 +65,27 @@ export const DEMO_ACCOUNTS = [
     role: 'admin',
     fullName: 'إدارة مولانو',
   },
+  // A passenger with no history: no active booking and no open request stand in the way of
+  // booking a seat and posting a request at once (the first passenger's history does).
+  {
+    key: 'traveller',
+    email: 'traveller@mulano.test',
+    password: 'mulano-traveller',
+    role: 'passenger',
+    fullName: 'ليلى المسافرة',
+  },
 ] as const;
+
+/** Usernames, as other people see them (in a chat notification, on an offer); the key where none is given. */
+const USERNAMES: Readonly<Record<string, string>> = { driver: 'khaled', traveller: 'laila' };
+
+/** What the start-up banner says beside an account. */
+const DEMO_NOTES: Readonly<Record<string, string>> = {
+  newDriver: 'بانتظار التوثيق',
+  driver: 'موثق، مع مركبة',
+  passenger: 'مع سجل حجوزات وطلب مفتوح',
+  traveller: 'بلا حجز ولا طلب: جرّب الحجز والطلب فوراً',
+};
 
 export interface SeedReport {
   readonly accounts: readonly { email: string; role: string; note: string }[];
@@ -169,7 +189,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     UserModel.fromJson({
       id: uids[demo.key],
       email: demo.email,
-      username: demo.key.toLowerCase(),
+      username: USERNAMES[demo.key] ?? demo.key.toLowerCase(),
       fullName: demo.fullName,
       mobileNumber: '+963900000000',
       country: 'سوريا',
@@ -177,7 +197,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
       role: demo.role,
       ...fields,
     }).toJson();
-  const [passengerDemo, driverDemo, newDriverDemo, companyDemo, adminDemo] = DEMO_ACCOUNTS;
+  const [passengerDemo, driverDemo, newDriverDemo, companyDemo, adminDemo, travellerDemo] = DEMO_ACCOUNTS;
   const users: [string, DocumentData][] = [
     [passengerDemo.email, base(passengerDemo, { verificationStatus: 'notStarted', contestPoints: 50 })],
     [
@@ -240,6 +260,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
       }),
     ],
     [adminDemo.email, base(adminDemo, { verificationStatus: 'approved' })],
+    [travellerDemo.email, base(travellerDemo, { verificationStatus: 'notStarted', city: 'حمص' })],
   ];
   for (const [email, data] of users) await store.set(`users/${email}`, data);
 
@@ -341,13 +362,15 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   await seedAccountLookups(store);
   setMeta(db, 'seeded', clock.now().toISOString());
   db.prepare("DELETE FROM meta WHERE key = 'seeding'").run();
-  log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${trips.length} trips)`);
+  // Every trip of the seed, the passenger area's included: what the explore tab lists.
+  const tripCount = (await store.getQuery(query('trips'))).size;
+  log(`Mulano server: seeded the demo data (${DEMO_ACCOUNTS.length} accounts, ${tripCount} trips)`);
   return {
     accounts: DEMO_ACCOUNTS.map((d) => ({
       email: d.email,
       role: d.role,
-      note: d.key === 'newDriver' ? 'بانتظار التوثيق' : d.key === 'driver' ? 'موثق، مع مركبة' : '',
+      note: DEMO_NOTES[d.key] ?? '',
     })),
-    trips: trips.length,
+    trips: tripCount,
   };
 }

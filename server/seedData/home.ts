@@ -44,6 +44,7 @@ const UNREAD: Readonly<Record<string, readonly (readonly [string, string, number
     ['طلب حجز جديد 🚗', 'لديك طلب حجز من سارة المسافرة. سيتم تفعيل التواصل فور دفع المسافر للعربون.', 1],
   ],
   admin: [['طلب ترقية جديد', 'وصل طلب ترقية إلى PRO بانتظار المراجعة.', 0.3]],
+  traveller: [['مرحباً بك في مولانو', 'ابحث عن رحلتك بين المدن أو اطلب رحلة خاصة على طريقك.', 1]],
 };
 
 /** Contest standing of the demo drivers: all take part; the PRO company sees its card half full. */

@@ -19,6 +19,7 @@ const ADDRESSES: Readonly<Record<string, string>> = {
   newDriver: 'حمص، الإنشاءات',
   company: 'دمشق، البرامكة، مبنى الشام للنقل',
   admin: 'دمشق، المالكي',
+  traveller: 'حمص، الغوطة',
 };
 
 const DAY_MS = 24 * 60 * 60 * 1000;

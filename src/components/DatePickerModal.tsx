@@ -1,25 +1,45 @@
-import { lazy, Suspense, type ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
+
+import { t } from '../i18n';
+import { lazyPiece } from './lazyPiece';
 
 type Props = ComponentProps<typeof PaperDatePickerModal>;
 
 /**
  * The date picker, loaded the first time one opens: its calendar is a large module that
- * most sessions never show, so it is not part of the app's first download.
+ * most sessions never show, so it is not part of the app's first download. When it cannot
+ * be fetched, a small dialog offers to try again or to close; the form under it stays.
  */
-const LoadedDatePickerModal = lazy(async () => {
-  const dates = await import('react-native-paper-dates');
-  // The picker speaks the interface's languages.
-  dates.registerTranslation('ar', dates.ar);
-  dates.registerTranslation('en', dates.en);
-  return { default: dates.DatePickerModal };
-});
+const LoadedDatePickerModal = lazyPiece<Props>(
+  async () => {
+    const dates = await import('react-native-paper-dates');
+    // The picker speaks the interface's languages.
+    dates.registerTranslation('ar', dates.ar);
+    dates.registerTranslation('en', dates.en);
+    return dates.DatePickerModal as ComponentType<Props>;
+  },
+  ({ retry, pieceProps }) => <PickerLoadFailed retry={retry} close={pieceProps.onDismiss} />,
+);
+
+function PickerLoadFailed({ retry, close }: { retry: () => void; close: () => void }) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close} testID="load-failed">
+        <Dialog.Content>
+          <Text>{t('common.loadFailed')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close}>{t('common.close')}</Button>
+          <Button onPress={retry}>{t('common.loadRetry')}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
 
 export function DatePickerModal(props: Props) {
   if (!props.visible) return null;
-  return (
-    <Suspense fallback={null}>
-      <LoadedDatePickerModal {...props} />
-    </Suspense>
-  );
+  return <LoadedDatePickerModal.Piece {...props} />;
 }

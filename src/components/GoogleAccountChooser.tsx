@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, List, Modal, Portal, Text, TextInput } from 'react-native-paper';
 
+import { latinDigits } from '../lib/typedNumber';
 import { googleChooser, type GoogleChooserStore } from '../services/local/googleChooser';
 
 /**
@@ -162,7 +163,7 @@ function CodeForm({
         <Button
           mode="contained"
           disabled={!valid}
-          onPress={() => store.enterCode(code)}
+          onPress={() => store.enterCode(latinDigits(code))}
           testID="google-chooser-confirm"
         >
           {TEXTS.confirm}

@@ -24,6 +24,17 @@ function withOpacity(hex: string, opacity: number): string {
 /** Material red (0xFFF44336) and the brand colour, both at 95 % opacity. */
 export const BANNER_ERROR_COLOR = withOpacity('#F44336', 0.95);
 export const BANNER_INFO_COLOR = withOpacity(BRAND_COLOR, 0.95);
+/** A rule's refusal: deep orange, readable under white text. */
+export const BANNER_WARNING_COLOR = withOpacity('#E65100', 0.95);
+
+function bannerLook(banner: TopBanner): {
+  color: string;
+  icon: 'error-outline' | 'warning-amber' | 'check-circle';
+} {
+  if (banner.warning) return { color: BANNER_WARNING_COLOR, icon: 'warning-amber' };
+  if (banner.isError) return { color: BANNER_ERROR_COLOR, icon: 'error-outline' };
+  return { color: BANNER_INFO_COLOR, icon: 'check-circle' };
+}
 
 export const SWIPE_MOVE_MS = 200;
 export const SWIPE_COLLAPSE_MS = 300;
@@ -132,9 +143,9 @@ function Banner({ banner }: { banner: TopBanner }) {
       <Pressable
         testID="top-banner-body"
         onPress={dismiss}
-        style={[styles.box, { backgroundColor: banner.isError ? BANNER_ERROR_COLOR : BANNER_INFO_COLOR }]}
+        style={[styles.box, { backgroundColor: bannerLook(banner).color }]}
       >
-        <MaterialIcons name={banner.isError ? 'error-outline' : 'check-circle'} size={24} color="white" />
+        <MaterialIcons name={bannerLook(banner).icon} size={24} color="white" />
         <Text style={styles.message}>{banner.message}</Text>
         <Pressable
           testID="top-banner-close"

@@ -26,13 +26,22 @@ export const BOOKING_STATUSES: readonly BookingStatus[] = Object.values(BookingS
 
 const S = BookingStatus;
 
-/** The passenger's booking tab: five words have their own label, every other word waits for the driver. */
+/**
+ * The passenger's booking tab. A finished booking says how it ended (a cancelled one never
+ * reads as waiting for the driver); every other word waits for the driver.
+ */
 const PASSENGER_LABELS: Partial<Record<string, PlainTextKey>> = {
   [S.WAITING_DEPOSIT]: 'booking.passenger.waitingDeposit',
   [S.CONFIRMED_BY_DRIVER]: 'booking.passenger.confirmed',
   [S.PAYMENT_SUBMITTED]: 'booking.passenger.underReview',
   [S.PAID]: 'booking.passenger.paid',
+  [S.DRIVER_STARTED]: 'booking.passenger.started',
+  [S.ONGOING]: 'booking.passenger.ongoing',
   [S.COMPLETED]: 'booking.passenger.completed',
+  [S.CANCELLED]: 'booking.passenger.cancelled',
+  [S.CANCELLED_BY_PASSENGER]: 'booking.passenger.cancelledByYou',
+  [S.CANCELLED_BY_ADMIN]: 'booking.passenger.cancelledByAdmin',
+  [S.REJECTED_BY_DRIVER]: 'booking.passenger.rejected',
 };
 
 /** The driver's dashboard; words without a label are shown as they are. */
@@ -46,6 +55,9 @@ const DRIVER_LABELS: Partial<Record<string, PlainTextKey>> = {
   [S.ONGOING]: 'booking.driver.ongoing',
   [S.COMPLETED]: 'booking.driver.completed',
   [S.CANCELLED]: 'booking.driver.cancelled',
+  [S.REJECTED_BY_DRIVER]: 'booking.driver.rejected',
+  [S.CANCELLED_BY_PASSENGER]: 'booking.driver.cancelledByPassenger',
+  [S.CANCELLED_BY_ADMIN]: 'booking.driver.cancelledByAdmin',
   [S.CANCEL_REQUESTED]: 'booking.driver.cancelRequested',
   [S.DISPUTED]: 'booking.driver.disputed',
 };
@@ -57,7 +69,7 @@ export function passengerStatusLabel(status: string): string {
 
 /**
  * The label on the driver's dashboard: the word is looked up upper-cased; a word without
- * a label (REJECTED_BY_DRIVER, unknown words) is shown unchanged, not upper-cased.
+ * a label (an unknown word) is shown unchanged, not upper-cased.
  */
 export function driverStatusLabel(status: string): string {
   const key = DRIVER_LABELS[status.toUpperCase()];

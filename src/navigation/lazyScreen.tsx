@@ -1,35 +1,25 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { lazyPiece } from '../components/lazyPiece';
 import { BRAND_COLOR } from '../constants/appTheme';
 import { t } from '../i18n';
 
 /**
  * A screen whose code is fetched the first time it is shown (a chunk of its own in the web
  * build), so what a person sees before signing in does not wait for the rest of the app.
- * `preload` starts the fetch early, once the first screen has painted.
+ * `preload` starts the fetch early, once the first screen has painted. A fetch that keeps
+ * failing shows a retry in place of the screen.
  */
 export function lazyScreen(load: () => Promise<ComponentType>): {
   readonly Screen: ComponentType;
   readonly preload: () => void;
 } {
-  let loading: Promise<{ default: ComponentType }> | null = null;
-  const start = () => (loading ??= load().then((component) => ({ default: component })));
-  const Loaded = lazy(start);
+  const { Piece, preload } = lazyPiece<object>(load);
   function Screen() {
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Loaded />
-      </Suspense>
-    );
+    return <Piece fallback={<ScreenLoading />} />;
   }
-  return {
-    Screen,
-    preload: () => {
-      // A failed fetch is reported when the screen is shown, through the error boundary.
-      start().catch(() => undefined);
-    },
-  };
+  return { Screen, preload };
 }
 
 function ScreenLoading() {

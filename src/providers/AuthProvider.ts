@@ -596,14 +596,17 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
-  /** Links a Google account to the signed-in account; takes its photo when the user has none. */
-  async linkGoogleAccount(): Promise<void> {
+  /**
+   * Links a Google account to the signed-in account; takes its photo when the user has none.
+   * False when the user closed the chooser (nothing was linked).
+   */
+  async linkGoogleAccount(): Promise<boolean> {
     this.notifyListeners();
     try {
       const account: GoogleAccount | null = await this._google.signIn();
       if (!account) {
         this.notifyListeners();
-        return;
+        return false;
       }
       if (this._auth.currentUser()) {
         await this._auth.linkGoogle({ idToken: account.idToken, accessToken: account.accessToken });
@@ -613,6 +616,7 @@ export class AuthProvider extends ChangeNotifier {
         await this.updateProfile(user.copyWith({ avatarUrl: account.photoUrl }));
       }
       this.notifyListeners();
+      return true;
     } catch (error) {
       this.notifyListeners();
       throw error;

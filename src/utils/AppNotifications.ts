@@ -1,3 +1,5 @@
+import { ErrorTranslator } from './ErrorTranslator';
+
 /**
  * Short messages to the user: the top banner (blue for success, red for errors; one at a
  * time, no timer) and the snack bar. The state lives here; `TopBannerHost` and
@@ -9,6 +11,8 @@ export interface TopBanner {
   readonly id: number;
   readonly message: string;
   readonly isError: boolean;
+  /** A rule's refusal in the system's own words: shown as a warning (set only then). */
+  readonly warning?: true;
 }
 
 /** The snack bar colours the screens use; `default` is the theme's own. */
@@ -65,6 +69,21 @@ export const AppNotifications = {
    */
   showTopNotification(context: unknown, message: string, isError: boolean = false): void {
     banner.set({ id: nextId++, message, isError });
+  },
+
+  /**
+   * Shows a failure: a rule's refusal in its own words as a warning, anything else as an
+   * error with its code (through the error translator); in the banner or the snack bar.
+   */
+  showFailure(error: unknown, where: 'banner' | 'snackBar' = 'banner'): void {
+    const message = ErrorTranslator.translate(error);
+    const refusal = ErrorTranslator.isOwnRefusal(error);
+    if (where === 'snackBar') {
+      AppNotifications.showSnackBar(message, { color: refusal ? 'orange' : 'red' });
+      return;
+    }
+    if (refusal) banner.set({ id: nextId++, message, isError: false, warning: true });
+    else banner.set({ id: nextId++, message, isError: true });
   },
 
   /** Removes the banner; with an id, only when that banner is still the one shown. */

@@ -60,6 +60,13 @@ describe('ErrorTranslator.translate: the twenty rows', () => {
     expect(ErrorTranslator.translate(error)).toBe(message);
   });
 
+  it.each<[unknown, string]>([
+    [new AuthError('provider-already-linked', 'x'), '[E-108] حسابك مرتبط بالفعل بحساب جوجل.'],
+    [new AuthError('credential-already-in-use', 'x'), '[E-109] حساب جوجل هذا مرتبط بحساب آخر في مولانو.'],
+  ])('linking a sign-in method: %p', (error, message) => {
+    expect(ErrorTranslator.translate(error)).toBe(message);
+  });
+
   it('rows are tried in order: the first pattern found wins', () => {
     expect(ErrorTranslator.translate('wrong-password after user-not-found')).toBe(E101);
     expect(ErrorTranslator.translate('failed-precondition: لديك حجز نشط أو قيد الانتظار')).toBe(E501);
@@ -105,13 +112,57 @@ describe('row 15: Google status 10', () => {
   });
 });
 
-describe('the E-000 fallback', () => {
-  it('a plain rule error keeps its Arabic message without the "Error: " prefix', () => {
-    expect(ErrorTranslator.translate(new Error('عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'))).toBe(
-      `${E000}عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.`,
-    );
+describe("the system's own refusals", () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a plain error with a catalog text',
+      new Error('عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'),
+      'عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.',
+    ],
+    [
+      'a plain error with a filled-in catalog text',
+      new Error('الحد الأدنى للسحب هو 10000 نقطة.'),
+      'الحد الأدنى للسحب هو 10000 نقطة.',
+    ],
+    [
+      'a marketplace refusal',
+      refusal('marketplace.minWithdrawal', { min: 10000 }),
+      'الحد الأدنى للسحب هو 10000 نقطة.',
+    ],
+  ])('%s is shown as its own text, without a code, and counts as a refusal', (_case, error, message) => {
+    expect(ErrorTranslator.translate(error)).toBe(message);
+    expect(ErrorTranslator.isOwnRefusal(error)).toBe(true);
   });
 
+  it('reads in the interface language, its message staying Arabic', () => {
+    const refused = refusal('marketplace.minWithdrawal', { min: 10000 });
+    expect(refused.message).toBe('الحد الأدنى للسحب هو 10000 نقطة.');
+    setTextLanguage('en');
+    try {
+      expect(ErrorTranslator.translate(refused)).toBe('The minimum withdrawal is 10000 points.');
+      expect(ErrorTranslator.translate(new Error('الحد الأدنى للسحب هو 500 نقطة.'))).toBe(
+        'The minimum withdrawal is 500 points.',
+      );
+    } finally {
+      setTextLanguage('ar');
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['a provider text', new Error('[firebase_auth/provider-already-linked] The account is already linked.')],
+    ['a text that only fits a pattern made of blanks', new Error('permission: denied')],
+    [
+      'a service error carrying a catalog text',
+      new StoreError('unavailable', 'الحد الأدنى للسحب هو 1 نقطة.'),
+    ],
+    ['a coded row', new Error('لقد قمت بالحجز في هذه الرحلة مسبقاً.')],
+  ])('%s is not a refusal of its own', (_case, error) => {
+    expect(ErrorTranslator.isOwnRefusal(error)).toBe(false);
+    expect(ErrorTranslator.translate(error)).toMatch(/^\[E-\d{3}\] /);
+  });
+});
+
+describe('the E-000 fallback', () => {
   it.each<[unknown, string]>([
     ['Exception: عذراً، هذا الحساب موقوف حالياً.', 'عذراً، هذا الحساب موقوف حالياً.'],
     ['a: b:  c ', 'c'],
@@ -128,20 +179,6 @@ describe('the E-000 fallback', () => {
     [undefined, 'undefined'],
   ])('%p gives the last piece %p', (error, piece) => {
     expect(ErrorTranslator.translate(error)).toBe(E000 + piece);
-  });
-
-  it('a marketplace refusal reads in the interface language, its message staying Arabic', () => {
-    const refused = refusal('marketplace.minWithdrawal', { min: 10000 });
-    expect(refused.message).toBe('الحد الأدنى للسحب هو 10000 نقطة.');
-    expect(ErrorTranslator.translate(refused)).toBe(`${E000}الحد الأدنى للسحب هو 10000 نقطة.`);
-    setTextLanguage('en');
-    try {
-      expect(ErrorTranslator.translate(refused)).toBe(
-        '[E-000] An unexpected error occurred: The minimum withdrawal is 10000 points.',
-      );
-    } finally {
-      setTextLanguage('ar');
-    }
   });
 
   it('never throws, even for a value whose text form fails', () => {

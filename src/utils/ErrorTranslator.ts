@@ -1,4 +1,5 @@
-import { t, type PlainTextKey } from '../i18n';
+import { ar, t, type PlainTextKey, type TextKey } from '../i18n';
+import { en } from '../i18n/en';
 import { TextError } from '../i18n/TextError';
 import { AuthError } from '../services/AuthService';
 import { ServiceError } from '../services/ServiceError';
@@ -49,6 +50,9 @@ const ROWS: readonly Row[] = [
     test: has('account-exists-with-different-credential'),
     message: 'errors.accountExistsWithOtherCredential',
   },
+  // Linking a sign-in method (the security settings).
+  { test: has('provider-already-linked'), message: 'errors.providerAlreadyLinked' },
+  { test: has('credential-already-in-use'), message: 'errors.credentialInUse' },
   { test: has('sign_in_failed'), message: 'errors.googleSignInConfig' },
   { test: has('12500'), message: 'errors.googleSignInConfig' },
   { test: isGoogleStatus10, message: 'errors.googleSignInConfig' },
@@ -89,18 +93,87 @@ function lastPiece(text: string): string {
   return (pieces[pieces.length - 1] ?? '').trim();
 }
 
+/** One catalog text as a pattern of the whole message, its blanks captured by name. */
+interface OwnText {
+  readonly key: TextKey;
+  readonly pattern: RegExp;
+  readonly blanks: readonly string[];
+}
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+let ownTexts: readonly OwnText[] | null = null;
+
+/**
+ * Every catalog text of a sentence or more, in either language (a refusal may have been
+ * written in the language of the moment), longest first: a longer text is the more
+ * precise match.
+ */
+function catalogTexts(): readonly OwnText[] {
+  if (ownTexts) return ownTexts;
+  const entries = [ar, en]
+    .flatMap((catalog) => Object.entries(catalog) as [TextKey, string][])
+    // Enough words of its own: "{name}: {text}" would match any message with a colon.
+    .filter(([, text]) => text.replace(/\{\w+\}/g, '').trim().length >= 12);
+  entries.sort((a, b) => b[1].length - a[1].length);
+  ownTexts = entries.map(([key, text]) => {
+    const blanks: string[] = [];
+    const source = text
+      .split(/(\{\w+\})/)
+      .map((piece) => {
+        const blank = /^\{(\w+)\}$/.exec(piece);
+        if (!blank) return escape(piece);
+        blanks.push(blank[1]!);
+        return '(.+?)';
+      })
+      .join('');
+    return { key, pattern: new RegExp(`^${source}$`), blanks };
+  });
+  return ownTexts;
+}
+
+/**
+ * The message of a refusal that is one of the system's own texts (a rule of the
+ * marketplace, the account or a limit), in the interface language; null for anything else.
+ */
+function ownRefusal(error: unknown): string | null {
+  if (error instanceof TextError) return error.localized();
+  if (!(error instanceof Error) || error instanceof ServiceError) return null;
+  const message = error.message.replace(/Exception: /g, '').trim();
+  for (const own of catalogTexts()) {
+    const match = own.pattern.exec(message);
+    if (!match) continue;
+    const params = Object.fromEntries(own.blanks.map((name, i) => [name, match[i + 1] ?? '']));
+    return t(own.key, params);
+  }
+  return null;
+}
+
 export const ErrorTranslator = {
-  /** Never throws. */
+  /**
+   * Never throws. A refusal whose text is one of the system's own messages is that message
+   * in the interface language, without a code: it is a rule speaking, not a fault.
+   */
   translate(error: unknown): string {
     try {
       const key = isAuthError(error) ? error.code : textForm(error);
       const row = ROWS.find((r) => r.test(key, error));
       if (row) return t(row.message);
-      // The rules' own refusals read in the interface language.
-      if (error instanceof TextError) return t('errors.unexpected', { detail: error.localized() });
+      const own = ownRefusal(error);
+      if (own !== null) return own;
       return t('errors.unexpected', { detail: lastPiece(textForm(error)) });
     } catch {
       return t('errors.unexpected', { detail: '' });
+    }
+  },
+
+  /** Whether the failure is a rule's refusal in the system's own words (shown as a warning). */
+  isOwnRefusal(error: unknown): boolean {
+    try {
+      const key = isAuthError(error) ? error.code : textForm(error);
+      return !ROWS.some((r) => r.test(key, error)) && ownRefusal(error) !== null;
+    } catch {
+      return false;
     }
   },
 };

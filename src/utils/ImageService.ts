@@ -1,3 +1,5 @@
+import { t } from '../i18n';
+import { AppNotifications } from './AppNotifications';
 import { MAX_UPLOAD_BYTES, type UploadFolder } from '../services/FileStorage';
 import type { PickedPicture } from '../services/PicturePicker';
 import { services } from '../services/registry';
@@ -58,3 +60,11 @@ export const ImageService = {
     }
   },
 };
+
+/**
+ * Says that a picture over the size limit was refused, for a result of `pickImage` or
+ * `pickAndUploadImage`; any other result shows nothing (a cancel or a failure is quiet).
+ */
+export function showIfPictureTooLarge(result: unknown): void {
+  if (result === 'too_large') AppNotifications.showTopNotification(null, t('errors.pictureTooLarge'), true);
+}

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import appJson from '../../app.json';
 import { siteUrl } from '../constants/buildSettings';
 import { readBool, readText } from '../models/fields';
@@ -41,10 +43,16 @@ const STARTING_VALUES: Values = {
 
 let values: Values = { ...STARTING_VALUES };
 let subscription: Unsubscribe | null = null;
+const listeners = new Set<() => void>();
 
 /** A path ("/mulano.apk") is put on the product site; any other value is kept as it is. */
 function downloadAddress(value: string): string {
   return value.startsWith('/') ? siteUrl() + value : value;
+}
+
+/** The configuration as a screen reads it: drawn again whenever it changes. */
+export function useMulanoConfig(): Readonly<Values> {
+  return useSyncExternalStore(MulanoConfig.subscribe, MulanoConfig.snapshot, MulanoConfig.snapshot);
 }
 
 export const MulanoConfig = {
@@ -65,6 +73,17 @@ export const MulanoConfig = {
   },
   get downloadUrl(): string {
     return values.downloadUrl;
+  },
+
+  /** The values now: one object, replaced (never changed) by each update. */
+  snapshot(): Readonly<Values> {
+    return values;
+  },
+
+  /** Calls `listener` after every update of the values; returns the way to stop. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
 
   /** One read of the settings document. Never throws. */
@@ -124,11 +143,13 @@ export const MulanoConfig = {
     } catch (error) {
       log('MulanoConfig: Error parsing values: ', error);
     }
+    for (const listener of [...listeners]) listener();
   },
 
   /** Back to the starting values with no subscription (tests start each case from here). */
   _reset(): void {
     MulanoConfig.stopListening();
     values = { ...STARTING_VALUES };
+    for (const listener of [...listeners]) listener();
   },
 };

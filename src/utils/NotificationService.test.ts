@@ -158,6 +158,19 @@ describe('in-app listeners', () => {
     },
   );
 
+  it.each([
+    ['passenger', false],
+    ['admin', false],
+    ['driver', true],
+    ['company', true],
+  ] as const)('a new private request reaches a %s: %s', async (role, reached) => {
+    NotificationService.startListeningToInAppNotifications(aUser({ id: 'u1', role }), shown);
+    await world.settle();
+    await globalNote({ type: 'private_request' });
+    await world.settle();
+    expect(banners).toEqual(reached ? ['إعلان: للجميع'] : []);
+  });
+
   it('ignores global notifications stamped before listening began', async () => {
     await globalNote({ timestamp: Timestamp.fromMillis(START.getTime() - 1) });
     NotificationService.startListeningToInAppNotifications(aUser({ id: 'u1' }), shown);

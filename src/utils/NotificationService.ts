@@ -96,6 +96,16 @@ function handleInAppNotification(data: DocumentData, context: NotificationContex
   }
 }
 
+/**
+ * Whether a global notification is news for this user: a new private request is for the
+ * driver side, who may answer it with an offer, not for passengers (the one who just
+ * posted it among them); every other kind goes by its `target`.
+ */
+export function isNewsForUser(data: DocumentData, roleName: string, isContestParticipant: boolean): boolean {
+  if (data.type === 'private_request' && roleName !== 'driver' && roleName !== 'company') return false;
+  return isForUser(data.target, roleName, isContestParticipant);
+}
+
 /** Whether a global notification's `target` reaches this user ("all" when absent). */
 export function isForUser(target: unknown, roleName: string, isContestParticipant: boolean): boolean {
   const word = target === undefined || target === null ? 'all' : String(target);
@@ -195,7 +205,7 @@ export const NotificationService = {
       query('global_notifications', where('timestamp', '>', Timestamp.fromMillis(clock.nowMillis()))),
       (snapshot) => {
         for (const data of addedDocuments(snapshot)) {
-          if (isForUser(data.target, roleName, isContestParticipant) && context.mounted) {
+          if (isNewsForUser(data, roleName, isContestParticipant) && context.mounted) {
             handleInAppNotification(data, context);
           }
         }

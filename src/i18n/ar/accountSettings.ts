@@ -73,7 +73,4 @@ export const accountSettings = {
   'security.save': 'حفظ',
   'security.passwordUpdated': 'تم تحديث كلمة المرور ✅',
   'security.signInAgain': 'يرجى إعادة تسجيل الدخول لتغيير كلمة المرور',
-
-  /** A failure's own text after "Error: ", in the snack bars of these screens. */
-  'settings.error': 'خطأ: {detail}',
 } as const;

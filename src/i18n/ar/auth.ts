@@ -27,5 +27,4 @@ export const auth = {
   'reset.cancel': 'إلغاء',
   'reset.send': 'إرسال الرابط',
   'reset.sent': 'تم إرسال رابط إعادة التعيين إلى بريدك الإلكتروني ✅',
-  'reset.failed': 'خطأ: {detail}',
 } as const;

@@ -6,6 +6,12 @@ export const bookings = {
   'booking.passenger.underReview': 'قيد المراجعة',
   'booking.passenger.paid': 'حجز مؤكد ✅',
   'booking.passenger.completed': 'رحلة مكتملة ✨',
+  'booking.passenger.started': 'بدأت الرحلة',
+  'booking.passenger.ongoing': 'الرحلة جارية',
+  'booking.passenger.cancelled': 'حجز ملغى',
+  'booking.passenger.cancelledByYou': 'ألغيت هذا الحجز',
+  'booking.passenger.cancelledByAdmin': 'ألغته الإدارة',
+  'booking.passenger.rejected': 'رفضه السائق',
 
   'booking.driver.pending': 'قيد الانتظار',
   'booking.driver.waitingDeposit': 'بانتظار العربون',
@@ -16,6 +22,9 @@ export const bookings = {
   'booking.driver.ongoing': 'جارية الآن',
   'booking.driver.completed': 'مكتملة',
   'booking.driver.cancelled': 'ملغاة',
+  'booking.driver.rejected': 'رفضتها أنت',
+  'booking.driver.cancelledByPassenger': 'ألغاها الراكب',
+  'booking.driver.cancelledByAdmin': 'ألغتها الإدارة',
   'booking.driver.cancelRequested': 'طلب إلغاء',
   'booking.driver.disputed': 'نزاع مالي',
 } as const;

@@ -10,4 +10,7 @@ export const common = {
   'common.loading': 'جارٍ التحميل',
   /** Joins the parts of one accessible name ("title، description"). */
   'common.listSeparator': '، ',
+  /** In place of a part of a screen whose code could not be fetched. */
+  'common.loadFailed': 'تعذر تحميل هذا الجزء من التطبيق. تحقق من الاتصال وحاول مجدداً.',
+  'common.loadRetry': 'إعادة المحاولة',
 } as const;

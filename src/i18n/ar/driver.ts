@@ -69,6 +69,7 @@ export const driver = {
   'addTrip.needSchedule': 'يرجى تحديد التاريخ والوقت',
   'addTrip.needVehicle': 'يرجى اختيار مركبة',
   'addTrip.needPrice': 'يرجى تحديد السعر',
+  'addTrip.invalidPrice': 'يرجى إدخال سعر صحيح أكبر من صفر',
   'addTrip.addVehicleFirst': 'الرجاء إضافة مركبة في ملفك الشخصي أولاً',
   'addTrip.dailyLimit': 'لقد وصلت للحد الأقصى للرحلات اليوم ({limit}). ',
   'addTrip.proHint': 'اشترك في برو لزيادة الحد.',

@@ -6,6 +6,8 @@ export const errors = {
   'errors.invalidEmail': '[E-104] صيغة البريد الإلكتروني غير صحيحة.',
   'errors.weakPassword': '[E-105] كلمة المرور ضعيفة جداً، يرجى اختيار كلمة أقوى.',
   'errors.userDisabled': '[E-106] تم تعطيل هذا الحساب من قبل الإدارة.',
+  'errors.providerAlreadyLinked': '[E-108] حسابك مرتبط بالفعل بحساب جوجل.',
+  'errors.credentialInUse': '[E-109] حساب جوجل هذا مرتبط بحساب آخر في مولانو.',
   'errors.accountExistsWithOtherCredential': '[E-107] هذا الحساب مسجل بطريقة أخرى (مثلاً البريد وكلمة السر).',
   'errors.network': '[E-201] فشل الاتصال بالإنترنت، يرجى التحقق من الشبكة.',
   'errors.permissionDenied': '[E-301] يجب تحديث قواعد الحماية في فايربيز للسماح بالتحقق.',
@@ -16,5 +18,6 @@ export const errors = {
   'errors.alreadyBooked': '[E-602] لقد قمت بالحجز في هذه الرحلة مسبقاً.',
   'errors.sameDateBooking': '[E-603] عذراً، لديك حجز آخر في نفس هذا التاريخ.',
   'errors.googleSignInConfig': '[E-701] فشل الربط مع جوجل. تأكد من إضافة SHA-1 في إعدادات Firebase.',
+  'errors.pictureTooLarge': 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.',
   'errors.unexpected': '[E-000] حدث خطأ غير متوقع: {detail}',
 } as const;

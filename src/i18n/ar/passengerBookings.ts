@@ -1,6 +1,8 @@
 /** The passenger's bookings tab, the deposit payment sheet, contact, the PRO upgrade sheet, and private requests with their offers. */
 export const passengerBookings = {
   'passengerBookings.payDeposit': 'دفع العربون الآن وتفعيل الحجز',
+  'passengerBookings.depositToTransfer': 'العربون المطلوب تحويله: {amount}',
+  'passengerBookings.noDeposit': 'لا يوجد عربون لتحويله لهذا الحجز، وسيتم تفعيله بعد مراجعة الإدارة.',
   'passengerBookings.chat': 'دردشة',
   'passengerBookings.call': 'اتصال',
 
@@ -34,7 +36,6 @@ export const passengerBookings = {
   'passengerBookings.upgradeReceiptAttached': '✅ تم إرفاق الإيصال بنجاح',
   'passengerBookings.sendUpgrade': 'إرسال طلب الترقية للمراجعة',
   'passengerBookings.upgradeSent': 'تم إرسال طلب الترقية! سيتم التفعيل فور مراجعة الحوالة ✅',
-  'passengerBookings.receiptTooLarge': 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.',
 
   'passengerBookings.noRequests': 'لم تقم بنشر أي طلبات خاصة',
   'passengerBookings.requestWhen': 'التاريخ: {date} | الركاب: {count}',

@@ -71,6 +71,4 @@ export const accountSettings: AreaTexts<typeof arabic> = {
   'security.save': 'Save',
   'security.passwordUpdated': 'Password updated ✅',
   'security.signInAgain': 'Please sign in again to change your password',
-
-  'settings.error': 'Error: {detail}',
 };

@@ -29,5 +29,4 @@ export const auth: AreaTexts<typeof arabic> = {
   'reset.cancel': 'Cancel',
   'reset.send': 'Send the link',
   'reset.sent': 'A reset link was sent to your e-mail ✅',
-  'reset.failed': 'Error: {detail}',
 };

@@ -7,4 +7,7 @@ export const common: AreaTexts<typeof arabic> = {
   'common.logo': 'Mulano logo',
   'common.loading': 'Loading',
   'common.listSeparator': ', ',
+  /** In place of a part of a screen whose code could not be fetched. */
+  'common.loadFailed': 'This part of the app could not be loaded. Check the connection and try again.',
+  'common.loadRetry': 'Try again',
 };

@@ -68,6 +68,7 @@ export const driver: AreaTexts<typeof arabic> = {
   'addTrip.needSchedule': 'Please set the date and the time',
   'addTrip.needVehicle': 'Please choose a vehicle',
   'addTrip.needPrice': 'Please set the price',
+  'addTrip.invalidPrice': 'Please enter a valid price above zero',
   'addTrip.addVehicleFirst': 'Please add a vehicle in your profile first',
   'addTrip.dailyLimit': 'You have reached the maximum number of trips for today ({limit}). ',
   'addTrip.proHint': 'Subscribe to PRO to raise the limit.',

@@ -8,6 +8,8 @@ export const errors: AreaTexts<typeof arabic> = {
   'errors.invalidEmail': '[E-104] The e-mail address is not valid.',
   'errors.weakPassword': '[E-105] The password is too weak, please choose a stronger one.',
   'errors.userDisabled': '[E-106] This account has been disabled by the administration.',
+  'errors.providerAlreadyLinked': '[E-108] Your account is already linked to a Google account.',
+  'errors.credentialInUse': '[E-109] This Google account is linked to another Mulano account.',
   'errors.accountExistsWithOtherCredential':
     '[E-107] This account is registered with another method (e.g. e-mail and password).',
   'errors.network': '[E-201] Could not connect to the internet, please check your network.',
@@ -21,5 +23,6 @@ export const errors: AreaTexts<typeof arabic> = {
   'errors.sameDateBooking': '[E-603] Sorry, you have another booking on the same date.',
   'errors.googleSignInConfig':
     '[E-701] Linking with Google failed. Make sure SHA-1 is added in the Firebase settings.',
+  'errors.pictureTooLarge': 'The picture is too large, please choose a smaller one.',
   'errors.unexpected': '[E-000] An unexpected error occurred: {detail}',
 };

@@ -3,6 +3,9 @@ import type { AreaTexts } from '../types';
 
 export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.payDeposit': 'Pay the deposit now and activate the booking',
+  'passengerBookings.depositToTransfer': 'Deposit to transfer: {amount}',
+  'passengerBookings.noDeposit':
+    'There is no deposit to transfer for this booking; it will be activated once the administration has reviewed it.',
   'passengerBookings.chat': 'Chat',
   'passengerBookings.call': 'Call',
 
@@ -37,7 +40,6 @@ export const passengerBookings: AreaTexts<typeof arabic> = {
   'passengerBookings.upgradeReceiptAttached': '✅ Receipt attached',
   'passengerBookings.sendUpgrade': 'Send the upgrade request for review',
   'passengerBookings.upgradeSent': 'Upgrade request sent! PRO turns on once the transfer is checked ✅',
-  'passengerBookings.receiptTooLarge': 'The picture is too large, please choose a smaller one.',
 
   'passengerBookings.noRequests': 'You have not posted any private requests',
   'passengerBookings.requestWhen': 'Date: {date} | Passengers: {count}',

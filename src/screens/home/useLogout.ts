@@ -6,7 +6,6 @@ import { AuthProviderKey, TripProviderKey } from '../../navigation/providers';
 import { useProviderLookup } from '../../navigation/ProviderRegistry';
 import type { RootNavigation } from '../../navigation/routes';
 import { AppNotifications } from '../../utils/AppNotifications';
-import { ErrorTranslator } from '../../utils/ErrorTranslator';
 
 /**
  * Signing out from the frame (its dialog, the profile's logout line): the user's marketplace
@@ -23,7 +22,7 @@ export function useLogout(): () => void {
       .logout()
       .catch((error: unknown) => {
         log('Logout failed: ', error);
-        AppNotifications.showSnackBar(ErrorTranslator.translate(error), { color: 'red' });
+        AppNotifications.showFailure(error, 'snackBar');
       });
     navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [lookup, navigation]);

@@ -181,10 +181,19 @@ describe('CarouselSettingsScreen', () => {
     expect(await stored()).toEqual([{ image, title: 'أ', desc: 'ب', updatedAt: NOW }]);
   });
 
-  it('deletes at once; the only entry leaves an empty list, the empty state and no home carousel', async () => {
+  it('deletes once asked; the only entry leaves an empty list, the empty state and no home carousel', async () => {
     await open({ carouselImages: ['https://p/a.png'] });
     expect(screen.getByTestId('promo-carousel')).toBeTruthy();
+    // The bin asks first; "إلغاء" keeps the picture.
     fireEvent.press(screen.getByRole('button', { name: 'حذف الصورة 1' }));
+    expect(screen.getByText('حذف الصورة؟')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إلغاء' }));
+    await act(() => world.settle());
+    expect(screen.queryByTestId('carousel-delete-dialog')).toBeNull();
+    expect(await stored()).toEqual(['https://p/a.png']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'حذف الصورة 1' }));
+    fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     await waitFor(() => expect(banner()?.message).toBe('تم حذف الصورة ✅'));
     expect(await stored()).toEqual([]);
     expect(screen.getByText('لا توجد صور حالياً')).toBeTruthy();
@@ -208,6 +217,7 @@ describe('CarouselSettingsScreen', () => {
       fireEvent.press(submit());
     } else {
       fireEvent.press(screen.getByRole('button', { name: 'حذف الصورة 1' }));
+      fireEvent.press(screen.getByRole('button', { name: 'حذف' }));
     }
     await waitFor(() => expect(banner()?.isError).toBe(true));
     expect(banner()?.message).toMatch(new RegExp(`^${prefix}.*not-found`));

@@ -8,7 +8,7 @@ import { useDialogStyle } from '../../../components/useDialogStyle';
 import { useMounted } from '../../../components/useMounted';
 import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
-import { ImageService } from '../../../utils/ImageService';
+import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import type { EntryTexts } from './carouselEdits';
 
 export interface PictureDialogProps {
@@ -49,6 +49,7 @@ export function PictureDialog({
     setUploading(true);
     const result = await ImageService.pickAndUploadImage('carousel');
     if (!mounted.current) return;
+    showIfPictureTooLarge(result);
     if (result !== 'too_large') setUploaded(result);
     setUploading(false);
   };

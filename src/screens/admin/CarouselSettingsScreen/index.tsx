@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { useMounted } from '../../../components/useMounted';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
@@ -37,6 +38,8 @@ export function CarouselSettingsScreen() {
   const trips = useTrips();
   const mounted = useMounted();
   const [open, setOpen] = useState<Open | null>(null);
+  // The entry whose bin was pressed: it goes only once the question is answered.
+  const [deleteAsked, setDeleteAsked] = useState<number | null>(null);
   const entries = carouselImagesOf(trips.adminSettings);
 
   const write = (list: unknown[]) => trips.updateAdminSettings({ carouselImages: list });
@@ -103,7 +106,7 @@ export function CarouselSettingsScreen() {
               entry={entryView(item)}
               position={index + 1}
               onEdit={() => setOpen({ mode: 'edit', index, entry: item })}
-              onDelete={() => void remove(index)}
+              onDelete={() => setDeleteAsked(index)}
             />
           )}
         />
@@ -120,6 +123,15 @@ export function CarouselSettingsScreen() {
           <MaterialIcons name="add-photo-alternate" size={26} color={Palette.white} />
         </Pressable>
       </View>
+      {deleteAsked !== null ? (
+        <DeleteQuestion
+          onCancel={() => setDeleteAsked(null)}
+          onDelete={() => {
+            setDeleteAsked(null);
+            void remove(deleteAsked);
+          }}
+        />
+      ) : null}
       {open?.mode === 'add' ? (
         <PictureDialog mode="add" onCancel={() => setOpen(null)} onSubmit={add} />
       ) : null}
@@ -133,6 +145,27 @@ export function CarouselSettingsScreen() {
         />
       ) : null}
     </View>
+  );
+}
+
+/** "Delete the picture?" before the entry leaves every user's home carousel. */
+function DeleteQuestion({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
+  const dialogStyle = useDialogStyle();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onCancel} style={dialogStyle} testID="carousel-delete-dialog">
+        <Dialog.Title>{t('carouselEditor.deleteTitle')}</Dialog.Title>
+        <Dialog.Content>
+          <PaperText variant="bodyMedium">{t('carouselEditor.deleteText')}</PaperText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>{t('carouselEditor.cancel')}</Button>
+          <Button onPress={onDelete} textColor="#D32F2F">
+            {t('carouselEditor.deleteConfirm')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
   );
 }
 

@@ -6,7 +6,6 @@ import { useDialogStyle } from '../../../components/useDialogStyle';
 import { useAuth } from '../../../navigation/providers';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { describe } from '../../../lib/log';
 
 /**
  * Asks for an address and has the auth service send its password-reset e-mail there.
@@ -32,7 +31,7 @@ export function ForgotPasswordDialog({ onClose }: { onClose: () => void }) {
       onClose();
       AppNotifications.showSnackBar(t('reset.sent'));
     } catch (error) {
-      if (mounted.current) AppNotifications.showSnackBar(t('reset.failed', { detail: describe(error) }));
+      if (mounted.current) AppNotifications.showFailure(error, 'snackBar');
     }
   };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
+import { textLanguage } from '../../../i18n';
 import { rootNavigation } from '../../../navigation/AppNavigator';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
@@ -40,6 +41,32 @@ describe('login by e-mail', () => {
     expect(snackBar()).toMatchObject({ message: 'تم تسجيل الدخول بنجاح ✅', durationMs: 4000 });
   });
 
+  // The user's language rebuilds the screens as sign-in completes: it must still go home.
+  it.each([
+    ['e-mail', 'login-submit', 'signInWithEmail'],
+    ['Google', 'login-google', 'signInWithGoogle'],
+  ] as const)(
+    'goes home in English for a user whose language is English (%s)',
+    async (_case, button, method) => {
+      await world.seedAccount({ email: 'sam@mulano.test', doc: { language: 'en' } });
+      // As over a network: the user's document (and its language) arrives before sign-in returns.
+      const { auth } = world.services;
+      const signIn = auth[method].bind(auth) as (...args: unknown[]) => Promise<unknown>;
+      jest.spyOn(auth, method).mockImplementation((async (...args: unknown[]) => {
+        const account = await signIn(...args);
+        await waitFor(() => expect(textLanguage()).toBe('en'));
+        return account;
+      }) as never);
+      world.services.google.chooseNext({ email: 'sam@mulano.test' });
+      typeCredentials('sam@mulano.test', DEFAULT_PASSWORD);
+      fireEvent.press(screen.getByTestId(button));
+
+      expect(await screen.findByTestId('home-screen')).toBeTruthy();
+      expect(routeNames()).toEqual(['Home']);
+      expect(screen.getByText('Explore')).toBeTruthy();
+    },
+  );
+
   it.each([
     ['an empty e-mail', '', DEFAULT_PASSWORD],
     ['an empty password', 'sara@mulano.test', ''],
@@ -68,16 +95,15 @@ describe('login by e-mail', () => {
     expect(screen.getByText('دخول')).toBeTruthy();
   });
 
-  it('shows the suspension message in its E-000 form', async () => {
+  it('shows the suspension refusal in its own words, in orange', async () => {
     await world.seedAccount({ email: 'sami@mulano.test', extra: { isSuspended: true } });
     typeCredentials('sami@mulano.test', DEFAULT_PASSWORD);
     fireEvent.press(screen.getByTestId('login-submit'));
 
     await waitFor(() =>
-      expect(snackBar()?.message).toBe(
-        '[E-000] حدث خطأ غير متوقع: عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.',
-      ),
+      expect(snackBar()?.message).toBe('عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'),
     );
+    expect(snackBar()?.color).toBe('orange');
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
 
@@ -125,8 +151,8 @@ describe('login by Google', () => {
 
     await waitFor(() =>
       expect(snackBar()).toMatchObject({
-        message: '[E-000] حدث خطأ غير متوقع: لا يوجد حساب مفعل بهذا البريد. يرجى التسجيل أولاً.',
-        color: 'red',
+        message: 'لا يوجد حساب مفعل بهذا البريد. يرجى التسجيل أولاً.',
+        color: 'orange',
       }),
     );
     expect(await world.userDoc('stranger@gmail.test')).toBeUndefined();
@@ -166,7 +192,7 @@ describe('password reset', () => {
     fireEvent.changeText(screen.getByTestId('reset-email'), 'not-an-address');
     fireEvent.press(screen.getByTestId('reset-send'));
 
-    await waitFor(() => expect(snackBar()?.message).toMatch(/^خطأ: \[firebase_auth\/invalid-email\]/));
+    await waitFor(() => expect(snackBar()?.message).toBe('[E-104] صيغة البريد الإلكتروني غير صحيحة.'));
     expect(screen.getByTestId('forgot-password-dialog')).toBeTruthy();
   });
 });

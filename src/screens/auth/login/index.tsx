@@ -1,18 +1,18 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useMounted } from '../../../components/useMounted';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { BRAND_COLOR, CORNER_RADIUS } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
-import { MulanoConfig } from '../../../utils/MulanoConfig';
+import { useMulanoConfig } from '../../../utils/MulanoConfig';
 import { PackagedLogo } from '../../splash/PackagedLogo';
 import { ForgotPasswordDialog } from './ForgotPasswordDialog';
 import { LoginField } from './LoginField';
@@ -29,13 +29,11 @@ export function LoginScreen() {
   const [showPassword, setShowPassword] = useState(false);
   const [busy, setBusy] = useState(false);
   const [resetOpen, setResetOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
+  const { appVersion } = useMulanoConfig();
+  // Whether the login route is still the one shown. Not this instance's mount: the user's
+  // language, arriving as sign-in completes, re-creates the screen in the same route.
+  const stillShown = () => navigation.isFocused();
   // Brought here because the backend ended the session: say so once.
   useEffect(() => {
     if (!auth.sessionEnded) return;
@@ -43,8 +41,7 @@ export function LoginScreen() {
     AppNotifications.showSnackBar(t('login.sessionEnded'), { color: 'red' });
   }, [auth]);
 
-  const showError = (error: unknown) =>
-    AppNotifications.showSnackBar(ErrorTranslator.translate(error), { color: 'red' });
+  const showError = (error: unknown) => AppNotifications.showFailure(error, 'snackBar');
 
   const handleLogin = async () => {
     if (!email || !password) {
@@ -54,12 +51,12 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const signedIn = await auth.login(email.trim(), password);
-      if (signedIn && mounted.current) {
+      if (signedIn && stillShown()) {
         AppNotifications.showSnackBar(t('login.success'));
         navigation.replace('Home');
       }
     } catch (error) {
-      if (mounted.current) showError(error);
+      if (stillShown()) showError(error);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -69,12 +66,12 @@ export function LoginScreen() {
     setBusy(true);
     try {
       const signedIn = await auth.signInWithGoogle({ isLoginOnly: true });
-      if (signedIn && mounted.current) {
+      if (signedIn && stillShown()) {
         AppNotifications.showSnackBar(t('login.googleSuccess'));
         navigation.replace('Home');
       }
     } catch (error) {
-      if (mounted.current) showError(error);
+      if (stillShown()) showError(error);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -87,7 +84,7 @@ export function LoginScreen() {
           <View style={styles.logoBox}>
             <PackagedLogo size={96} fallbackIconSize={60} />
           </View>
-          <Text style={styles.version}>{t('login.version', { version: MulanoConfig.appVersion })}</Text>
+          <Text style={styles.version}>{t('login.version', { version: appVersion })}</Text>
           <Text style={styles.title}>{t('login.welcome')}</Text>
           <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
 

@@ -191,7 +191,8 @@ describe('account creation', () => {
   it('a passenger: account, sign-up points, referral reward, profile, then the welcome screen', async () => {
     const friend = await world.seedAccount({ email: 'friend@mail.com', doc: { username: 'friend' } });
     await toDataStep();
-    fillBasics();
+    // Typed on an Arabic keyboard; stored in Latin digits.
+    fillBasics({ mobileNumber: '٠٩٩٩١١١٢٢٢' });
     fireEvent.press(screen.getByText('أنثى'));
     fireEvent.press(screen.getByText('واي فاي'));
     fireEvent.press(screen.getByText('تكييف'));
@@ -224,7 +225,7 @@ describe('account creation', () => {
       contestPoints: 50,
       walletBalance: 0.5,
     });
-    expect(doc?.avatarUrl).toMatch(/\/512\/3135\/3135789\.png$/);
+    expect(doc?.avatarUrl).toBe('mulano-asset:avatar/female');
     expect(doc?.id).toBe(world.services.auth.currentUser()?.uid);
     // The referral is recorded for the friend, whose own app credits it.
     expect((await world.store.get(`referrals/${doc?.id}`)).data()).toMatchObject({

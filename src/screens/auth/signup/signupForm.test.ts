@@ -1,3 +1,4 @@
+import { pictureSource } from '../../../components/pictureSource';
 import { UserModel, UserRole, VerificationStatus } from '../../../models/UserModel';
 import {
   completedRecord,
@@ -140,9 +141,15 @@ describe('the form choices', () => {
     expect(togglePreference(once, 'واي فاي')).toEqual(['تكييف']);
   });
 
-  it('gives each gender its default avatar', () => {
-    expect(defaultAvatarUrl(MALE)).toMatch(/\/512\/3135\/3135715\.png$/);
-    expect(defaultAvatarUrl(FEMALE)).toMatch(/\/512\/3135\/3135789\.png$/);
+  it('gives each gender its default avatar, shipped with the app: no network address', () => {
+    expect(defaultAvatarUrl(MALE)).toBe('mulano-asset:avatar/male');
+    expect(defaultAvatarUrl(FEMALE)).toBe('mulano-asset:avatar/female');
+    // Drawn from the bundled file, as are the addresses older accounts stored.
+    expect(pictureSource(defaultAvatarUrl(MALE))).toBe(require('../../../../assets/images/avatar-male.png'));
+    expect(pictureSource('https://cdn-icons-png.flaticon.com/512/3135/3135789.png')).toBe(
+      pictureSource(defaultAvatarUrl(FEMALE)),
+    );
+    expect(pictureSource('https://files.test/a.jpg')).toEqual({ uri: 'https://files.test/a.jpg' });
   });
 });
 

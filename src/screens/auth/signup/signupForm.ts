@@ -1,4 +1,6 @@
+import { DEFAULT_AVATARS } from '../../../components/pictureSource';
 import { ar, t, type TextKey } from '../../../i18n';
+import { latinDigits } from '../../../lib/typedNumber';
 import { UserRole, VehicleModel, VerificationStatus, type UserModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/TripProvider';
 
@@ -126,11 +128,9 @@ export function modelYears(now: Date): string[] {
   return years;
 }
 
-const AVATAR_HOST = 'https://cdn-icons-png.flaticon.com';
-
-/** The fixed profile picture of a new account: one for "ذكر", the other for any other gender. */
+/** The fixed profile picture of a new account, shipped with the app: one for "ذكر", the other for any other gender. */
 export function defaultAvatarUrl(gender: string): string {
-  return `${AVATAR_HOST}${gender === MALE ? '/512/3135/3135715.png' : '/512/3135/3135789.png'}`;
+  return gender === MALE ? DEFAULT_AVATARS.male : DEFAULT_AVATARS.female;
 }
 
 // The data check -----------------------------------------------------------------------
@@ -225,7 +225,7 @@ export function completedRecord(
 ): UserModel {
   return record.copyWith({
     fullName: form.fullName,
-    mobileNumber: form.mobileNumber.trim(),
+    mobileNumber: latinDigits(form.mobileNumber).trim(),
     country: form.country,
     city: form.city,
     address: form.address,

@@ -8,7 +8,8 @@ import { AppNotifications, type SnackBarColor } from '../../../utils/AppNotifica
 import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import type { PickedPicture } from '../../../services/PicturePicker';
-import { ImageService } from '../../../utils/ImageService';
+import { latinDigits } from '../../../lib/typedNumber';
+import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -167,7 +168,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
           form.password,
           form.username.trim(),
           form.fullName.trim(),
-          form.mobileNumber.trim(),
+          latinDigits(form.mobileNumber).trim(),
           role,
           defaultAvatarUrl(form.gender),
           referral,
@@ -238,6 +239,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     if (uploading[kind]) return;
     setUploading((current) => ({ ...current, [kind]: true }));
     const picked = await ImageService.pickImage();
+    showIfPictureTooLarge(picked);
     let result: string | null = null;
     if (picked && picked !== 'too_large') {
       if (auth.userModel) {

@@ -323,15 +323,33 @@ describe('publishing', () => {
     expect(routeNames()).toEqual(['Login', 'Home']);
   });
 
-  it('a price that is not a number publishes a price of 0.0; a company publishes as a company', async () => {
+  it.each([
+    ['Arabic-Indic digits', '١٥', '15.0'],
+    ['Extended Arabic-Indic digits and the Arabic decimal separator', '۱۲٫۵', '12.5'],
+  ])('reads a price typed in %s; a company publishes as a company', async (_case, typed, stored) => {
     const { docs } = await open({ driver: { role: 'company' } });
     await toPriceStep();
-    fireEvent.changeText(screen.getByTestId('add-trip-price'), 'abc');
+    fireEvent.changeText(screen.getByTestId('add-trip-price'), typed);
 
     await publish();
 
-    expect(await docs('trips')).toEqual([expect.objectContaining({ price: '0.0', isCompany: true })]);
+    expect(await docs('trips')).toEqual([expect.objectContaining({ price: stored, isCompany: true })]);
   });
+
+  it.each(['abc', '12,5', '0', '-5'])(
+    'refuses the price %j with a message instead of publishing',
+    async (typed) => {
+      const { docs } = await open();
+      await toPriceStep();
+      fireEvent.changeText(screen.getByTestId('add-trip-price'), typed);
+
+      await publish();
+
+      expect(banner()).toEqual({ message: 'يرجى إدخال سعر صحيح أكبر من صفر', isError: true });
+      expect(await docs('trips')).toEqual([]);
+      expect(screen.getByTestId('add-trip-price')).toHaveProp('value', typed);
+    },
+  );
 
   it.each([
     [

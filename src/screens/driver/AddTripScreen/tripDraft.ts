@@ -1,6 +1,7 @@
 import { ar, t, type PlainTextKey } from '../../../i18n';
 import { clock, todayText } from '../../../lib/clock';
 import { doubleText } from '../../../lib/numberText';
+import { readTypedNumber } from '../../../lib/typedNumber';
 import { TripFrequency, TripModel, TripStatus } from '../../../models/TripModel';
 import { UserRole, type UserModel, type VehicleModel } from '../../../models/UserModel';
 import type { CityMap } from '../../../providers/trip/context';
@@ -82,7 +83,8 @@ export function stepError(step: number, draft: TripDraft): PlainTextKey | null {
     case 2:
       return draft.vehicle === null ? 'addTrip.needVehicle' : null;
     default:
-      return draft.priceText === '' ? 'addTrip.needPrice' : null;
+      if (draft.priceText.trim() === '') return 'addTrip.needPrice';
+      return readPrice(draft.priceText) === null ? 'addTrip.invalidPrice' : null;
   }
 }
 
@@ -112,12 +114,14 @@ export function timeText(time: TimeOfDay): string {
   return `${pad(hours12)}:${pad(time.minutes)} ${half}`;
 }
 
-/** The price field as a number: a decimal with a dot; anything else (empty, "abc", "12,5", "Infinity") is 0. */
-export function readPrice(text: string): number {
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : 0;
+/**
+ * The price field as a number, typed in Latin or Arabic digits ("15", "١٥", "١٢٫٥"); null
+ * when it is not a price above zero ("", "abc", "12,5", "0"): a trip or an offer for
+ * nothing is refused rather than published.
+ */
+export function readPrice(text: string): number | null {
+  const value = readTypedNumber(text);
+  return value !== null && value > 0 ? value : null;
 }
 
 /** Whether the account may take cash: PRO rights, or a level above the first. */

@@ -5,7 +5,6 @@ import { t } from '../../../i18n';
 import { useAuth, useCurrency, useTrips } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import {
   buildTrip,
   dailyLimitMessage,
@@ -86,13 +85,14 @@ export function useAddTripForm() {
       }
       if (!mounted.current) return;
       try {
-        const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText));
+        // The last step refused a price that is not one.
+        const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText) ?? 0);
         await trips.publishTrip(buildTrip(draft, user, priceUsd));
         if (!mounted.current) return;
         AppNotifications.showTopNotification(null, t('addTrip.published'));
         navigation.goBack();
       } catch (error) {
-        if (mounted.current) showError(ErrorTranslator.translate(error));
+        if (mounted.current) AppNotifications.showFailure(error);
       }
     } finally {
       publishingNow.current = false;

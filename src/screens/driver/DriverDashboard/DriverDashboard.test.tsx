@@ -160,7 +160,9 @@ describe('booking requests', () => {
     { status: 'ONGOING', label: 'جارية الآن', color: ChipColors.blue },
     { status: 'CANCELLED', label: 'ملغاة', color: ChipColors.red },
     { status: 'paid', label: 'مدفوعة', color: ChipColors.green },
-    { status: 'REJECTED_BY_DRIVER', label: 'REJECTED_BY_DRIVER', color: ChipColors.blue },
+    { status: 'REJECTED_BY_DRIVER', label: 'رفضتها أنت', color: ChipColors.red },
+    { status: 'CANCELLED_BY_PASSENGER', label: 'ألغاها الراكب', color: ChipColors.red },
+    { status: 'CANCELLED_BY_ADMIN', label: 'ألغتها الإدارة', color: ChipColors.red },
     { status: 'on_hold', label: 'on_hold', color: ChipColors.blue },
   ])('a booking in $status shows "$label"', async ({ status, label, color }) => {
     const { world, uid } = await open(1);
@@ -327,7 +329,7 @@ describe('the make-offer sheet', () => {
     });
   });
 
-  it('an empty price does nothing; a comma price is sent as 0; without vehicles the car field holds one space', async () => {
+  it('an empty price does nothing; a price that is not one is refused; Arabic digits are read; without vehicles the car field holds one space', async () => {
     const { docs } = await openSheet({ driver: { vehicles: [] } });
     expect(screen.getByTestId('make-offer-vehicle')).toHaveProp('value', ' ');
 
@@ -335,10 +337,21 @@ describe('the make-offer sheet', () => {
     expect(await docs('offers')).toEqual([]);
     expect(screen.getByText('تقديم عرض سعر ذكي 🚀')).toBeTruthy();
 
-    fireEvent.changeText(screen.getByTestId('make-offer-price'), '12,5');
+    for (const typed of ['12,5', 'abc', '0']) {
+      fireEvent.changeText(screen.getByTestId('make-offer-price'), typed);
+      await send();
+      expect(await docs('offers')).toEqual([]);
+      expect(AppNotifications.currentTopNotification()).toMatchObject({
+        message: 'يرجى إدخال سعر صحيح أكبر من صفر',
+        isError: true,
+      });
+    }
+    expect(screen.getByText('تقديم عرض سعر ذكي 🚀')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('make-offer-price'), '١٢٫٥');
     await send();
 
-    expect(await docs('offers')).toEqual([expect.objectContaining({ price: 0, vehicleInfo: ' ' })]);
+    expect(await docs('offers')).toEqual([expect.objectContaining({ price: 12.5, vehicleInfo: ' ' })]);
   });
 
   it.each([
@@ -362,8 +375,8 @@ describe('the make-offer sheet', () => {
       await send();
 
       expect(AppNotifications.currentTopNotification()).toMatchObject({
-        message: '[E-000] حدث خطأ غير متوقع: تجاوزت الحد المسموح.',
-        isError: true,
+        message: 'تجاوزت الحد المسموح.',
+        warning: true,
       });
       expect(screen.getByTestId('make-offer-price')).toHaveProp('value', '30');
       expect((await world.docs('offers')).filter((offer) => offer.requestId === 'req')).toEqual([]);

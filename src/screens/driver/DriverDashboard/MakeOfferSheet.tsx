@@ -20,7 +20,6 @@ import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { readPrice } from '../AddTripScreen/tripDraft';
 
 interface Props {
@@ -50,7 +49,8 @@ export function buildOffer(
     driverName: driver.username,
     driverAvatar: driver.avatarUrl,
     driverRating: driver.rating,
-    price: readPrice(form.priceText),
+    // The sheet refuses a price that is not one before building the offer.
+    price: readPrice(form.priceText) ?? 0,
     currency: driver.currency,
     vehicleInfo: form.vehicleText,
     vehicleCleanliness: 'Good',
@@ -90,7 +90,7 @@ export function MakeOfferSheet({ request, driver, onClose }: Props) {
       }
     } catch (error) {
       // The sheet stays open with its values.
-      if (shown.current) AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      if (shown.current) AppNotifications.showFailure(error);
     }
   };
 
@@ -144,6 +144,10 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
 
   const send = async () => {
     if (priceText === '' || sendingNow.current) return;
+    if (readPrice(priceText) === null) {
+      AppNotifications.showTopNotification(null, t('addTrip.invalidPrice'), true);
+      return;
+    }
     sendingNow.current = true;
     setSending(true);
     const offer = buildOffer(request, driver, {

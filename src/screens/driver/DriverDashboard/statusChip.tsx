@@ -17,6 +17,9 @@ const LABELS: Readonly<Record<string, PlainTextKey>> = {
   COMPLETED: 'booking.driver.completed',
   CLOSED: 'driverDashboard.closed',
   CANCELLED: 'booking.driver.cancelled',
+  REJECTED_BY_DRIVER: 'booking.driver.rejected',
+  CANCELLED_BY_PASSENGER: 'booking.driver.cancelledByPassenger',
+  CANCELLED_BY_ADMIN: 'booking.driver.cancelledByAdmin',
   PENDING: 'booking.driver.pending',
   ACCEPTED: 'driverDashboard.accepted',
   WAITING_DEPOSIT: 'booking.driver.waitingDeposit',
@@ -40,7 +43,13 @@ const GREEN: readonly PlainTextKey[] = [
   'driverDashboard.active',
   'booking.driver.confirmedByYou',
 ];
-const RED: readonly PlainTextKey[] = ['booking.driver.cancelled', 'driverDashboard.closed'];
+const RED: readonly PlainTextKey[] = [
+  'booking.driver.cancelled',
+  'booking.driver.rejected',
+  'booking.driver.cancelledByPassenger',
+  'booking.driver.cancelledByAdmin',
+  'driverDashboard.closed',
+];
 const ORANGE: readonly PlainTextKey[] = [
   'booking.driver.pending',
   'booking.driver.waitingDeposit',

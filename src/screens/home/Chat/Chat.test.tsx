@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { aBooking } from '../../../../test/builders';
@@ -108,15 +108,56 @@ describe('sending', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('   ');
   });
 
-  it('stops after a failed message write: no notification, the input already cleared', async () => {
+  it('shows a message at once, marked as waiting, until the store has it', async () => {
     await seedBooking();
     await openConversation();
-    const add = jest.spyOn(world.store, 'add').mockRejectedValueOnce(new Error('offline'));
+    const set = world.store.set.bind(world.store);
+    let land: () => Promise<void> = async () => {};
+    jest.spyOn(world.store, 'set').mockImplementationOnce(
+      (path, data) =>
+        new Promise<void>((resolve, reject) => {
+          land = () => set(path, data).then(resolve, reject);
+        }),
+    );
+    type('رسالة أثناء الانقطاع');
+    await send();
+
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(screen.getByTestId('message-mine')).toHaveTextContent('رسالة أثناء الانقطاع', { exact: false });
+    expect(within(screen.getByTestId('message-waiting')).getByText('بانتظار الإرسال')).toBeTruthy();
+    expect(screen.queryByText(/^ابدأ المحادثة/)).toBeNull();
+
+    await act(() => land());
+    await settle();
+    // The store's own message replaces it: one bubble, no longer waiting.
+    expect(screen.getAllByTestId('message-mine')).toHaveLength(1);
+    expect(screen.queryByTestId('message-waiting')).toBeNull();
+    expect(await docs(`bookings/${BOOKING}/messages`)).toEqual([
+      expect.objectContaining({ text: 'رسالة أثناء الانقطاع' }),
+    ]);
+  });
+
+  it('marks a message whose write failed as not sent, without a notification, and sends it again on a tap', async () => {
+    await seedBooking();
+    await openConversation();
+    const set = jest.spyOn(world.store, 'set').mockRejectedValueOnce(new Error('offline'));
     type('مرحبا');
     await send();
-    expect(add).toHaveBeenCalledTimes(1);
+    expect(set).toHaveBeenCalledTimes(1);
     expect(await docs('notifications')).toEqual([]);
     expect(screen.getByTestId('chat-input').props.value).toBe('');
+    expect(
+      within(screen.getByTestId('message-failed')).getByText('لم تُرسل الرسالة. اضغط لإعادة الإرسال'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: /^أنت: مرحبا/ }));
+    await settle();
+    expect(screen.queryByTestId('message-failed')).toBeNull();
+    expect(screen.getAllByTestId('message-mine')).toHaveLength(1);
+    // Under the same id: a second attempt cannot store the message twice.
+    expect(set.mock.calls[1]![0]).toBe(set.mock.calls[0]![0]);
+    expect(await docs(`bookings/${BOOKING}/messages`)).toHaveLength(1);
+    expect(await docs('notifications')).toHaveLength(1);
   });
 });
 
@@ -209,7 +250,10 @@ describe('message area', () => {
     await openConversation();
     const list = screen.getByTestId('chat-messages');
     expect(list.props.inverted).toBe(true);
-    expect(list.props.data.map((m: { text: string }) => m.text)).toEqual(['الثانية', 'الأولى']);
+    expect(list.props.data.map((row: { message: { text: string } }) => row.message.text)).toEqual([
+      'الثانية',
+      'الأولى',
+    ]);
     expect(screen.getByTestId('message-mine')).toHaveTextContent('الثانية', { exact: false });
     expect(screen.getByTestId('message-theirs')).toHaveTextContent('الأولى', { exact: false });
   });
@@ -224,10 +268,18 @@ describe('message area', () => {
     expect(mounted).toBeLessThan(100);
   });
 
-  it('shows the empty text before the first message', async () => {
+  it.each([
+    ['a passenger', ME, THEM, 'khaled'],
+    [
+      'a captain',
+      { myId: THEM.otherId, myName: THEM.otherName },
+      { otherId: ME.myId, otherName: ME.myName },
+      'sami',
+    ],
+  ])('shows %s the empty text addressed to the other party', async (_case, me, them, name) => {
     await seedBooking();
-    await openConversation();
-    expect(screen.getByText('ابدأ المحادثة الآن مع الكابتن')).toBeTruthy();
+    await openConversation({ ...me, ...them });
+    expect(screen.getByText(`ابدأ المحادثة الآن مع ${name}`)).toBeTruthy();
   });
 
   it('shows the error of a failed query in place', async () => {

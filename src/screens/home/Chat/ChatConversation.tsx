@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -12,7 +12,7 @@ import { messagesQuery } from './chatStore';
 import { MessageBubble } from './MessageBubble';
 import { MessageInput } from './MessageInput';
 import { TypingIndicator } from './TypingIndicator';
-import { useChatSession } from './useChatSession';
+import { useChatSession, type ChatSession, type OutgoingMessage } from './useChatSession';
 
 /** The five things a conversation is opened with. */
 export interface ChatPeople {
@@ -57,13 +57,13 @@ function useMessages(bookingId: string): Messages {
  */
 export function ChatConversation(people: ChatPeople) {
   const { bookingId, otherId, otherName, myId, myName } = people;
-  const list = useRef<FlatList<ChatMessage>>(null);
+  const list = useRef<FlatList<Row>>(null);
   const onSent = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
   const session = useChatSession({ bookingId, myId, myName, otherId }, onSent);
   return (
     <View style={styles.screen}>
       <View style={styles.area}>
-        <MessageArea bookingId={bookingId} myId={myId} otherName={otherName} list={list} />
+        <MessageArea bookingId={bookingId} myId={myId} otherName={otherName} list={list} session={session} />
         <TypingIndicator bookingId={bookingId} otherId={otherId} otherName={otherName} />
       </View>
       <MessageInput
@@ -75,28 +75,62 @@ export function ChatConversation(people: ChatPeople) {
   );
 }
 
+/** A row of the list: a message the store holds, or one sent from here that it does not hold yet. */
+type Row =
+  | { readonly kind: 'stored'; readonly message: ChatMessage }
+  | { readonly kind: 'outgoing'; readonly message: OutgoingMessage };
+
+const NO_MESSAGES: readonly ChatMessage[] = [];
+
 function MessageArea({
   bookingId,
   myId,
   otherName,
   list,
+  session,
 }: {
   bookingId: string;
   myId: string;
   otherName: string;
-  list: React.RefObject<FlatList<ChatMessage> | null>;
+  list: React.RefObject<FlatList<Row> | null>;
+  session: Pick<ChatSession, 'outbox' | 'resend' | 'forget'>;
 }) {
   const messages = useMessages(bookingId);
+  const { outbox, resend, forget } = session;
+  const stored = messages.state === 'ready' ? messages.messages : NO_MESSAGES;
+  const storedIds = useMemo(() => new Set(stored.map((message) => message.id)), [stored]);
+  useEffect(() => forget(storedIds), [storedIds, forget]);
+  const rows = useMemo<Row[]>(
+    () => [
+      // Newest first: the messages still on their way are the newest.
+      ...outbox
+        .filter((message) => !storedIds.has(message.id))
+        .reverse()
+        .map((message) => ({ kind: 'outgoing' as const, message })),
+      ...stored.map((message) => ({ kind: 'stored' as const, message })),
+    ],
+    [outbox, stored, storedIds],
+  );
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <MessageBubble
-        isMe={item.senderId === myId}
-        text={item.text}
-        time={item.timestamp}
-        otherName={otherName}
-      />
-    ),
-    [myId, otherName],
+    ({ item }: { item: Row }) =>
+      item.kind === 'stored' ? (
+        <MessageBubble
+          isMe={item.message.senderId === myId}
+          text={item.message.text}
+          time={item.message.timestamp}
+          otherName={otherName}
+        />
+      ) : (
+        <MessageBubble
+          isMe
+          text={item.message.text}
+          time={null}
+          otherName={otherName}
+          delivery={item.message.failed ? 'failed' : 'waiting'}
+          onRetry={() => void resend(item.message.id)}
+        />
+      ),
+    [myId, otherName, resend],
   );
   if (messages.state === 'loading') {
     return (
@@ -113,7 +147,7 @@ function MessageArea({
       </View>
     );
   }
-  if (messages.messages.length === 0) {
+  if (rows.length === 0) {
     return (
       <View style={styles.centre}>
         <MaterialIcons
@@ -123,7 +157,7 @@ function MessageArea({
           accessibilityElementsHidden
           importantForAccessibility="no"
         />
-        <Text style={styles.emptyText}>{t('chat.empty')}</Text>
+        <Text style={styles.emptyText}>{t('chat.empty', { name: otherName })}</Text>
       </View>
     );
   }
@@ -132,8 +166,8 @@ function MessageArea({
       ref={list}
       // Newest first, drawn from the bottom up: the newest message sits at the bottom.
       inverted
-      data={messages.messages}
-      keyExtractor={(message) => message.id}
+      data={rows}
+      keyExtractor={(row) => row.message.id}
       renderItem={renderItem}
       contentContainerStyle={styles.listContent}
       accessibilityLabel={t('chat.conversation')}

@@ -1,3 +1,4 @@
+import { log } from '../../../lib/log';
 import { chatNotification, ChatMessage, messagesPath, typingUpdate } from '../../../models/ChatMessage';
 import { orderBy, query, where, type Query } from '../../../services/DocumentStore';
 import { services } from '../../../services/registry';
@@ -26,13 +27,20 @@ export interface Sender {
 }
 
 /**
- * Adds the message, then the other party's notification, each waited for; a failure
- * stops there and reaches the caller. `text` must already be trimmed and not empty.
+ * Writes the message under `id` (chosen by the sender, so the conversation can show it
+ * while the write is on its way and a second attempt cannot store it twice), then the
+ * other party's notification, each waited for. A failure of the message write reaches the
+ * caller; the message is stored once that write resolves. `text` must already be trimmed
+ * and not empty.
  */
-export async function sendChatMessage(sender: Sender, text: string): Promise<void> {
+export async function sendChatMessage(sender: Sender, id: string, text: string): Promise<void> {
   const store = services().store;
-  await store.add(messagesPath(sender.bookingId), ChatMessage.newDocument(sender.myId, text));
-  await store.add('notifications', chatNotification(sender.bookingId, sender.otherId, sender.myName, text));
+  await store.set(`${messagesPath(sender.bookingId)}/${id}`, ChatMessage.newDocument(sender.myId, text));
+  try {
+    await store.add('notifications', chatNotification(sender.bookingId, sender.otherId, sender.myName, text));
+  } catch (error) {
+    log('Chat notification failed: ', error);
+  }
 }
 
 /** Sets the user's own typing entry on the booking; the booking document must exist. */

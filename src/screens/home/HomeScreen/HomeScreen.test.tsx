@@ -169,6 +169,27 @@ describe('profile panel', () => {
   });
 });
 
+describe('a change of language', () => {
+  it('keeps the tab, the open profile panel and its preferences view', async () => {
+    const rendered = await openHome({ role: 'passenger' });
+    selectTab(1);
+    fireEvent.press(screen.getByTestId('home-avatar'));
+    fireEvent.press(screen.getByRole('button', { name: 'تفضيلات التطبيق' }));
+    await screen.findByTestId('preferences-screen');
+
+    // As the preferences screen stores it: the frame follows the user's document.
+    await act(async () => {
+      await world.store.update('users/sara@mulano.test', { language: 'en' });
+      await world.settle();
+    });
+    await waitFor(() => expect(screen.getByTestId('home-tab-0').props.accessibilityLabel).toBe('Explore'));
+    expect(screen.queryByTestId('profile-dim')).not.toBeNull();
+    expect(screen.getByTestId('preferences-screen')).toBeTruthy();
+    expect(screen.getByText('passenger tab 1')).toBeTruthy();
+    expect(rendered.auth().userModel?.language).toBe('en');
+  });
+});
+
 describe('update check', () => {
   it.each([
     ['older', '0.9.0', 'https://downloads.example/mulano-2.apk', true],

@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+
+import { pictureSource } from '../../../components/pictureSource';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -87,7 +89,7 @@ function Avatar({ url, onPress }: { url: string; onPress: () => void }) {
     >
       {picture ? (
         <Image
-          source={{ uri: url }}
+          source={pictureSource(url)}
           style={styles.avatarPicture}
           contentFit="cover"
           onError={() => setFailedUrl(url)}

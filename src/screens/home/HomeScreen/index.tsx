@@ -8,6 +8,7 @@ import { t } from '../../../i18n';
 import type { UserModel } from '../../../models/UserModel';
 import { TripProviderKey, useAuth } from '../../../navigation/providers';
 import { useProviderLookup } from '../../../navigation/ProviderRegistry';
+import { useRouteState } from '../../../navigation/routeState';
 import type { RootNavigation } from '../../../navigation/routes';
 import { DriverDashboard } from '../../driver/DriverDashboard';
 import { PassengerDashboard, type PassengerDashboardHandle } from '../../passenger/PassengerDashboard';
@@ -63,8 +64,9 @@ function useSessionEnd(ended: boolean): void {
 function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string | null }) {
   const navigation = useNavigation<RootNavigation>();
   const logout = useLogout();
-  const [selectedTab, setSelectedTab] = useState(0);
-  const [panelOpen, setPanelOpen] = useState(false);
+  // Kept through a change of language, which re-creates the frame.
+  const [selectedTab, setSelectedTab] = useRouteState('homeTab', 0);
+  const [panelOpen, setPanelOpen] = useRouteState('profilePanelOpen', false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const passengerDashboard = useRef<PassengerDashboardHandle>(null);
   const side = isDriverSide(user) ? 'driver' : 'passenger';

@@ -140,20 +140,10 @@ describe('confirming', () => {
   });
 
   it.each([
-    [
-      'the same trip again',
-      'دمشق - حلب',
-      'WAITING_DEPOSIT',
-      '[E-000] حدث خطأ غير متوقع: لقد قمت بالحجز مسبقاً.',
-    ],
-    [
-      'while another booking is active',
-      'دمشق - عمان',
-      'PAID',
-      '[E-000] حدث خطأ غير متوقع: لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.',
-    ],
+    ['the same trip again', 'دمشق - حلب', 'WAITING_DEPOSIT', 'لقد قمت بالحجز مسبقاً.'],
+    ['while another booking is active', 'دمشق - عمان', 'PAID', 'لا يمكنك حجز رحلة جديدة بينما لديك حجز نشط.'],
   ])(
-    'booking %s is refused with the translated message, and the dialog stays open',
+    "booking %s is refused with the rule's own text as a warning, and the dialog stays open",
     async (_case, route, status, message) => {
       world = await startDashboard(() => ({ trips: trips() }));
       await world.store.set('bookings/earlier', {
@@ -168,7 +158,7 @@ describe('confirming', () => {
       fireEvent.press(dialog.getByLabelText('راكب إضافي'));
       fireEvent.press(dialog.getByText('تأكيد'));
       await world.until(() => banner() !== null);
-      expect(banner()).toMatchObject({ message, isError: true });
+      expect(banner()).toEqual({ id: expect.any(Number), message, isError: false, warning: true });
       expect(screen.getByTestId('booking-dialog')).toBeTruthy();
       expect(dialog.getByText('2')).toBeTruthy();
       expect((await world.docs('bookings')).length).toBe(1);

@@ -11,7 +11,6 @@ import type { TripModel } from '../../../models/TripModel';
 import type { UserModel } from '../../../models/UserModel';
 import { useCurrency, useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { bookingFees } from './bookingFees';
 import { SHEET_MAX_WIDTH } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
@@ -77,7 +76,7 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
     } catch (error) {
       if (isShown()) {
         setBusy(false);
-        AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+        AppNotifications.showFailure(error);
       }
     }
   };

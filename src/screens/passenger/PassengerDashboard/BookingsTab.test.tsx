@@ -29,9 +29,13 @@ async function bookingsTab(
   status: string,
   user: { isPremium?: boolean; canCommunicate?: boolean } = {},
   methods = METHODS,
+  booking: { depositAmount?: number } = {},
 ) {
   world = await startDashboard(() => ({ settings: { paymentMethods: methods } }));
-  await world.store.set('bookings/b1', aBooking({ id: 'b1', status, totalPrice: 50 }).toJson());
+  await world.store.set(
+    'bookings/b1',
+    aBooking({ id: 'b1', status, totalPrice: 50, depositAmount: 5, ...booking }).toJson(),
+  );
   await world.show(1, user);
 }
 const banner = () => AppNotifications.currentTopNotification();
@@ -44,12 +48,12 @@ describe('booking cards', () => {
     ['PENDING', 'بانتظار السائق', 'pay'],
     ['PAYMENT_SUBMITTED', 'قيد المراجعة', 'none'],
     ['PAID', 'حجز مؤكد ✅', 'contact'],
-    ['DRIVER_STARTED', 'بانتظار السائق', 'contact'],
-    ['ONGOING', 'بانتظار السائق', 'contact'],
+    ['DRIVER_STARTED', 'بدأت الرحلة', 'contact'],
+    ['ONGOING', 'الرحلة جارية', 'contact'],
     ['COMPLETED', 'رحلة مكتملة ✨', 'none'],
-    ['CANCELLED', 'بانتظار السائق', 'none'],
-    ['CANCELLED_BY_PASSENGER', 'بانتظار السائق', 'none'],
-    ['REJECTED_BY_DRIVER', 'بانتظار السائق', 'none'],
+    ['CANCELLED', 'حجز ملغى', 'none'],
+    ['CANCELLED_BY_PASSENGER', 'ألغيت هذا الحجز', 'none'],
+    ['REJECTED_BY_DRIVER', 'رفضه السائق', 'none'],
   ])('%s shows %s and its actions (%s)', async (status, label, actions) => {
     await bookingsTab(status);
     expect(screen.getByText(label)).toBeTruthy();
@@ -70,6 +74,30 @@ describe('chat button', () => {
       expect(screen.queryByTestId('premium-dialog')).toBeNull();
     },
   );
+});
+
+describe('the deposit to transfer', () => {
+  it.each(['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'])(
+    'a %s booking shows its deposit, not only the total, on the card and the sheet',
+    async (status) => {
+      await bookingsTab(status);
+      expect(screen.getByText('50.00 دولار')).toBeTruthy();
+      expect(screen.getByText('العربون المطلوب تحويله: 5.00 دولار')).toBeTruthy();
+      fireEvent.press(screen.getByText('دفع العربون الآن وتفعيل الحجز'));
+      expect(
+        within(screen.getByTestId('payment-amount')).getByText('العربون المطلوب تحويله: 5.00 دولار'),
+      ).toBeTruthy();
+    },
+  );
+
+  it('a booking with nothing to transfer offers no payment and says what comes next', async () => {
+    await bookingsTab('WAITING_DEPOSIT', {}, METHODS, { depositAmount: 0 });
+    expect(screen.queryByText('دفع العربون الآن وتفعيل الحجز')).toBeNull();
+    expect(screen.queryByText(/^العربون المطلوب تحويله/)).toBeNull();
+    expect(
+      screen.getByText('لا يوجد عربون لتحويله لهذا الحجز، وسيتم تفعيله بعد مراجعة الإدارة.'),
+    ).toBeTruthy();
+  });
 });
 
 describe('payment sheet', () => {
@@ -119,6 +147,17 @@ describe('payment sheet', () => {
     expect(booking).toMatchObject({ status: 'PAYMENT_SUBMITTED' });
     expect(String(booking!.paymentReceiptUrl)).toMatch(/receipts\/\d+\.jpg/);
     expect(screen.getByText('قيد المراجعة')).toBeTruthy();
+  });
+
+  it('tells apart two methods of the same title and shows the chosen one’s own details', async () => {
+    const sheet = await openSheet([
+      { title: 'تحويل بنكي', details: 'بنك الشام\nIBAN: SY11', isEnabled: true },
+      { title: 'تحويل بنكي', details: 'بنك سوريا\nIBAN: SY22', isEnabled: true },
+    ]);
+    fireEvent.press(sheet.getByRole('combobox', { name: 'اختر الحساب البنكي / وسيلة الدفع' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'تحويل بنكي · بنك سوريا' }));
+    expect(sheet.getByText('بنك سوريا\nIBAN: SY22')).toBeTruthy();
+    expect(sheet.queryByText('بنك الشام\nIBAN: SY11')).toBeNull();
   });
 
   it('with no enabled method says so and cannot upload', async () => {

@@ -11,6 +11,7 @@ import { passengerStatusLabel } from '../../../models/bookingStatus';
 import { GREEN, PriceText } from './TripPieces';
 import { FromDeviceMark, TripPass } from './TripPass';
 import { useDriverContact } from './useDriverContact';
+import { useCurrency } from '../../../navigation/providers';
 
 const ORANGE = '#EF6C00';
 
@@ -25,6 +26,11 @@ export function statusColour(status: string): string {
       return '#2E7D32';
     case BookingStatus.COMPLETED:
       return BRAND_COLOR;
+    case BookingStatus.CANCELLED:
+    case BookingStatus.CANCELLED_BY_PASSENGER:
+    case BookingStatus.CANCELLED_BY_ADMIN:
+    case BookingStatus.REJECTED_BY_DRIVER:
+      return Palette.red;
     default:
       return ORANGE;
   }
@@ -36,6 +42,27 @@ export function StatusChip({ status }: { status: string }) {
     <View style={[styles.chip, { backgroundColor: `${colour}1A` }]}>
       <Text style={[styles.chipText, { color: colour }]}>{passengerStatusLabel(status)}</Text>
     </View>
+  );
+}
+
+/**
+ * Whether the booking asks the passenger to transfer a deposit. A booking without one (an
+ * offer accepted without insurance, or by a PRO passenger) has nothing to pay: it waits for
+ * the administration, and the card says so instead of offering the payment sheet.
+ */
+export function hasDepositToTransfer(booking: BookingModel): boolean {
+  return booking.depositAmount > 0;
+}
+
+/** The deposit as the interface shows it, in the booking's currency. */
+export function DepositText({ booking, style }: { booking: BookingModel; style?: object }) {
+  const currencies = useCurrency();
+  return (
+    <Text style={style}>
+      {t('passengerBookings.depositToTransfer', {
+        amount: currencies.formatPrice(doubleText(booking.depositAmount), booking.currency),
+      })}
+    </Text>
   );
 }
 
@@ -94,7 +121,13 @@ const BookingCard = memo(function BookingCard({
         onOpenReceipt={handlers.onOpenReceipt}
         receiptDisabled={offline}
       />
-      {actions === 'pay' ? (
+      {actions === 'pay' && !hasDepositToTransfer(booking) ? (
+        <Text style={styles.noDeposit}>{t('passengerBookings.noDeposit')}</Text>
+      ) : null}
+      {actions === 'pay' && hasDepositToTransfer(booking) ? (
+        <DepositText booking={booking} style={styles.deposit} />
+      ) : null}
+      {actions === 'pay' && hasDepositToTransfer(booking) ? (
         <Button
           mode="contained"
           buttonColor={GREEN}
@@ -182,6 +215,8 @@ const styles = StyleSheet.create({
   grey: { color: Palette.textGrey, fontSize: 13 },
   price: { color: BRAND_COLOR, fontWeight: 'bold', fontSize: 16 },
   action: { marginTop: 12 },
+  deposit: { marginTop: 10, color: GREEN, fontWeight: 'bold', fontSize: 14 },
+  noDeposit: { marginTop: 10, color: Palette.textGrey, fontSize: 13, lineHeight: 20 },
   contact: { flexDirection: 'row', gap: 10, marginTop: 12 },
   half: { flex: 1 },
   chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },

@@ -13,7 +13,8 @@ interface Props {
   /** The stored value; "" shows an empty field. */
   readonly value: string;
   readonly options: readonly string[];
-  readonly onSelect: (option: string) => void;
+  /** With the option's place in the list, which tells apart options of the same text. */
+  readonly onSelect: (option: string, index: number) => void;
   readonly icon: IconName;
 }
 
@@ -66,13 +67,13 @@ export function ChoiceField({ label, value, options, onSelect, icon }: Props) {
       contentStyle={width > 0 ? { width } : undefined}
       anchor={anchor}
     >
-      {options.map((option) => (
+      {options.map((option, index) => (
         <Menu.Item
-          key={option}
+          key={`${index}:${option}`}
           title={option}
           onPress={() => {
             setOpen(false);
-            onSelect(option);
+            onSelect(option, index);
           }}
           style={styles.item}
           titleStyle={[textDirection, option === value && styles.chosen]}

@@ -205,4 +205,16 @@ describe('a search that finds nothing', () => {
       shownValue('إلى مدينة'),
     ]).toEqual(['سوريا', 'طرطوس', '', '']);
   });
+
+  it('carries no part of a search text that names no city the lists know', async () => {
+    fireEvent.changeText(screen.getByLabelText('ابحث عن مدينة أو وجهة...'), 'طرط');
+    fireEvent.press(screen.getByText('اطلب رحلة خاصة على هذا الطريق ✨'));
+    await world.until(() => screen.queryByTestId('new-request-dialog') !== null);
+    expect([
+      shownValue('من دولة'),
+      shownValue('من مدينة'),
+      shownValue('إلى دولة'),
+      shownValue('إلى مدينة'),
+    ]).toEqual(['', '', '', '']);
+  });
 });

@@ -10,14 +10,22 @@ import type { UploadFolder } from '../../../services/FileStorage';
 import { services } from '../../../services/registry';
 import { useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
-import { ImageService } from '../../../utils/ImageService';
+import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { BottomSheet } from './BottomSheet';
+import { DepositText } from './BookingsTab';
 import { ChoiceField } from './ChoiceField';
 import { useIsMounted } from './dashboardState';
 import { IconAction } from './IconAction';
 import { enabledPaymentMethods, type PaymentMethod } from './paymentMethods';
 import { GREEN } from './TripPieces';
+
+/** A method's name in the list: its title, with its details' first line when another method has the same title. */
+function methodLabel(method: PaymentMethod, methods: readonly PaymentMethod[]): string {
+  const shared = methods.filter((m) => m.title === method.title).length > 1;
+  if (!shared) return method.title;
+  const firstLine = method.details.split('\n')[0]!.trim();
+  return firstLine ? `${method.title} · ${firstLine}` : method.title;
+}
 
 /**
  * The payment methods of the settings as a drop-down, the chosen one's details to copy.
@@ -41,10 +49,10 @@ export function MethodChoice({
       <ChoiceField
         label={label}
         icon="bank-outline"
-        value={chosen?.title ?? ''}
-        options={methods.map((m) => m.title)}
-        onSelect={(title) => {
-          const method = methods.find((m) => m.title === title);
+        value={chosen ? methodLabel(chosen, methods) : ''}
+        options={methods.map((m) => methodLabel(m, methods))}
+        onSelect={(_label, index) => {
+          const method = methods[index];
           if (method) onChoose(method);
         }}
       />
@@ -82,8 +90,7 @@ export function useReceiptUpload(folder: UploadFolder): {
     try {
       const result = await ImageService.pickAndUploadImage(folder);
       if (result === 'too_large') {
-        if (isShown())
-          AppNotifications.showTopNotification(null, t('passengerBookings.receiptTooLarge'), true);
+        if (isShown()) showIfPictureTooLarge(result);
         return null;
       }
       return result;
@@ -173,7 +180,7 @@ export function PaymentSheet({ booking, passengerId, onDismiss }: Props) {
     } catch (error) {
       if (!isShown()) return;
       setSending(false);
-      AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      AppNotifications.showFailure(error);
     }
   };
 
@@ -185,6 +192,9 @@ export function PaymentSheet({ booking, passengerId, onDismiss }: Props) {
             {t('passengerBookings.payTitle')}
           </Text>
           <IconAction icon="close" color={Palette.textGrey} label={t('common.close')} onPress={onDismiss} />
+        </View>
+        <View style={styles.amount} testID="payment-amount">
+          <DepositText booking={booking} style={styles.amountText} />
         </View>
         <Text style={styles.step}>{t('passengerBookings.step1')}</Text>
         <MethodChoice
@@ -232,6 +242,8 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark },
+  amount: { padding: 12, borderRadius: 12, backgroundColor: 'rgba(46, 125, 50, 0.08)' },
+  amountText: { color: GREEN, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
   step: { fontSize: 14, fontWeight: 'bold', color: Palette.textDark, marginTop: 8 },
   red: { color: Palette.red, fontSize: 14 },
   details: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, padding: 12, borderRadius: 12 },

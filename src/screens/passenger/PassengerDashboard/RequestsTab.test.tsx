@@ -115,6 +115,7 @@ describe('accepting', () => {
       tick: true,
       total: '220.00 دولار',
       stored: { totalPrice: 220, depositAmount: 20, hasInsurance: true },
+      deposit: '20.00 دولار',
     },
     {
       who: 'a regular passenger without insurance',
@@ -122,6 +123,7 @@ describe('accepting', () => {
       tick: false,
       total: '200.00 دولار',
       stored: { totalPrice: 200, depositAmount: 0, hasInsurance: false },
+      deposit: null,
     },
     {
       who: 'a PRO passenger',
@@ -129,10 +131,11 @@ describe('accepting', () => {
       tick: false,
       total: '200.00 دولار',
       stored: { totalPrice: 200, depositAmount: 0, hasInsurance: true },
+      deposit: null,
     },
   ])(
-    '$who: the total shown and the booking stored, then on to payment',
-    async ({ isPremium, tick, total, stored }) => {
+    '$who: the total shown and the booking stored, then on to payment when there is a deposit',
+    async ({ isPremium, tick, total, stored, deposit }) => {
       await requestsTab({ isPremium });
       const details = await openOffer();
       fireEvent.press(details.getByText('قبول العرض وتأكيد الحجز'));
@@ -145,7 +148,18 @@ describe('accepting', () => {
       }
       expect(screen.getByTestId('offer-total').props.children).toBe(total);
       fireEvent.press(dialog.getByText('تأكيد وقبول'));
-      await world.until(() => screen.queryByTestId('payment-sheet') !== null);
+      if (stored.depositAmount > 0) {
+        await world.until(() => screen.queryByTestId('payment-sheet') !== null);
+        expect(screen.getByText(`العربون المطلوب تحويله: ${deposit}`)).toBeTruthy();
+      } else {
+        // Nothing to transfer: no payment sheet, but a word on what comes next.
+        await world.until(() => banner() !== null);
+        expect(banner()).toMatchObject({
+          message: 'لا يوجد عربون لتحويله لهذا الحجز، وسيتم تفعيله بعد مراجعة الإدارة.',
+          isError: false,
+        });
+        expect(screen.queryByTestId('payment-sheet')).toBeNull();
+      }
       const [booking] = await world.docs('bookings');
       expect(booking).toMatchObject({ id: 'o1', status: 'WAITING_DEPOSIT', ...stored });
       const [request] = await world.docs('private_requests');

@@ -29,7 +29,7 @@ async function passOf(status: string, user: { canCommunicate?: boolean } = { can
   world = await startDashboard();
   await world.store.set(
     'bookings/b1',
-    aBooking({ id: 'b1', status, driverName: 'خالد', paymentReceiptUrl: RECEIPT }).toJson(),
+    aBooking({ id: 'b1', status, driverName: 'خالد', paymentReceiptUrl: RECEIPT, depositAmount: 5 }).toJson(),
   );
   await world.store.set('bookings/b1/contact/driver', { mobileNumber: '+963 944 000 111' });
   const store = world.store;

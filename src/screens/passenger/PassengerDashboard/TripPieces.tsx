@@ -1,5 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
+
+import { pictureSource } from '../../../components/pictureSource';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -29,7 +31,7 @@ export function Avatar({ uri, size }: { uri: string; size: number }) {
   }
   return (
     <Image
-      source={{ uri }}
+      source={pictureSource(uri)}
       style={round}
       contentFit="cover"
       alt={t('passenger.driverPicture')}

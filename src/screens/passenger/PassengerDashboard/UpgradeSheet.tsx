@@ -10,7 +10,6 @@ import type { UserModel } from '../../../models/UserModel';
 import { serverTimestamp, type DocumentData } from '../../../services/DocumentStore';
 import { services } from '../../../services/registry';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { BottomSheet } from './BottomSheet';
 import { useIsMounted } from './dashboardState';
 import { MethodChoice, UploadButton, useReceiptUpload } from './PaymentSheet';
@@ -43,7 +42,7 @@ export async function submitUpgradeRequest(
     if (isShown()) AppNotifications.showTopNotification(null, t('passengerBookings.upgradeSent'));
   } catch (error) {
     log('PassengerDashboard: the upgrade request was not stored: ', error);
-    if (isShown()) AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+    if (isShown()) AppNotifications.showFailure(error);
   }
 }
 

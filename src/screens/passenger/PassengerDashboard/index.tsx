@@ -11,14 +11,13 @@ import type { UserModel } from '../../../models/UserModel';
 import { useTrips } from '../../../navigation/providers';
 import type { RootNavigation } from '../../../navigation/routes';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { log } from '../../../lib/log';
 import { openChat } from '../../home/Chat/openChat';
 import { ChatListScreen } from '../../home/ChatList';
 import { AcceptOfferDialog } from './AcceptOfferDialog';
 import { acceptOffer } from './acceptOffer';
 import { BookingDialog } from './BookingDialog';
-import { BookingsTab } from './BookingsTab';
+import { BookingsTab, hasDepositToTransfer } from './BookingsTab';
 import { contactDriver, launchContact, openReceipt } from './contactDriver';
 import {
   noFilters,
@@ -148,7 +147,7 @@ export function PassengerDashboard({ user, selectedTab, ref, banners }: Passenge
     // write is said, so the passenger does not wait for offers on a request never stored.
     trips.requestPrivateTrip(request).catch((error: unknown) => {
       log('PassengerDashboard: the private request was not stored: ', error);
-      if (isShown()) AppNotifications.showTopNotification(null, ErrorTranslator.translate(error), true);
+      if (isShown()) AppNotifications.showFailure(error);
     });
   };
 
@@ -174,7 +173,7 @@ export function PassengerDashboard({ user, selectedTab, ref, banners }: Passenge
     },
     onRequest: () => {
       const places = completeRoute(route, trips.cities);
-      setRequestPlaces((previous) => (hasRoute(route) ? { ...previous, ...places } : previous));
+      setRequestPlaces((previous) => (hasRoute(places) ? { ...previous, ...places } : previous));
       void showNewRequestDialog();
     },
   };
@@ -203,7 +202,10 @@ export function PassengerDashboard({ user, selectedTab, ref, banners }: Passenge
     close();
     acceptOffer(trips, offer, user, insured).then(
       (booking) => {
-        if (isShown()) setOverlay({ kind: 'payment', booking });
+        if (!isShown()) return;
+        // Nothing to transfer: no payment sheet; the booking card says what comes next.
+        if (hasDepositToTransfer(booking)) setOverlay({ kind: 'payment', booking });
+        else AppNotifications.showTopNotification(null, t('passengerBookings.noDeposit'));
       },
       (error: unknown) => {
         log('PassengerDashboard: accepting the offer failed: ', error);

@@ -61,11 +61,24 @@ export function countryOfCity(cities: CityMap, city: string): string {
   return Object.keys(cities).find((country) => cities[country]!.includes(city)) ?? '';
 }
 
-/** The route with each side's country filled in from its city where it was not chosen. */
+/**
+ * The places of the route that the city lists know, each side's country filled in from its
+ * city where it was not chosen. A search text is matched in part ("دمش" finds دمشق): such a
+ * fragment is not a place and is left out, with the country that came with nothing else.
+ */
 export function completeRoute(route: Route, cities: CityMap): Route {
+  const side = (city: string, country: string) => {
+    const knownCountry = Object.hasOwn(cities, country) ? country : '';
+    const inCountry = knownCountry !== '' && cities[knownCountry]!.includes(city);
+    const knownCity = inCountry || (knownCountry === '' && countryOfCity(cities, city) !== '') ? city : '';
+    return { city: knownCity, country: knownCountry || countryOfCity(cities, knownCity) };
+  };
+  const origin = side(route.originCity, route.originCountry);
+  const dest = side(route.destCity, route.destCountry);
   return {
-    ...route,
-    originCountry: route.originCountry || countryOfCity(cities, route.originCity),
-    destCountry: route.destCountry || countryOfCity(cities, route.destCity),
+    originCity: origin.city,
+    originCountry: origin.country,
+    destCity: dest.city,
+    destCountry: dest.country,
   };
 }

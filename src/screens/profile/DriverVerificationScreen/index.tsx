@@ -8,7 +8,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { useAuth } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { LockNotice } from '../FleetManagementScreen/LockNotice';
 import { useMounted } from '../../../components/useMounted';
 import {
@@ -59,6 +59,7 @@ export function DriverVerificationScreen({ user: given }: DriverVerificationScre
   const upload = async (key: DocumentKey) => {
     try {
       const result = await ImageService.pickAndUploadImage('verification');
+      showIfPictureTooLarge(result);
       if (isPictureAddress(result)) await updateDoc(key, result);
     } catch (error) {
       reportUiError(error);

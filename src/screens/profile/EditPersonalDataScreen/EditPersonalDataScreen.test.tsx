@@ -56,6 +56,15 @@ describe('saving', () => {
     expect(snackBar()?.message).toBe('تم تحديث البيانات الشخصية بنجاح ✅');
   });
 
+  it('stores a mobile number typed in Arabic-Indic digits in Latin digits', async () => {
+    await open();
+    fireEvent.changeText(field('personal-data-mobile'), ' +٩٦٣ ۹۴۴ ١٢٣٤٥٦ ');
+    fireEvent.press(field('personal-data-save'));
+
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(await world.userDoc(EMAIL)).toMatchObject({ mobileNumber: '+963 944 123456' });
+  });
+
   it('refuses a full name of blanks in orange and stores nothing', async () => {
     await open();
     fireEvent.changeText(field('personal-data-full-name'), '   ');
@@ -68,14 +77,14 @@ describe('saving', () => {
     expect(onDone).not.toHaveBeenCalled();
   });
 
-  it('shows a failed write in red after "خطأ: ", stays, and can save again', async () => {
+  it('shows a failed write in red through the error translator, stays, and can save again', async () => {
     await open();
     await world.store.delete(`users/${EMAIL}`);
     fireEvent.changeText(field('personal-data-full-name'), 'هدى س');
     fireEvent.press(field('personal-data-save'));
 
     await waitFor(() => expect(snackBar()?.color).toBe('red'));
-    expect(snackBar()?.message).toMatch(/^خطأ: .*not-found/);
+    expect(snackBar()?.message).toMatch(/^\[E-000\] حدث خطأ غير متوقع: /);
     expect(onDone).not.toHaveBeenCalled();
     expect(field('personal-data-save').props.accessibilityState).toMatchObject({ disabled: false });
   });
@@ -131,7 +140,10 @@ describe('e-mail confirmation', () => {
     jest.spyOn(app!.auth(), 'sendVerificationEmail').mockRejectedValueOnce(new Error('quota exceeded'));
     fireEvent.press(field('personal-data-resend'));
     await waitFor(() =>
-      expect(snackBar()).toMatchObject({ message: 'خطأ: Error: quota exceeded', color: 'red' }),
+      expect(snackBar()).toMatchObject({
+        message: '[E-000] حدث خطأ غير متوقع: quota exceeded',
+        color: 'red',
+      }),
     );
   });
 });

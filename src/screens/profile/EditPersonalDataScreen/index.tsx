@@ -5,11 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useMounted } from '../../../components/useMounted';
 import { CORNER_RADIUS, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
-import { describe } from '../../../lib/log';
 import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
+import { latinDigits } from '../../../lib/typedNumber';
 import { BusyButton } from '../settingsParts/BusyButton';
 import { Caption, CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
 
@@ -44,7 +44,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
       await auth.sendVerificationEmail();
       AppNotifications.showSnackBar(t('personalData.resent'));
     } catch (error) {
-      AppNotifications.showSnackBar(t('settings.error', { detail: describe(error) }), { color: 'red' });
+      AppNotifications.showFailure(error, 'snackBar');
     }
   };
 
@@ -58,7 +58,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
       await auth.updateProfile(
         user.copyWith({
           fullName: fullName.trim(),
-          mobileNumber: mobileNumber.trim(),
+          mobileNumber: latinDigits(mobileNumber).trim(),
           address: address.trim(),
         }),
       );
@@ -68,7 +68,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
       }
     } catch (error) {
       if (mounted.current) {
-        AppNotifications.showSnackBar(t('settings.error', { detail: describe(error) }), { color: 'red' });
+        AppNotifications.showFailure(error, 'snackBar');
       }
     } finally {
       if (mounted.current) setSaving(false);

@@ -8,7 +8,7 @@ import { useDialogStyle } from '../../../components/useDialogStyle';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { reportUiError } from '../../../navigation/uiErrors';
-import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { FormField } from '../../auth/signup/FormField';
 import { useMounted } from '../../../components/useMounted';
 
@@ -41,6 +41,7 @@ export function AddVehicleDialog({ onCancel, onAdd }: Props) {
     try {
       const result = await ImageService.pickAndUploadImage('vehicles');
       if (!mounted.current) return;
+      showIfPictureTooLarge(result);
       // A picture replaces the one before; a cancel or failure removes it; too large keeps it.
       if (isPictureAddress(result)) setPicture(result);
       else if (result !== 'too_large') setPicture(null);

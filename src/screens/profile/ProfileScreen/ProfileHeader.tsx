@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
+
+import { pictureSource } from '../../../components/pictureSource';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -72,7 +74,7 @@ export function ProfileHeader({ user, avatarUploading, onChangeAvatar, onUpgrade
       <Text style={[styles.badge, { color: BADGE_COLOURS[badge.tone] }]} testID="profile-badge">
         {t(badge.label)}
       </Text>
-      {user.isPremium !== true ? (
+      {!user.hasPremium ? (
         <Pressable
           onPress={onUpgrade}
           style={styles.upgrade}
@@ -95,7 +97,7 @@ function Avatar({ url }: { url: string }) {
     <View style={styles.avatar}>
       {picture ? (
         <Image
-          source={{ uri: url }}
+          source={pictureSource(url)}
           style={styles.avatarPicture}
           contentFit="cover"
           accessibilityLabel={t('profile.avatar')}

@@ -6,7 +6,7 @@ import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { UserModel } from '../../../models/UserModel';
 import { useLayoutDirection } from '../../../navigation/direction';
-import { MulanoConfig } from '../../../utils/MulanoConfig';
+import { useMulanoConfig } from '../../../utils/MulanoConfig';
 import { ProfileHeader } from './ProfileHeader';
 import { menuLines, type MenuAction } from './profileMenu';
 
@@ -68,11 +68,19 @@ export function ProfileMenu({ user, avatarUploading, onChangeAvatar, onAction }:
           );
         })}
       </View>
-      <View style={styles.footer} testID="profile-footer">
-        <Text style={styles.version}>{t('profile.version', { version: MulanoConfig.appVersion })}</Text>
-        <Text style={styles.slogan}>{t('profile.slogan')}</Text>
-      </View>
+      <ProfileFooter />
     </ScrollView>
+  );
+}
+
+/** The version follows the settings live, without the menu being drawn again. */
+function ProfileFooter() {
+  const { appVersion } = useMulanoConfig();
+  return (
+    <View style={styles.footer} testID="profile-footer">
+      <Text style={styles.version}>{t('profile.version', { version: appVersion })}</Text>
+      <Text style={styles.slogan}>{t('profile.slogan')}</Text>
+    </View>
   );
 }
 

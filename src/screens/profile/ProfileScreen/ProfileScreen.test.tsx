@@ -1,3 +1,4 @@
+import { AppNotifications } from '../../../utils/AppNotifications';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
@@ -69,6 +70,9 @@ describe('header', () => {
   it.each([
     ['passenger', { isPremium: true }, 'مولانو PRO', false],
     ['passenger', { isPremium: false }, 'مسافر', true],
+    // PRO that has run out: its rights are gone, so is the badge, and the way to renew is back.
+    ['passenger', { isPremium: true, premiumExpiry: new Date(2000, 0, 1) }, 'مسافر', true],
+    ['passenger', { isPremium: false, manualPremiumAccess: true }, 'مولانو PRO', false],
     ['admin', { isPremium: false }, 'مسافر', true],
     ['driver', { verificationStatus: 'approved' }, 'موثق ✅', true],
     ['driver', { verificationStatus: 'rejected' }, 'قيد المراجعة', true],
@@ -139,6 +143,10 @@ describe('views inside the panel', () => {
     await openProfile();
     expect(screen.getByText('إصدار التطبيق 2.4.1')).toBeTruthy();
     expect(screen.getByText('مولانو.. رفيقك في كل طريق')).toBeTruthy();
+
+    // A new version published while the menu is shown appears at once.
+    act(() => MulanoConfig._updateFromMap({ app_version: '2.5.0' }));
+    expect(screen.getByText('إصدار التطبيق 2.5.0')).toBeTruthy();
   });
 
   it('closes the panel through the cross', async () => {
@@ -176,16 +184,23 @@ describe('avatar', () => {
   });
 
   it.each([
-    ['a picture that is too large', () => world.services.picker.queuePicture(TOO_LARGE)],
-    ['a cancelled pick', () => world.services.picker.queueCancel()],
-    ['a failing picker', () => world.services.picker.queueFailure(new Error('no gallery'))],
-  ])('%s leaves the avatar as it was', async (_case, queue) => {
+    ['a picture that is too large', () => world.services.picker.queuePicture(TOO_LARGE), true],
+    ['a cancelled pick', () => world.services.picker.queueCancel(), false],
+    ['a failing picker', () => world.services.picker.queueFailure(new Error('no gallery')), false],
+  ])('%s leaves the avatar as it was', async (_case, queue, said) => {
     await openProfile({ avatarUrl: 'https://pictures.example/me.jpg' });
+    AppNotifications.dismissTopNotification();
     queue();
     fireEvent.press(screen.getByTestId('profile-change-avatar'));
     await settle();
     expect((await world.userDoc('sara@mulano.test'))!.avatarUrl).toBe('https://pictures.example/me.jpg');
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
+    // Only the refusal of a picture over 2 MiB is said.
+    expect(AppNotifications.currentTopNotification()).toEqual(
+      said
+        ? { id: expect.any(Number), message: 'حجم الصورة كبير جداً، يرجى اختيار صورة أصغر.', isError: true }
+        : null,
+    );
   });
 });
 

@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
+
+import { useRouteState } from '../../../navigation/routeState';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { siteUrl } from '../../../constants/buildSettings';
@@ -11,7 +13,7 @@ import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { services } from '../../../services/registry';
-import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { CarouselSettingsScreen } from '../../admin/CarouselSettingsScreen';
 import { useLogout } from '../../home/useLogout';
 import { AppPreferencesScreen } from '../AppPreferencesScreen';
@@ -51,7 +53,8 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
   const user = auth.userModel ?? given;
   // The subscription view asks in the name of the user this screen was created for.
   const [createdFor] = useState(given);
-  const [view, setView] = useState<ProfileView>(ProfileView.menu);
+  // Kept through a change of language, chosen in one of these views.
+  const [view, setView] = useRouteState<ProfileView>('profileView', ProfileView.menu);
   const [avatarUploading, setAvatarUploading] = useState(false);
   const mounted = useMounted();
   const logout = useLogout();
@@ -62,6 +65,7 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
     setAvatarUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('avatars');
+      if (mounted.current) showIfPictureTooLarge(result);
       if (isPictureAddress(result) && mounted.current) {
         const current = auth.userModel ?? user;
         auth.updateProfile(current.copyWith({ avatarUrl: result })).catch(reportUiError);

@@ -131,7 +131,7 @@ export function profileBadge(user: UserModel): {
       ? { label: 'profile.verified', tone: 'green' }
       : { label: 'profile.underReview', tone: 'orange' };
   }
-  return user.isPremium
+  return user.hasPremium
     ? { label: 'profile.pro', tone: 'amber' }
     : { label: 'profile.passenger', tone: 'faded' };
 }

@@ -1,16 +1,16 @@
 import { useState } from 'react';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, HelperText, Portal, TextInput } from 'react-native-paper';
 
 import { useDialogStyle } from '../../../components/useDialogStyle';
 import { t } from '../../../i18n';
 
-/** The shortest password the dialog sends; anything shorter does nothing. */
+/** The shortest password the dialog sends; a shorter one is refused under the field. */
 export const MIN_NEW_PASSWORD_LENGTH = 6;
 
 /**
  * "Set a password": one hidden field. Saving a password of fewer than six characters
- * does nothing at all; a longer one goes to `onSave`, which closes the dialog or leaves
- * it open.
+ * says so under the field and sends nothing; a longer one goes to `onSave`, which closes
+ * the dialog or leaves it open.
  */
 export function PasswordDialog({
   onCancel,
@@ -22,9 +22,13 @@ export function PasswordDialog({
   const dialogStyle = useDialogStyle();
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  const [tooShort, setTooShort] = useState(false);
 
   const save = async () => {
-    if (busy || [...password].length < MIN_NEW_PASSWORD_LENGTH) return;
+    if (busy) return;
+    const short = [...password].length < MIN_NEW_PASSWORD_LENGTH;
+    setTooShort(short);
+    if (short) return;
     setBusy(true);
     try {
       await onSave(password);
@@ -48,7 +52,13 @@ export function PasswordDialog({
             autoComplete="new-password"
             value={password}
             onChangeText={setPassword}
+            error={tooShort}
           />
+          {tooShort ? (
+            <HelperText type="error" testID="password-dialog-short" accessibilityLiveRegion="polite">
+              {t('signup.shortPassword')}
+            </HelperText>
+          ) : null}
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onCancel} testID="password-dialog-cancel">

@@ -79,13 +79,17 @@ describe('linking Google', () => {
     expect(snackBar()?.message).toBe('تم ربط حساب جوجل بنجاح ✅');
   });
 
-  it('confirms nothing when the chooser is closed', async () => {
-    await openWithPassword();
+  it.each([
+    ['not linked yet', openWithPassword, 'غير مرتبط'],
+    ['already linked ("تغيير")', openGoogleOnly, 'مرتبط'],
+  ])('confirms nothing when the chooser is closed: %s', async (_case, open, state) => {
+    await open();
+    const openedBefore = world.services.google.opened;
     world.services.google.cancelNext();
     fireEvent.press(screen.getByTestId('security-google-action'));
     await act(() => world.settle());
-    expect(world.services.google.opened).toBe(1);
-    expect(line('google').state).toBe('غير مرتبط');
+    expect(world.services.google.opened).toBe(openedBefore + 1);
+    expect(line('google').state).toBe(state);
     expect(snackBar()).toBeNull();
   });
 
@@ -94,15 +98,17 @@ describe('linking Google', () => {
     world.services.google.chooseNext({ email: EMAIL });
     fireEvent.press(screen.getByTestId('security-google-action'));
     await waitFor(() => expect(snackBar()?.color).toBe('red'));
-    expect(snackBar()?.message).toMatch(/^خطأ: \[firebase_auth\/provider-already-linked\]/);
+    // Through the translator: no raw provider text.
+    expect(snackBar()?.message).toBe('[E-108] حسابك مرتبط بالفعل بحساب جوجل.');
   });
 });
 
 describe('the password dialog', () => {
-  it('ignores a password of five characters and sends one of six', async () => {
+  it('refuses a password of five characters with a word under the field, and sends one of six', async () => {
     await openGoogleOnly();
     await setPassword('12345');
     expect(screen.getByTestId('password-dialog')).toBeTruthy();
+    expect(screen.getByText('كلمة المرور يجب أن تكون 6 أحرف على الأقل')).toBeTruthy();
     expect(snackBar()).toBeNull();
     expect(world.services.authEngine.findAccount(EMAIL)?.providers).toEqual(['google.com']);
 

@@ -6,7 +6,6 @@ import { Divider } from 'react-native-paper';
 import { useMounted } from '../../../components/useMounted';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t, type PlainTextKey } from '../../../i18n';
-import { describe } from '../../../lib/log';
 import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { PasswordDialog } from './PasswordDialog';
@@ -27,14 +26,14 @@ export function SecuritySettingsScreen() {
 
   const linkGoogle = async () => {
     try {
-      await auth.linkGoogleAccount();
-      // A closed chooser also returns quietly: only a link that took place is confirmed.
-      if (mounted.current && auth.isMethodLinked('google.com')) {
+      const linked = await auth.linkGoogleAccount();
+      // A closed chooser returns quietly, also when a Google account was linked before.
+      if (linked && mounted.current && auth.isMethodLinked('google.com')) {
         AppNotifications.showSnackBar(t('security.linkedGoogle'));
       }
     } catch (error) {
       if (mounted.current) {
-        AppNotifications.showSnackBar(t('settings.error', { detail: describe(error) }), { color: 'red' });
+        AppNotifications.showFailure(error, 'snackBar');
       }
     }
   };

@@ -159,7 +159,8 @@ describe('bank details', () => {
     await settle();
     expect(banner()).toMatchObject({
       message: 'يرجى إضافة بيانات التحويل البنكي في ملفك الشخصي أولاً.',
-      isError: true,
+      isError: false,
+      warning: true,
     });
     expect(await payouts()).toHaveLength(0);
   });
@@ -186,7 +187,7 @@ describe('withdrawal', () => {
     await openWallet({ ...BANK, contestPoints: 10000 }, { min_withdrawal_points: 20000 });
     fireEvent.press(screen.getByTestId('wallet-withdraw'));
     await settle();
-    expect(banner()).toMatchObject({ message: 'الحد الأدنى للسحب هو 20000 نقطة.', isError: true });
+    expect(banner()).toMatchObject({ message: 'الحد الأدنى للسحب هو 20000 نقطة.', warning: true });
   });
 
   it('a second quick press meets the lowered balance: one request, then the minimum refusal', async () => {
@@ -195,7 +196,7 @@ describe('withdrawal', () => {
     fireEvent.press(screen.getByTestId('wallet-withdraw'));
     await settle();
     expect(await payouts()).toHaveLength(1);
-    expect(banner()).toMatchObject({ message: 'الحد الأدنى للسحب هو 10000 نقطة.', isError: true });
+    expect(banner()).toMatchObject({ message: 'الحد الأدنى للسحب هو 10000 نقطة.', warning: true });
     expect((await world.userDoc('sara@mulano.test'))!.contestPoints).toBe(0);
   });
 

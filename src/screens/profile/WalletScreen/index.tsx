@@ -8,13 +8,12 @@ import type { UserModel } from '../../../models/UserModel';
 import { useAuth, useCurrency, useTrips } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import { useMounted } from '../../../components/useMounted';
 import { BankDetails, type BankFields } from './BankDetails';
 import { HistoryRowView } from './HistoryRowView';
 import { PointRules } from './PointRules';
 import { PointsCard } from './PointsCard';
-import { historyRows, pointRatio, pointsValueText, refusalText } from './walletFigures';
+import { historyRows, pointRatio, pointsValueText } from './walletFigures';
 
 export interface WalletScreenProps {
   readonly user: UserModel;
@@ -69,12 +68,7 @@ export function WalletScreen({ user: openedFor }: WalletScreenProps) {
       if (mounted.current) AppNotifications.showTopNotification(null, t('wallet.payoutSent'));
     } catch (error) {
       if (!mounted.current) return;
-      const coded = typeof error === 'object' && error !== null && 'code' in error;
-      AppNotifications.showTopNotification(
-        null,
-        coded ? ErrorTranslator.translate(error) : refusalText(error),
-        true,
-      );
+      AppNotifications.showFailure(error);
     }
   };
 

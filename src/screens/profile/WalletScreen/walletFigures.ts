@@ -73,9 +73,3 @@ export function historyRows(
     })),
   ];
 }
-
-/** What a refused withdrawal shows: a rule's own message without any "Exception:" marker. */
-export function refusalText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/Exception:/g, '').trim();
-}

@@ -24,7 +24,7 @@ import {
   type PaymentMethod,
 } from '../../../providers/upgradeRequests';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ImageService, isPictureAddress } from '../../../utils/ImageService';
+import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { MethodDropDown } from './MethodDropDown';
 import { AMBER } from '../ProfileScreen/ProfileHeader';
 import { useMounted } from '../../../components/useMounted';
@@ -49,6 +49,7 @@ export function UpgradeSheet({ user, onClose }: { user: UserModel; onClose: () =
     setUploading(true);
     try {
       const result = await ImageService.pickAndUploadImage('upgrades');
+      if (mounted.current) showIfPictureTooLarge(result);
       if (isPictureAddress(result) && mounted.current) setReceipt(result);
     } catch (error) {
       reportUiError(error);

@@ -66,10 +66,12 @@ async function openContestPage(): Promise<void> {
 function ContestInvitation() {
   const left = contestCountdown(clock.now());
   return (
+    // Past the deadline there is nothing to register for: no link, no "سجل الآن".
     <Pressable
       style={[styles.card, styles.invitation]}
       testID="contest-invitation"
-      accessibilityRole="link"
+      accessibilityRole={left ? 'link' : undefined}
+      disabled={!left}
       onPress={() => void openContestPage().catch((error) => log('Contest page failed: ', error))}
     >
       <MaterialIcons
@@ -91,9 +93,11 @@ function ContestInvitation() {
           </Text>
         )}
       </View>
-      <View style={styles.register}>
-        <Text style={styles.registerText}>{t('home.contestRegister')}</Text>
-      </View>
+      {left ? (
+        <View style={styles.register}>
+          <Text style={styles.registerText}>{t('home.contestRegister')}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }

@@ -59,6 +59,7 @@ describe('role header', () => {
   });
 
   it('opens the contest page when the device can open it', async () => {
+    clock.freeze(contestDeadline().getTime() - 86_400_000);
     await show(<RoleHeader user={aDriver()} />, { contestEnabled: true });
     world.services.links.openable = () => false;
     fireEvent.press(screen.getByTestId('contest-invitation'));
@@ -79,6 +80,14 @@ describe('role header', () => {
     clock.freeze(contestDeadline().getTime() + offset);
     await show(<RoleHeader user={aDriver()} />, { contestEnabled: true });
     expect(screen.getByTestId('contest-countdown')).toHaveTextContent(text, { exact: false });
+    // Registering is offered only while it is open.
+    const open = offset < 0;
+    expect(screen.queryByText('سجل الآن') !== null).toBe(open);
+    expect(screen.getByTestId('contest-invitation').props.accessibilityRole).toBe(open ? 'link' : undefined);
+    world.services.links.openable = () => true;
+    fireEvent.press(screen.getByTestId('contest-invitation'));
+    await act(() => world.settle());
+    expect(world.services.links.opened).toEqual(open ? ['https://mulano.app/contest.html'] : []);
   });
 
   it('counts to the deadline at 23:59:59 local time on 30 June 2026', () => {
