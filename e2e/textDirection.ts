@@ -133,7 +133,11 @@ async function watchContext(context: BrowserContext): Promise<BrowserContext> {
     list.push(finding);
     faults.set(page, list);
   });
-  await context.addInitScript(installDirectionCheck, BINDING);
+  // The journeys run through tsx, whose compiler wraps named functions in a `__name`
+  // helper that the page does not have.
+  await context.addInitScript({
+    content: `var __name = (f) => f; (${installDirectionCheck.toString()})(${JSON.stringify(BINDING)});`,
+  });
   return context;
 }
 
