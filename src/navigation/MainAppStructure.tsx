@@ -14,6 +14,7 @@ import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from
 import { CurrencyProviderKey, useAuth } from './providers';
 import { useProviderRegistry } from './ProviderRegistry';
 import type { RouteName } from './routes';
+import { paperTextStyle } from './textDirection';
 
 export const DEFAULT_CURRENCY = 'USD';
 
@@ -34,6 +35,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
   setTextLanguage(language);
 
   useLayoutEffect(() => applyDocumentDirection(direction, language), [direction, language]);
+  const theme = AppTheme.withTextStart(paperTextStyle(direction));
 
   // After every rebuild: the currency provider ignores an empty code and an unchanged one.
   useEffect(() => {
@@ -48,7 +50,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
         role="main"
         {...frameDirectionProps(direction, language)}
       >
-        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <AppNavigator
             direction={direction}
             language={language}
@@ -60,7 +62,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
           <GoogleAccountChooser />
         </PaperProvider>
         {/* After the provider's portals: a snack bar shows above an open dialog and its dimming. */}
-        <ThemeProvider theme={AppTheme.lightTheme}>
+        <ThemeProvider theme={theme}>
           <SnackBarHost />
         </ThemeProvider>
       </View>
