@@ -19,6 +19,9 @@ export class MemoryDeviceInfo implements DeviceInfo {
 }
 
 export class MemoryAppInfo implements AppInfo {
+  /** A phone build unless a test says it is the web build. */
+  installsReleases = true;
+
   constructor(public version = '1.0.0') {}
 
   async installedVersion(): Promise<string> {

@@ -182,6 +182,18 @@ describe('update check', () => {
     expect(screen.queryByTestId('update-dialog') !== null).toBe(shown);
   });
 
+  it('never shows on the web build, which is always the current release', async () => {
+    MulanoConfig._updateFromMap({
+      app_version: '9.0.0',
+      download_url: 'https://downloads.example/mulano-9.apk',
+    });
+    world.services.appInfo.installsReleases = false;
+    await openHome();
+    await act(() => world.settle());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+  });
+
   it('downloads from the remote link and copies the fixed address, staying open', async () => {
     MulanoConfig._updateFromMap({ app_version: '1.1.0', download_url: 'https://elsewhere.example/x.apk' });
     await openHome();
