@@ -6,8 +6,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
  * whose own text holds Arabic letters, resolves the side its lines are aligned to
  * (`text-align` with `start` and `end` read by the block's direction) and, when that side
  * is the left, whether any line actually ends short of the block's right edge (a block as
- * narrow as its text shows no fault, whatever its style). Fields are held to their style
- * only. It runs after the page changes (at most every 300 ms) and reports each fault once,
+ * narrow as its text shows no fault, whatever its style). Fields whose text starts in
+ * Arabic are held to their style only. It runs after the page changes (at most every 300 ms) and reports each fault once,
  * through the binding the watcher exposes.
  */
 function installDirectionCheck(binding: string): void {
@@ -81,7 +81,10 @@ function installDirectionCheck(binding: string): void {
     for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       const input = field as HTMLInputElement;
       const text = input.value || input.placeholder;
-      if (!ARABIC.test(text) || frameDirection(input) !== 'rtl') continue;
+      // A field whose text starts with a Latin letter (JSON, an IBAN, an address) holds
+      // left-to-right text and rightly starts at the left.
+      const firstLetter = /[A-Za-z\u0600-\u06FF]/.exec(text)?.[0] ?? '';
+      if (!ARABIC.test(firstLetter) || frameDirection(input) !== 'rtl') continue;
       if (!input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (alignedSide(getComputedStyle(input)) !== 'left') continue;
       const finding = `field ${describe(input, text)}`;
