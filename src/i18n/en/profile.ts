@@ -30,6 +30,7 @@ export const profile: AreaTexts<typeof arabic> = {
   'profile.menuAdminSettings': 'Administration settings (carousel)',
   'profile.accountOptions': 'Account options',
   'profile.menuInvite': 'Invite your friends and earn 100 points 🎁',
+  'profile.invitationCopied': 'The invitation is copied: paste it wherever you want to share it ✅',
   'profile.menuSupport': 'Technical support',
 
   'profile.upgrade': 'Upgrade to PRO',

@@ -60,6 +60,7 @@ export class MemoryClipboard implements Clipboard {
 
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { message: string; subject?: string }[] = [];
+  available = true;
 
   async share(message: string, subject?: string): Promise<void> {
     this.shared.push(subject === undefined ? { message } : { message, subject });

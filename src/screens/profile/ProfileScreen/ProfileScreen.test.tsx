@@ -160,6 +160,16 @@ describe('invitation', () => {
       },
     ]);
   });
+
+  it('copies the invitation and says so where there is no share sheet (a browser without one)', async () => {
+    world.services.share.available = false;
+    await openProfile({ username: 'sara_m' });
+    fireEvent.press(screen.getByTestId('profile-line-invite'));
+    await settle();
+    expect(world.services.share.shared).toEqual([]);
+    expect(world.services.clipboard.text).toContain('استخدم كود الدعوة الخاص بي: (sara_m)');
+    expect(await screen.findByText('تم نسخ نص الدعوة، ألصقه حيث تريد مشاركته ✅')).toBeTruthy();
+  });
 });
 
 describe('avatar', () => {
