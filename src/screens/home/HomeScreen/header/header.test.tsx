@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startAuthWorld, type AuthWorld } from '../../../../../test/authWorld';
 import { aDriver, aTrip, aUser } from '../../../../../test/builders';
@@ -56,6 +58,24 @@ describe('role header', () => {
     expect(screen.getByText('ترتيبك: #0')).toBeTruthy();
     expect(screen.getByText('نقاطك: 250')).toBeTruthy();
     expect(screen.getByText('التقييم: 4.8 ⭐')).toBeTruthy();
+  });
+
+  it("fills the contest line from the frame's start edge, by width rather than a shifted bar", async () => {
+    await show(<RoleHeader user={aDriver({ isPremium: true, contestPoints: 250 })} />, {
+      contestEnabled: true,
+    });
+    const line = screen.getByTestId('contest-progress');
+    expect(line.props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': 'التقدم نحو المئة التالية',
+      'aria-valuenow': Math.round(contestProgress(250) * 100),
+    });
+    // A row's first child lies at its start edge in either direction; Paper's bar was
+    // moved into place from the left whatever the frame's direction.
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexDirection: 'row' });
+    const fill = StyleSheet.flatten((line.children[0] as ReactTestInstance).props.style);
+    expect(fill).toMatchObject({ width: `${contestProgress(250) * 100}%` });
+    expect(fill.transform).toBeUndefined();
   });
 
   it('opens the contest page when the device can open it', async () => {
