@@ -30,7 +30,10 @@ export function ProgressLine({ progress, label, color, trackColor, height = 4, t
       aria-valuenow={percent}
       testID={testID}
     >
-      <View style={{ width: `${share * 100}%`, height, backgroundColor: color }} />
+      <View
+        style={{ width: `${share * 100}%`, height, backgroundColor: color }}
+        testID={testID ? `${testID}-fill` : undefined}
+      />
     </View>
   );
 }

@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { startAuthWorld, type AuthWorld } from '../../../../../test/authWorld';
 import { aDriver, aTrip, aUser } from '../../../../../test/builders';
@@ -73,7 +72,7 @@ describe('role header', () => {
     // A row's first child lies at its start edge in either direction; Paper's bar was
     // moved into place from the left whatever the frame's direction.
     expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexDirection: 'row' });
-    const fill = StyleSheet.flatten((line.children[0] as ReactTestInstance).props.style);
+    const fill = StyleSheet.flatten(within(line).getByTestId('contest-progress-fill').props.style);
     expect(fill).toMatchObject({ width: `${contestProgress(250) * 100}%` });
     expect(fill.transform).toBeUndefined();
   });
@@ -181,7 +180,7 @@ describe('notification badge', () => {
     await world.store.add('notifications', { recipientId: 'u1', isRead: true });
     await world.store.add('notifications', { recipientId: 'u2', isRead: false });
     await show(<NotificationBadge user={user} onOpen={() => {}} />, {});
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('9+');
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('\u20669+\u2069');
 
     await act(async () => {
       for (const id of ids.slice(2)) await world.store.update(`notifications/${id}`, { isRead: true });
