@@ -114,7 +114,10 @@ export const journey: Journey = {
       await page.getByTestId('home-screen').waitFor(WAIT);
       await page.getByText(ANNOUNCEMENT).waitFor(WAIT);
       await page.waitForTimeout(2000);
-      assert((await page.getByText('تحديث جديد متوفر 🚀').count()) === 0, 'no update dialog on the web build');
+      assert(
+        (await page.getByText('تحديث جديد متوفر 🚀').count()) === 0,
+        'no update dialog on the web build',
+      );
       await operator.setSetting('app_version', '1.0.0');
 
       // Escape closes a dialog as its cancel button would.

@@ -57,12 +57,13 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
             initialRoute={initialRoute}
             signedIn={user !== null}
           />
-          <TopBannerHost />
           {/* The local backend's Google chooser; it stays hidden until a Google sign-in asks. */}
           <GoogleAccountChooser />
         </PaperProvider>
-        {/* After the provider's portals: a snack bar shows above an open dialog and its dimming. */}
+        {/* After the provider's portals: the banner and the snack bar show above an open sheet
+            or dialog and its dimming, and the banner's cross takes the press, not the dimming. */}
         <ThemeProvider theme={theme}>
+          <TopBannerHost />
           <SnackBarHost />
         </ThemeProvider>
       </View>
