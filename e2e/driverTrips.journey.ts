@@ -62,6 +62,14 @@ export const journey: Journey = {
       await signIn(passenger.page, appUrl, ACCOUNTS.passenger);
       await signIn(driver.page, appUrl, ACCOUNTS.driver);
 
+      // A link out of the app (the contest page) opens in a tab of its own; the app stays.
+      const opened = driver.context.waitForEvent('page', WAIT);
+      await driver.page.getByTestId('contest-invitation').click(WAIT);
+      const contestPage = await opened;
+      await contestPage.close();
+      assert(driver.page.url().endsWith('/home'), `the app stays at home: ${driver.page.url()}`);
+      await driver.page.getByTestId('home-screen').waitFor(WAIT);
+
       await openAddTrip(driver.page);
       await driver.shot('route-step');
       await driver.accessible('the route step');
