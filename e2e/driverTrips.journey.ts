@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { assert, type Journey } from './harness';
 import {
   ACCOUNTS,
@@ -41,6 +43,7 @@ async function pickTomorrowAndTime(driver: Person): Promise<void> {
   await page.getByRole('button', { name: 'الوقت: اختر' }).click();
   await page.getByText('اختر الوقت').waitFor(WAIT);
   await driver.shot('time-picker');
+  await expectTimeDialogShape(page);
   await page.getByRole('button', { name: 'حسناً' }).click();
   await page.getByRole('button', { name: 'المتابعة' }).click();
 
@@ -51,6 +54,32 @@ async function pickTomorrowAndTime(driver: Person): Promise<void> {
   await driver.shot('price-step');
   await driver.accessible('the price step');
   await page.getByRole('button', { name: 'نشر الرحلة الآن' }).click();
+}
+
+/**
+ * The time dialog's halves of the day: "ص" first from the right, each rounded on its outer
+ * side; its confirm button keeps a button's width.
+ */
+async function expectTimeDialogShape(page: Page): Promise<void> {
+  const corners = (name: string) =>
+    page.getByRole('button', { name, exact: true }).evaluate((button) => {
+      const segment = getComputedStyle(button.parentElement!);
+      const box = button.getBoundingClientRect();
+      return {
+        x: box.x,
+        left: parseFloat(segment.borderTopLeftRadius),
+        right: parseFloat(segment.borderTopRightRadius),
+      };
+    });
+  const morning = await corners('ص');
+  const evening = await corners('م');
+  assert(morning.x > evening.x, `"ص" lies right of "م": ${morning.x} / ${evening.x}`);
+  assert(
+    morning.right > 0 && morning.left === 0 && evening.left > 0 && evening.right === 0,
+    `the halves are rounded on their outer sides: ${JSON.stringify({ morning, evening })}`,
+  );
+  const confirm = await page.getByRole('button', { name: 'حسناً' }).boundingBox();
+  assert(confirm !== null && confirm.width >= 80, `the confirm button is ${confirm?.width} wide`);
 }
 
 export const journey: Journey = {

@@ -1,6 +1,8 @@
 import { lazy, Suspense, type ComponentProps } from 'react';
 import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper-dates';
 
+import { MirroredPickers } from './MirroredPickers';
+
 type Props = ComponentProps<typeof PaperDatePickerModal>;
 
 /**
@@ -15,11 +17,14 @@ const LoadedDatePickerModal = lazy(async () => {
   return { default: dates.DatePickerModal };
 });
 
+/** Every date picker of the app, with its month arrows pointing the frame's way. */
 export function DatePickerModal(props: Props) {
   if (!props.visible) return null;
   return (
-    <Suspense fallback={null}>
-      <LoadedDatePickerModal {...props} />
-    </Suspense>
+    <MirroredPickers>
+      <Suspense fallback={null}>
+        <LoadedDatePickerModal {...props} />
+      </Suspense>
+    </MirroredPickers>
   );
 }
