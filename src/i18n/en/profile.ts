@@ -34,7 +34,7 @@ export const profile: AreaTexts<typeof arabic> = {
   'profile.menuSupport': 'Technical support',
 
   'profile.upgrade': 'Upgrade to PRO',
-  'profile.points': '{points} points',
+  'profile.points': '{points} {points:one:point|other:points}',
   'profile.rating': 'Rating {rating}',
   'profile.contestPoints': 'Contest points {points}',
   'profile.avatar': 'Profile picture',

@@ -3,9 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { aBooking, anOffer, aPrivateRequest, aReview, aTrip } from '../../../../test/builders';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startDashboard, type DriverWorld, type DriverWorldOptions } from '../../../../test/driverScreens';
+import { setTextLanguage } from '../../../i18n';
 import type { DocumentData } from '../../../services/DocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ChipColors } from './statusChip';
+import { IncomingBookingCard } from './tabs';
 import { TripCard } from './TripCard';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -200,6 +202,20 @@ describe('booking requests', () => {
     const names = screen.getAllByText(/^(قديم|جديد|غريب)$/).map((node) => node.props.children);
     expect(names).toEqual(['جديد', 'قديم']);
     expect(within(screen.getByTestId('incoming-booking-new')).getByText('1 ركاب | 25.0 XYZ')).toBeTruthy();
+  });
+
+  it('in English, names the stored currency in English and counts one passenger as one', async () => {
+    setTextLanguage('en');
+    try {
+      renderWithProviders(
+        <IncomingBookingCard
+          booking={aBooking({ id: 'b1', passengers: 1, totalPrice: 30, currency: 'USD' })}
+        />,
+      );
+      expect(await screen.findByText('1 passenger | 30.0 US dollars')).toBeTruthy();
+    } finally {
+      setTextLanguage('ar');
+    }
   });
 });
 
