@@ -98,7 +98,8 @@ export const driver: AreaTexts<typeof arabic> = {
   'driverDashboard.loadingReviews': 'Loading the reviews',
   'driverDashboard.stars': 'Rated {rating} of 5',
   'driverDashboard.noBookings': 'There are no booking requests at the moment',
-  'driverDashboard.bookingFigures': '{passengers} {passengers:one:passenger|other:passengers} | {price} {currency}',
+  'driverDashboard.bookingFigures':
+    '{passengers} {passengers:one:passenger|other:passengers} | {price} {currency}',
   'driverDashboard.waitingDeposit': 'Waiting for the deposit',
   'driverDashboard.exploreRequests': 'Explore requests',
   'driverDashboard.sentOffers': 'My sent offers',

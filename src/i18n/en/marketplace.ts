@@ -33,7 +33,8 @@ export const marketplace: AreaTexts<typeof arabic> = {
   'marketplace.offerAcceptedTitle': 'Your offer was accepted! 🎉',
   'marketplace.offerAcceptedBody': 'Passenger {passengerName} accepted your offer.',
   'marketplace.pointsTitle': 'Mulano points 🎁',
-  'marketplace.pointsBody': 'You earned {points} {points:one:point|other:points} for {reason}. {amount} was added to your balance!',
+  'marketplace.pointsBody':
+    'You earned {points} {points:one:point|other:points} for {reason}. {amount} was added to your balance!',
   'marketplace.contestTitle': 'Mulano challenge points 🏆',
   'marketplace.contestBody': 'Well done, captain! 5 points were added to your challenge balance 🎉',
   'marketplace.payoutTitle': 'Balance withdrawal request 💰',

@@ -217,6 +217,18 @@ describe('booking requests', () => {
       setTextLanguage('ar');
     }
   });
+
+  it("in English, a trip's stored Arabic time reads in English, the stored text unchanged", async () => {
+    setTextLanguage('en');
+    try {
+      const trip = aTrip({ id: 't1', date: '2027-01-04', time: '09:00 م' });
+      renderWithProviders(<TripCard trip={trip} />);
+      expect(await screen.findByText(/2027-01-04 \| 09:00 PM/)).toBeTruthy();
+      expect(trip.time).toBe('09:00 م');
+    } finally {
+      setTextLanguage('ar');
+    }
+  });
 });
 
 describe('private requests and sent offers', () => {
