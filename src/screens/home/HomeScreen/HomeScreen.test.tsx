@@ -7,6 +7,7 @@ import { rootNavigation } from '../../../navigation/AppNavigator';
 import { TripProviderKey } from '../../../navigation/providers';
 import { MulanoConfig } from '../../../utils/MulanoConfig';
 import { NotificationService } from '../../../utils/NotificationService';
+import { profilePanelGeometry } from './ProfilePanel';
 
 // Stand-ins for the dashboards that count how often each is created and expose the
 // passenger handle, so the frame's keys and calls can be seen.
@@ -142,6 +143,14 @@ describe('floating button', () => {
 
 describe('profile panel', () => {
   const isOpen = () => screen.queryByTestId('profile-dim') !== null;
+
+  it.each([
+    ['right to left, a phone', 390, 'rtl', { width: 331.5, openLeft: 58.5, closedLeft: 390 }],
+    ['right to left, a tablet', 1000, 'rtl', { width: 400, openLeft: 600, closedLeft: 1000 }],
+    ['left to right, mirrored', 390, 'ltr', { width: 331.5, openLeft: 0, closedLeft: -331.5 }],
+  ] as const)('lies from the frame’s start side: %s', (_case, width, direction, geometry) => {
+    expect(profilePanelGeometry(width, direction)).toEqual(geometry);
+  });
 
   it('opens from the avatar; the logo closes it and selects tab 0', async () => {
     await openHome({ role: 'passenger' });
