@@ -63,3 +63,12 @@ export function isolateNumbers(text: string): string {
 
 /** What a field that holds left-to-right text (an IBAN, a phone number, an address) is given on the web. */
 export const LEFT_TO_RIGHT_FIELD = { dir: 'ltr' } as object;
+
+/**
+ * A text someone else wrote (the administration's announcements, notices and carousel
+ * lines) laid out in its own direction, found from its first letter, whatever the frame's:
+ * an Arabic sentence in the English frame keeps its full stop at its end, on the left.
+ */
+export function inItsOwnDirection(text: string): string {
+  return text === '' ? text : `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}

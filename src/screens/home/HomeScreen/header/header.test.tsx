@@ -132,7 +132,11 @@ describe('announcement bar', () => {
   ] as const)('a %s with %j sees %s', async (role, settings, text) => {
     await show(<AnnouncementBar user={aUser({ role })} />, settings);
     if (text === null) expect(screen.queryByTestId('announcement-bar')).toBeNull();
-    else expect(screen.getByTestId('announcement-bar')).toHaveTextContent(text, { exact: false });
+    // In its own direction: an Arabic notice keeps its full stop at its end in the English frame too.
+    else
+      expect(screen.getByTestId('announcement-bar')).toHaveTextContent(`\u2068${text}\u2069`, {
+        exact: false,
+      });
   });
 });
 
