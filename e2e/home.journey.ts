@@ -78,6 +78,12 @@ export const journey: Journey = {
         `moved one page: ${first} -> ${second}`,
       );
       await shot('home-carousel-moved');
+      // The carousel keeps a horizontal touch move for its own drag: the browser's swipe back
+      // would leave the app.
+      const gesture = await page
+        .getByTestId('promo-carousel')
+        .evaluate((strip) => getComputedStyle(strip).touchAction);
+      assert(gesture === 'pan-y', `the carousel's touch-action is ${gesture}`);
 
       // The profile panel slides in over the body from the right, 85 % wide, and closes again.
       await page.getByRole('button', { name: 'الملف الشخصي' }).click();

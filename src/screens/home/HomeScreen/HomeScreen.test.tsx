@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
@@ -130,6 +131,9 @@ describe('floating button', () => {
   it('asks the passenger dashboard for its new request dialog on the requests tab', async () => {
     await openHome({ role: 'passenger' });
     selectTab(2);
+    // Its label is bold white.
+    const label = StyleSheet.flatten(screen.getByTestId('fab-new-request-text').props.style);
+    expect(label).toMatchObject({ fontWeight: 'bold', color: '#FFFFFF' });
     fireEvent.press(screen.getByTestId('fab-new-request'));
     expect(passengerCalls.newRequest).toBe(1);
   });

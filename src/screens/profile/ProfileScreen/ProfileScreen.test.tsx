@@ -52,7 +52,8 @@ async function switchView(testID: string) {
 describe('menu by role', () => {
   const common = ['البيانات الشخصية', 'محفظتي المالية'];
   const tail = ['الأمان والحماية', 'تفضيلات التطبيق'];
-  const account = ['ادعُ أصدقاءك واكسب 100 نقطة 🎁', 'الدعم الفني', 'تسجيل الخروج'];
+  // The gift stays on the line of the word before it (a no-break space joins them).
+  const account = ['ادعُ أصدقاءك واكسب 100 نقطة\u00A0🎁', 'الدعم الفني', 'تسجيل الخروج'];
   it.each([
     ['passenger', [...common, ...tail, ...account]],
     ['driver', [...common, 'مركز التوثيق', 'إدارة الأسطول', ...tail, ...account]],
