@@ -31,6 +31,20 @@ describe('Escape as the back press of Paper modals on web', () => {
     expect(below).toHaveBeenCalledTimes(1);
   });
 
+  it("leaves the key to React Native's own modal open above the sheets", () => {
+    const sheet = jest.fn(() => true);
+    const subscription = BackHandler.addEventListener('hardwareBackPress', sheet);
+    const picker = document.createElement('div');
+    picker.setAttribute('aria-modal', 'true');
+    document.body.appendChild(picker);
+    press('Escape');
+    expect(sheet).not.toHaveBeenCalled();
+    picker.remove();
+    press('Escape');
+    expect(sheet).toHaveBeenCalledTimes(1);
+    subscription.remove();
+  });
+
   it('passes the key on when no listener takes it', () => {
     const declines = jest.fn(() => false);
     const subscription = BackHandler.addEventListener('hardwareBackPress', declines);

@@ -11,6 +11,9 @@ const listeners: BackPress[] = [];
 
 function onKeyDown(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented) return;
+  // React Native's own modal (the date picker's) lies above the kit's and closes itself on
+  // the key: the sheet under it stays.
+  if (document.querySelector('[aria-modal="true"]')) return;
   for (let i = listeners.length - 1; i >= 0; i -= 1) {
     if (listeners[i]!()) {
       event.preventDefault();
