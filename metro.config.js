@@ -1,4 +1,4 @@
-// Metro's configuration: Expo's defaults, with one resolution made explicit and modules
+// Metro's configuration: Expo's defaults, with two resolutions made explicit and modules
 // required at their first use.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -16,9 +16,19 @@ config.transformer.getTransformOptions = async () => ({
 // to the file. The file is the right one on every platform the app runs on (it reads
 // globalThis.crypto), and the one the fallback found: resolve the import to it directly.
 const nobleCrypto = path.join(path.dirname(require.resolve('@noble/hashes/utils')), 'crypto.js');
+// Paper's modals, dialogs and menus listen to the platform's back press through a module of
+// the kit's that does nothing on web; there they get one that answers the Escape key.
+const escapeKeyBack = path.join(__dirname, 'src', 'navigation', 'escapeKeyBack.ts');
+const paperBackHandler = /[\\/]utils[\\/]BackHandler[\\/]BackHandler$/;
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@noble/hashes/crypto') return { type: 'sourceFile', filePath: nobleCrypto };
+  if (
+    platform === 'web' &&
+    paperBackHandler.test(moduleName) &&
+    /[\\/]react-native-paper[\\/]/.test(context.originModulePath)
+  )
+    return { type: 'sourceFile', filePath: escapeKeyBack };
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 

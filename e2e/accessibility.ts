@@ -1,6 +1,8 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { textDirectionFaults } from './textDirection';
+
 /**
  * Runs axe-core on what the page shows now and fails on any critical or serious finding,
  * naming each rule and the elements it found. Moderate and minor findings are returned for
@@ -24,7 +26,8 @@ export async function expectAccessible(page: Page, screen: string, within?: stri
 
 /**
  * Collects page errors, unhandled rejections and console errors of a page; `check` throws
- * when any arrived. Journeys call it at their end (and may call it between steps).
+ * when any arrived, or when a screen the page showed had Arabic text aligned left in a
+ * right-to-left frame (see textDirection.ts). Journeys call it at their end (and may call it between steps).
  * `ignore` names what a journey expects: a pattern of the text, or a test of its own of
  * the text and the address it concerns ("" when none), such as one that holds only while
  * the journey has stopped the backend.
@@ -61,7 +64,9 @@ export function watchPageErrors(
   });
   return {
     check() {
-      if (errors.length > 0) throw new Error(`Errors on the page:\n  ${errors.join('\n  ')}`);
+      const misaligned = textDirectionFaults(page).map((fault) => `Arabic text aligned left: ${fault}`);
+      const all = [...errors, ...misaligned];
+      if (all.length > 0) throw new Error(`Errors on the page:\n  ${all.join('\n  ')}`);
     },
   };
 }

@@ -69,7 +69,11 @@ async function openChatTab(person: Person): Promise<void> {
 async function dismissBanners(page: Page): Promise<void> {
   const banner = page.getByTestId('top-banner-body');
   while ((await banner.count()) > 0) {
-    await banner.first().click();
+    // It may leave by itself between the count and the tap.
+    await banner
+      .first()
+      .click({ timeout: 3000 })
+      .catch(() => undefined);
     await page.waitForTimeout(400);
   }
 }

@@ -47,6 +47,18 @@ export const journey: Journey = {
       await page.getByRole('checkbox', { name: 'واي فاي' }).click();
       await driver.shot('sheet');
       await driver.accessible('the make-offer sheet');
+
+      // A banner that arrives meanwhile lies above the sheet and its dimming: its cross
+      // closes the banner only, and the typed values stay.
+      await admin.sendGlobalNotification({ title: 'للكباتن', body: 'فوق النافذة', target: 'driver' });
+      await page.getByText('للكباتن: فوق النافذة').waitFor(WAIT);
+      await driver.shot('banner-over-sheet');
+      await page.getByTestId('top-banner-close').click({ timeout: 4000 });
+      await page.getByText('للكباتن: فوق النافذة').waitFor({ state: 'detached', ...WAIT });
+      assert(
+        (await page.getByRole('textbox', { name: 'السعر المطلوب' }).inputValue()) === '45',
+        'the sheet stays open with its price',
+      );
       await page.getByRole('button', { name: 'إرسال العرض للمسافر' }).click();
       const sent = page.getByText('تم إرسال عرضك بنجاح! سيتم إخطارك فور القبول ✅');
       await sent.waitFor(WAIT);
@@ -73,6 +85,7 @@ export const journey: Journey = {
       await removeDocuments(admin, 'offers', (data) => data.requestId === REQUEST_ID);
       // ...and the home journey counts the passenger's unread notifications from the seed.
       await removeDocuments(admin, 'notifications', (data) => data.title === 'عرض جديد 💰');
+      await removeDocuments(admin, 'global_notifications', (data) => data.body === 'فوق النافذة');
       await admin.deleteDocument(`private_requests/${REQUEST_ID}`);
       await driver.context.close();
       await passenger.context.close();

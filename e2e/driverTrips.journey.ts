@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import { assert, type Journey } from './harness';
 import {
   ACCOUNTS,
@@ -41,6 +43,7 @@ async function pickTomorrowAndTime(driver: Person): Promise<void> {
   await page.getByRole('button', { name: 'الوقت: اختر' }).click();
   await page.getByText('اختر الوقت').waitFor(WAIT);
   await driver.shot('time-picker');
+  await expectTimeDialogShape(page);
   await page.getByRole('button', { name: 'حسناً' }).click();
   await page.getByRole('button', { name: 'المتابعة' }).click();
 
@@ -53,6 +56,32 @@ async function pickTomorrowAndTime(driver: Person): Promise<void> {
   await page.getByRole('button', { name: 'نشر الرحلة الآن' }).click();
 }
 
+/**
+ * The time dialog's halves of the day: "ص" first from the right, each rounded on its outer
+ * side; its confirm button keeps a button's width.
+ */
+async function expectTimeDialogShape(page: Page): Promise<void> {
+  const corners = (name: string) =>
+    page.getByRole('button', { name, exact: true }).evaluate((button) => {
+      const segment = getComputedStyle(button.parentElement!);
+      const box = button.getBoundingClientRect();
+      return {
+        x: box.x,
+        left: parseFloat(segment.borderTopLeftRadius),
+        right: parseFloat(segment.borderTopRightRadius),
+      };
+    });
+  const morning = await corners('ص');
+  const evening = await corners('م');
+  assert(morning.x > evening.x, `"ص" lies right of "م": ${morning.x} / ${evening.x}`);
+  assert(
+    morning.right > 0 && morning.left === 0 && evening.left > 0 && evening.right === 0,
+    `the halves are rounded on their outer sides: ${JSON.stringify({ morning, evening })}`,
+  );
+  const confirm = await page.getByRole('button', { name: 'حسناً' }).boundingBox();
+  assert(confirm !== null && confirm.width >= 80, `the confirm button is ${confirm?.width} wide`);
+}
+
 export const journey: Journey = {
   name: 'the demo driver publishes a trip that a passenger sees live; a second one today is refused',
   async run({ browser, appUrl, artifactsDir, admin }) {
@@ -61,6 +90,14 @@ export const journey: Journey = {
     try {
       await signIn(passenger.page, appUrl, ACCOUNTS.passenger);
       await signIn(driver.page, appUrl, ACCOUNTS.driver);
+
+      // A link out of the app (the contest page) opens in a tab of its own; the app stays.
+      const opened = driver.context.waitForEvent('page', WAIT);
+      await driver.page.getByTestId('contest-invitation').click(WAIT);
+      const contestPage = await opened;
+      await contestPage.close();
+      assert(driver.page.url().endsWith('/home'), `the app stays at home: ${driver.page.url()}`);
+      await driver.page.getByTestId('home-screen').waitFor(WAIT);
 
       await openAddTrip(driver.page);
       await driver.shot('route-step');

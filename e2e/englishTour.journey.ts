@@ -120,6 +120,9 @@ export const journey: Journey = {
       await page.waitForTimeout(700);
       await shot('english-profile');
       await expectEnglish(page, stored, 'profile');
+      // Mirrored for left to right: the panel comes from the left edge.
+      const panel = await page.getByTestId('profile-panel').boundingBox();
+      assert(panel !== null && Math.abs(panel.x) < 2, `the open panel lies at ${panel?.x}`);
       for (const [line, heading, name] of [
         ['Personal data', 'Full name', 'english-personal-data'],
         ['Security and protection', 'Sign-in methods', 'english-security'],

@@ -34,7 +34,7 @@ async function carouselOffset(page: Page): Promise<number> {
 }
 
 export const journey: Journey = {
-  name: 'a passenger lands in the home frame: announcement, moving carousel, badge, profile panel, update dialog, logout',
+  name: 'a passenger lands in the home frame: announcement, moving carousel, badge, profile panel, no update dialog on the web, Escape, logout',
   async run({ browser, appUrl, artifactsDir, admin: operator }) {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
@@ -78,6 +78,12 @@ export const journey: Journey = {
         `moved one page: ${first} -> ${second}`,
       );
       await shot('home-carousel-moved');
+      // The carousel keeps a horizontal touch move for its own drag: the browser's swipe back
+      // would leave the app.
+      const gesture = await page
+        .getByTestId('promo-carousel')
+        .evaluate((strip) => getComputedStyle(strip).touchAction);
+      assert(gesture === 'pan-y', `the carousel's touch-action is ${gesture}`);
 
       // The profile panel slides in over the body from the right, 85 % wide, and closes again.
       await page.getByRole('button', { name: 'الملف الشخصي' }).click();
@@ -107,25 +113,25 @@ export const journey: Journey = {
       assert((await page.getByText(ANNOUNCEMENT).count()) === 0, 'the announcement is on tab 0 only');
       await shot('home-requests-tab');
 
-      // The operator publishes another version: the next start of the frame offers the update.
+      // The operator publishes another phone release: the web build is always the current one,
+      // so its next start offers none (the phone build's dialog is covered by component tests).
       await operator.setSetting('app_version', '9.9.9');
       await page.reload();
-      await page.getByText('تحديث جديد متوفر 🚀').waitFor(WAIT);
-      await page.waitForTimeout(500);
-      await shot('home-update-dialog');
-      await expectAccessible(page, 'update dialog');
-      await page.getByRole('button', { name: 'نسخ رابط التحميل يدوياً' }).click();
-      await page.getByText('تم نسخ رابط التحميل بنجاح ✅').waitFor(WAIT);
-      const copied = await page.evaluate(() => navigator.clipboard.readText());
-      assert(copied.endsWith('/mulano.apk'), `the clipboard holds ${copied}`);
-      await page.keyboard.press('Escape');
+      await page.getByTestId('home-screen').waitFor(WAIT);
+      await page.getByText(ANNOUNCEMENT).waitFor(WAIT);
+      await page.waitForTimeout(2000);
       assert(
-        await page.getByText('تحديث جديد متوفر 🚀').isVisible(),
-        'the update dialog cannot be dismissed',
+        (await page.getByText('تحديث جديد متوفر 🚀').count()) === 0,
+        'no update dialog on the web build',
       );
       await operator.setSetting('app_version', '1.0.0');
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor(WAIT);
+
+      // Escape closes a dialog as its cancel button would.
+      await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+      await page.getByText('هل أنت متأكد؟').waitFor(WAIT);
+      await page.keyboard.press('Escape');
+      await page.getByText('هل أنت متأكد؟').waitFor({ state: 'hidden', ...WAIT });
+      assert(page.url().endsWith('/home'), `Escape left the frame where it was: ${page.url()}`);
 
       // Logout through the dialog; listeners stop: a notification sent afterwards shows no banner.
       await page.getByRole('button', { name: 'تسجيل الخروج' }).click();

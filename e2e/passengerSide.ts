@@ -24,9 +24,12 @@ export function bottomItem(page: Page, name: string): Locator {
     .first();
 }
 
-/** Closes the top banner (it stays until closed, over the top of the screen). */
+/** Closes the top banner, unless it has left by itself meanwhile (it does after a few seconds). */
 export async function dismissBanner(page: Page): Promise<void> {
-  await page.getByTestId('top-banner-close').click();
+  await page
+    .getByTestId('top-banner-close')
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
   await page.getByTestId('top-banner-close').waitFor({ state: 'detached', ...WAIT });
 }
 

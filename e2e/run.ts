@@ -48,6 +48,7 @@ import {
   type RunBackendKind,
   serveStatic,
 } from './harness';
+import { checkTextDirection } from './textDirection';
 
 interface Ports {
   readonly app: number;
@@ -141,18 +142,20 @@ async function main(): Promise<number> {
     const appUrl = `http://127.0.0.1:${ports.app}`;
     const admin = await backend.administration();
 
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const browser = checkTextDirection(
+      await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--no-first-run',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
+      }),
+    );
 
     const files = readdirSync(__dirname)
       .filter((f) => f.endsWith('.journey.ts'))

@@ -10,6 +10,7 @@ import { MulanoApp } from '../src/navigation/MulanoApp';
 import { AuthProviderKey, CurrencyProviderKey } from '../src/navigation/providers';
 import { ProviderRegistry, ProviderScope } from '../src/navigation/ProviderRegistry';
 import type { RouteName } from '../src/navigation/routes';
+import { paperTextStyle } from '../src/navigation/textDirection';
 import { SnackBarHost } from '../src/components/SnackBarHost';
 import { TopBannerHost } from '../src/components/TopBannerHost';
 import { AppTheme } from '../src/constants/appTheme';
@@ -57,7 +58,7 @@ export function renderWithProviders(
   const result = render(
     <SafeAreaProvider>
       <ProviderScope registry={registry}>
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.withTextStart(paperTextStyle('rtl'))}>
           <View style={{ flex: 1 }}>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>

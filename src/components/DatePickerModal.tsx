@@ -4,6 +4,7 @@ import type { DatePickerModal as PaperDatePickerModal } from 'react-native-paper
 
 import { t } from '../i18n';
 import { lazyPiece } from './lazyPiece';
+import { MirroredPickers } from './MirroredPickers';
 
 type Props = ComponentProps<typeof PaperDatePickerModal>;
 
@@ -39,7 +40,12 @@ function PickerLoadFailed({ retry, close }: { retry: () => void; close: () => vo
   );
 }
 
+/** Every date picker of the app, with its month arrows pointing the frame's way. */
 export function DatePickerModal(props: Props) {
   if (!props.visible) return null;
-  return <LoadedDatePickerModal.Piece {...props} />;
+  return (
+    <MirroredPickers>
+      <LoadedDatePickerModal.Piece {...props} />
+    </MirroredPickers>
+  );
 }

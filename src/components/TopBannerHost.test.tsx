@@ -5,6 +5,8 @@ import { StyleSheet } from 'react-native';
 import { AppNotifications } from '../utils/AppNotifications';
 import {
   BANNER_ERROR_COLOR,
+  BANNER_SHOWN_MS,
+  ERROR_BANNER_SHOWN_MS,
   BANNER_INFO_COLOR,
   SWIPE_COLLAPSE_MS,
   SWIPE_MOVE_MS,
@@ -104,11 +106,26 @@ describe('TopBannerHost', () => {
     expect(screen.getAllByTestId('top-banner')).toHaveLength(1);
   });
 
-  it('has no timer: it is still there a minute later', () => {
+  it.each([
+    ['a success', false, BANNER_SHOWN_MS],
+    ['an error', true, ERROR_BANNER_SHOWN_MS],
+  ])('%s leaves by itself after its time, so the controls under it are free again', (_, isError, shownMs) => {
     render(<TopBannerHost />);
-    show('باق');
-    act(() => jest.advanceTimersByTime(60_000));
+    show('باق', isError);
+    act(() => jest.advanceTimersByTime(shownMs - 100));
     expect(screen.getByText('باق')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(100 + SWIPE_MOVE_MS + SWIPE_COLLAPSE_MS + 50));
+    expect(screen.queryByText('باق')).toBeNull();
+    expect(AppNotifications.currentTopNotification()).toBeNull();
+  });
+
+  it('a replacing banner gets its own time', () => {
+    render(<TopBannerHost />);
+    show('الأول');
+    act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1000));
+    show('الثاني');
+    act(() => jest.advanceTimersByTime(BANNER_SHOWN_MS - 1000));
+    expect(screen.getByText('الثاني')).toBeTruthy();
   });
 
   it.each([

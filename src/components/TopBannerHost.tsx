@@ -43,9 +43,17 @@ const SWIPE_DISTANCE = 40;
 const SWIPE_VELOCITY = 0.5;
 
 /**
+ * How long a banner stays when nobody puts it away: time to read it (an error longer),
+ * but not so long that the back arrow or the buttons of the screen's top bar under it stay
+ * out of reach.
+ */
+export const BANNER_SHOWN_MS = 6000;
+export const ERROR_BANNER_SHOWN_MS = 10_000;
+
+/**
  * Draws the current top banner over everything else. Mount it once, as the last child of
- * the root view (inside the safe-area and theme providers, above the navigator), so the
- * banner stays visible across screen changes:
+ * the root view (inside the safe-area and theme providers, after the navigator and Paper's
+ * provider), so the banner stays visible across screen changes:
  *
  *   <View style={{ flex: 1 }}>
  *     <Navigator />
@@ -53,7 +61,8 @@ const SWIPE_VELOCITY = 0.5;
  *     <SnackBarHost />
  *   </View>
  *
- * It covers the screen without taking touches, except on the banner itself.
+ * It covers the screen without taking touches, except on the banner itself, and sits
+ * outside Paper's portal host so that it is drawn above open sheets and dialogs.
  */
 export function TopBannerHost() {
   const banner = useSyncExternalStore(
@@ -78,6 +87,7 @@ function createSwipe(bannerId: number) {
   const state = { height: 0, topInset: 0, leaving: false };
 
   const slideOut = () => {
+    if (state.leaving) return;
     state.leaving = true;
     // Slide up out of the screen, then fold away, then forget the banner.
     Animated.sequence([
@@ -108,6 +118,7 @@ function createSwipe(bannerId: number) {
   return {
     offset,
     size,
+    slideOut,
     handlers: responder.panHandlers,
     setTopInset: (top: number) => {
       state.topInset = top;
@@ -122,6 +133,10 @@ function Banner({ banner }: { banner: TopBanner }) {
   const insets = useSafeAreaInsets();
   const [swipe] = useState(() => createSwipe(banner.id));
   useEffect(() => swipe.setTopInset(insets.top), [swipe, insets.top]);
+  useEffect(() => {
+    const timer = setTimeout(swipe.slideOut, banner.isError ? ERROR_BANNER_SHOWN_MS : BANNER_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [swipe, banner.isError]);
 
   const dismiss = () => AppNotifications.dismissTopNotification(banner.id);
 

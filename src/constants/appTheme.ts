@@ -1,3 +1,4 @@
+import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The brand colour: the colour scheme's seed, primary buttons, focused field borders, links. */
@@ -145,10 +146,44 @@ const components = {
   },
 };
 
+/**
+ * The label fonts of Paper's buttons, chips, segments and tab items, which centre their
+ * labels with a style that the font would override.
+ */
+const CENTRED_LABEL_FONTS = new Set(['labelLarge', 'labelMedium']);
+
+const themeByStart = new Map<string, MD3Theme>();
+
+/**
+ * The theme whose text fonts carry the start side of the frame's lines. Paper's `Text`
+ * (and the titles, menu items and list lines built on it) aligns "left" unless its font
+ * says otherwise, and a browser keeps "left" on the left in a right-to-left page; every
+ * text the kit draws takes its font from here, so this is the one place that puts Arabic
+ * at the right. `start` is the frame's alignment, or nothing where the platform already
+ * swaps "left" for the start side.
+ */
+function themeWithTextStart(start: TextStyle | undefined): MD3Theme {
+  if (!start) return lightTheme;
+  const key = `${start.textAlign}/${start.writingDirection}`;
+  let theme = themeByStart.get(key);
+  if (!theme) {
+    const aligned = Object.fromEntries(
+      Object.entries(lightTheme.fonts).map(([name, font]) => [
+        name,
+        CENTRED_LABEL_FONTS.has(name) ? font : { ...font, ...start },
+      ]),
+    ) as MD3Theme['fonts'];
+    theme = { ...lightTheme, fonts: aligned };
+    themeByStart.set(key, theme);
+  }
+  return theme;
+}
+
 export const AppTheme = {
   /** The one theme of the app: light, Material 3. */
   get lightTheme(): MD3Theme {
     return lightTheme;
   },
+  withTextStart: themeWithTextStart,
   components,
 };

@@ -1,4 +1,4 @@
-import { formatDateFor } from './dates';
+import { formatDateFor, shownTimeOfDay } from './dates';
 import { setTextLanguage } from './index';
 
 afterEach(() => setTextLanguage('ar'));
@@ -22,5 +22,18 @@ describe('formatDateFor', () => {
     expect(formatDateFor(afternoon, 'hh:mm a')).toBe('03:05 م');
     setTextLanguage('en');
     expect(formatDateFor(afternoon, 'hh:mm a')).toBe('03:05 PM');
+  });
+});
+
+describe('shownTimeOfDay', () => {
+  it.each([
+    ['09:00 م', 'en', '09:00 PM'],
+    ['07:30 ص', 'en', '07:30 AM'],
+    ['09:00 PM', 'ar', '09:00 م'],
+    ['11:15 am', 'ar', '11:15 ص'],
+    ['09:00 م', 'ar', '09:00 م'],
+    ['صباحاً', 'en', 'صباحاً'],
+  ] as const)('%s in %s reads %s', (stored, language, shown) => {
+    expect(shownTimeOfDay(stored, language)).toBe(shown);
   });
 });

@@ -16,3 +16,21 @@ const LOCALES = { ar: arabicDates, en: englishDates } as const;
 export function formatDateFor(date: Date, pattern: string, language: Language = textLanguage()): string {
   return format(date, pattern, { locale: LOCALES[language] });
 }
+
+const STORED_TIME = /^\s*(\d{1,2}:\d{2})\s*(ص|م|am|pm)\s*$/i;
+const HALVES: Record<Language, { am: string; pm: string }> = {
+  ar: { am: 'ص', pm: 'م' },
+  en: { am: 'AM', pm: 'PM' },
+};
+
+/**
+ * A stored time of day ("09:00 م", or "09:00 PM" when written from the English interface)
+ * shown in the interface language; the stored text itself is never changed. Any other
+ * text is shown as it is.
+ */
+export function shownTimeOfDay(stored: string, language: Language = textLanguage()): string {
+  const match = STORED_TIME.exec(stored);
+  if (!match) return stored;
+  const half = /^(م|pm)$/i.test(match[2]!) ? 'pm' : 'am';
+  return `${match[1]} ${HALVES[language][half]}`;
+}

@@ -51,6 +51,26 @@ describe('text catalog', () => {
     }
   });
 
+  it.each([
+    [1, '2027-01-03 | 1 passenger'],
+    [2, '2027-01-03 | 2 passengers'],
+    [0, '2027-01-03 | 0 passengers'],
+  ])('English words follow the count: %d', (count, text) => {
+    setTextLanguage('en');
+    expect(t('passenger.bookingWhen', { date: '2027-01-03', count })).toBe(text);
+  });
+
+  it('a plural choice names a blank of the text and gives an "other" form', () => {
+    const choices = Object.entries(en).flatMap(([key, text]) =>
+      [...text.matchAll(/\{(\w+):([^{}]*)\}/g)].map((m) => ({ key, name: m[1]!, forms: m[2]! })),
+    );
+    expect(choices.length).toBeGreaterThan(0);
+    for (const { key, name, forms } of choices) {
+      expect([key, ar[key as keyof typeof ar].includes(`{${name}}`)]).toEqual([key, true]);
+      expect([key, /(^|\|)other:/.test(forms)]).toEqual([key, true]);
+    }
+  });
+
   it('missing keys and blanks are type errors', () => {
     // @ts-expect-error: not a key of the catalog
     expect(t('errors.nope')).toBeUndefined();

@@ -60,7 +60,35 @@ export function textIn<K extends TextKey>(language: Language, key: K, ...args: P
   const text = catalogs[language][key];
   const params = args[0] as Record<string, string | number> | undefined;
   if (!params) return text;
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+  return text
+    .replace(PLURAL_CHOICE, (whole, name: string, forms: string) =>
+      name in params ? pluralForm(language, params[name]!, forms) : whole,
+    )
+    .replace(/\{(\w+)\}/g, (whole, name: string) => (name in params ? String(params[name]) : whole));
+}
+
+/**
+ * A word that follows a number's plural category in the language: "{count:one:passenger|other:passengers}"
+ * (categories of `Intl.PluralRules`; "other" serves any category a text does not name).
+ */
+const PLURAL_CHOICE = /\{(\w+):((?:[a-z]+:[^{}|]*\|?)+)\}/g;
+const pluralRules = new Map<Language, Intl.PluralRules>();
+
+function pluralForm(language: Language, value: string | number, forms: string): string {
+  let rules = pluralRules.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    pluralRules.set(language, rules);
+  }
+  const count = typeof value === 'number' ? value : Number(value);
+  const category = Number.isFinite(count) ? rules.select(count) : 'other';
+  const choices = new Map(
+    forms.split('|').map((form) => {
+      const at = form.indexOf(':');
+      return [form.slice(0, at), form.slice(at + 1)] as const;
+    }),
+  );
+  return choices.get(category) ?? choices.get('other') ?? '';
 }
 
 export { ar };

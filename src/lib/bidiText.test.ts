@@ -1,4 +1,4 @@
-import { isolateForeignRuns } from './bidiText';
+import { isolateForeignRuns, isolateNumbers } from './bidiText';
 
 const FSI = '\u2068';
 const PDI = '\u2069';
@@ -27,5 +27,19 @@ describe('isolateForeignRuns', () => {
   it('isolates a run once, however often it is applied', () => {
     const once = isolateForeignRuns('خطأ: Error');
     expect(isolateForeignRuns(once)).toBe(once);
+  });
+});
+
+describe('isolateNumbers', () => {
+  const L = (run: string) => `\u2066${run}\u2069`;
+  it.each([
+    ['-5.00 دولار', `${L('-5.00')} دولار`],
+    ['+12.50 دولار', `${L('+12.50')} دولار`],
+    ['2027-01-03 | 08:00 ص', `${L('2027-01-03')} | ${L('08:00')} ص`],
+    ['3 مقاعد', '3 مقاعد'],
+    ['بلا أرقام', 'بلا أرقام'],
+  ])('%s', (text, isolated) => {
+    expect(isolateNumbers(text)).toBe(isolated);
+    expect(isolateNumbers(isolated)).toBe(isolated);
   });
 });

@@ -44,3 +44,31 @@ const LEFT_TO_RIGHT_ISOLATE = '\u2066';
 export function leftToRight(text: string): string {
   return `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
 }
+
+/** A number with a sign or separators: "-5.00", "+12", "2027-01-03", "09:30". */
+const NUMBER_RUN = /[+\-\u2212]?\d+(?:[.,:/-]\d+)*/g;
+
+/**
+ * The text with each signed or separated number held left to right: in an Arabic line the
+ * bidirectional algorithm moves a leading sign to the number's other end ("-5.00 دولار"
+ * drawn "5.00-") and may reorder the parts of a date. Plain whole numbers are left as
+ * they are.
+ */
+export function isolateNumbers(text: string): string {
+  return text.replace(NUMBER_RUN, (run, offset: number) => {
+    if (/^\d+$/.test(run) || text[offset - 1] === LEFT_TO_RIGHT_ISOLATE) return run;
+    return leftToRight(run);
+  });
+}
+
+/** What a field that holds left-to-right text (an IBAN, a phone number, an address) is given on the web. */
+export const LEFT_TO_RIGHT_FIELD = { dir: 'ltr' } as object;
+
+/**
+ * A text someone else wrote (the administration's announcements, notices and carousel
+ * lines) laid out in its own direction, found from its first letter, whatever the frame's:
+ * an Arabic sentence in the English frame keeps its full stop at its end, on the left.
+ */
+export function inItsOwnDirection(text: string): string {
+  return text === '' ? text : `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}

@@ -14,6 +14,7 @@ import { applyDocumentDirection, frameDirectionProps, frameDirectionStyle } from
 import { CurrencyProviderKey, useAuth } from './providers';
 import { useProviderRegistry } from './ProviderRegistry';
 import type { RouteName } from './routes';
+import { paperTextStyle } from './textDirection';
 
 export const DEFAULT_CURRENCY = 'USD';
 
@@ -34,6 +35,7 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
   setTextLanguage(language);
 
   useLayoutEffect(() => applyDocumentDirection(direction, language), [direction, language]);
+  const theme = AppTheme.withTextStart(paperTextStyle(direction));
 
   // After every rebuild: the currency provider ignores an empty code and an unchanged one.
   useEffect(() => {
@@ -48,19 +50,20 @@ export function MainAppStructure({ initialRoute }: { initialRoute?: RouteName })
         role="main"
         {...frameDirectionProps(direction, language)}
       >
-        <PaperProvider theme={AppTheme.lightTheme} settings={PAPER_SETTINGS}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <AppNavigator
             direction={direction}
             language={language}
             initialRoute={initialRoute}
             signedIn={user !== null}
           />
-          <TopBannerHost />
           {/* The local backend's Google chooser; it stays hidden until a Google sign-in asks. */}
           <GoogleAccountChooser />
         </PaperProvider>
-        {/* After the provider's portals: a snack bar shows above an open dialog and its dimming. */}
-        <ThemeProvider theme={AppTheme.lightTheme}>
+        {/* After the provider's portals: the banner and the snack bar show above an open sheet
+            or dialog and its dimming, and the banner's cross takes the press, not the dimming. */}
+        <ThemeProvider theme={theme}>
+          <TopBannerHost />
           <SnackBarHost />
         </ThemeProvider>
       </View>

@@ -83,7 +83,7 @@ describe('CurrencyProvider: conversion and display', () => {
     provider.syncWithUserCurrency('SAR');
     setTextLanguage('en');
     try {
-      expect(provider.formatPrice('10', 'USD')).toBe('37.50 Saudi riyal');
+      expect(provider.formatPrice('10', 'USD')).toBe('37.50 Saudi riyals');
       expect(provider.currencyNames.SAR).toBe('ريال سعودي');
       provider.syncWithUserCurrency('EUR');
       expect(provider.formatPrice('10', 'USD')).toBe('10.00 EUR');

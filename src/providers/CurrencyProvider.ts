@@ -133,9 +133,16 @@ export class CurrencyProvider extends ChangeNotifier {
   formatPrice(price: string, code: string): string {
     const amount = parseDecimal(price);
     if (amount === null) return price;
-    const known = BUILT_IN.find((currency) => currency.code === this.current);
-    const name = known ? t(known.name) : this.current;
-    return `${this.convert(code, amount).toFixed(2)} ${name}`;
+    return `${this.convert(code, amount).toFixed(2)} ${this.displayName(this.current)}`;
+  }
+
+  /**
+   * A currency's name in the interface language, as amounts are written with it (English
+   * names are plural: amounts carry two decimals); the code for one outside the table.
+   */
+  displayName(code: string): string {
+    const known = BUILT_IN.find((currency) => currency.code === code);
+    return known ? t(known.name) : code;
   }
 
   /** Follows the signed-in user's currency; "" and the current code change nothing. */

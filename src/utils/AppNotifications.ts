@@ -2,7 +2,7 @@ import { ErrorTranslator } from './ErrorTranslator';
 
 /**
  * Short messages to the user: the top banner (blue for success, red for errors; one at a
- * time, no timer) and the snack bar. The state lives here; `TopBannerHost` and
+ * time, leaving by itself after a few seconds) and the snack bar. The state lives here; `TopBannerHost` and
  * `SnackBarHost`, mounted once at the root, draw it.
  */
 
@@ -64,7 +64,8 @@ const snackBar = new Slot<SnackBar>();
 export const AppNotifications = {
   /**
    * Shows `message` in the top banner, replacing any banner on screen. It stays until the
-   * user taps it, presses its cross or swipes it up, or the next banner replaces it.
+   * user taps it, presses its cross or swipes it up, the next banner replaces it, or its
+   * time is up (see TopBannerHost).
    * `context` is accepted for callers that pass their screen; the one root host draws it.
    */
   showTopNotification(context: unknown, message: string, isError: boolean = false): void {

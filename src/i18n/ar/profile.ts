@@ -28,6 +28,7 @@ export const profile = {
   'profile.menuAdminSettings': 'إعدادات الإدارة (الكاروسيل)',
   'profile.accountOptions': 'خيارات الحساب',
   'profile.menuInvite': 'ادعُ أصدقاءك واكسب 100 نقطة 🎁',
+  'profile.invitationCopied': 'تم نسخ نص الدعوة، ألصقه حيث تريد مشاركته ✅',
   'profile.menuSupport': 'الدعم الفني',
 
   'profile.upgrade': 'ترقية إلى PRO',

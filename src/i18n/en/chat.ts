@@ -9,7 +9,7 @@ export const chat: AreaTexts<typeof arabic> = {
   'chat.listLoading': 'Loading the conversations',
   'chat.routeLine': '{origin} ➔ {destination}',
   'chat.rowLabel': 'Conversation with {name}, {route}',
-  'chat.rowUnread': '{count} unread messages',
+  'chat.rowUnread': '{count} unread {count:one:message|other:messages}',
   'chat.badIdTitle': 'Invalid conversation id',
   'chat.messagesError': 'Could not load the messages: {error}',
   'chat.empty': 'Start the conversation with {name} now',

@@ -13,7 +13,7 @@ export const driver: AreaTexts<typeof arabic> = {
 
   'addTrip.routeTitle': 'Route and stops',
   'addTrip.route': '{origin} ➔ {destination}',
-  'addTrip.stopCount': '({count} stops)',
+  'addTrip.stopCount': '({count} {count:one:stop|other:stops})',
   'addTrip.fromCountry': 'From country',
   'addTrip.fromCity': 'From city',
   'addTrip.toCountry': 'To country',
@@ -99,7 +99,8 @@ export const driver: AreaTexts<typeof arabic> = {
   'driverDashboard.loadingReviews': 'Loading the reviews',
   'driverDashboard.stars': 'Rated {rating} of 5',
   'driverDashboard.noBookings': 'There are no booking requests at the moment',
-  'driverDashboard.bookingFigures': '{passengers} passengers | {price} {currency}',
+  'driverDashboard.bookingFigures':
+    '{passengers} {passengers:one:passenger|other:passengers} | {price} {currency}',
   'driverDashboard.waitingDeposit': 'Waiting for the deposit',
   'driverDashboard.exploreRequests': 'Explore requests',
   'driverDashboard.sentOffers': 'My sent offers',

@@ -10,7 +10,7 @@ export const marketplace: AreaTexts<typeof arabic> = {
   'marketplace.alreadyBooked': 'You have already booked.',
   'marketplace.activeBookingExists': 'You cannot book a new trip while you have an active booking.',
   'marketplace.fraudTitle': 'Suspected manipulation of contest points ⚠️',
-  'marketplace.fraudDescription': 'Repeated booking {count} times.',
+  'marketplace.fraudDescription': 'Repeated booking {count} {count:one:time|other:times}.',
   'marketplace.fraudCategory': 'Fraud/manipulation',
   'marketplace.offerLimitReached': 'You have gone over the allowed limit.',
   'marketplace.requestGone': 'The request no longer exists',
@@ -33,7 +33,8 @@ export const marketplace: AreaTexts<typeof arabic> = {
   'marketplace.offerAcceptedTitle': 'Your offer was accepted! 🎉',
   'marketplace.offerAcceptedBody': 'Passenger {passengerName} accepted your offer.',
   'marketplace.pointsTitle': 'Mulano points 🎁',
-  'marketplace.pointsBody': 'You earned {points} points for {reason}. {amount} was added to your balance!',
+  'marketplace.pointsBody':
+    'You earned {points} {points:one:point|other:points} for {reason}. {amount} was added to your balance!',
   'marketplace.contestTitle': 'Mulano challenge points 🏆',
   'marketplace.contestBody': 'Well done, captain! 5 points were added to your challenge balance 🎉',
   'marketplace.payoutTitle': 'Balance withdrawal request 💰',

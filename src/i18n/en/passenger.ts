@@ -26,7 +26,7 @@ export const passenger: AreaTexts<typeof arabic> = {
   'passenger.reset': 'Reset',
   'passenger.apply': 'Apply filter',
 
-  'passenger.seatsLeft': '{count} seats available',
+  'passenger.seatsLeft': '{count} {count:one:seat|other:seats} available',
   'passenger.via': 'Via: {stops}',
   'passenger.details': 'Details',
   'passenger.bookSeat': 'Book a seat',
@@ -69,7 +69,7 @@ export const passenger: AreaTexts<typeof arabic> = {
   'passenger.bookingSent': 'Request sent ✅ Please pay the deposit.',
 
   'passenger.nearestDates': 'There are trips on this route on the nearest dates:',
-  'passenger.nearestDate': '{date} ({count} trips)',
+  'passenger.nearestDate': '{date} ({count} {count:one:trip|other:trips})',
   'passenger.showRoute': 'Show every trip on this route',
   'passenger.requestRoute': 'Request a private trip on this route ✨',
   'passenger.requestAny': 'Request a private trip ✨',
@@ -89,5 +89,5 @@ export const passenger: AreaTexts<typeof arabic> = {
   'passenger.datePickerSave': 'Save',
 
   'passenger.noBookings': 'No active bookings right now',
-  'passenger.bookingWhen': '{date} | {count} passengers',
+  'passenger.bookingWhen': '{date} | {count} {count:one:passenger|other:passengers}',
 };

@@ -30,10 +30,11 @@ export const profile: AreaTexts<typeof arabic> = {
   'profile.menuAdminSettings': 'Administration settings (carousel)',
   'profile.accountOptions': 'Account options',
   'profile.menuInvite': 'Invite your friends and earn 100 points 🎁',
+  'profile.invitationCopied': 'The invitation is copied: paste it wherever you want to share it ✅',
   'profile.menuSupport': 'Technical support',
 
   'profile.upgrade': 'Upgrade to PRO',
-  'profile.points': '{points} points',
+  'profile.points': '{points} {points:one:point|other:points}',
   'profile.rating': 'Rating {rating}',
   'profile.contestPoints': 'Contest points {points}',
   'profile.avatar': 'Profile picture',

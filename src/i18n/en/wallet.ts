@@ -3,7 +3,7 @@ import type { AreaTexts } from '../types';
 
 export const wallet: AreaTexts<typeof arabic> = {
   'wallet.pointsCaption': 'Your total money points',
-  'wallet.balance': '{points} points',
+  'wallet.balance': '{points} {points:one:point|other:points}',
   'wallet.estimate': 'Worth about: {amount}',
   'wallet.trips': 'Trips',
   'wallet.level': 'Level',
@@ -25,7 +25,7 @@ export const wallet: AreaTexts<typeof arabic> = {
   'wallet.ruleReferral': 'Inviting an active friend (referral)',
   'wallet.ruleTripComplete': 'A completed trip (drivers)',
   'wallet.ruleReview': 'Rating a trip (passengers)',
-  'wallet.ruleValue': '{points} points',
+  'wallet.ruleValue': '{points} {points:one:point|other:points}',
   'wallet.rulesNote':
     '💡 Every 100 points are worth 1 US dollar (or the same in your currency). You can ask for a payout once you reach 10,000 points.',
 

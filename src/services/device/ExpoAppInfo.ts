@@ -3,11 +3,10 @@ import Constants from 'expo-constants';
 
 import type { AppInfo } from '../AppInfo';
 
-/**
- * The installed version: the native package's version name; on web, where there is no
- * package, the version the app config (app.json) carries.
- */
+/** A phone build: the installed package's version name (the app config's where the package gives none). */
 export class ExpoAppInfo implements AppInfo {
+  readonly installsReleases = true;
+
   async installedVersion(): Promise<string> {
     const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version;
     if (!version) throw new Error('The installed version is not known');

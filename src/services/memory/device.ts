@@ -19,6 +19,9 @@ export class MemoryDeviceInfo implements DeviceInfo {
 }
 
 export class MemoryAppInfo implements AppInfo {
+  /** A phone build unless a test says it is the web build. */
+  installsReleases = true;
+
   constructor(public version = '1.0.0') {}
 
   async installedVersion(): Promise<string> {
@@ -57,6 +60,7 @@ export class MemoryClipboard implements Clipboard {
 
 export class MemoryShareSheet implements ShareSheet {
   readonly shared: { message: string; subject?: string }[] = [];
+  available = true;
 
   async share(message: string, subject?: string): Promise<void> {
     this.shared.push(subject === undefined ? { message } : { message, subject });

@@ -49,6 +49,7 @@ export function DataStep(props: DataStepProps) {
           testID="signup-mobileNumber"
           icon="phone-outline"
           keyboardType="phone-pad"
+          leftToRight
           value={form.mobileNumber}
           onChangeText={(mobileNumber) => onChange({ mobileNumber })}
         />
@@ -74,6 +75,7 @@ export function DataStep(props: DataStepProps) {
           placeholder={t('signup.emailHint')}
           icon="email-outline"
           keyboardType="email-address"
+          leftToRight
           autoCapitalize="none"
           autoCorrect={false}
           disabled={completingAccount}

@@ -2,6 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { LEFT_TO_RIGHT_FIELD } from '../../../lib/bidiText';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { palette } from './palette';
 
 type Props = Omit<TextInputProps, 'style' | 'editable'> & {
@@ -10,6 +12,8 @@ type Props = Omit<TextInputProps, 'style' | 'editable'> & {
   /** A button at the end of the field (the password's eye). */
   readonly end?: ReactNode;
   readonly disabled?: boolean;
+  /** An IBAN, a phone number, an e-mail address: read left to right, shown from its start. */
+  readonly leftToRight?: boolean;
 };
 
 /**
@@ -17,7 +21,17 @@ type Props = Omit<TextInputProps, 'style' | 'editable'> & {
  * its icon at the start. Only flex rows and the text's natural alignment place things, so
  * it reads right to left on the web and on phones alike.
  */
-export function FormField({ label, icon, end, disabled = false, onFocus, onBlur, ...input }: Props) {
+export function FormField({
+  label,
+  icon,
+  end,
+  disabled = false,
+  leftToRight = false,
+  onFocus,
+  onBlur,
+  ...input
+}: Props) {
+  const rtlFrame = useLayoutDirection() === 'rtl';
   const [focused, setFocused] = useState(false);
   const accent = focused ? palette.brand : palette.grey;
   return (
@@ -25,6 +39,7 @@ export function FormField({ label, icon, end, disabled = false, onFocus, onBlur,
       <FieldFrame label={label} icon={icon} accent={accent} focused={focused} disabled={disabled}>
         <TextInput
           {...input}
+          {...(leftToRight ? LEFT_TO_RIGHT_FIELD : null)}
           accessibilityLabel={label}
           editable={!disabled}
           placeholderTextColor={palette.border}
@@ -36,7 +51,12 @@ export function FormField({ label, icon, end, disabled = false, onFocus, onBlur,
             setFocused(false);
             onBlur?.(event);
           }}
-          style={[styles.input, disabled && styles.inputDisabled]}
+          style={[
+            styles.input,
+            // Its own direction would put it at the left: it keeps the frame's start side.
+            leftToRight && { textAlign: rtlFrame ? 'right' : 'left' },
+            disabled && styles.inputDisabled,
+          ]}
         />
         {end}
       </FieldFrame>

@@ -11,7 +11,7 @@ import { DataStep } from './DataStep';
 import { HeroBand } from './HeroBand';
 import { palette } from './palette';
 import { PlanStep } from './PlanStep';
-import { ProgressLine } from './ProgressLine';
+import { ProgressLine } from '../../../components/ProgressLine';
 import { RoleStep } from './RoleStep';
 import { StepPages } from './StepPages';
 import { useSignupWizard, type SignupNavigation } from './useSignupWizard';
@@ -47,7 +47,12 @@ export function SignupScreen() {
           </Text>
         </View>
         <HeroBand />
-        <ProgressLine step={wizard.step + 1} steps={3} />
+        <ProgressLine
+          progress={(wizard.step + 1) / 3}
+          label={t('signup.progress', { step: wizard.step + 1, total: 3 })}
+          color={palette.brand}
+          trackColor={palette.brandTint10}
+        />
         <StepPages
           step={wizard.step}
           pages={[

@@ -6,7 +6,6 @@ import { DatePickerModal } from '../../../components/DatePickerModal';
 import { Palette } from '../../../constants/appTheme';
 import { t, textLanguage } from '../../../i18n';
 import { clock } from '../../../lib/clock';
-import { MirroredPickers } from './MirroredPickers';
 import { TimeDialog } from './TimeDialog';
 import { isInTripDateRange, timeText, tripDateRange, tripDateText, type TimeOfDay } from './tripDraft';
 
@@ -54,20 +53,18 @@ export function ScheduleStep({ date, time, onDate, onTime }: Props) {
         onPress={() => open('time')}
         testID="add-trip-time"
       />
-      <MirroredPickers>
-        <DatePickerModal
-          locale={textLanguage()}
-          mode="single"
-          visible={picking === 'date'}
-          date={range.startDate}
-          validRange={range}
-          onDismiss={() => setPicking(null)}
-          onConfirm={({ date: picked }) => {
-            setPicking(null);
-            if (picked && isInTripDateRange(picked, openedAt)) onDate(picked);
-          }}
-        />
-      </MirroredPickers>
+      <DatePickerModal
+        locale={textLanguage()}
+        mode="single"
+        visible={picking === 'date'}
+        date={range.startDate}
+        validRange={range}
+        onDismiss={() => setPicking(null)}
+        onConfirm={({ date: picked }) => {
+          setPicking(null);
+          if (picked && isInTripDateRange(picked, openedAt)) onDate(picked);
+        }}
+      />
       <TimeDialog
         key={openedAt.getTime()}
         visible={picking === 'time'}

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Palette } from '../../../constants/appTheme';
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { t } from '../../../i18n';
+import { useLayoutDirection } from '../../../navigation/direction';
 import { DropDownField } from '../../auth/signup/DropDownField';
 import { timeText, type TimeOfDay } from './tripDraft';
 
@@ -28,13 +30,24 @@ export function TimeDialog({ visible, initial, onDismiss, onConfirm }: Props) {
   // The opener gives each opening its own key, so the choice starts again from `initial`.
   const [time, setTime] = useState(initial);
 
+  const rtl = useLayoutDirection() === 'rtl';
+  const dialogStyle = useDialogStyle();
+  const halves = [
+    { value: 'am', label: t('addTrip.am'), accessibilityLabel: t('addTrip.am') },
+    { value: 'pm', label: t('addTrip.pm'), accessibilityLabel: t('addTrip.pm') },
+  ];
   const afternoon = time.hours >= 12;
   const hour12 = time.hours % 12 === 0 ? 12 : time.hours % 12;
   const setHour12 = (h: number) => setTime({ ...time, hours: (h % 12) + (afternoon ? 12 : 0) });
 
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="time-dialog">
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        style={[dialogStyle, styles.dialog]}
+        testID="time-dialog"
+      >
         <Dialog.Title style={styles.title}>{t('addTrip.pickTime')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.preview} accessibilityLiveRegion="polite">
@@ -60,20 +73,23 @@ export function TimeDialog({ visible, initial, onDismiss, onConfirm }: Props) {
               />
             </View>
           </View>
-          <SegmentedButtons
-            value={afternoon ? 'pm' : 'am'}
-            onValueChange={(half) =>
-              setTime({ ...time, hours: (time.hours % 12) + (half === 'pm' ? 12 : 0) })
-            }
-            buttons={[
-              { value: 'am', label: t('addTrip.am'), accessibilityLabel: t('addTrip.am') },
-              { value: 'pm', label: t('addTrip.pm'), accessibilityLabel: t('addTrip.pm') },
-            ]}
-          />
+          {/* Paper rounds the first segment's left corners and the last one's right corners
+              whatever the direction: the segments are laid out left to right, in reading
+              order from the frame's start, so the outer corners are the rounded ones. */}
+          <View style={styles.halves} testID="time-dialog-halves">
+            <SegmentedButtons
+              value={afternoon ? 'pm' : 'am'}
+              onValueChange={(half) =>
+                setTime({ ...time, hours: (time.hours % 12) + (half === 'pm' ? 12 : 0) })
+              }
+              buttons={rtl ? [...halves].reverse() : halves}
+            />
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <Button onPress={onDismiss}>{t('addTrip.pickerCancel')}</Button>
-          <Button mode="contained" onPress={() => onConfirm(time)}>
+          {/* The dialog's actions are compact: a short label would make a circle of the button. */}
+          <Button mode="contained" style={styles.confirm} onPress={() => onConfirm(time)}>
             {t('addTrip.pickerConfirm')}
           </Button>
         </Dialog.Actions>
@@ -83,7 +99,9 @@ export function TimeDialog({ visible, initial, onDismiss, onConfirm }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '92%', maxWidth: 420, alignSelf: 'center', backgroundColor: Palette.white },
+  dialog: { backgroundColor: Palette.white },
+  halves: { direction: 'ltr' },
+  confirm: { minWidth: 88 },
   title: { fontSize: 18 },
   content: { gap: 14 },
   preview: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', color: Palette.textDark },

@@ -4,10 +4,12 @@ import { FlashList } from '@shopify/flash-list';
 import { aBooking, anOffer, aPrivateRequest, aReview, aTrip } from '../../../../test/builders';
 import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { startDashboard, type DriverWorld, type DriverWorldOptions } from '../../../../test/driverScreens';
+import { setTextLanguage } from '../../../i18n';
 import type { BookingModel } from '../../../models/BookingModel';
 import type { DocumentData } from '../../../services/DocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ChipColors } from './statusChip';
+import { IncomingBookingCard } from './tabs';
 import { TripCard } from './TripCard';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -209,6 +211,32 @@ describe('booking requests', () => {
     );
     expect(listed).toEqual(['جديد', 'قديم']);
     expect(within(screen.getByTestId('incoming-booking-new')).getByText('1 ركاب | 25.0 XYZ')).toBeTruthy();
+  });
+
+  it('in English, names the stored currency in English and counts one passenger as one', async () => {
+    setTextLanguage('en');
+    try {
+      renderWithProviders(
+        <IncomingBookingCard
+          booking={aBooking({ id: 'b1', passengers: 1, totalPrice: 30, currency: 'USD' })}
+        />,
+      );
+      expect(await screen.findByText('1 passenger | 30.0 US dollars')).toBeTruthy();
+    } finally {
+      setTextLanguage('ar');
+    }
+  });
+
+  it("in English, a trip's stored Arabic time reads in English, the stored text unchanged", async () => {
+    setTextLanguage('en');
+    try {
+      const trip = aTrip({ id: 't1', date: '2027-01-04', time: '09:00 م' });
+      renderWithProviders(<TripCard trip={trip} />);
+      expect(await screen.findByText(/2027-01-04 \| 09:00 PM/)).toBeTruthy();
+      expect(trip.time).toBe('09:00 م');
+    } finally {
+      setTextLanguage('ar');
+    }
   });
 });
 

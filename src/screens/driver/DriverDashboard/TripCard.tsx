@@ -4,6 +4,7 @@ import { Card, Icon, ProgressBar, Text } from 'react-native-paper';
 
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { shownTimeOfDay } from '../../../i18n/dates';
 import type { ReviewModel } from '../../../models/ReviewModel';
 import { TripStatus, type TripModel } from '../../../models/TripModel';
 import { useTrips } from '../../../navigation/providers';
@@ -27,7 +28,9 @@ export function TripCard({ trip }: { trip: TripModel }) {
           <Text style={styles.route}>
             {t('driverDashboard.route', { origin: trip.originCity, destination: trip.destCity })}
           </Text>
-          <Text style={styles.when}>{t('driverDashboard.when', { date: trip.date, time: trip.time })}</Text>
+          <Text style={styles.when}>
+            {t('driverDashboard.when', { date: trip.date, time: shownTimeOfDay(trip.time) })}
+          </Text>
         </View>
         <StatusChip status={trip.status} />
       </View>

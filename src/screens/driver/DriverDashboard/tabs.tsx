@@ -52,8 +52,8 @@ export function BookingRequestsTab() {
 
 export function IncomingBookingCard({ booking }: { booking: BookingModel }) {
   const currency = useCurrency();
-  const names = currency.currencyNames;
-  const currencyName = Object.hasOwn(names, booking.currency) ? names[booking.currency]! : booking.currency;
+  // In the interface's language: the stored code, not the Arabic name, decides it.
+  const currencyName = currency.displayName(booking.currency);
   return (
     <Card style={styles.card} mode="elevated" testID={`incoming-booking-${booking.id}`}>
       <View style={styles.bookingTop}>

@@ -127,8 +127,9 @@ describe('unread counters', () => {
     [0, null],
     [1, '1'],
     [9, '9'],
-    [10, '9+'],
-    [12, '9+'],
+    // "9+" held left to right: in an Arabic line it was drawn "+9".
+    [10, '\u20669+\u2069'],
+    [12, '\u20669+\u2069'],
   ])('%d unread messages from the other party show %s', async (n, text) => {
     await seedBooking('b1');
     await seedMessages('b1', driver.id, n);

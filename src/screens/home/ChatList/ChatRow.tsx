@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { useLayoutDirection } from '../../../navigation/direction';
-import { unreadText, useUnreadMessages, type ChatRowData } from './useChatBookings';
+import { badgeCount, badgeCountText } from '../../../lib/numberText';
+import { useUnreadMessages, type ChatRowData } from './useChatBookings';
 
 const FAINT_BRAND = 'rgba(0, 114, 188, 0.08)';
 const AVATAR_GROUND = 'rgba(0, 114, 188, 0.12)';
@@ -29,7 +30,7 @@ export const ChatRow = memo(function ChatRow({ row, userId, onOpen }: Props) {
   const route = t('chat.routeLine', { origin: row.origin, destination: row.destination });
   const label =
     t('chat.rowLabel', { name: row.otherName, route }) +
-    (unread ? t('common.listSeparator') + t('chat.rowUnread', { count: unreadText(count) }) : '');
+    (unread ? t('common.listSeparator') + t('chat.rowUnread', { count: badgeCount(count) }) : '');
   return (
     <Pressable
       style={[styles.row, unread && styles.rowUnread]}
@@ -42,7 +43,7 @@ export const ChatRow = memo(function ChatRow({ row, userId, onOpen }: Props) {
         <Text style={[styles.initial, unread ? styles.initialUnread : styles.initialRead]}>{initial}</Text>
         {unread ? (
           <View style={styles.badge} testID={`chat-unread-${row.bookingId}`}>
-            <Text style={styles.badgeText}>{unreadText(count)}</Text>
+            <Text style={styles.badgeText}>{badgeCountText(count)}</Text>
           </View>
         ) : null}
       </View>

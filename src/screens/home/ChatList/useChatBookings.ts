@@ -83,8 +83,3 @@ export function useUnreadMessages(bookingId: string, userId: string): number {
   );
   return count;
 }
-
-/** The badge text: the count up to 9, "9+" from 10. */
-export function unreadText(count: number): string {
-  return count >= 10 ? '9+' : String(count);
-}

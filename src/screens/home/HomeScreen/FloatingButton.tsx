@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
+import { FAB, MD3LightTheme } from 'react-native-paper';
 
 import { BRAND_COLOR } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
@@ -47,6 +47,7 @@ export function FloatingButton({
           icon="plus"
           label={t('home.newPrivateRequest')}
           uppercase={false}
+          theme={BOLD_LABEL}
           onPress={onNewRequest}
           accessibilityLabel={t('home.newPrivateRequest')}
         />
@@ -64,6 +65,11 @@ function EndOfLine({ children }: { children: ReactNode }) {
     </View>
   );
 }
+
+/** The extended button's label is bold (the FAB takes its label's font from the theme only). */
+const BOLD_LABEL = {
+  fonts: { labelLarge: { ...MD3LightTheme.fonts.labelLarge, fontWeight: 'bold' as const } },
+};
 
 const styles = StyleSheet.create({
   lane: {

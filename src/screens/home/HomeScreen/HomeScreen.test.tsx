@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../../test/renderWithProviders';
@@ -8,6 +9,7 @@ import { TripProviderKey } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { MulanoConfig } from '../../../utils/MulanoConfig';
 import { NotificationService } from '../../../utils/NotificationService';
+import { profilePanelGeometry } from './ProfilePanel';
 
 // Stand-ins for the dashboards that count how often each is created and expose the
 // passenger handle, so the frame's keys and calls can be seen.
@@ -130,6 +132,9 @@ describe('floating button', () => {
   it('asks the passenger dashboard for its new request dialog on the requests tab', async () => {
     await openHome({ role: 'passenger' });
     selectTab(2);
+    // Its label is bold white.
+    const label = StyleSheet.flatten(screen.getByTestId('fab-new-request-text').props.style);
+    expect(label).toMatchObject({ fontWeight: 'bold', color: '#FFFFFF' });
     fireEvent.press(screen.getByTestId('fab-new-request'));
     expect(passengerCalls.newRequest).toBe(1);
   });
@@ -143,6 +148,14 @@ describe('floating button', () => {
 
 describe('profile panel', () => {
   const isOpen = () => screen.queryByTestId('profile-dim') !== null;
+
+  it.each([
+    ['right to left, a phone', 390, 'rtl', { width: 331.5, openLeft: 58.5, closedLeft: 390 }],
+    ['right to left, a tablet', 1000, 'rtl', { width: 400, openLeft: 600, closedLeft: 1000 }],
+    ['left to right, mirrored', 390, 'ltr', { width: 331.5, openLeft: 0, closedLeft: -331.5 }],
+  ] as const)('lies from the frame’s start side: %s', (_case, width, direction, geometry) => {
+    expect(profilePanelGeometry(width, direction)).toEqual(geometry);
+  });
 
   it('opens from the avatar; the logo closes it and selects tab 0', async () => {
     await openHome({ role: 'passenger' });
@@ -202,6 +215,18 @@ describe('update check', () => {
     await openHome();
     await act(() => world.settle());
     expect(screen.queryByTestId('update-dialog') !== null).toBe(shown);
+  });
+
+  it('never shows on the web build, which is always the current release', async () => {
+    MulanoConfig._updateFromMap({
+      app_version: '9.0.0',
+      download_url: 'https://downloads.example/mulano-9.apk',
+    });
+    world.services.appInfo.installsReleases = false;
+    await openHome();
+    await act(() => world.settle());
+    expect(screen.getByTestId('home-screen')).toBeTruthy();
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
   });
 
   it('downloads from the remote link and copies the fixed address, staying open', async () => {

@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 
@@ -7,12 +8,7 @@ import { t } from '../../../i18n';
 export function LogoutDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   return (
     <Portal>
-      <Dialog
-        visible
-        onDismiss={onCancel}
-        testID="logout-dialog"
-        style={{ maxWidth: 480, alignSelf: 'center', width: '90%' }}
-      >
+      <Dialog visible onDismiss={onCancel} testID="logout-dialog" style={useDialogStyle()}>
         <Dialog.Title>{t('home.logoutTitle')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium" style={{ textAlign: 'auto' }}>

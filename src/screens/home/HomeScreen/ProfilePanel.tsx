@@ -2,31 +2,34 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { t } from '../../../i18n';
-import { useLayoutDirection } from '../../../navigation/direction';
+import { useLayoutDirection, type LayoutDirection } from '../../../navigation/direction';
 
 export const PANEL_MOVE_MS = 500;
 
 /**
  * Where the panel lies, in screen pixels from the left: 40 % wide on a screen wider than 600,
- * else 85 %; its left edge at 60 % (wide) or 15 % while open, just beyond the right edge
- * while closed.
+ * else 85 %; in a right-to-left frame its left edge at 60 % (wide) or 15 % while open, just
+ * beyond the right edge while closed; mirrored in a left-to-right frame (against the left
+ * edge while open, just beyond it while closed).
  */
-export function profilePanelGeometry(screenWidth: number): {
+export function profilePanelGeometry(
+  screenWidth: number,
+  direction: LayoutDirection = 'rtl',
+): {
   width: number;
   openLeft: number;
   closedLeft: number;
 } {
   const wide = screenWidth > 600;
-  return {
-    width: screenWidth * (wide ? 0.4 : 0.85),
-    openLeft: screenWidth * (wide ? 0.6 : 0.15),
-    closedLeft: screenWidth,
-  };
+  const width = screenWidth * (wide ? 0.4 : 0.85);
+  if (direction === 'ltr') return { width, openLeft: 0, closedLeft: -width };
+  return { width, openLeft: screenWidth - width, closedLeft: screenWidth };
 }
 
 /**
  * The profile panel over the body, built open or closed: a dimming layer under it while
- * open (a tap closes), and the raised sheet sliding in from the right over 500 ms.
+ * open (a tap closes), and the raised sheet sliding in from the frame's start side (the
+ * right in Arabic) over 500 ms.
  */
 export function ProfilePanel({
   open,
@@ -39,7 +42,7 @@ export function ProfilePanel({
 }) {
   const { width: screenWidth } = useWindowDimensions();
   const direction = useLayoutDirection();
-  const geometry = profilePanelGeometry(screenWidth);
+  const geometry = profilePanelGeometry(screenWidth, direction);
   const [progress] = useState(() => new Animated.Value(open ? 1 : 0));
   // Once closed and moved out, the sheet leaves the layout (and the focus order and the
   // screen reader's reach) but stays mounted, so the profile keeps its state.
@@ -59,15 +62,13 @@ export function ProfilePanel({
     return () => move.stop();
   }, [open, progress]);
 
-  // The sheet rests against the right edge, where a row puts its first child in a
-  // right-to-left frame and its last in a left-to-right one (on every platform alike), and
-  // is moved by a transform, which no direction mirrors.
-  const anchoredLeft = screenWidth - geometry.width;
+  // The sheet rests against the frame's start edge, where a row puts its first child (on
+  // every platform alike), and is moved by a transform, which no direction mirrors.
+  const anchoredLeft = direction === 'rtl' ? screenWidth - geometry.width : 0;
   const translateX = progress.interpolate({
     inputRange: [0, 1],
     outputRange: [geometry.closedLeft - anchoredLeft, geometry.openLeft - anchoredLeft],
   });
-  const rightEdge = { justifyContent: direction === 'rtl' ? 'flex-start' : 'flex-end' } as const;
 
   return (
     <>
@@ -80,7 +81,7 @@ export function ProfilePanel({
           accessibilityLabel={t('home.closePanel')}
         />
       ) : null}
-      <View style={[styles.lane, rightEdge, parked && styles.parked]} pointerEvents="box-none">
+      <View style={[styles.lane, parked && styles.parked]} pointerEvents="box-none">
         <Animated.View
           testID="profile-panel"
           style={[styles.sheet, { width: geometry.width, transform: [{ translateX }] }]}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { BRAND_COLOR } from '../../../constants/appTheme';
 import { siteUrl } from '../../../constants/buildSettings';
 import { t } from '../../../i18n';
@@ -38,7 +39,7 @@ export function UpdateDialog({ downloadUrl }: { downloadUrl: string }) {
         dismissable={false}
         dismissableBackButton={false}
         testID="update-dialog"
-        style={styles.dialog}
+        style={useDialogStyle()}
       >
         <Dialog.Title>
           <View style={styles.title}>
@@ -77,7 +78,6 @@ export function UpdateDialog({ downloadUrl }: { downloadUrl: string }) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   titleText: { textAlign: 'auto' },
   content: { gap: 12 },

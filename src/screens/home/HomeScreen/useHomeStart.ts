@@ -8,7 +8,7 @@ import { NotificationService } from '../../../utils/NotificationService';
 
 /**
  * The frame's start: push token and in-app notifications for the signed-in user, then the
- * update check. Neither is awaited; each goes on by itself after its first step. Returns the
+ * update check (phone builds only). Neither is awaited; each goes on by itself after its first step. Returns the
  * download link once the check finds another release published (null until then).
  */
 export function useHomeStart(auth: AuthProvider): string | null {
@@ -32,7 +32,10 @@ export function useHomeStart(auth: AuthProvider): string | null {
     };
 
     const checkAppUpdate = async () => {
-      const installed = await services().appInfo.installedVersion();
+      const { appInfo } = services();
+      // "app_version" names the phone release; the web build is always the current one.
+      if (!appInfo.installsReleases) return;
+      const installed = await appInfo.installedVersion();
       if (installed === MulanoConfig.appVersion) return;
       const link = MulanoConfig.downloadUrl;
       if (link && mounted.current) setDownloadUrl(link);

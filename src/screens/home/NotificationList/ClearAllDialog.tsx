@@ -1,5 +1,6 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogStyle } from '../../../components/useDialogStyle';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 
@@ -7,12 +8,7 @@ import { t } from '../../../i18n';
 export function ClearAllDialog({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
   return (
     <Portal>
-      <Dialog
-        visible
-        onDismiss={onCancel}
-        style={{ maxWidth: 480, width: '90%', alignSelf: 'center' }}
-        testID="clear-all-dialog"
-      >
+      <Dialog visible onDismiss={onCancel} style={useDialogStyle()} testID="clear-all-dialog">
         <Dialog.Title>{t('inbox.clearTitle')}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{t('inbox.clearText')}</Text>

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t, textLanguage } from '../../../i18n';
+import { inItsOwnDirection } from '../../../lib/bidiText';
 import type { InboxNotification } from '../../../models/InboxNotification';
 import { SwipeToDelete } from './SwipeToDelete';
 
@@ -53,8 +54,10 @@ export const NotificationItem = memo(function NotificationItem({ item, onRead, o
           />
         </View>
         <View style={styles.texts}>
-          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>{item.title}</Text>
-          <Text style={styles.body}>{item.body}</Text>
+          <Text style={[styles.title, unread ? styles.titleUnread : styles.titleRead]}>
+            {inItsOwnDirection(item.title)}
+          </Text>
+          <Text style={styles.body}>{inItsOwnDirection(item.body)}</Text>
           {item.imageUrl !== '' ? <Picture url={item.imageUrl} /> : null}
           {item.time ? (
             <Text style={styles.time} testID="inbox-time">

@@ -64,7 +64,9 @@ async function note(fields: DocumentData = {}): Promise<string> {
   return id;
 }
 
-const titles = () => screen.queryAllByText(/^عنوان /).map((node) => node.props.children as string);
+/** The titles in list order, each laid out in its own direction (within first-strong isolates). */
+const titles = () =>
+  screen.queryAllByText(/^\u2068عنوان /).map((node) => (node.props.children as string).slice(1, -1));
 const stored = async () =>
   Object.fromEntries(
     (await world.store.getQuery({ collection: 'notifications', filters: [] })).docs.map((d) => [
@@ -156,7 +158,7 @@ describe('marking read', () => {
     await settle();
     expect(within(screen.getByTestId(`inbox-item-${late}`)).getByTestId('inbox-card-unread')).toBeTruthy();
     expect(bellBadge()).toHaveTextContent('1');
-    fireEvent.press(screen.getByText('عنوان متأخر'));
+    fireEvent.press(screen.getByText('\u2068عنوان متأخر\u2069'));
     await settle();
     expect(await stored()).toEqual({ [late]: true });
     expect(bellBadge()).toBeNull();
@@ -165,7 +167,7 @@ describe('marking read', () => {
   it('shows "9+" on the bell for eleven unread, and nothing once they are marked read', async () => {
     for (let i = 0; i < 11; i++) await note();
     await open();
-    expect(bellBadge()).toHaveTextContent('9+');
+    expect(bellBadge()).toHaveTextContent('\u20669+\u2069');
     await advance(MARK_ALL_READ_DELAY_MS);
     expect(bellBadge()).toBeNull();
   });

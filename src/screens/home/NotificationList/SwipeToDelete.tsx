@@ -117,12 +117,18 @@ export function SwipeToDelete({ children, onDismiss, testID }: Props) {
       style={collapsing ? { height: drag.height, overflow: 'hidden' } : undefined}
       testID={testID}
     >
-      <View style={styles.ground} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {/* Only while the card moves: at rest its anti-aliased rounded corners let the red show through. */}
+      <Animated.View
+        style={[styles.ground, { opacity: drag.offset.interpolate(GROUND_WHILE_MOVED) }]}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        testID={testID ? `${testID}-ground` : undefined}
+      >
         {/* The drag uncovers the start side first. */}
         <View style={styles.groundIcon}>
           <MaterialIcons name="delete" size={26} color="#FFFFFF" />
         </View>
-      </View>
+      </Animated.View>
       <Animated.View
         onLayout={onLayout}
         style={{ transform: [{ translateX: drag.offset }] }}
@@ -133,6 +139,8 @@ export function SwipeToDelete({ children, onDismiss, testID }: Props) {
     </Animated.View>
   );
 }
+
+const GROUND_WHILE_MOVED = { inputRange: [-1, 0, 1], outputRange: [1, 0, 1], extrapolate: 'clamp' as const };
 
 const styles = StyleSheet.create({
   ground: {

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -17,9 +18,11 @@ export function SearchHeader({
   onChangeText: (text: string) => void;
   onOpenFilters: () => void;
 }) {
+  // The focus shows on the rounded field itself, not as the input's square outline inside it.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.header}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <MaterialCommunityIcons name="magnify" size={22} color={Palette.textGrey} aria-hidden />
         <TextInput
           value={text}
@@ -28,6 +31,8 @@ export function SearchHeader({
           placeholderTextColor={Palette.textGrey}
           accessibilityLabel={t('passenger.searchHint')}
           style={styles.input}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           returnKeyType="search"
         />
       </View>
@@ -92,9 +97,18 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: '#F1F3F4',
     borderRadius: 24,
-    paddingHorizontal: 14,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: Palette.textDark },
+  fieldFocused: { borderColor: BRAND_COLOR },
+  input: {
+    flex: 1,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: Palette.textDark,
+    outlineStyle: 'none',
+  } as object,
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

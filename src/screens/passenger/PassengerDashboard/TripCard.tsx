@@ -5,6 +5,7 @@ import { Button, Divider } from 'react-native-paper';
 
 import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { shownTimeOfDay } from '../../../i18n/dates';
 import { doubleText } from '../../../lib/numberText';
 import { TripModel } from '../../../models/TripModel';
 import { Avatar, PathWithStops, PriceText, QuickInfo, SeatsBadge, TripThumb } from './TripPieces';
@@ -31,7 +32,7 @@ function TripCardView({ trip, onDetails, onBook }: Props) {
           <PathWithStops trip={trip} />
           <View style={styles.when}>
             <QuickInfo icon="calendar" text={trip.date} />
-            <QuickInfo icon="clock-outline" text={trip.time} />
+            <QuickInfo icon="clock-outline" text={shownTimeOfDay(trip.time)} />
           </View>
         </View>
       </View>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { shownTimeOfDay } from '../../../i18n/dates';
 import { doubleText } from '../../../lib/numberText';
 import { useCurrency, useTrips } from '../../../navigation/providers';
 import type { ReviewModel } from '../../../models/ReviewModel';
@@ -57,7 +58,10 @@ export function TripDetailsSheet({ trip, onDismiss, onBook }: Props) {
           text={t('passenger.detailTo', { city: trip.destCity, country: trip.destCountry })}
         />
         <DetailRow icon="calendar" text={t('passenger.detailDate', { date: trip.date })} />
-        <DetailRow icon="clock-outline" text={t('passenger.detailTime', { time: trip.time })} />
+        <DetailRow
+          icon="clock-outline"
+          text={t('passenger.detailTime', { time: shownTimeOfDay(trip.time) })}
+        />
         <DetailRow
           icon="car"
           text={t('passenger.detailVehicle', { name: trip.vehicleName, type: trip.vehicleType })}

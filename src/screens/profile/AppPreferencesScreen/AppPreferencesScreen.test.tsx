@@ -186,7 +186,7 @@ describe('the frame follows', () => {
     expect((await world.userDoc(EMAIL))?.language).toBe('en');
     expect(await screen.findByText('General settings')).toBeTruthy();
     expect(shownIn('App language', 'English')).toBeTruthy();
-    expect(screen.getByTestId('price-card')).toHaveTextContent('37.50 Saudi riyal');
+    expect(screen.getByTestId('price-card')).toHaveTextContent('37.50 Saudi riyals');
     await waitFor(() => expect(snackBar()?.message).toBe('Language updated ✅'));
 
     await choose('App language', 'العربية');

@@ -14,7 +14,8 @@ import type { AdminSettings } from '../../../providers/trip/TripProvider';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { DropDownField } from '../../auth/signup/DropDownField';
 import { BusyButton } from '../settingsParts/BusyButton';
-import { CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
+import { CaptionedField } from '../settingsParts/CaptionedField';
+import { LEFT_TO_RIGHT_FIELD } from '../../../lib/bidiText';
 
 /** The complaint categories in the order offered; the Arabic text is what a complaint stores. */
 export const COMPLAINT_CATEGORIES: readonly PlainTextKey[] = [
@@ -119,7 +120,7 @@ export function ContactUsScreen({ onDone }: { readonly onDone: () => void }) {
           <MaterialIcons name={icon} size={24} color={BRAND_COLOR} accessibilityElementsHidden />
           <View style={styles.cardText}>
             <Text style={styles.cardCaption}>{t(caption)}</Text>
-            <Text style={styles.cardValue} selectable {...LEFT_TO_RIGHT}>
+            <Text style={styles.cardValue} selectable {...LEFT_TO_RIGHT_FIELD}>
               {value}
             </Text>
           </View>

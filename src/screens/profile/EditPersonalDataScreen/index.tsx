@@ -11,7 +11,8 @@ import { useAuth } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { latinDigits } from '../../../lib/typedNumber';
 import { BusyButton } from '../settingsParts/BusyButton';
-import { Caption, CaptionedField, LEFT_TO_RIGHT } from '../settingsParts/CaptionedField';
+import { Caption, CaptionedField } from '../settingsParts/CaptionedField';
+import { LEFT_TO_RIGHT_FIELD } from '../../../lib/bidiText';
 
 export interface EditPersonalDataScreenProps {
   readonly user: UserModel;
@@ -92,7 +93,7 @@ export function EditPersonalDataScreen({ user, onDone }: EditPersonalDataScreenP
             style={[styles.email, { textAlign: direction === 'rtl' ? 'right' : 'left' }]}
             selectable
             testID="personal-data-email"
-            {...LEFT_TO_RIGHT}
+            {...LEFT_TO_RIGHT_FIELD}
           >
             {user.email}
           </Text>

@@ -53,7 +53,9 @@ export function ProfileMenu({ user, avatarUploading, onChangeAvatar, onAction }:
                   accessibilityElementsHidden
                   importantForAccessibility="no"
                 />
-                <Text style={[styles.label, logout && styles.logout]}>{t(line.label)}</Text>
+                <Text style={[styles.label, logout && styles.logout]}>
+                  {withTrailingSymbolKept(t(line.label))}
+                </Text>
                 {logout ? null : (
                   <MaterialCommunityIcons
                     name={direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
@@ -82,6 +84,11 @@ function ProfileFooter() {
       <Text style={styles.slogan}>{t('profile.slogan')}</Text>
     </View>
   );
+}
+
+/** A symbol that ends a line ("… 100 نقطة 🎁") stays with the word before it when the line wraps. */
+function withTrailingSymbolKept(label: string): string {
+  return label.replace(/ +([^\p{L}\p{N} ]+)$/u, '\u00A0$1');
 }
 
 const styles = StyleSheet.create({

@@ -53,7 +53,8 @@ async function switchView(testID: string) {
 describe('menu by role', () => {
   const common = ['البيانات الشخصية', 'محفظتي المالية'];
   const tail = ['الأمان والحماية', 'تفضيلات التطبيق'];
-  const account = ['ادعُ أصدقاءك واكسب 100 نقطة 🎁', 'الدعم الفني', 'تسجيل الخروج'];
+  // The gift stays on the line of the word before it (a no-break space joins them).
+  const account = ['ادعُ أصدقاءك واكسب 100 نقطة\u00A0🎁', 'الدعم الفني', 'تسجيل الخروج'];
   it.each([
     ['passenger', [...common, ...tail, ...account]],
     ['driver', [...common, 'مركز التوثيق', 'إدارة الأسطول', ...tail, ...account]],
@@ -167,6 +168,16 @@ describe('invitation', () => {
           'انضم إلى تطبيق مولانو واستمتع برحلات آمنة ومريحة! 🚗✨\nاستخدم كود الدعوة الخاص بي: (sara_m) عند التسجيل لتحصل على نقاط ترحيبية فورية 🎁\nحمل التطبيق الآن من الرابط التالي:\nhttps://mulano.app',
       },
     ]);
+  });
+
+  it('copies the invitation and says so where there is no share sheet (a browser without one)', async () => {
+    world.services.share.available = false;
+    await openProfile({ username: 'sara_m' });
+    fireEvent.press(screen.getByTestId('profile-line-invite'));
+    await settle();
+    expect(world.services.share.shared).toEqual([]);
+    expect(world.services.clipboard.text).toContain('استخدم كود الدعوة الخاص بي: (sara_m)');
+    expect(await screen.findByText('تم نسخ نص الدعوة، ألصقه حيث تريد مشاركته ✅')).toBeTruthy();
   });
 });
 

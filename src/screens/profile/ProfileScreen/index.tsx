@@ -13,6 +13,7 @@ import { useLayoutDirection } from '../../../navigation/direction';
 import { useAuth } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { services } from '../../../services/registry';
+import { AppNotifications } from '../../../utils/AppNotifications';
 import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
 import { CarouselSettingsScreen } from '../../admin/CarouselSettingsScreen';
 import { useLogout } from '../../home/useLogout';
@@ -78,9 +79,16 @@ export function ProfileScreen({ user: given, onClose }: ProfileScreenProps) {
   };
 
   const share = () => {
-    services()
-      .share.share(invitationText(user.username))
-      .catch((error: unknown) => log('Share sheet failed: ', error));
+    const { share: sheet, clipboard } = services();
+    const text = invitationText(user.username);
+    if (sheet.available) {
+      sheet.share(text).catch((error: unknown) => log('Share sheet failed: ', error));
+      return;
+    }
+    clipboard
+      .setText(text)
+      .then(() => AppNotifications.showSnackBar(t('profile.invitationCopied')))
+      .catch((error: unknown) => log('Copying the invitation failed: ', error));
   };
 
   const onAction = (action: MenuAction) => {

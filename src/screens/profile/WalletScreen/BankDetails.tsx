@@ -38,6 +38,7 @@ export function BankDetails({ fields, onChange, saving, onSave }: Props) {
         onChangeText={(iban) => onChange({ ...fields, iban })}
         autoCapitalize="characters"
         autoCorrect={false}
+        leftToRight
         testID="wallet-iban"
       />
       <FormField

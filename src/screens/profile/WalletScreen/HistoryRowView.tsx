@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
+import { isolateNumbers } from '../../../lib/bidiText';
 import type { HistoryRow } from './walletFigures';
 
 const OUT = '#C62828';
@@ -34,9 +35,9 @@ export function HistoryRowView({ row, amount }: { row: HistoryRow; amount: strin
       </View>
       <View style={styles.end}>
         <Text style={[styles.amount, { color: colour }]} testID="wallet-history-amount">
-          {outgoing ? t('wallet.outgoing', { amount }) : t('wallet.incoming', { amount })}
+          {isolateNumbers(outgoing ? t('wallet.outgoing', { amount }) : t('wallet.incoming', { amount }))}
         </Text>
-        <Text style={styles.date}>{booking.date}</Text>
+        <Text style={styles.date}>{isolateNumbers(booking.date)}</Text>
       </View>
     </View>
   );

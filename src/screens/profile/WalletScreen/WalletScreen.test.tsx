@@ -114,7 +114,8 @@ describe('history', () => {
     const rows = screen.getAllByTestId(/^wallet-history-(out|in):/).map((row) => row.props.testID);
     expect(rows).toEqual(['wallet-history-out:b-paid-out', 'wallet-history-in:b-paid-in']);
     const amounts = screen.getAllByTestId('wallet-history-amount').map((a) => a.props.children);
-    expect(amounts).toEqual(['-12.50 دولار', '+18.00 دولار']);
+    // The sign stays with its number in the Arabic line (drawn "12.50- دولار" otherwise).
+    expect(amounts).toEqual(['\u2066-12.50\u2069 دولار', '\u2066+18.00\u2069 دولار']);
     expect(screen.getByText('دفع عربون رحلة')).toBeTruthy();
     expect(screen.getByText('دمشق ➔ حلب')).toBeTruthy();
     expect(screen.getByText('استلام عربون راكب')).toBeTruthy();
@@ -137,6 +138,8 @@ describe('bank details', () => {
     await changeUserDoc({ bankName: 'غيره' });
     expect(screen.getByTestId('wallet-bank-name').props.value).toBe('بنك الشام');
 
+    // The IBAN reads left to right, so its field shows its start ("SY…") rather than its tail.
+    expect(screen.getByTestId('wallet-iban').props.dir).toBe('ltr');
     fireEvent.changeText(screen.getByTestId('wallet-iban'), '  SY99 0000  ');
     fireEvent.press(screen.getByTestId('wallet-save-bank'));
     expect(screen.getByTestId('wallet-saving')).toBeTruthy();

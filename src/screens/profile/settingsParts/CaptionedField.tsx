@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { AppTheme, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
+import { LEFT_TO_RIGHT_FIELD } from '../../../lib/bidiText';
 import { useLayoutDirection } from '../../../navigation/direction';
 
 type Props = Omit<TextInputProps, 'style' | 'editable'> & {
@@ -13,9 +14,6 @@ type Props = Omit<TextInputProps, 'style' | 'editable'> & {
 };
 
 const field = AppTheme.components.textField;
-
-/** The web's direction attribute; a phone lays the digits out left to right by itself. */
-export const LEFT_TO_RIGHT = { dir: 'ltr' } as object;
 
 /** A caption over a filled text field; a disabled field is greyed and cannot be typed in. */
 export function CaptionedField({
@@ -31,7 +29,7 @@ export function CaptionedField({
       <Text style={styles.caption}>{caption}</Text>
       <TextInput
         {...input}
-        {...(leftToRight ? LEFT_TO_RIGHT : null)}
+        {...(leftToRight ? LEFT_TO_RIGHT_FIELD : null)}
         accessibilityLabel={caption}
         editable={!disabled}
         aria-disabled={disabled}

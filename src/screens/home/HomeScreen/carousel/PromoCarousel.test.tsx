@@ -83,8 +83,10 @@ describe('PromoCarousel', () => {
     await advance(CAROUSEL_TICK_MS);
     expect(page()).toBe(2);
 
-    // The administrator removes one: the index 2 is past the end, the next tick wraps it.
+    // The administrator removes one: the page on screen is gone, the last one left shows at
+    // once; the timer's index 2 is past the end, the next tick wraps it.
     await setPictures(['https://p/a.png', 'https://p/b.png']);
+    expect(page()).toBe(1);
     await advance(CAROUSEL_TICK_MS);
     expect(page()).toBe(1);
     await advance(CAROUSEL_TICK_MS);

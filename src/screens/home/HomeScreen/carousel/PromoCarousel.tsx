@@ -3,6 +3,7 @@ import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEven
 
 import { useLayoutDirection } from '../../../../navigation/direction';
 import { useTrips } from '../../../../navigation/providers';
+import { HORIZONTAL_GESTURE } from './horizontalGesture';
 import { carouselEntries } from './carouselEntries';
 import { CarouselPage } from './CarouselPage';
 
@@ -57,7 +58,7 @@ export function PromoCarousel() {
   };
 
   return (
-    <View style={styles.strip} onLayout={onLayout} testID="promo-carousel">
+    <View style={[styles.strip, HORIZONTAL_GESTURE]} onLayout={onLayout} testID="promo-carousel">
       {width > 0 ? (
         <View style={styles.fill} {...pan.panHandlers}>
           <Animated.View
@@ -88,11 +89,20 @@ class CarouselMotion {
 
   constructor(private readonly offset: Animated.Value) {}
 
-  /** Pages run from the start of the line: leftwards in a right-to-left frame. */
+  /**
+   * Pages run from the start of the line: leftwards in a right-to-left frame. When the page
+   * on screen was removed, the last page there is now takes its place at once (the strip
+   * would stay empty until the next tick); the timer's own index is left as it was.
+   */
   follow(count: number, width: number, rightToLeft: boolean): void {
     this.count = count;
     this.width = width;
     this.sign = rightToLeft ? 1 : -1;
+    if (count > 0 && this.shown >= count) {
+      this.shown = count - 1;
+      this.offset.stopAnimation();
+      this.offset.setValue(this.sign * this.shown * width);
+    }
   }
 
   /** The timer's step: the page after the one it chose last, over the entries there are now. */

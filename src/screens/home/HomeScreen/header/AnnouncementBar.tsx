@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../../../../constants/appTheme';
+import { inItsOwnDirection } from '../../../../lib/bidiText';
 import type { UserModel } from '../../../../models/UserModel';
 import { useTrips } from '../../../../navigation/providers';
 import { announcementFor } from './headerRules';
@@ -20,7 +21,7 @@ export function AnnouncementBar({ user }: { user: UserModel }) {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{inItsOwnDirection(text)}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../../../i18n';
 import { log } from '../../../../lib/log';
+import { badgeCountText } from '../../../../lib/numberText';
 import type { UserModel } from '../../../../models/UserModel';
 import { query, where } from '../../../../services/DocumentStore';
 import { services } from '../../../../services/registry';
@@ -39,7 +40,7 @@ export function NotificationBadge({ user, onOpen }: { user: UserModel | null; on
       <MaterialIcons name="notifications-none" size={24} color="#424242" />
       {badge ? (
         <View style={styles.badge} testID="notification-badge">
-          <Text style={styles.badgeText}>{badge}</Text>
+          <Text style={styles.badgeText}>{badgeCountText(count)}</Text>
         </View>
       ) : null}
     </Pressable>

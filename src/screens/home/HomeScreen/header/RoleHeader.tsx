@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
 import { siteUrl } from '../../../../constants/buildSettings';
@@ -10,6 +9,7 @@ import { log } from '../../../../lib/log';
 import type { UserModel } from '../../../../models/UserModel';
 import { useTrips } from '../../../../navigation/providers';
 import { services } from '../../../../services/registry';
+import { ProgressLine } from '../../../../components/ProgressLine';
 import { contestCountdown, contestProgress, contestRank, isDriverSide } from './headerRules';
 
 const AMBER = '#FFC107';
@@ -46,12 +46,13 @@ function ContestCard({ user, rank }: { user: UserModel; rank: number }) {
         <Text style={styles.figure}>{t('home.contestPoints', { points: user.contestPoints })}</Text>
         <Text style={styles.figure}>{t('home.contestRating', { rating: user.rating.toFixed(1) })}</Text>
       </View>
-      <ProgressBar
+      <ProgressLine
         testID="contest-progress"
         progress={contestProgress(user.contestPoints)}
         color={AMBER}
-        style={styles.progress}
-        accessibilityLabel={t('home.contestProgress')}
+        trackColor="rgba(255, 255, 255, 0.25)"
+        height={6}
+        label={t('home.contestProgress')}
       />
     </View>
   );
@@ -109,7 +110,6 @@ const styles = StyleSheet.create({
   contestTitle: { flex: 1, color: Palette.white, fontWeight: 'bold' },
   rank: { color: AMBER, fontWeight: 'bold' },
   figure: { flex: 1, color: Palette.white },
-  progress: { height: 6, borderRadius: 3, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
   invitation: {
     flexDirection: 'row',
     alignItems: 'center',

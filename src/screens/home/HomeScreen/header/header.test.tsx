@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startAuthWorld, type AuthWorld } from '../../../../../test/authWorld';
 import { aDriver, aTrip, aUser } from '../../../../../test/builders';
@@ -56,6 +57,24 @@ describe('role header', () => {
     expect(screen.getByText('ترتيبك: #0')).toBeTruthy();
     expect(screen.getByText('نقاطك: 250')).toBeTruthy();
     expect(screen.getByText('التقييم: 4.8 ⭐')).toBeTruthy();
+  });
+
+  it("fills the contest line from the frame's start edge, by width rather than a shifted bar", async () => {
+    await show(<RoleHeader user={aDriver({ isPremium: true, contestPoints: 250 })} />, {
+      contestEnabled: true,
+    });
+    const line = screen.getByTestId('contest-progress');
+    expect(line.props).toMatchObject({
+      role: 'progressbar',
+      'aria-label': 'التقدم نحو المئة التالية',
+      'aria-valuenow': Math.round(contestProgress(250) * 100),
+    });
+    // A row's first child lies at its start edge in either direction; Paper's bar was
+    // moved into place from the left whatever the frame's direction.
+    expect(StyleSheet.flatten(line.props.style)).toMatchObject({ flexDirection: 'row' });
+    const fill = StyleSheet.flatten(within(line).getByTestId('contest-progress-fill').props.style);
+    expect(fill).toMatchObject({ width: `${contestProgress(250) * 100}%` });
+    expect(fill.transform).toBeUndefined();
   });
 
   it('opens the contest page when the device can open it', async () => {
@@ -122,7 +141,11 @@ describe('announcement bar', () => {
   ] as const)('a %s with %j sees %s', async (role, settings, text) => {
     await show(<AnnouncementBar user={aUser({ role })} />, settings);
     if (text === null) expect(screen.queryByTestId('announcement-bar')).toBeNull();
-    else expect(screen.getByTestId('announcement-bar')).toHaveTextContent(text, { exact: false });
+    // In its own direction: an Arabic notice keeps its full stop at its end in the English frame too.
+    else
+      expect(screen.getByTestId('announcement-bar')).toHaveTextContent(`\u2068${text}\u2069`, {
+        exact: false,
+      });
   });
 });
 
@@ -170,7 +193,7 @@ describe('notification badge', () => {
     await world.store.add('notifications', { recipientId: 'u1', isRead: true });
     await world.store.add('notifications', { recipientId: 'u2', isRead: false });
     await show(<NotificationBadge user={user} onOpen={() => {}} />, {});
-    expect(screen.getByTestId('notification-badge')).toHaveTextContent('9+');
+    expect(screen.getByTestId('notification-badge')).toHaveTextContent('\u20669+\u2069');
 
     await act(async () => {
       for (const id of ids.slice(2)) await world.store.update(`notifications/${id}`, { isRead: true });

@@ -1,3 +1,4 @@
+import { badgeCount } from '../../../../lib/numberText';
 import type { UserModel } from '../../../../models/UserModel';
 import type { AdminSettings } from '../../../../providers/trip/TripProvider';
 
@@ -57,8 +58,7 @@ export function announcementFor(settings: AdminSettings, user: UserModel): strin
 
 /** The bell's badge: nothing at 0, the count up to 9, then "9+". */
 export function unreadBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count > 9 ? '9+' : String(count);
+  return count <= 0 ? null : badgeCount(count);
 }
 
 /** The daily figures of the limit bar; they only inform (the enforced limits live in the provider). */

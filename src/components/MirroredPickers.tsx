@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, useTheme } from 'react-native-paper';
 
-import { useLayoutDirection } from '../../../navigation/direction';
-import { PaperIcon, type PaperIconProps } from '../../../components/PaperIcon';
+import { useLayoutDirection } from '../navigation/direction';
+import { PaperIcon, type PaperIconProps } from './PaperIcon';
 
 const MIRRORED: Readonly<Record<string, string>> = {
   'chevron-left': 'chevron-right',
