@@ -1,14 +1,16 @@
 /**
  * The floor the benchmark holds the local backend to: a server in a process of its own that
  * does only what a durable write and its delivery need. It takes frames on a WebSocket,
- * stores writes with the local backend's own persistence (its thread, one transaction and
+ * keeps each document (an update's fields laid over it), stores writes with the local
+ * backend's own persistence (its thread, one transaction and
  * one sync per group, every write that arrived while a group was stored going into the
  * next, with no bound on a group), answers each write once its group is stored, and sends
  * each stored document, encoded once, to every subscriber. No engine, no access policy, no
  * flow control.
  *
  * It speaks just enough of the local backend's protocol for the benchmark's raw clients:
- * "store.set" and "store.update" ({path, data}) are writes; "store.watchQuery" subscribes
+ * "store.set" and "store.update" ({path, data}) are writes, each stored and sent as the
+ * whole document it leaves; "store.watchQuery" subscribes
  * the socket (each stored write then arrives as a query frame with one change); any other
  * operation is answered at once. Started with the port; prints "MULANO_BARE_READY" when
  * listening and ends when its standard input closes.
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
   const db = openDatabase(dataDir);
   const persistence = new SqliteDocumentPersistence(db);
   const subscribers = new Map<WebSocket, number>();
+  const documents = new Map<string, { [key: string]: WireValue }>();
   let waiting: Waiting[] = [];
   /** True from the first waiting write until every group is stored. */
   let storing = false;
@@ -79,8 +82,10 @@ async function main(): Promise<void> {
       };
       const { id, op, args = {} } = frame;
       if ((op === 'store.set' || op === 'store.update') && args.path && args.data) {
-        const wire = `{"path":${JSON.stringify(args.path)},"exists":true,"data":${JSON.stringify(args.data)}}`;
-        waiting.push({ socket, id, write: { path: args.path, data: decodeData(args.data) }, wire });
+        const data = op === 'store.set' ? args.data : { ...documents.get(args.path), ...args.data };
+        documents.set(args.path, data);
+        const wire = `{"path":${JSON.stringify(args.path)},"exists":true,"data":${JSON.stringify(data)}}`;
+        waiting.push({ socket, id, write: { path: args.path, data: decodeData(data) }, wire });
         if (!storing) {
           storing = true;
           // After the current job: the writes that arrived with this one join its group.
