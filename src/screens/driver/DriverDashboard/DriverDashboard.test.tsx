@@ -299,6 +299,16 @@ describe('the make-offer sheet', () => {
     });
   }
 
+  it('names the empty price in the field, clear of the money icon at the line start, and raises the label once typed', async () => {
+    await openSheet();
+    const price = () => screen.getByTestId('make-offer-price');
+    expect(price().props.placeholder).toBe('السعر المطلوب');
+    expect(screen.queryByTestId('make-offer-price-label-inactive')).toBeNull();
+    fireEvent.changeText(price(), '45');
+    expect(price().props.placeholder).toBeUndefined();
+    expect(screen.getByTestId('make-offer-price-label-active')).toHaveTextContent('السعر المطلوب');
+  });
+
   it('sends the offer in the driver’s currency, tells the passenger, confirms and closes', async () => {
     const { docs, uid } = await openSheet({
       driver: { currency: 'SAR', rating: 4.5, avatarUrl: 'https://pictures.test/k.png' },
