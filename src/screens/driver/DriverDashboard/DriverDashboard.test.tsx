@@ -102,7 +102,8 @@ describe('my trips', () => {
     expect(screen.queryByTestId('driver-trip-other')).toBeNull();
     expect(screen.queryByTestId('driver-trip-old')).toBeNull();
     expect(within(card).getByText('دمشق ➔ حلب')).toBeTruthy();
-    expect(within(card).getByText('2025-03-07 | 08:00')).toBeTruthy();
+    // The date and the time each read left to right in the Arabic line.
+    expect(within(card).getByText('\u20662025-03-07\u2069 | \u206608:00\u2069')).toBeTruthy();
     expect(within(card).getByText('3/4')).toBeTruthy();
     expect(within(card).getByText('25.0')).toBeTruthy();
     expect(within(card).getByText('Van')).toBeTruthy();
@@ -223,7 +224,7 @@ describe('booking requests', () => {
     try {
       const trip = aTrip({ id: 't1', date: '2027-01-04', time: '09:00 م' });
       renderWithProviders(<TripCard trip={trip} />);
-      expect(await screen.findByText(/2027-01-04 \| 09:00 PM/)).toBeTruthy();
+      expect(await screen.findByText('\u20662027-01-04\u2069 | \u206609:00\u2069 PM')).toBeTruthy();
       expect(trip.time).toBe('09:00 م');
     } finally {
       setTextLanguage('ar');
