@@ -1,9 +1,22 @@
 // Metro's configuration: Expo's defaults, with two resolutions made explicit and modules
 // required at their first use.
+const { createHash } = require('node:crypto');
+const os = require('node:os');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
+
+// The bundler's cache belongs to this checkout (Expo's default is one folder for every
+// project in the system's temporary folder, which another checkout's "--clear" wipes);
+// MULANO_METRO_CACHE gives a run a folder of its own (each journey run has one).
+const checkout = createHash('sha256').update(__dirname).digest('hex').slice(0, 12);
+config.cacheStores = [
+  new FileStore({
+    root: process.env.MULANO_METRO_CACHE || path.join(os.tmpdir(), `metro-cache-mulano-${checkout}`),
+  }),
+];
 
 // Modules run when first used rather than all at start-up (imports become requires at
 // their first use), so the web app paints its first frame sooner.

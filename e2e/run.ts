@@ -24,6 +24,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -103,7 +104,10 @@ async function main(): Promise<number> {
   const artifactsDir = join(ROOT, 'e2e', 'artifacts', ...(kind === 'local' ? [] : [kind]));
   mkdirSync(artifactsDir, { recursive: true });
   const skipBuild = Boolean(process.env.E2E_SKIP_BUILD);
-  const lastBuild = join(tmpdir(), kind === 'local' ? 'mulano-e2e-web' : `mulano-e2e-web-${kind}`);
+  // The last build is kept per checkout (and per backend), so two checkouts can run their
+  // journeys at once; a build and its bundler cache are the run's own until it ends.
+  const checkout = createHash('sha256').update(ROOT).digest('hex').slice(0, 12);
+  const lastBuild = join(tmpdir(), `mulano-e2e-web-${checkout}${kind === 'local' ? '' : `-${kind}`}`);
   const note = join(lastBuild, 'e2e-ports.json');
 
   const started = Date.now();
@@ -125,12 +129,19 @@ async function main(): Promise<number> {
   let skipped = 0;
   try {
     if (!skipBuild) {
-      // --clear: the bundler's cache would keep the backend address of an earlier build.
-      run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        ...buildEnv(kind, ports),
-      });
+      // A bundler cache of the run's own: an earlier build's would keep its backend address,
+      // and clearing a shared one would pull it from under another checkout's build.
+      const metroCache = mkdtempSync(join(tmpdir(), 'mulano-e2e-metro-'));
+      try {
+        run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+          CI: '1',
+          EXPO_OFFLINE: '1',
+          MULANO_METRO_CACHE: metroCache,
+          ...buildEnv(kind, ports),
+        });
+      } finally {
+        rmSync(metroCache, { recursive: true, force: true });
+      }
       writeFileSync(join(webDir, 'e2e-ports.json'), JSON.stringify(ports));
     }
     console.log(`e2e: web export ready in ${((Date.now() - started) / 1000).toFixed(1)} s`);

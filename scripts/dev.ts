@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { READY_SIGNAL, readSettings, type ReadySignal } from '../server/config';
 import { resetCommand } from '../server/dataFolder';
 import { DEMO_ACCOUNTS } from '../server/seed';
+import { browserLogFilter } from './browserLogs';
 import { folderProblem, portProblems } from './preflight';
 
 const ROOT = join(__dirname, '..');
@@ -36,7 +37,12 @@ const DEMO_ROLE_NOTES: Readonly<Record<string, string>> = {
 
 const seconds = () => `${((Date.now() - started) / 1000).toFixed(1)} s`;
 
-function prefixed(child: ChildProcess, label: string, onLine?: (line: string) => void): void {
+function prefixed(
+  child: ChildProcess,
+  label: string,
+  onLine?: (line: string) => void,
+  shown: (line: string) => boolean = () => true,
+): void {
   for (const stream of [child.stdout, child.stderr]) {
     let rest = '';
     stream?.on('data', (chunk: Buffer) => {
@@ -44,7 +50,7 @@ function prefixed(child: ChildProcess, label: string, onLine?: (line: string) =>
       rest = lines.pop() ?? '';
       for (const line of lines) {
         onLine?.(line);
-        if (!line.startsWith(READY_SIGNAL)) process.stdout.write(`[${label}] ${line}\n`);
+        if (!line.startsWith(READY_SIGNAL) && shown(line)) process.stdout.write(`[${label}] ${line}\n`);
       }
     });
   }
@@ -56,6 +62,7 @@ function start(
   args: string[],
   env: Record<string, string>,
   onLine?: (line: string) => void,
+  shown?: (line: string) => boolean,
 ): ChildProcess {
   // Each child leads its own process group, so stopping it stops what it started (Metro's workers).
   const child = spawn(command, args, {
@@ -65,7 +72,7 @@ function start(
     detached: true,
   });
   children.push(child);
-  prefixed(child, label, onLine);
+  prefixed(child, label, onLine, shown);
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.log(`[${label}] stopped (${signal ?? code}); stopping the rest`);
@@ -164,17 +171,25 @@ async function main(): Promise<void> {
   if (stopping || !ready) return;
   const serverUrl = ready.url;
 
-  start('web', 'npx', ['expo', 'start', '--web', '--port', String(webPort)], {
-    // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-    BROWSER: 'none',
-    // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
-    EXPO_NO_TYPESCRIPT_SETUP: '1',
-    EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local',
-    // The app reaches the server on the host it was loaded from, at this port.
-    EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
-  });
+  start(
+    'web',
+    'npx',
+    ['expo', 'start', '--web', '--port', String(webPort)],
+    {
+      // Offline and without telemetry, but not CI=1: that would turn off reloading on save.
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      BROWSER: 'none',
+      // Otherwise the CLI rewrites tsconfig.json's "include" on every start.
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      EXPO_PUBLIC_BACKEND: process.env.EXPO_PUBLIC_BACKEND ?? 'local',
+      // The app reaches the server on the host it was loaded from, at this port.
+      EXPO_PUBLIC_LOCAL_BACKEND_PORT: String(serverPort),
+    },
+    undefined,
+    // The browsers' consoles stay in the browsers.
+    browserLogFilter(),
+  );
 
   const appUrl = `http://localhost:${webPort}`;
   while (!stopping && !(await answers(appUrl))) await new Promise((r) => setTimeout(r, 500));

@@ -39,7 +39,42 @@ describe('portTaken', () => {
   });
 });
 
+/** Two ports side by side, both held. */
+async function occupyPair(): Promise<{ servers: Server[]; port: number }> {
+  for (;;) {
+    const first = await occupy('127.0.0.1');
+    const second = createServer();
+    const held = await new Promise<boolean>((resolve) => {
+      second.once('error', () => resolve(false));
+      second.listen(first.port + 1, '127.0.0.1', () => resolve(true));
+    });
+    if (held) return { servers: [first.server, second], port: first.port };
+    await release(first.server);
+  }
+}
+
 describe('portProblems', () => {
+  it('never suggests a port that is taken or asked for by the other need', async () => {
+    const { servers, port } = await occupyPair();
+    try {
+      const problems = await portProblems(
+        [
+          { port, host: '127.0.0.1', what: 'the local backend', setting: 'MULANO_PORT' },
+          { port: port + 1, what: 'the web app', setting: 'MULANO_WEB_PORT' },
+        ],
+        dataDir(),
+      );
+      const suggested = problems.map((problem) => Number(/=(\d+) npm start$/.exec(problem)?.[1]));
+      expect(suggested).toHaveLength(2);
+      for (const other of suggested) {
+        expect(other).toBeGreaterThan(port + 1);
+        expect(await portTaken(other)).toBe(false);
+      }
+    } finally {
+      for (const server of servers) await release(server);
+    }
+  });
+
   it('names the port, what needs it and the setting that moves it', async () => {
     const { server, port } = await occupy('127.0.0.1');
     const free = await freePort();

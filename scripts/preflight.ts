@@ -29,6 +29,22 @@ export interface PortNeed {
   readonly setting: string;
 }
 
+/**
+ * The port to suggest instead of `port`: the next one up that is free and that no other
+ * need asks for (the web app's port is no answer for a taken backend port).
+ */
+async function portToSuggest(
+  port: number,
+  host: string | undefined,
+  asked: ReadonlySet<number>,
+): Promise<number> {
+  for (let candidate = port + 1; candidate <= Math.min(port + 100, 65535); candidate++) {
+    if (asked.has(candidate)) continue;
+    if (!(await portTaken(candidate, host).catch(() => true))) return candidate;
+  }
+  return port + 1;
+}
+
 /** One message per port that is taken (or used twice), in the order given. */
 export async function portProblems(needs: readonly PortNeed[], dataDir: string): Promise<string[]> {
   const problems: string[] = [];
@@ -44,10 +60,11 @@ export async function portProblems(needs: readonly PortNeed[], dataDir: string):
     }
     if (!(await portTaken(need.port, need.host))) continue;
     const ours = holder !== undefined && new URL(holder.url).port === String(need.port);
+    const instead = await portToSuggest(need.port, need.host, new Set(needs.map((n) => n.port)));
     problems.push(
       `Port ${need.port} (${need.what}) is taken by ${ours ? holderText(holder) : 'another program'}. ` +
         `${ours ? 'Mulano already runs on this data folder: use it, or stop it first' : 'Stop that program'}, ` +
-        `or choose another port: ${need.setting}=${need.port + 1} npm start`,
+        `or choose another port: ${need.setting}=${instead} npm start`,
     );
   }
   return problems;

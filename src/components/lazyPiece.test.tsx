@@ -4,6 +4,7 @@ import { Text, TextInput, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { setTextLanguage } from '../i18n';
+import { setLogSink } from '../lib/log';
 import { lazyPiece, LOAD_RETRY_DELAYS_MS } from './lazyPiece';
 
 const failedFetch = () => Promise.reject(new TypeError('Failed to fetch'));
@@ -26,11 +27,22 @@ function Form({ Piece }: { Piece: ReturnType<typeof lazyPiece<{ day: string }>>[
   );
 }
 
+// The waits, then the promise steps after the last attempt, all inside act.
 const waitOutRetries = () =>
-  act(() => jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) + 10));
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(LOAD_RETRY_DELAYS_MS.reduce((a, b) => a + b, 0) + 10);
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
-beforeEach(() => jest.useFakeTimers());
+let logs: string[] = [];
+let previousSink: ReturnType<typeof setLogSink>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  logs = [];
+  previousSink = setLogSink((line) => logs.push(line));
+});
 afterEach(() => {
+  setLogSink(previousSink);
   setTextLanguage('ar');
   jest.useRealTimers();
 });
@@ -64,12 +76,16 @@ it.each([
 
     await waitOutRetries();
     expect(load).toHaveBeenCalledTimes(3);
+    // Each failure is in the log, for the crash report of a page that stays broken.
+    expect(logs.filter((line) => line.includes('Failed to fetch'))).toHaveLength(3);
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('name').props.value).toBe('سارة');
 
     fetchable = true;
-    fireEvent.press(screen.getByRole('button', { name: retry }));
-    await act(() => jest.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: retry }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
     expect(screen.getByText('calendar 7')).toBeTruthy();
     expect(screen.queryByTestId('load-failed')).toBeNull();
     expect(screen.getByTestId('name').props.value).toBe('سارة');

@@ -20,6 +20,7 @@ import type { LayoutDirection } from './direction';
 import { frameDirectionStyle } from './documentDirection';
 import { historyRedirect } from './historyGuard';
 import { lazyScreen } from './lazyScreen';
+import { recordStartPath } from './startPath';
 import { watchHistoryMoves } from './historyMoves';
 import { WEB_PATHS, type RootStackParamList, type RouteName } from './routes';
 
@@ -49,7 +50,8 @@ const navigationTheme: Theme = {
 /**
  * Web paths follow the screen shown ("/login", "/home"), but a run always starts at the
  * splash screen, whatever address it was opened at: the first path read at start-up is
- * ignored, later ones (browser back and forward) are followed.
+ * only noted for the splash screen's choice, later ones (browser back and forward) are
+ * followed.
  */
 export function makeLinking(): LinkingOptions<RootStackParamList> {
   let started = false;
@@ -59,6 +61,7 @@ export function makeLinking(): LinkingOptions<RootStackParamList> {
     getStateFromPath(path, options) {
       if (!started) {
         started = true;
+        recordStartPath(path);
         return undefined;
       }
       return getStateFromPath(path, options);

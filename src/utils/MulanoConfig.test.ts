@@ -97,15 +97,17 @@ describe('MulanoConfig.fetchConfig', () => {
 });
 
 describe('MulanoConfig._updateFromMap', () => {
-  it('a map without the six keys keeps every value, and still logs the sync line', () => {
+  it('a map without the six keys keeps every value, and logs the sync line only for a change', () => {
+    const heard = jest.fn();
+    const stop = MulanoConfig.subscribe(heard);
     MulanoConfig._updateFromMap(ALL_SIX);
+    // Another write of the settings that changes none of these values is no news.
     MulanoConfig._updateFromMap({ other: 1, is_feature_enabled: null });
+    stop();
     expect(values().isFeatureEnabled).toBe(false);
     expect(values().downloadUrl).toBe('https://cdn.test/mulano-2.1.0.apk');
-    expect(lines).toEqual([
-      'MulanoConfig: Values synced -> Version: 2.1.0',
-      'MulanoConfig: Values synced -> Version: 2.1.0',
-    ]);
+    expect(lines).toEqual(['MulanoConfig: Values synced -> Version: 2.1.0']);
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('a download path is put on the product site; a full address is kept', () => {

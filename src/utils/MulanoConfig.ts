@@ -129,6 +129,8 @@ export const MulanoConfig = {
    * and all later ones keep their values. Never throws.
    */
   _updateFromMap(data: DocumentData): void {
+    const before = values;
+    let parsed = false;
     try {
       values = { ...values, isFeatureEnabled: readBool(data, 'is_feature_enabled', values.isFeatureEnabled) };
       values = { ...values, isWalletEnabled: readBool(data, 'is_wallet_enabled', values.isWalletEnabled) };
@@ -139,10 +141,17 @@ export const MulanoConfig = {
         ...values,
         downloadUrl: downloadAddress(readText(data, 'download_url', values.downloadUrl)),
       };
-      log('MulanoConfig: Values synced -> Version: ', values.appVersion);
+      parsed = true;
     } catch (error) {
       log('MulanoConfig: Error parsing values: ', error);
     }
+    // Every write of admin/settings arrives here; only a change of these values is news.
+    const changed = (Object.keys(values) as (keyof Values)[]).some((key) => values[key] !== before[key]);
+    if (!changed) {
+      values = before;
+      return;
+    }
+    if (parsed) log('MulanoConfig: Values synced -> Version: ', values.appVersion);
     for (const listener of [...listeners]) listener();
   },
 

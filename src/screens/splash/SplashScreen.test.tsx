@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../test/authWorld';
 import { renderApp, type RenderedApp } from '../../../test/renderWithProviders';
-import { rootNavigation } from '../../navigation/AppNavigator';
+import { makeLinking, rootNavigation } from '../../navigation/AppNavigator';
+import { _resetStartPath } from '../../navigation/startPath';
 import { MulanoConfig } from '../../utils/MulanoConfig';
 import { _resetFirstPaint, markFirstPaint } from './firstPaint';
 
@@ -63,6 +64,17 @@ describe('routing after three seconds', () => {
     expect(routeNames()).toEqual(['Splash']);
     await advance(200);
     expect(routeNames()).toEqual(['Login']);
+  });
+
+  it('opens the sign-up wizard over the login screen for a run opened at "/signup"', async () => {
+    makeLinking().getStateFromPath?.('/signup', undefined);
+    try {
+      await start();
+      await advance(3000);
+      expect(routeNames()).toEqual(['Login', 'Signup']);
+    } finally {
+      _resetStartPath();
+    }
   });
 
   it('sends everyone else to login, even when the sign-in is restored later', async () => {

@@ -1,4 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
+
+import { openedAtSignup } from '../../navigation/startPath';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
@@ -41,7 +43,11 @@ export function SplashScreen() {
       lookup(RemoteConfigProviderKey);
       if (MulanoConfig.isFeatureEnabled) {
         const auth = lookup(AuthProviderKey);
-        navigation.replace(auth.userModel ? 'Home' : 'Login');
+        if (auth.userModel) navigation.replace('Home');
+        // Opened at "/signup": the wizard, over the login screen that back returns to.
+        else if (openedAtSignup())
+          navigation.reset({ index: 1, routes: [{ name: 'Login' }, { name: 'Signup' }] });
+        else navigation.replace('Login');
       } else if (mounted.current) {
         setDialogs((n) => n + 1);
       }

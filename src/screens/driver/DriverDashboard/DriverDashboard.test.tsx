@@ -104,7 +104,8 @@ describe('my trips', () => {
     expect(screen.queryByTestId('driver-trip-other')).toBeNull();
     expect(screen.queryByTestId('driver-trip-old')).toBeNull();
     expect(within(card).getByText('دمشق ➔ حلب')).toBeTruthy();
-    expect(within(card).getByText('2025-03-07 | 08:00')).toBeTruthy();
+    // The date and the time each read left to right in the Arabic line.
+    expect(within(card).getByText('\u20662025-03-07\u2069 | \u206608:00\u2069')).toBeTruthy();
     expect(within(card).getByText('3/4')).toBeTruthy();
     expect(within(card).getByText('25.0')).toBeTruthy();
     expect(within(card).getByText('Van')).toBeTruthy();
@@ -232,7 +233,7 @@ describe('booking requests', () => {
     try {
       const trip = aTrip({ id: 't1', date: '2027-01-04', time: '09:00 م' });
       renderWithProviders(<TripCard trip={trip} />);
-      expect(await screen.findByText(/2027-01-04 \| 09:00 PM/)).toBeTruthy();
+      expect(await screen.findByText('\u20662027-01-04\u2069 | \u206609:00\u2069 PM')).toBeTruthy();
       expect(trip.time).toBe('09:00 م');
     } finally {
       setTextLanguage('ar');
@@ -307,6 +308,16 @@ describe('the make-offer sheet', () => {
       await driver!.world.settle();
     });
   }
+
+  it('names the empty price in the field, clear of the money icon at the line start, and raises the label once typed', async () => {
+    await openSheet();
+    const price = () => screen.getByTestId('make-offer-price');
+    expect(price().props.placeholder).toBe('السعر المطلوب');
+    expect(screen.queryByTestId('make-offer-price-label-inactive')).toBeNull();
+    fireEvent.changeText(price(), '45');
+    expect(price().props.placeholder).toBeUndefined();
+    expect(screen.getByTestId('make-offer-price-label-active')).toHaveTextContent('السعر المطلوب');
+  });
 
   it('sends the offer in the driver’s currency, tells the passenger, confirms and closes', async () => {
     const { docs, uid } = await openSheet({

@@ -125,6 +125,13 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
     rtl ? { right: start, left: end } : { left: start, right: end };
   const first = driver.vehicles[0];
   const [priceText, setPriceText] = useState('');
+  const [priceFocused, setPriceFocused] = useState(false);
+  const priceRaised = priceFocused || priceText !== '';
+  // The kit sets a resting label aside for an icon on its left only: with the money icon at
+  // the start of a right-to-left line, the empty field shows its name as a placeholder,
+  // which the icon's padding keeps clear, and the label once it rises above the field.
+  const restingLabel = (raised: boolean, name: string) =>
+    rtl && !raised ? { placeholder: name } : { label: name };
   const [vehicleText, setVehicleText] = useState(first ? `${first.brand} ${first.model}` : ' ');
   const [noteText, setNoteText] = useState('');
   const [hasAC, setHasAC] = useState(true);
@@ -175,9 +182,11 @@ function OfferForm({ request, driver, onClose, onSend }: FormProps) {
         <Text style={styles.subtitle}>{t('makeOffer.subtitle')}</Text>
         <TextInput
           mode="outlined"
-          label={t('makeOffer.price')}
+          {...restingLabel(priceRaised, t('makeOffer.price'))}
           value={priceText}
           onChangeText={setPriceText}
+          onFocus={() => setPriceFocused(true)}
+          onBlur={() => setPriceFocused(false)}
           keyboardType="decimal-pad"
           accessibilityLabel={t('makeOffer.price')}
           {...sides(

@@ -5,6 +5,7 @@ import { Card, Icon, ProgressBar, Text } from 'react-native-paper';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { shownTimeOfDay } from '../../../i18n/dates';
+import { isolateNumbers } from '../../../lib/bidiText';
 import type { ReviewModel } from '../../../models/ReviewModel';
 import { TripStatus, type TripModel } from '../../../models/TripModel';
 import { useTrips } from '../../../navigation/providers';
@@ -29,7 +30,7 @@ export function TripCard({ trip }: { trip: TripModel }) {
             {t('driverDashboard.route', { origin: trip.originCity, destination: trip.destCity })}
           </Text>
           <Text style={styles.when}>
-            {t('driverDashboard.when', { date: trip.date, time: shownTimeOfDay(trip.time) })}
+            {isolateNumbers(t('driverDashboard.when', { date: trip.date, time: shownTimeOfDay(trip.time) }))}
           </Text>
         </View>
         <StatusChip status={trip.status} />

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Text } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
+import { RECYCLE_POOL } from '../../../components/recyclePool';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { doubleText } from '../../../lib/numberText';
@@ -26,6 +27,7 @@ export function MyTripsTab({ user, banners }: { user: UserModel; banners?: React
     <FlashList
       data={mine}
       keyExtractor={keyOf}
+      maxItemsInRecyclePool={RECYCLE_POOL}
       renderItem={({ item }) => <TripCard trip={item} />}
       ListHeaderComponent={banners ? <>{banners}</> : null}
       ListEmptyComponent={<EmptyState icon="car-outline" title={t('driverDashboard.noTrips')} />}
@@ -44,6 +46,7 @@ export function BookingRequestsTab() {
     <FlashList
       data={bookings}
       keyExtractor={keyOf}
+      maxItemsInRecyclePool={RECYCLE_POOL}
       renderItem={({ item }) => <IncomingBookingCard booking={item} />}
       contentContainerStyle={styles.list}
     />

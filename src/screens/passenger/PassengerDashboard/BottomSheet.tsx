@@ -63,7 +63,7 @@ export function BottomSheet({ onDismiss, children, label, drag, heightShare, tes
       >
         <KeyboardAvoidingView
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-          style={height !== undefined ? styles.fill : undefined}
+          style={[styles.clip, height !== undefined && styles.fill]}
           accessibilityLabel={label}
         >
           {drag ? (
@@ -88,8 +88,9 @@ const styles = StyleSheet.create({
     maxWidth: SHEET_MAX_WIDTH,
     alignSelf: 'center',
     maxHeight: '95%',
-    overflow: 'hidden',
   },
+  // The rounded top clips the content here: on the kit's surface, clipping would drop its shadow.
+  clip: { flexShrink: 1, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
   fill: { flex: 1 },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
   handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: Palette.hint },

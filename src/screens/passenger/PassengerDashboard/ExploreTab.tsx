@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
+import { RECYCLE_POOL } from '../../../components/recyclePool';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { TripModel } from '../../../models/TripModel';
@@ -62,6 +63,7 @@ export function ExploreTab(props: Props) {
       <FlashList
         data={trips}
         keyExtractor={keyOf}
+        maxItemsInRecyclePool={RECYCLE_POOL}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
