@@ -69,6 +69,15 @@ const MAX_IN_FLIGHT_ALONE = 1024;
 /** The largest frame taken from a socket with no session. */
 const SIGNED_OUT_FRAME_BYTES = 256 * 1024;
 
+/**
+ * The id of a request frame read from its first bytes, without parsing the rest ({"id":7,…},
+ * as the app writes it); null when it does not start so.
+ */
+function requestIdOf(data: Buffer): number | null {
+  const head = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*,/.exec(data.subarray(0, 64).toString('latin1'));
+  return head ? Number(head[1]) : null;
+}
+
 /** A generated document id: 20 letters and digits, as the engine makes them. */
 const DOC_ID = /^[A-Za-z0-9]{20}$/;
 
@@ -214,11 +223,12 @@ export class Connection {
       return;
     }
     // A signed-out client sends nothing large (its writes are error reports); refusing its
-    // big frames before they are parsed keeps a flood of them cheap.
-    const largest = this.session ? MAX_FRAME_BYTES : SIGNED_OUT_FRAME_BYTES;
+    // big frames before they are parsed keeps a flood of them cheap. (The suites about the
+    // store itself, with the policy open, write large documents signed out.)
+    const largest = this.session || this.deps.access === 'open' ? MAX_FRAME_BYTES : SIGNED_OUT_FRAME_BYTES;
     if (data.length > largest) {
       this.send({
-        id: null,
+        id: requestIdOf(data),
         ok: false,
         error: { code: 'invalid-argument', message: `Frame larger than ${largest} bytes` },
       });

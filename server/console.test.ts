@@ -360,11 +360,12 @@ describe('console actions reach the apps live', () => {
 describe('what the console says, in Arabic', () => {
   const arabic = /[\u0600-\u06FF]/;
 
-  it('names every booking status as the app does, and the three endings the app shows bare', async () => {
+  it("names every booking status as the driver's dashboard does, and the three endings by who ended them", async () => {
     const { json } = await operator('GET', 'labels');
+    const endings = ['REJECTED_BY_DRIVER', 'CANCELLED_BY_PASSENGER', 'CANCELLED_BY_ADMIN'];
     for (const status of BOOKING_STATUSES) {
       expect(json.booking[status]).toMatch(arabic);
-      if (driverStatusLabel(status) !== status) expect(json.booking[status]).toBe(driverStatusLabel(status));
+      if (!endings.includes(status)) expect(json.booking[status]).toBe(driverStatusLabel(status));
     }
     expect(json.booking).toMatchObject({
       PAYMENT_SUBMITTED: 'قيد مراجعة الدفع',

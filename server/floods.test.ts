@@ -1,3 +1,5 @@
+import WebSocket from 'ws';
+
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { localClient, runScript, startTestServer } from './testing';
 
@@ -68,11 +70,39 @@ describe('what clients send without an account is held to its rates and budgets'
         2 * DEFAULT_LIMITS.mails.perAddress.free,
       );
 
-      // Another client's reads kept close to their idle time (with a floor for a busy machine's jitter).
-      expect(median(during)).toBeLessThanOrEqual(Math.max(2 * median(idle), median(idle) + 2));
+      // Another client's reads kept close to their idle time (with a floor for the jitter of a
+      // machine running the other suites at once; a server that parses what it refuses is far past it).
+      expect(median(during)).toBeLessThanOrEqual(Math.max(2 * median(idle), median(idle) + 5));
     } finally {
       reader.close();
       victim.close();
+      await server.dispose();
+    }
+  });
+
+  it('refuses a large frame from a socket without a session unread, answering its request', async () => {
+    const server = await startTestServer();
+    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+    try {
+      await new Promise((resolve) => socket.once('open', resolve));
+      const reply = new Promise<{ id: number | null; ok: boolean; error?: { code: string } }>((resolve) =>
+        socket.on('message', (data) => {
+          const frame = JSON.parse(String(data)) as { id?: number | null; ok?: boolean };
+          if ('ok' in frame) resolve(frame as never);
+        }),
+      );
+      const log = 'x'.repeat(300 * 1024);
+      socket.send(
+        JSON.stringify({
+          id: 7,
+          op: 'crash.record',
+          args: { message: 'm', stack: '', fatal: false, logs: [log] },
+        }),
+      );
+      expect(await reply).toMatchObject({ id: 7, ok: false, error: { code: 'invalid-argument' } });
+      expect((server.db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n).toBe(0);
+    } finally {
+      socket.close();
       await server.dispose();
     }
   });

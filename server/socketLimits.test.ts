@@ -86,13 +86,21 @@ describe('what one client may hold', () => {
 
   it('stops reading a socket with too many unanswered requests, and answers every one of them', async () => {
     // Writes stay unanswered until their group is stored, so a burst of them fills the bound.
+    // A second client writing meanwhile takes part, so the bound is the one for sharing the
+    // server (a lone client's is far larger, and a fast machine may answer within it).
     server = await startTestServer({ access: 'open' });
     const socket = (await open()) as WebSocket;
+    const other = (await open()) as WebSocket;
     const answered = new Map<number, number>();
     socket.on('message', (data) => {
       const frame = JSON.parse(String(data)) as { id?: number };
       if (typeof frame.id === 'number') answered.set(frame.id, (answered.get(frame.id) ?? 0) + 1);
     });
+    let otherAnswers = 0;
+    other.on('message', () => (otherAnswers += 1));
+    for (let id = 1; id <= 1000; id++) {
+      other.send(JSON.stringify({ id, op: 'store.set', args: { path: `other/o${id}`, data: { n: id } } }));
+    }
     // The server's sockets are objects of this same class, in this process.
     const pauses = jest.spyOn(WebSocket.prototype, 'pause');
     const resumes = jest.spyOn(WebSocket.prototype, 'resume');
@@ -103,7 +111,7 @@ describe('what one client may hold', () => {
           JSON.stringify({ id, op: 'store.set', args: { path: `trips/t${id}`, data: { seats: id } } }),
         );
       }
-      while (answered.size < total) await new Promise((r) => setTimeout(r, 10));
+      while (answered.size < total || otherAnswers < 1000) await new Promise((r) => setTimeout(r, 10));
       await new Promise((r) => setTimeout(r, 50));
       expect([...answered.values()].every((times) => times === 1)).toBe(true);
       expect(pauses).toHaveBeenCalled();

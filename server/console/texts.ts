@@ -3,8 +3,9 @@ import { HttpError } from '../http';
 
 /**
  * The operator console's words, in Arabic like the rest of its page. Booking statuses
- * read as the driver's dashboard of the app names them (one label per word); the three
- * endings the app shows as bare words get the console's own label.
+ * read as the driver's dashboard of the app names them (one label per word), but for the
+ * three endings, which the console names by who ended the booking (the dashboard speaks
+ * to the driver: "you rejected it").
  */
 const BOOKING_ENDINGS: Record<string, string> = {
   [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
@@ -13,8 +14,7 @@ const BOOKING_ENDINGS: Record<string, string> = {
 };
 
 export function bookingStatusLabel(status: string): string {
-  const label = driverStatusLabel(status);
-  return label !== status ? label : (BOOKING_ENDINGS[status] ?? status);
+  return BOOKING_ENDINGS[status] ?? driverStatusLabel(status);
 }
 
 /** Every table of words the console's page shows, sent to it once after sign-in. */
