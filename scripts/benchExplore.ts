@@ -110,7 +110,14 @@ interface SizeResult {
   signIn: { toFirstCard: number; longest: number; over50: number; tasks: number };
   changes: number[];
   idle: number[];
-  fling: { ms: number; reached: boolean; listNodes: number; pageNodes: number; jumpMs: number | null };
+  fling: {
+    ms: number;
+    reached: boolean;
+    listNodesAtEnd: number;
+    listNodes: number;
+    pageNodes: number;
+    jumpMs: number | null;
+  };
 }
 
 const firstCard = (page: Page) => page.getByRole('button', { name: /^التفاصيل: / }).first();
@@ -210,10 +217,15 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
     }
   }
   const ms = Date.now() - start;
-  const nodes = await page.evaluate(() => ({
-    list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0,
-    page: document.querySelectorAll('*').length,
-  }));
+  const count = () =>
+    page.evaluate(() => ({
+      list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0,
+      page: document.querySelectorAll('*').length,
+    }));
+  // At once (cards drawn at estimated sizes may still be in place), then once the list has settled.
+  const atEnd = await count();
+  await page.waitForTimeout(1000);
+  const nodes = await count();
 
   await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
   await page.waitForTimeout(1000);
@@ -228,7 +240,14 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
     }
   }
   const jumpMs = Date.now() - jumpStart;
-  return { ms, reached, listNodes: nodes.list, pageNodes: nodes.page, jumpMs: jumped ? jumpMs : null };
+  return {
+    ms,
+    reached,
+    listNodesAtEnd: atEnd.list,
+    listNodes: nodes.list,
+    pageNodes: nodes.page,
+    jumpMs: jumped ? jumpMs : null,
+  };
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -265,7 +284,7 @@ export async function benchExploreWeb(
     );
     console.log(
       `  fling: ${r.fling.reached ? `the last trip shown after ${(r.fling.ms / 1000).toFixed(1)} s` : `the last trip not reached in ${FLING_LIMIT_MS / 1000} s`}; ` +
-        `DOM nodes: list ${r.fling.listNodes}, page ${r.fling.pageNodes}; a jump from the top to the end shows it ` +
+        `DOM nodes: list ${r.fling.listNodesAtEnd} on arrival, ${r.fling.listNodes} a second later (page ${r.fling.pageNodes}); a jump from the top to the end shows it ` +
         (r.fling.jumpMs === null ? 'never' : `after ${ms(r.fling.jumpMs)}`),
     );
   }
