@@ -10,7 +10,8 @@
  *   time it takes and the DOM nodes the list holds then (and the whole page); and a jump
  *   from the top to the end, as a dragged scroll bar makes.
  *
- * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format).
+ * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format), and
+ * screenshots of explore at the top, a little way down and at the end.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -158,6 +159,11 @@ async function measureSize(
 
     // Let the rest of the list come in, then a change every second, with quiet seconds first.
     await page.waitForTimeout(3000);
+    const shot = async (name: string) => {
+      const dir = process.env.BENCH_TRACE_DIR;
+      if (dir) await page.screenshot({ path: join(dir, `explore-${n}-${name}.png`) });
+    };
+    await shot('top');
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     for (let i = 0; i < IDLE_SECONDS; i++) {
       await mark(page, `idle-${i}`);
@@ -184,7 +190,13 @@ async function measureSize(
     const idle = windows('idle', IDLE_SECONDS, (i) => (i + 1 < IDLE_SECONDS ? `idle-${i + 1}` : 'change-0'));
     const changes = windows('change', CHANGES, (i) => (i + 1 < CHANGES ? `change-${i + 1}` : 'end'));
 
-    return { n, signIn, changes, idle, fling: await fling(page) };
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(500);
+    await shot('down');
+    const flung = await fling(page);
+    await shot('end');
+    return { n, signIn, changes, idle, fling: flung };
   } finally {
     await context.close();
   }
