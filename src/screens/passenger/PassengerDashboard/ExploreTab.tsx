@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { RECYCLE_POOL } from '../../../components/recyclePool';
+import { BY_INDEX, RECYCLE_POOL } from '../../../components/recyclingList';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { TripModel } from '../../../models/TripModel';
@@ -64,6 +64,7 @@ export function ExploreTab(props: Props) {
         data={trips}
         keyExtractor={keyOf}
         maxItemsInRecyclePool={RECYCLE_POOL}
+        maintainVisibleContentPosition={BY_INDEX}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={
