@@ -31,9 +31,6 @@ interface Props {
   };
 }
 
-/** About one phone screen of cards. */
-export const FIRST_CARDS = 6;
-
 const keyOf = (trip: TripModel) => trip.id;
 
 /**
