@@ -29,7 +29,8 @@ import { ChatMessage, messagesPath } from '../src/models/ChatMessage';
 import { socketUrl } from '../src/services/local/config';
 
 import { TripModel } from '../src/models/TripModel';
-import { newestFirst, readRecords } from '../src/providers/trip/common';
+import { sortNewestFirst } from '../src/providers/liveRecords';
+import { readRecords } from '../src/providers/trip/common';
 import { expiryOf, filterTrips, indexTrips, tripsOfSnapshot } from '../src/providers/trip/trips';
 import { TripProvider } from '../src/providers/trip/TripProvider';
 import { query, Timestamp, where, type QuerySnapshot } from '../src/services/DocumentStore';
@@ -155,7 +156,7 @@ async function measure(n: number): Promise<Row> {
       days.clear();
       for (const trip of records) expiryOf(trip, today.getTime(), days);
     }),
-    sort: time(() => void newestFirst(records)),
+    sort: time(() => void sortNewestFirst(records)),
     filter: time(() => void filterTrips(indexTrips(records), FILTER)),
   };
 

@@ -10,7 +10,8 @@
  *   time it takes and the DOM nodes the list holds then (and the whole page); and a jump
  *   from the top to the end, as a dragged scroll bar makes.
  *
- * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format).
+ * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format), and
+ * screenshots of explore at the top, a little way down and at the end.
  */
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -110,7 +111,14 @@ interface SizeResult {
   signIn: { toFirstCard: number; longest: number; over50: number; tasks: number };
   changes: number[];
   idle: number[];
-  fling: { ms: number; reached: boolean; listNodes: number; pageNodes: number; jumpMs: number | null };
+  fling: {
+    ms: number;
+    reached: boolean;
+    listNodesAtEnd: number;
+    listNodes: number;
+    pageNodes: number;
+    jumpMs: number | null;
+  };
 }
 
 const firstCard = (page: Page) => page.getByRole('button', { name: /^التفاصيل: / }).first();
@@ -151,6 +159,11 @@ async function measureSize(
 
     // Let the rest of the list come in, then a change every second, with quiet seconds first.
     await page.waitForTimeout(3000);
+    const shot = async (name: string) => {
+      const dir = process.env.BENCH_TRACE_DIR;
+      if (dir) await page.screenshot({ path: join(dir, `explore-${n}-${name}.png`) });
+    };
+    await shot('top');
     await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     for (let i = 0; i < IDLE_SECONDS; i++) {
       await mark(page, `idle-${i}`);
@@ -177,7 +190,13 @@ async function measureSize(
     const idle = windows('idle', IDLE_SECONDS, (i) => (i + 1 < IDLE_SECONDS ? `idle-${i + 1}` : 'change-0'));
     const changes = windows('change', CHANGES, (i) => (i + 1 < CHANGES ? `change-${i + 1}` : 'end'));
 
-    return { n, signIn, changes, idle, fling: await fling(page) };
+    await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(500);
+    await shot('down');
+    const flung = await fling(page);
+    await shot('end');
+    return { n, signIn, changes, idle, fling: flung };
   } finally {
     await context.close();
   }
@@ -210,10 +229,15 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
     }
   }
   const ms = Date.now() - start;
-  const nodes = await page.evaluate(() => ({
-    list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0,
-    page: document.querySelectorAll('*').length,
-  }));
+  const count = () =>
+    page.evaluate(() => ({
+      list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0,
+      page: document.querySelectorAll('*').length,
+    }));
+  // At once (cards drawn at estimated sizes may still be in place), then once the list has settled.
+  const atEnd = await count();
+  await page.waitForTimeout(1000);
+  const nodes = await count();
 
   await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
   await page.waitForTimeout(1000);
@@ -228,7 +252,14 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
     }
   }
   const jumpMs = Date.now() - jumpStart;
-  return { ms, reached, listNodes: nodes.list, pageNodes: nodes.page, jumpMs: jumped ? jumpMs : null };
+  return {
+    ms,
+    reached,
+    listNodesAtEnd: atEnd.list,
+    listNodes: nodes.list,
+    pageNodes: nodes.page,
+    jumpMs: jumped ? jumpMs : null,
+  };
 }
 
 const ms = (v: number) => `${v.toFixed(0)} ms`;
@@ -265,7 +296,7 @@ export async function benchExploreWeb(
     );
     console.log(
       `  fling: ${r.fling.reached ? `the last trip shown after ${(r.fling.ms / 1000).toFixed(1)} s` : `the last trip not reached in ${FLING_LIMIT_MS / 1000} s`}; ` +
-        `DOM nodes: list ${r.fling.listNodes}, page ${r.fling.pageNodes}; a jump from the top to the end shows it ` +
+        `DOM nodes: list ${r.fling.listNodesAtEnd} on arrival, ${r.fling.listNodes} a second later (page ${r.fling.pageNodes}); a jump from the top to the end shows it ` +
         (r.fling.jumpMs === null ? 'never' : `after ${ms(r.fling.jumpMs)}`),
     );
   }

@@ -19,10 +19,13 @@ import { AppTheme } from '../src/constants/appTheme';
 import { clock } from '../src/lib/clock';
 import type { TripModel } from '../src/models/TripModel';
 import { ProviderScope } from '../src/navigation/ProviderRegistry';
-import { ExploreTab, FIRST_CARDS } from '../src/screens/passenger/PassengerDashboard/ExploreTab';
+import { ExploreTab } from '../src/screens/passenger/PassengerDashboard/ExploreTab';
 import { TripCard } from '../src/screens/passenger/PassengerDashboard/TripCard';
 import { createMemoryServices } from '../src/services/memory/createMemoryServices';
 import { installServices } from '../src/services/registry';
+
+/** About one phone screen of cards: the list mounts a few screenfuls at most. */
+const FIRST_CARDS = 6;
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 

@@ -148,7 +148,7 @@ export abstract class LiveView<T> {
     if (this.held.size === 0 && snapshot.size >= SLICED_FROM) {
       this.waiting = [];
       this.readInSlices(snapshot).catch((error: unknown) =>
-        log('TripProvider: reading a result failed: ', error),
+        log('Live list: reading a result failed: ', error),
       );
       return;
     }

@@ -48,13 +48,6 @@ export function readRecord<T>(
   return readDocument(doc, read, what);
 }
 
-/** Newest first by `createdAt`; equal times keep the order received. Keys are taken once per record. */
-export function newestFirst<T extends { readonly createdAt: Date }>(records: readonly T[]): T[] {
-  const keyed = records.map((record, index) => ({ record, index, time: record.createdAt.getTime() }));
-  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
-  return keyed.map((k) => k.record);
-}
-
 /**
  * A user's document from a user id: users/{id} when it exists (documents are keyed by
  * e-mail address), else the first document whose `id` field equals it; null when neither.

@@ -3,7 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { RECYCLE_POOL } from '../../../components/recyclePool';
+import { BY_INDEX, RECYCLE_POOL } from '../../../components/recyclingList';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { TripModel } from '../../../models/TripModel';
@@ -30,9 +30,6 @@ interface Props {
     readonly onRequest: () => void;
   };
 }
-
-/** About one phone screen of cards. */
-export const FIRST_CARDS = 6;
 
 const keyOf = (trip: TripModel) => trip.id;
 
@@ -64,6 +61,7 @@ export function ExploreTab(props: Props) {
         data={trips}
         keyExtractor={keyOf}
         maxItemsInRecyclePool={RECYCLE_POOL}
+        maintainVisibleContentPosition={BY_INDEX}
         renderItem={renderItem}
         ListHeaderComponent={header}
         ListEmptyComponent={

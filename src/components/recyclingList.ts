@@ -1,0 +1,15 @@
+/** Settings shared by the app's recycling lists (FlashList). */
+
+/**
+ * How many cards a recycling list keeps mounted off screen for reuse. Left unbounded, a
+ * fast fling grows the pool (and the page's DOM) with every window it passes; two
+ * screenfuls are enough to recycle from.
+ */
+export const RECYCLE_POOL = 12;
+
+/**
+ * The lists place cards by their index, as a plain list does: a record that arrives at the
+ * top (a new trip, a new booking) shows there, instead of the list holding the cards on
+ * screen still and hiding the new one above them.
+ */
+export const BY_INDEX = { disabled: true } as const;
