@@ -1,5 +1,5 @@
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
-import { laterStatuses } from '../server/console/bookingFlow';
+import { laterStatuses } from '../actions/bookingFlow';
 import { toLocalIso } from '../src/lib/clock';
 import { BookingStatus } from '../src/models/bookingStatus';
 import { Timestamp, type DocumentData } from '../src/services/DocumentStore';

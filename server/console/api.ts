@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isActionRefusal, type ActionCaller, type ActionName, type ActionRunner } from '../../actions';
 import { BookingStatus } from '../../src/models/bookingStatus';
 import {
   query,
@@ -21,14 +22,16 @@ import { sourceOf } from '../limits';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
-import { driverPhone, laterStatuses } from './bookingFlow';
+import { laterStatuses } from '../../actions/bookingFlow';
 import { checkFromConsolePage } from './fromConsolePage';
-import { bookingStatusLabel, ConsoleRefusal, consoleLabels, forOperator } from './texts';
+import { ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
 
 export interface ConsoleDeps {
   readonly db: Db;
   readonly store: DocumentStore;
+  /** The trusted actions, which the console's jobs run as the administration. */
+  readonly actions: ActionRunner;
   readonly operator: OperatorAuth;
   readonly accounts: AccountStore;
   readonly outbox: MailOutbox;
@@ -38,6 +41,9 @@ export interface ConsoleDeps {
 }
 
 type Body = Record<string, unknown>;
+
+/** The console acts as the administration, as no account. */
+const OPERATOR: ActionCaller = { uid: '', email: '', operator: true };
 type Route = (ctx: { body: Body; url: URL }) => Promise<unknown>;
 
 const BODY_LIMIT = 4 * 1024 * 1024;
@@ -118,6 +124,19 @@ export function consoleApi(deps: ConsoleDeps) {
     return snap.docs.map(wireDoc);
   }
 
+  /** A trusted action run as the administration; its refusal is already written for the operator. */
+  async function operatorAction(name: ActionName, input: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await deps.actions.run(OPERATOR, name, input);
+    } catch (error) {
+      if (isActionRefusal(error)) {
+        const status = error.code === 'not-found' ? 404 : error.code === 'invalid-argument' ? 400 : 409;
+        throw new ConsoleRefusal(status, error.code, error.message);
+      }
+      throw error;
+    }
+  }
+
   async function grantPremium(key: string, grant: boolean, days: number): Promise<void> {
     await existing(key);
     if (grant) {
@@ -185,41 +204,14 @@ export function consoleApi(deps: ConsoleDeps) {
         return { ...wireDoc(d), id: d.id, status, later: laterStatuses(status) };
       });
     },
-    'POST bookings/confirm-deposit': async ({ body }) => {
-      const path = `bookings/${docId(body, 'id')}`;
-      const data = await existing(path);
-      if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
-        throw new ConsoleRefusal(
-          409,
-          'failed-precondition',
-          `يُؤكَّد العربون لحجز «${bookingStatusLabel(BookingStatus.PAYMENT_SUBMITTED)}» فقط؛ ` +
-            `حالة هذا الحجز «${bookingStatusLabel(String(data.status))}»`,
-        );
-      }
-      // With the deposit confirmed, the passenger may call the driver: the number goes where
-      // the access policy lets the booking's passenger read it.
-      const phone = await driverPhone(store, data.driverId);
-      const batch = store.batch().update(path, { status: BookingStatus.PAID });
-      if (phone !== null) batch.set(`${path}/contact/driver`, { mobileNumber: phone });
-      await batch.commit();
-      return null;
-    },
-    'POST bookings/status': async ({ body }) => {
-      const path = `bookings/${docId(body, 'id')}`;
-      const status = text(body, 'status', { max: 40 });
-      const data = await existing(path);
-      const current = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
-      if (!laterStatuses(current).includes(status)) {
-        throw new ConsoleRefusal(
-          409,
-          'failed-precondition',
-          `لا ينتقل حجز «${bookingStatusLabel(current)}» إلى «${bookingStatusLabel(status)}»`,
-        );
-      }
-      const reason = text(body, 'reason', { optional: true, max: 500 });
-      await store.update(path, { status, ...(reason ? { cancellationReason: reason } : {}) });
-      return null;
-    },
+    'POST bookings/confirm-deposit': async ({ body }) =>
+      operatorAction('confirmDeposit', { bookingId: docId(body, 'id') }),
+    'POST bookings/status': async ({ body }) =>
+      operatorAction('moveBooking', {
+        bookingId: docId(body, 'id'),
+        status: text(body, 'status', { max: 40 }),
+        reason: text(body, 'reason', { optional: true, max: 500 }),
+      }),
 
     'GET users': async () => listed('users'),
     'POST users/verification': async ({ body }) => {

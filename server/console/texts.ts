@@ -1,21 +1,6 @@
-import { BOOKING_STATUSES, BookingStatus, driverStatusLabel } from '../../src/models/bookingStatus';
+import { bookingStatusLabel } from '../../actions/bookingFlow';
+import { BOOKING_STATUSES } from '../../src/models/bookingStatus';
 import { HttpError } from '../http';
-
-/**
- * The operator console's words, in Arabic like the rest of its page. Booking statuses
- * read as the driver's dashboard of the app names them (one label per word); the three
- * endings the app shows as bare words get the console's own label.
- */
-const BOOKING_ENDINGS: Record<string, string> = {
-  [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
-  [BookingStatus.CANCELLED_BY_PASSENGER]: 'ألغاها المسافر',
-  [BookingStatus.CANCELLED_BY_ADMIN]: 'ألغتها الإدارة',
-};
-
-export function bookingStatusLabel(status: string): string {
-  const label = driverStatusLabel(status);
-  return label !== status ? label : (BOOKING_ENDINGS[status] ?? status);
-}
 
 /** Every table of words the console's page shows, sent to it once after sign-in. */
 export function consoleLabels() {

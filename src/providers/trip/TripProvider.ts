@@ -73,6 +73,9 @@ export class TripProvider extends ChangeNotifier {
       get crash() {
         return services().crash;
       },
+      get actions() {
+        return services().actions;
+      },
       payouts: new Map(),
       expiring: new Set(),
       session: 0,

@@ -12,7 +12,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { useCurrency, useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
-import { bookingFees } from './bookingFees';
+import { bookingFees } from '../../../providers/trip/bookingFees';
 import { SHEET_MAX_WIDTH } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
 

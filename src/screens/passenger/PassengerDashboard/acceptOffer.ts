@@ -4,7 +4,7 @@ import type { UserModel } from '../../../models/UserModel';
 import { docPath } from '../../../providers/trip/common';
 import type { TripProvider } from '../../../providers/trip/TripProvider';
 import { services } from '../../../services/registry';
-import { INSURANCE_SHARE } from './bookingFees';
+import { INSURANCE_SHARE } from '../../../providers/trip/bookingFees';
 
 /** The insurance on an offer, in the offer's currency: free for PRO, else a tenth of the price. */
 export function offerInsurance(offer: DriverOffer, isPremium: boolean): number {

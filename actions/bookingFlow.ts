@@ -1,5 +1,5 @@
-import { BOOKING_STATUSES, BookingStatus } from '../../src/models/bookingStatus';
-import { limit, query, where, type DocumentStore } from '../../src/services/DocumentStore';
+import { BOOKING_STATUSES, BookingStatus, driverStatusLabel } from '../src/models/bookingStatus';
+import { limit, query, where, type DocumentStore } from '../src/services/DocumentStore';
 
 const S = BookingStatus;
 
@@ -53,4 +53,19 @@ export async function driverPhone(store: DocumentStore, driverId: unknown): Prom
   const found = await store.getQuery(query('users', where('id', '==', driverId), limit(1)));
   const phone = found.docs[0]?.data()?.mobileNumber;
   return typeof phone === 'string' && phone !== '' ? phone : null;
+}
+
+/**
+ * A status as the operator reads it: the driver's dashboard's label, and for the three
+ * endings the dashboard shows as bare words, a label of their own.
+ */
+const BOOKING_ENDINGS: Record<string, string> = {
+  [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
+  [BookingStatus.CANCELLED_BY_PASSENGER]: 'ألغاها المسافر',
+  [BookingStatus.CANCELLED_BY_ADMIN]: 'ألغتها الإدارة',
+};
+
+export function bookingStatusLabel(status: string): string {
+  const label = driverStatusLabel(status);
+  return label !== status ? label : (BOOKING_ENDINGS[status] ?? status);
 }
