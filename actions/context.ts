@@ -108,11 +108,15 @@ export class ActionContext {
     return this.env.uploads ? this.env.uploads.isOwnUpload(address, uid, folder) : true;
   }
 
-  /** admin/settings over the built-in defaults. */
+  /**
+   * The administration's settings as the app holds them: the stored admin/settings document,
+   * or the built-in defaults while there is none. A key the document lacks takes the
+   * fallback of the rule that reads it, as in the app.
+   */
   settings(): Promise<Record<string, unknown>> {
     this.settingsRead ??= this.store
       .get('admin/settings')
-      .then((snapshot) => ({ ...adminSettingsDefaults(), ...(snapshot.data() ?? {}) }));
+      .then((snapshot) => snapshot.data() ?? adminSettingsDefaults());
     return this.settingsRead;
   }
 
