@@ -28,6 +28,13 @@ export interface ActionEnv {
   readonly store: DocumentStore;
   /** Who uploaded a picture; absent where the backend keeps no uploaders (the app's own memory). */
   readonly uploads?: UploadOwners;
+  /** The backend's sign-in accounts; absent where there are none to switch (a bare store). */
+  readonly accounts?: AccountSwitch;
+}
+
+/** Switches an account's sign-in off and on (a suspension): its open sessions end with it. */
+export interface AccountSwitch {
+  setDisabled(uid: string, disabled: boolean): Promise<void>;
 }
 
 /** The backend's record of who uploaded which picture. */

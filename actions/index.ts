@@ -6,6 +6,14 @@
  */
 import { log } from '../src/lib/log';
 import { isServiceError } from '../src/services/ServiceError';
+import {
+  decidePayout,
+  decideUpgrade,
+  decideVerification,
+  setPremium,
+  submitVerification,
+  suspendAccount,
+} from './accounts';
 import { confirmDeposit, moveBooking } from './administration';
 import { cancelBooking, createBooking, submitDepositReceipt } from './bookings';
 import { ActionContext } from './context';
@@ -13,6 +21,7 @@ import { refuse, type ActionCaller, type ActionEnv } from './core';
 import type { ActionDefinition } from './define';
 import { asInput } from './input';
 import { KeyedLock } from './keyedLock';
+import { grantSignupPoints, requestPayout, rewardReferral } from './points';
 
 export const ACTIONS = {
   createBooking,
@@ -20,6 +29,16 @@ export const ACTIONS = {
   cancelBooking,
   confirmDeposit,
   moveBooking,
+  // points, referrals, payouts and the account's trust
+  grantSignupPoints,
+  rewardReferral,
+  requestPayout,
+  submitVerification,
+  decideVerification,
+  decideUpgrade,
+  setPremium,
+  decidePayout,
+  suspendAccount,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;
@@ -58,4 +77,11 @@ export class ActionRunner {
   }
 }
 
-export { ActionRefusal, isActionRefusal, type ActionCaller, type ActionEnv, type UploadOwners } from './core';
+export {
+  ActionRefusal,
+  isActionRefusal,
+  type AccountSwitch,
+  type ActionCaller,
+  type ActionEnv,
+  type UploadOwners,
+} from './core';

@@ -12,7 +12,7 @@ import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore'
 import { clock } from '../src/lib/clock';
 import { log } from '../src/lib/log';
 import { ActionRunner } from '../actions';
-import { AccountGateway } from './accounts';
+import { AccountGateway, accountSwitch } from './accounts';
 import { GoogleDevices } from './googleDevices';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';
@@ -272,7 +272,11 @@ export async function startServer(
       limitSettings.uploadQuotaBytes,
     );
     // One runner for every connection and the console, so calls on one trip take turns.
-    const actions = new ActionRunner({ store, uploads: uploadOwners(uploads, allowedHosts) });
+    const actions = new ActionRunner({
+      store,
+      uploads: uploadOwners(uploads, allowedHosts),
+      accounts: accountSwitch(gateway),
+    });
     const handleConsole = consoleApi({
       db,
       store,

@@ -45,4 +45,7 @@ export const actions = {
   'actions.depositConfirmedBody':
     'أكدت الإدارة عربون حجزك من {origin} إلى {destination}. يمكنك الآن التواصل مع الكابتن.',
   'actions.fleetLocked': 'لا يمكن تعديل الأسطول أو الوثائق بعد توثيق الحساب إلا بطلب توثيق جديد.',
+
+  // points, referrals, payouts and the account's trust
+  'actions.documentNotOwn': 'يجب أن يكون المستند صورة رفعتها من حسابك.',
 } as const;

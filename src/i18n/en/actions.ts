@@ -46,4 +46,7 @@ export const actions: AreaTexts<typeof arabic> = {
     'The administration confirmed the deposit of your booking from {origin} to {destination}. You can now contact the captain.',
   'actions.fleetLocked':
     'Once the account is verified, the fleet and documents change only with a new verification request.',
+
+  // points, referrals, payouts and the account's trust
+  'actions.documentNotOwn': 'The document must be a picture you uploaded from your account.',
 };

@@ -1,4 +1,4 @@
-import { ActionRunner, isActionRefusal, type ActionCaller } from '../../../actions';
+import { ActionRunner, isActionRefusal, type AccountSwitch, type ActionCaller } from '../../../actions';
 import type { Actions, ActionInput, ActionName, ActionResult } from '../Actions';
 import { actionFailure } from '../actionRefusal';
 import type { DocumentStore } from '../DocumentStore';
@@ -15,8 +15,9 @@ export class MemoryActions implements Actions {
   constructor(
     store: DocumentStore,
     private readonly caller: () => ActionCaller | null,
+    accounts?: AccountSwitch,
   ) {
-    this.runner = new ActionRunner({ store });
+    this.runner = new ActionRunner({ store, ...(accounts ? { accounts } : {}) });
   }
 
   /**

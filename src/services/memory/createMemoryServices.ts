@@ -53,10 +53,19 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   const auth = new MemoryAuthService(authEngine);
   return {
     store,
-    actions: new MemoryActions(store, () => {
-      const user = auth.currentUser();
-      return user ? { uid: user.uid, email: (user.email ?? '').toLowerCase() } : null;
-    }),
+    actions: new MemoryActions(
+      store,
+      () => {
+        const user = auth.currentUser();
+        return user ? { uid: user.uid, email: (user.email ?? '').toLowerCase() } : null;
+      },
+      {
+        // A suspension switches the account off in the engine; documents without an account have none.
+        async setDisabled(uid, disabled) {
+          if (authEngine.listAccounts().some((a) => a.uid === uid)) authEngine.setDisabled(uid, disabled);
+        },
+      },
+    ),
     auth,
     authEngine,
     google: new MemoryGoogleSignIn(authEngine, options.googleFallback),
