@@ -4,7 +4,7 @@
  * the event changes nothing, so no call, repeated or resent, credits twice.
  */
 import { increment, type Transaction } from '../src/services/DocumentStore';
-import { numberOf } from '../src/providers/trip/common';
+import { numberOf, wholeNumberOf } from '../src/providers/trip/common';
 import { arabic } from '../src/providers/trip/texts';
 import type { CallerDays } from './days';
 import { notify } from './notices';
@@ -59,14 +59,14 @@ export function walletRatio(settings: Readonly<Record<string, unknown>>, fallbac
   return numberOf(settings.points_to_wallet_ratio) ?? fallback;
 }
 
-/** The points of a setting that counts them, when it is a whole number; 0 otherwise. */
+/** The points of a setting that counts them, when its text is a whole number ("60" too); 0 otherwise. */
 export function pointsSetting(
   settings: Readonly<Record<string, unknown>>,
   key: string,
   fallback: number,
 ): number {
-  const value = settings[key] ?? fallback;
-  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
+  const value = wholeNumberOf(settings[key] ?? fallback);
+  return value !== null && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 
 /** The notification of a points award, with its reason. */

@@ -124,7 +124,7 @@ function textOr(value: unknown, missing: string): string {
 export const requestPayout = action({
   parse: (input, ctx) => ({
     requestId: newId(input, 'requestId'),
-    points: whole(input, 'points', 1, Number.MAX_SAFE_INTEGER),
+    points: whole(input, 'points', 0, Number.MAX_SAFE_INTEGER),
     days: CallerDays.of(input, ctx.now()),
   }),
   async run(ctx, { requestId, points, days }) {
@@ -146,7 +146,7 @@ export const requestPayout = action({
       const balance = numberOf(data.contestPoints) ?? 0;
       if (balance < minimum) refuse('failed-precondition', 'marketplace.minWithdrawal', { min: minimum });
       if (textOr(data.iban, '') === '') refuse('failed-precondition', 'marketplace.bankDetailsMissing');
-      if (points > balance) refuse('failed-precondition', 'marketplace.payoutInvalidAmount');
+      if (points < 1 || points > balance) refuse('failed-precondition', 'marketplace.payoutInvalidAmount');
       const amountUSD = points * ratio;
       tx.set(path, {
         userId: account.uid,

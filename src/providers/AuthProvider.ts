@@ -19,7 +19,6 @@ import { describe, log } from '../lib/log';
 import { NotificationService } from '../utils/NotificationService';
 import { emailPath, lookupExists, usernamePath, writeNewAccount } from './accountIndex';
 import { ChangeNotifier } from './ChangeNotifier';
-import { claimReferralRewards } from './referralRewards';
 
 /** How a Google sign-in ended; the sign-up wizard needs to know whether it made the users document. */
 export type GoogleSignInOutcome = 'cancelled' | 'signedIn' | 'created';
@@ -166,7 +165,6 @@ export class AuthProvider extends ChangeNotifier {
     this._cancelUserDocSubscription();
     const generation = this._subscriptionGeneration;
     const current = () => generation === this._subscriptionGeneration && !this.isDisposed;
-    let claimed = false;
     let followedById: Unsubscribe | null = null;
 
     const byEmail = this._store.watchQuery(
@@ -180,11 +178,6 @@ export class AuthProvider extends ChangeNotifier {
           this._setUser(record, first.path);
           this.notifyListeners();
           log('AuthProvider: User doc updated via real-time stream. Status: ', record.verificationStatus);
-          // Once a sign-in: the points of friends who signed up with this user's code.
-          if (!claimed) {
-            claimed = true;
-            void claimReferralRewards(this._store, record);
-          }
           return;
         }
         const account = this._auth.currentUser();

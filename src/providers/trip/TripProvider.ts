@@ -76,7 +76,6 @@ export class TripProvider extends ChangeNotifier {
       get actions() {
         return services().actions;
       },
-      payouts: new Map(),
       expiring: new Set(),
       session: 0,
       notify,

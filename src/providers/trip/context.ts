@@ -81,8 +81,6 @@ export interface TripContext {
   readonly crash: CrashReporter;
   /** The server's trusted actions: every write that moves money, seats, limits or trust. */
   readonly actions: Actions;
-  /** Withdrawals in progress, by user id: a second one for the same user waits for the first. */
-  readonly payouts: Map<string, Promise<void>>;
   /** Expired trips whose renewal or closing is being written, by trip id. */
   readonly expiring: Set<string>;
   /**
