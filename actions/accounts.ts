@@ -43,18 +43,25 @@ const DOCUMENTS = ['idImageUrl', 'licenseImageUrl', 'vehicleImageUrl'] as const;
  * when not all three pictures were given) stores them without asking for review, which an
  * approved account may not do: its documents are locked.
  */
+interface VerificationInput {
+  readonly idImageUrl?: string;
+  readonly licenseImageUrl?: string;
+  readonly vehicleImageUrl?: string;
+  readonly review?: boolean;
+}
+
 export const submitVerification = action({
-  parse: (input) => {
-    const documents: Partial<Record<(typeof DOCUMENTS)[number], string>> = {};
+  parse: (input): VerificationInput => {
+    const documents: Record<string, string> = {};
     for (const key of DOCUMENTS) {
       const address = text(input, key, { optional: true, max: 2000 });
       if (address !== '') documents[key] = address;
     }
     if (Object.keys(documents).length === 0)
       refuse('invalid-argument', 'actions.badInput', { field: 'idImageUrl' });
-    return { documents, review: flag(input, 'review', true) };
+    return { ...documents, review: flag(input, 'review', true) };
   },
-  async run(ctx, { documents, review }) {
+  async run(ctx, { review = true, ...documents }) {
     const account = await ctx.account();
     for (const address of Object.values(documents)) {
       if (!(await ctx.isOwnUpload(address, account.uid, 'verification')))
@@ -65,14 +72,14 @@ export const submitVerification = action({
       const current = parseVerificationStatus(
         typeof data.verificationStatus === 'string' ? data.verificationStatus : null,
       );
-      const approved = current === VerificationStatus.approved;
-      if (!review && approved) refuse('failed-precondition', 'actions.fleetLocked');
+      if (!review && current === VerificationStatus.approved)
+        refuse('failed-precondition', 'actions.fleetLocked');
       const change: DocumentData = {};
       if (documents.idImageUrl) change.idImageUrl = documents.idImageUrl;
       if (documents.licenseImageUrl) change.licenseImageUrl = documents.licenseImageUrl;
-      const vehicles = Array.isArray(data.vehicles) ? data.vehicles : [];
+      const vehicles = Array.isArray(data.vehicles) ? (data.vehicles as DocumentData[]) : [];
       if (documents.vehicleImageUrl && vehicles.length > 0) {
-        const [first, ...rest] = vehicles as DocumentData[];
+        const [first, ...rest] = vehicles;
         change.vehicles = [{ ...first, imageUrl: documents.vehicleImageUrl }, ...rest];
       }
       if (review) change.verificationStatus = VerificationStatus.pending;
