@@ -231,6 +231,16 @@ describe('console actions reach the apps live', () => {
       verificationStatus: 'rejected',
       rejectionCount: 2,
     });
+    // Only documents under review are decided: a rejected driver sends new ones first.
+    const again = await operator('POST', 'users/verification', {
+      email: 'd@example.com',
+      decision: 'approve',
+    });
+    expect([again.status, again.json.error.message]).toEqual([
+      409,
+      'لا يوجد طلب توثيق بانتظار القرار لهذا الحساب.',
+    ]);
+    await server.store.update('users/d@example.com', { verificationStatus: 'pending' });
     await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'approve' });
     expect((await server.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
 
@@ -412,7 +422,7 @@ describe('what the console says, in Arabic', () => {
       'users/premium',
       { email: 'a@b.c', grant: true, days: 0 },
       400,
-      'عدد الأيام عدد صحيح من 1 إلى 3660',
+      'عدد أيام الاشتراك يجب أن يكون عدداً صحيحاً بين 1 و3650.',
     ],
     ['GET', 'nothing-here', undefined, 404, 'لا يوجد في اللوحة GET nothing-here'],
   ])('%s %s refuses with its reason: %#', async (method, route, body, status, message) => {

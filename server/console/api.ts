@@ -12,7 +12,7 @@ import {
 import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
-import { clock, toLocalIso } from '../../src/lib/clock';
+import { clock } from '../../src/lib/clock';
 import { log } from '../../src/lib/log';
 import { wireDoc } from '../connection';
 import type { CrashLog } from '../crashes';
@@ -97,10 +97,10 @@ function docId(body: Body, key: string): string {
 }
 
 /** A users document key is the account's e-mail: one segment. */
-function userKey(body: Body): string {
+function userEmail(body: Body): string {
   const email = text(body, 'email', { max: 320 });
   if (email === '' || email.includes('/')) bad('مفتاح البريد الإلكتروني غير صالح');
-  return `users/${email}`;
+  return email;
 }
 
 /**
@@ -111,13 +111,6 @@ function userKey(body: Body): string {
  */
 export function consoleApi(deps: ConsoleDeps) {
   const { store, db } = deps;
-
-  async function existing(path: string): Promise<DocumentData> {
-    const snap = await store.get(path);
-    const data = snap.data();
-    if (!data) throw new ConsoleRefusal(404, 'not-found', `لا يوجد مستند في ${path}`);
-    return data;
-  }
 
   async function listed(collection: string): Promise<unknown[]> {
     const snap = await store.getQuery(query(collection));
@@ -137,16 +130,6 @@ export function consoleApi(deps: ConsoleDeps) {
     }
   }
 
-  async function grantPremium(key: string, grant: boolean, days: number): Promise<void> {
-    await existing(key);
-    if (grant) {
-      const until = new Date(clock.nowMillis() + days * 24 * 60 * 60 * 1000);
-      await store.update(key, { isPremium: true, premiumExpiry: toLocalIso(until) });
-    } else {
-      await store.update(key, { isPremium: false, manualPremiumAccess: false, premiumExpiry: null });
-    }
-  }
-
   const routes: Record<string, Route> = {
     'GET overview': async () => {
       const count = async (collection: string, field: string, value: unknown) =>
@@ -155,6 +138,7 @@ export function consoleApi(deps: ConsoleDeps) {
         depositsToConfirm: await count('bookings', 'status', BookingStatus.PAYMENT_SUBMITTED),
         driversToVerify: await count('users', 'verificationStatus', 'pending'),
         upgradeRequests: await count('upgrade_requests', 'status', 'pending'),
+        payoutRequests: await count('payout_requests', 'status', 'pending'),
         systemErrors: await store.count(query('system_errors')),
         crashReports: (db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n,
         mails: deps.outbox.list().length,
@@ -214,48 +198,20 @@ export function consoleApi(deps: ConsoleDeps) {
       }),
 
     'GET users': async () => listed('users'),
-    'POST users/verification': async ({ body }) => {
-      const key = userKey(body);
-      const data = await existing(key);
-      if (body.decision === 'approve') {
-        await store.update(key, { verificationStatus: 'approved' });
-      } else if (body.decision === 'reject') {
-        const count = typeof data.rejectionCount === 'number' ? data.rejectionCount : 0;
-        await store.update(key, { verificationStatus: 'rejected', rejectionCount: count + 1 });
-      } else {
-        bad('«decision» يجب أن يكون approve أو reject');
-      }
-      return null;
-    },
-    'POST users/premium': async ({ body }) => {
-      const days = body.days === undefined ? 30 : body.days;
-      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660)
-        bad('عدد الأيام عدد صحيح من 1 إلى 3660');
-      if (typeof body.grant !== 'boolean') bad('«grant» يجب أن يكون true أو false');
-      await grantPremium(userKey(body), body.grant, days);
-      return null;
-    },
-    'POST users/suspend': async ({ body }) => {
-      const key = userKey(body);
-      if (typeof body.suspended !== 'boolean') bad('«suspended» يجب أن يكون true أو false');
-      await existing(key);
-      await store.update(key, { isSuspended: body.suspended });
-      return null;
-    },
+    'POST users/verification': async ({ body }) =>
+      operatorAction('decideVerification', { email: userEmail(body), decision: body.decision }),
+    'POST users/premium': async ({ body }) =>
+      operatorAction('setPremium', { email: userEmail(body), grant: body.grant, days: body.days }),
+    'POST users/suspend': async ({ body }) =>
+      operatorAction('suspendAccount', { email: userEmail(body), suspended: body.suspended }),
 
     'GET upgrades': async () => listed('upgrade_requests'),
-    'POST upgrades/decide': async ({ body }) => {
-      const path = `upgrade_requests/${docId(body, 'id')}`;
-      const request = await existing(path);
-      if (typeof body.approve !== 'boolean') bad('«approve» يجب أن يكون true أو false');
-      if (body.approve) {
-        if (typeof request.userEmail !== 'string' || request.userEmail === '')
-          bad('الطلب لا يذكر بريد المستخدم');
-        await grantPremium(userKey({ email: request.userEmail }), true, 30);
-      }
-      await store.update(path, { status: body.approve ? 'approved' : 'rejected' });
-      return null;
-    },
+    'POST upgrades/decide': async ({ body }) =>
+      operatorAction('decideUpgrade', { requestId: docId(body, 'id'), approve: body.approve }),
+
+    'GET payouts': async () => listed('payout_requests'),
+    'POST payouts/decide': async ({ body }) =>
+      operatorAction('decidePayout', { requestId: docId(body, 'id'), approve: body.approve }),
 
     'GET settings': async () => wireDoc(await store.get('admin/settings')),
     'GET cities': async () => wireDoc(await store.get('admin/cities')),

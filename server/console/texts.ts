@@ -13,6 +13,7 @@ export function consoleLabels() {
       rejected: 'مرفوض',
     },
     upgrade: { pending: 'معلّق', approved: 'مقبول', rejected: 'مرفوض' },
+    payout: { pending: 'معلّق', approved: 'تم التحويل', rejected: 'مرفوض' },
     role: { passenger: 'مسافر', driver: 'كابتن', company: 'شركة', admin: 'مدير' },
     target: {
       all: 'الجميع',
