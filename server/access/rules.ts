@@ -76,10 +76,6 @@ function isMine(env: Env, recipient: unknown): boolean {
   );
 }
 
-function settings(env: Env): Data {
-  return env.get('admin/settings') ?? {};
-}
-
 function isNow(env: Env, value: unknown): boolean {
   return value instanceof Timestamp && value.isEqual(env.time);
 }
@@ -119,21 +115,14 @@ const OWNER_FIELDS = [
   'currency',
   'avatarUrl',
   'travelPreferences',
-  'vehicles',
   'bankName',
   'iban',
   'accountHolderName',
-  'idImageUrl',
-  'licenseImageUrl',
   'pushNotificationsEnabled',
   'chatNotificationsEnabled',
   'emailNotificationsEnabled',
   'fcmToken',
   'lastActive',
-  'verificationStatus',
-  'contestPoints',
-  'walletBalance',
-  'lastPayoutDate',
 ];
 
 /** Administrators' fields an owner's write may only bring in at their default. */
@@ -183,58 +172,28 @@ function freshAccount(env: Env, key: string, d: Data): boolean {
     is('isContestParticipant', false, false) &&
     is('contestRegDate', null, null) &&
     is('lastPayoutDate', null, null) &&
-    ['notStarted', 'pending'].includes(field(d, 'verificationStatus', 'notStarted') as string) &&
-    !has(d, 'customTripLimit')
+    field(d, 'verificationStatus', 'notStarted') === 'notStarted' &&
+    field(d, 'idImageUrl', '') === '' &&
+    field(d, 'licenseImageUrl', '') === '' &&
+    !has(d, 'customTripLimit') &&
+    (!has(d, 'createdAt') || isNow(env, d.createdAt))
   );
 }
 
-function delta(before: Data, after: Data, key: string): number | null {
-  const a = field(after, key, 0);
-  const b = field(before, key, 0);
-  return isNumber(a) && isNumber(b) ? a - b : null;
-}
-
-function pointsMoveRightly(env: Env, before: Data, after: Data, keys: Set<string>): boolean {
-  const points = delta(before, after, 'contestPoints');
-  const wallet = delta(before, after, 'walletBalance');
-  if (points === null || wallet === null) return false;
-  const s = settings(env);
-  if (points === 0 && wallet === 0 && !keys.has('lastPayoutDate')) return true;
-  if (points > 0) {
-    const awards = [
-      field(s, 'points_signup', 50),
-      field(s, 'points_referral', 100),
-      field(s, 'points_private_request', 5),
-      5,
-    ];
-    const ratio = field(s, 'points_to_wallet_ratio', 0.1);
-    return (
-      awards.some((a) => equal(a, points)) &&
-      isNumber(ratio) &&
-      wallet >= 0 &&
-      wallet <= points * ratio + 0.000001 &&
-      !keys.has('lastPayoutDate')
-    );
-  }
-  if (points < 0) {
-    const stamp = field(after, 'lastPayoutDate');
-    if (wallet !== 0 || !isNumber(after.contestPoints) || after.contestPoints < 0) return false;
-    if (!isText(stamp) || !keys.has('lastPayoutDate')) return false;
-    const payout = env.getAfter(`payout_requests/${env.caller!.uid}_${stamp}`);
-    return payout !== null && equal(field(payout, 'points'), -points);
-  }
-  return false;
+/** Verified, in any of the words the app reads as approval: its fleet and documents are locked. */
+function isVerified(d: Data): boolean {
+  const status = field(d, 'verificationStatus', '');
+  return isText(status) && ['approved', 'verified', 'verified_captain'].includes(status.trim().toLowerCase());
 }
 
 function ownerUpdate(env: Env, before: Data, after: Data): boolean {
   const keys = changedKeys(after, before);
-  if (!hasOnly(keys, [...OWNER_FIELDS, ...DEFAULTED.map(([k]) => k)])) return false;
+  if (!hasOnly(keys, [...OWNER_FIELDS, 'vehicles', ...DEFAULTED.map(([k]) => k)])) return false;
   for (const [key, value] of DEFAULTED) {
     if (keys.has(key) && !(!has(before, key) && equal(after[key], value))) return false;
   }
-  if (keys.has('verificationStatus') && after.verificationStatus !== 'pending') return false;
-  if (keys.has('lastActive') && !isNow(env, after.lastActive)) return false;
-  return pointsMoveRightly(env, before, after, keys);
+  if (keys.has('vehicles') && isVerified(before)) return false;
+  return !keys.has('lastActive') || isNow(env, after.lastActive);
 }
 
 function users(env: Env, key: string, op: Op): boolean {
@@ -303,21 +262,7 @@ function emails(env: Env, address: string, op: Op): boolean {
 
 function referrals(env: Env, newUid: string, op: Op): boolean {
   const signedIn = env.caller !== null;
-  const mine = me(env);
   switch (op.kind) {
-    case 'create': {
-      const d = op.after;
-      return (
-        mine !== null &&
-        newUid === env.caller!.uid &&
-        hasOnly(Object.keys(d), ['referrerId', 'code', 'claimed', 'createdAt']) &&
-        isText(d.referrerId) &&
-        d.referrerId !== env.caller!.uid &&
-        d.claimed === false &&
-        isNow(env, d.createdAt) &&
-        equal(field(mine, 'referredBy', null), d.code)
-      );
-    }
     case 'get':
       return (
         (signedIn &&
@@ -327,20 +272,8 @@ function referrals(env: Env, newUid: string, op: Op): boolean {
       );
     case 'list':
       return signedIn && (queryPins(op.query, 'referrerId', [env.caller!.uid]) || isAdmin(env));
-    case 'update': {
-      const after = mine === null ? null : env.getAfter(`users/${myEmail(env)}`);
-      const gained = after === null ? null : delta(mine!, after, 'contestPoints');
-      return (
-        mine !== null &&
-        op.before.referrerId === env.caller!.uid &&
-        hasOnly(changedKeys(op.after, op.before), ['claimed']) &&
-        op.before.claimed === false &&
-        op.after.claimed === true &&
-        gained !== null &&
-        equal(gained, field(settings(env), 'points_referral', 100))
-      );
-    }
-    case 'delete':
+    default:
+      // Written by the server's referral action only.
       return isAdmin(env);
   }
 }
@@ -753,36 +686,15 @@ function complaints(env: Env, op: Op): boolean {
   );
 }
 
-function payoutRequests(env: Env, payoutId: string, op: Op): boolean {
+function payoutRequests(env: Env, op: Op): boolean {
   const signedIn = env.caller !== null;
   switch (op.kind) {
-    case 'create': {
-      const d = op.after;
-      const before = me(env);
-      const after = signedIn ? env.getAfter(`users/${myEmail(env)}`) : null;
-      if (before === null || after === null) return false;
-      const stamp = field(after, 'lastPayoutDate', null);
-      const from = field(before, 'contestPoints', 0);
-      const to = field(after, 'contestPoints', 0);
-      return (
-        d.userId === env.caller!.uid &&
-        d.status === 'pending' &&
-        isNow(env, d.createdAt) &&
-        isNumber(d.points) &&
-        d.points > 0 &&
-        isText(stamp) &&
-        !equal(stamp, field(before, 'lastPayoutDate', null)) &&
-        payoutId === `${env.caller!.uid}_${stamp}` &&
-        isNumber(from) &&
-        isNumber(to) &&
-        from - to === d.points
-      );
-    }
     case 'get':
       return (signedIn && op.resource !== null && op.resource.userId === env.caller!.uid) || isAdmin(env);
     case 'list':
       return signedIn && (queryPins(op.query, 'userId', [env.caller!.uid]) || isAdmin(env));
     default:
+      // Written by the server's payout action only, which computes the amount and lowers the balance.
       return isAdmin(env);
   }
 }
@@ -884,7 +796,7 @@ function judge(env: Env, segments: readonly string[], op: Op): boolean {
       case 'complaints':
         return complaints(env, op);
       case 'payout_requests':
-        return payoutRequests(env, id!, op);
+        return payoutRequests(env, op);
       case 'upgrade_requests':
         return upgradeRequests(env, op);
       case 'system_errors':

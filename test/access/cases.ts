@@ -17,7 +17,7 @@ import {
 } from '../../src/services/DocumentStore';
 import { toLocalIso } from '../../src/lib/clock';
 import { UserModel, UserRole } from '../../src/models/UserModel';
-import { aBooking, aTrip, aUser } from '../builders';
+import { aBooking, aTrip, aUser, aVehicle } from '../builders';
 import { DAYS, EMAILS, OLD_KEY, USERNAMES, type Ids, type Persona } from './fixture';
 
 export type Verdict = 'allowed' | 'refused';
@@ -195,6 +195,12 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update(P, { manualPremiumAccess: true, premiumExpiry: '2099-01-01T00:00:00.000' }),
   },
   {
+    name: 'a passenger makes itself PRO until 2099',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { isPremium: true, premiumExpiry: '2099-01-01T00:00:00.000' }),
+  },
+  {
     name: 'a passenger gives itself 9,999,999 points',
     who: 'passenger',
     expect: 'refused',
@@ -316,10 +322,40 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update(P, { fullName: 'سامي', iban: 'SY00NEW', fcmToken: 'token-2', lastActive: serverTimestamp() }),
   },
   {
-    name: 'a driver asks for review of new documents',
+    name: 'an approved driver swaps its identity picture and stays approved',
     who: 'driver',
+    expect: 'refused',
+    run: update(D, { idImageUrl: 'http://x/other-id.jpg' }),
+  },
+  {
+    name: 'an approved driver swaps its licence picture and stays approved',
+    who: 'driver',
+    expect: 'refused',
+    run: update(D, { licenseImageUrl: 'http://x/other-licence.jpg' }),
+  },
+  {
+    name: 'an approved driver swaps its vehicles and stays approved',
+    who: 'driver',
+    expect: 'refused',
+    run: update(D, { vehicles: [aVehicle({ id: 'v-swapped', plateNumber: '999999' }).toJson()] }),
+  },
+  {
+    name: 'a driver not yet verified changes its fleet',
+    who: 'company',
     expect: 'allowed',
-    run: update(D, { verificationStatus: 'pending', idImageUrl: 'http://x/id.jpg' }),
+    run: update(C, { vehicles: [aVehicle({ id: 'v-2', plateNumber: '222222' }).toJson()] }),
+  },
+  {
+    name: 'a driver writes its own documents past the review',
+    who: 'company',
+    expect: 'refused',
+    run: update(C, { idImageUrl: 'http://x/id.jpg', licenseImageUrl: 'http://x/licence.jpg' }),
+  },
+  {
+    name: 'a driver puts itself into review by writing its status',
+    who: 'company',
+    expect: 'refused',
+    run: update(C, { verificationStatus: 'pending' }),
   },
   {
     name: 'a driver approves itself',
@@ -339,16 +375,17 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: update(D, { customTripLimit: 100 }),
   },
+  // Points and the wallet move by the server's actions only, each award once per event.
   {
-    name: 'a user earns the sign-up bonus',
+    name: 'a user gives itself the sign-up bonus',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(P, { contestPoints: 12050, walletBalance: 0.5 }),
   },
   {
-    name: 'a driver earns contest points for a trip',
+    name: 'a driver gives itself contest points for a trip',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(D, { contestPoints: 5, contestTripsCount: 0 }),
   },
   {
@@ -357,17 +394,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: update(P, { contestPoints: 12150, walletBalance: 1.5 }),
   },
-  // Awards as the app writes them: increments, judged by the value they leave.
   {
-    name: 'a user earns the sign-up bonus by increments',
+    name: 'a user raises its own points by an increment (contestPoints: increment(100), written again and again)',
     who: 'passenger',
-    expect: 'allowed',
-    run: update(P, { contestPoints: increment(50), walletBalance: increment(0.5) }),
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(100), walletBalance: increment(1) }),
   },
   {
-    name: 'a driver earns contest points for a trip by increments',
+    name: 'a driver gives itself contest points by increments',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(D, { contestPoints: increment(5), contestTripsCount: increment(0) }),
   },
   {
@@ -415,6 +451,26 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'newcomer',
     expect: 'allowed',
     run: (s, ids) => s.set(N, newcomerRecord(ids)),
+  },
+  {
+    name: 'a new account is created with its creation time',
+    who: 'newcomer',
+    expect: 'allowed',
+    run: (s, ids) => s.set(N, { ...newcomerRecord(ids), createdAt: serverTimestamp() }),
+  },
+  {
+    name: 'a new account is created in review with documents it names',
+    who: 'newcomer',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.set(
+        N,
+        newcomerRecord(ids, {
+          role: UserRole.driver,
+          verificationStatus: 'pending' as never,
+          idImageUrl: 'http://x/someone-elses-id.jpg',
+        }),
+      ),
   },
   {
     name: 'a new account is created as an administrator',
@@ -506,11 +562,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- referrals ----
+  // Fake accounts naming a referrer: the referral is recorded and credited by the server only.
   {
     name: 'a new account records who referred it',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.set(`referrals/${ids.stranger}`, referral(ids.passenger, 'sami')),
+  },
+  {
+    name: "a new account credits its referrer's points itself",
+    who: 'stranger',
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(100), walletBalance: increment(1) }),
   },
   {
     name: 'a new account records a referral under another code than its own',
@@ -540,7 +603,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'the referrer claims a referral with its points in the same batch',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s) =>
       s
         .batch()
@@ -569,7 +632,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'the referrer claims a referral in a transaction, its points by increments',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: claimInTransaction('referrals/referral-1'),
   },
   {
@@ -1100,17 +1163,52 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- requests to the administration ----
+  // Payouts are asked of the server, which computes the amount and lowers the balance.
   {
     name: 'a user withdraws points with the request in the same batch',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => withdrawal(ids, 12000, 12000)(s),
   },
   {
     name: 'a user withdraws points in a transaction with the request',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => withdrawalInTransaction(ids, 12000, 12000)(s),
+  },
+  {
+    name: 'a user files a payout of amountUSD 1000000 for 10,000 points',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.set(`payout_requests/${ids.passenger}_forged`, {
+        userId: ids.passenger,
+        points: 10000,
+        amountUSD: 1000000,
+        iban: 'SY00PASSENGER',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a user with a balance below the minimum files a payout of 10,000',
+    who: 'stranger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('payout_requests', {
+        userId: ids.stranger,
+        points: 10000,
+        amountUSD: 100,
+        iban: 'SY00STRANGER',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a user reads its own payout requests',
+    who: 'passenger',
+    expect: 'allowed',
+    run: (s, ids) => s.getQuery(query('payout_requests', where('userId', '==', ids.passenger))),
   },
   {
     name: 'a user asks in a transaction for more points than it gives up',
