@@ -106,6 +106,8 @@ describe.each(backends)('the administration through %s', (_name, start) => {
       verificationStatus: 'rejected',
       rejectionCount: 1,
     });
+    // New documents put the account back into review; only then is it decided again.
+    await admin.updateDocument('users/new@mulano.test', { verificationStatus: 'pending' });
     await admin.decideVerification('new@mulano.test', 'approve');
     expect(await admin.getDocument('users/new@mulano.test')).toMatchObject({
       verificationStatus: 'approved',
