@@ -101,6 +101,14 @@ async function localWorld(
   };
 }
 
+async function until(check: () => boolean, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error('timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const data = async (world: World, who: Persona) =>
   (await world.store.get(`users/${world.emails[who]}`)).data() ?? {};
 
@@ -371,12 +379,15 @@ describe('on the local backend, over the socket', () => {
 
   it.each(FLOWS)('%s', async (_, flow) => flow(world));
 
-  it('a suspended account can no longer sign in or resume, and its open connection loses its session', async () => {
+  it('a suspended account loses its open session and can no longer sign in, until the suspension is lifted', async () => {
+    const passenger = world.clients.passenger;
+    expect(passenger.auth.currentUser()?.uid).toBe(world.ids.passenger);
     await world.call('admin', 'suspendAccount', { email: world.emails.passenger, suspended: true });
     expect((await data(world, 'passenger')).isSuspended).toBe(true);
+    await until(() => passenger.auth.currentUser() === null);
     await expect(
-      world.call('passenger', 'requestPayout', { requestId: 'PAYOUTFFFFFFFFFFFFFF', points: 12000 }),
-    ).rejects.toThrow();
+      world.call('passenger', 'requestPayout', { requestId: newDocumentId(), points: 12000 }),
+    ).rejects.toThrow('يرجى تسجيل الدخول أولاً.');
     const again = localClient(server.url);
     try {
       await expect(again.auth.signInWithEmail(world.emails.passenger, 'secret123')).rejects.toMatchObject({
