@@ -13,6 +13,8 @@ import { refuse, type ActionCaller, type ActionEnv } from './core';
 import type { ActionDefinition } from './define';
 import { asInput } from './input';
 import { KeyedLock } from './keyedLock';
+import { acceptOffer, postPrivateRequest, sendOffer } from './requests';
+import { publishTrip, settleExpiredTrip } from './trips';
 
 export const ACTIONS = {
   createBooking,
@@ -20,6 +22,12 @@ export const ACTIONS = {
   cancelBooking,
   confirmDeposit,
   moveBooking,
+  // trips, private requests and offers
+  publishTrip,
+  settleExpiredTrip,
+  postPrivateRequest,
+  sendOffer,
+  acceptOffer,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;
