@@ -9,7 +9,7 @@ import { inStatusGroup } from '../src/models/bookingStatus';
 import { DriverOffer, OfferStatus } from '../src/models/DriverOffer';
 import { PrivateTripRequest, RequestStatus } from '../src/models/PrivateTripRequest';
 import { UserRole } from '../src/models/UserModel';
-import { limit, query, serverTimestamp, where, type DocumentData } from '../src/services/DocumentStore';
+import { limit, query, where, type DocumentData } from '../src/services/DocumentStore';
 import { INSURANCE_SHARE } from '../src/providers/trip/bookingFees';
 import { DAILY_OFFERS_PRO, DAILY_OFFERS_REGULAR } from '../src/providers/trip/privateRequests';
 import { arabic } from '../src/providers/trip/texts';
@@ -211,26 +211,30 @@ export const acceptOffer = action({
     const account = await ctx.account();
     const first = await ctx.store.get(`offers/${offerId}`);
     const requestKey = first.data()?.requestId;
-    const lockKeys = [`offer/${offerId}`, ...(typeof requestKey === 'string' ? [`request/${requestKey}`] : [])];
+    const lockKeys = [
+      `offer/${offerId}`,
+      ...(typeof requestKey === 'string' ? [`request/${requestKey}`] : []),
+    ];
 
     return ctx.transaction(lockKeys, async (tx) => {
       const offerSnapshot = await tx.get(`offers/${offerId}`);
       const offerData = offerSnapshot.data();
       if (!offerData) refuse('not-found', 'actions.offerMissing');
       const offer = DriverOffer.fromJson({ ...offerData, id: offerId });
-      const requestSnapshot = offer.requestId.includes('/') || offer.requestId === ''
-        ? null
-        : await tx.get(`private_requests/${offer.requestId}`);
+      const requestSnapshot =
+        offer.requestId.includes('/') || offer.requestId === ''
+          ? null
+          : await tx.get(`private_requests/${offer.requestId}`);
       const requestData = requestSnapshot?.data();
       if (!requestData) refuse('not-found', 'marketplace.requestGone');
       const request = PrivateTripRequest.fromJson({ ...requestData, id: offer.requestId });
       if (request.passengerId !== account.uid) refuse('permission-denied', 'marketplace.requestNotYours');
 
       const bookingPath = `bookings/${offerId}`;
-      const made = await tx.get(bookingPath);
-      if (made.exists && offer.status === OfferStatus.ACCEPTED) {
+      const earlier = await tx.get(bookingPath);
+      if (earlier.exists && offer.status === OfferStatus.ACCEPTED) {
         // The same acceptance again after a lost answer: the booking as it stands now.
-        return { booking: BookingModel.fromJson({ ...made.data(), id: offerId }).toJson() };
+        return { booking: BookingModel.fromJson({ ...earlier.data(), id: offerId }).toJson() };
       }
       if (request.status !== RequestStatus.OPEN) refuse('failed-precondition', 'actions.requestClosed');
       if (offer.status !== OfferStatus.PENDING) refuse('failed-precondition', 'actions.offerNotPending');
@@ -262,7 +266,9 @@ export const acceptOffer = action({
       });
       tx.update(offerSnapshot.path, { status: OfferStatus.ACCEPTED });
       tx.update(`private_requests/${request.id}`, { status: RequestStatus.CLOSED });
-      tx.set(bookingPath, { ...booking.toJson(), createdAt: serverTimestamp() });
+      // The time as the passenger's device writes it, as bookings made from offers always had it.
+      const made = { ...booking.toJson(), createdAt: days.localIso(ctx.now()) };
+      tx.set(bookingPath, made);
       notify(
         tx,
         offer.driverId,
@@ -271,7 +277,7 @@ export const acceptOffer = action({
         days,
         ctx.now(),
       );
-      return { booking: { ...booking.toJson(), createdAt: days.localIso(ctx.now()) } };
+      return { booking: made };
     });
   },
 });

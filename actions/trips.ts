@@ -38,7 +38,11 @@ export function requireApprovedDriver(account: Account): void {
 }
 
 /** The driver's trips a day: its own customTripLimit, else the settings' PRO (3) or regular (1) limit. */
-export function dailyTripLimit(user: UserModel, data: Readonly<Record<string, unknown>>, settings: Readonly<Record<string, unknown>>): number {
+export function dailyTripLimit(
+  user: UserModel,
+  data: Readonly<Record<string, unknown>>,
+  settings: Readonly<Record<string, unknown>>,
+): number {
   const custom = data.customTripLimit;
   if (typeof custom === 'number' && Number.isSafeInteger(custom)) return custom;
   const setting = settings[user.hasPremium ? 'proTripLimit' : 'regularTripLimit'];
@@ -48,15 +52,21 @@ export function dailyTripLimit(user: UserModel, data: Readonly<Record<string, un
 
 function paymentMethods(input: Input): string[] {
   const value = input.acceptedPaymentMethods;
-  if (!Array.isArray(value) || value.length > PAYMENT_METHODS.length) refuse('invalid-argument', 'actions.badInput', { field: 'acceptedPaymentMethods' });
+  if (!Array.isArray(value) || value.length > PAYMENT_METHODS.length)
+    refuse('invalid-argument', 'actions.badInput', { field: 'acceptedPaymentMethods' });
   const methods = value.filter((m): m is string => PAYMENT_METHODS.includes(m as never));
-  if (methods.length !== value.length) refuse('invalid-argument', 'actions.badInput', { field: 'acceptedPaymentMethods' });
+  if (methods.length !== value.length)
+    refuse('invalid-argument', 'actions.badInput', { field: 'acceptedPaymentMethods' });
   return [...new Set(methods)];
 }
 
 function stops(input: Input): string[] {
   const value = input.stops ?? [];
-  if (!Array.isArray(value) || value.length > 20 || !value.every((s) => typeof s === 'string' && s.length <= PLACE_MAX))
+  if (
+    !Array.isArray(value) ||
+    value.length > 20 ||
+    !value.every((s) => typeof s === 'string' && s.length <= PLACE_MAX)
+  )
     refuse('invalid-argument', 'actions.badInput', { field: 'stops' });
   return value as string[];
 }
@@ -188,7 +198,8 @@ export const settleExpiredTrip = action({
       if (!data) refuse('not-found', 'actions.tripMissing');
       const trip = TripModel.fromJson({ ...data, id: tripId });
       if (trip.status !== TripStatus.active || !days.isPast(trip.date)) return { outcome: 'unchanged' };
-      const step = trip.frequency === TripFrequency.daily ? 1 : trip.frequency === TripFrequency.weekly ? 7 : 0;
+      const step =
+        trip.frequency === TripFrequency.daily ? 1 : trip.frequency === TripFrequency.weekly ? 7 : 0;
       if (step === 0) {
         tx.update(snapshot.path, { status: TripStatus.closed });
         return { outcome: 'closed' };
