@@ -156,7 +156,8 @@ export const publishTrip = action({
         cancellationPending: false,
         cancellationReason: null,
       });
-      tx.set(path, stored.toJson());
+      // The publisher's zone goes with the trip: its day ends by the publisher's clock.
+      tx.set(path, { ...stored.toJson(), zoneOffset: days.offsetMinutes });
       if (contest && !awarded) {
         giveAward(
           tx,
@@ -180,13 +181,24 @@ export const publishTrip = action({
   },
 });
 
+/**
+ * The calendar of the trip's publisher, whose zone the trip keeps; for a trip stored without
+ * one, the caller's.
+ */
+function publisherDays(data: Readonly<Record<string, unknown>>, caller: CallerDays, now: Date): CallerDays {
+  const zone = data.zoneOffset;
+  if (typeof zone !== 'number' || !Number.isSafeInteger(zone)) return caller;
+  return new CallerDays(Math.min(14 * 60, Math.max(-12 * 60, zone)), now.getTime());
+}
+
 export type ExpiredTripOutcome = 'renewed' | 'closed' | 'unchanged';
 
 /**
  * An active trip whose day has ended for the caller: a daily or weekly one is renewed from
  * the caller's today (date and addedDate a day or a week on, every seat offered again), any
  * other is closed. Any signed-in account may ask, as every app that lists the trip notices
- * it; a trip that is not (or no longer) expired is left as it is, so racing apps change it once.
+ * it; the day must have ended for the caller and for the trip's publisher too. A trip that
+ * is not (or no longer) expired is left as it is, so racing apps change it once.
  */
 export const settleExpiredTrip = action({
   parse: (input, ctx) => ({ tripId: id(input, 'tripId'), days: CallerDays.of(input, ctx.now()) }),
@@ -197,7 +209,12 @@ export const settleExpiredTrip = action({
       const data = snapshot.data();
       if (!data) refuse('not-found', 'actions.tripMissing');
       const trip = TripModel.fromJson({ ...data, id: tripId });
-      if (trip.status !== TripStatus.active || !days.isPast(trip.date)) return { outcome: 'unchanged' };
+      if (
+        trip.status !== TripStatus.active ||
+        !days.isPast(trip.date) ||
+        !publisherDays(data, days, ctx.now()).isPast(trip.date)
+      )
+        return { outcome: 'unchanged' };
       const step =
         trip.frequency === TripFrequency.daily ? 1 : trip.frequency === TripFrequency.weekly ? 7 : 0;
       if (step === 0) {
