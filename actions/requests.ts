@@ -151,7 +151,6 @@ export const sendOffer = action({
       if (!requestData) refuse('not-found', 'marketplace.requestGone');
       const request = PrivateTripRequest.fromJson({ ...requestData, id: requestId });
       if (request.status !== RequestStatus.OPEN) refuse('failed-precondition', 'actions.requestClosed');
-      if (request.passengerId === account.uid) refuse('failed-precondition', 'actions.requestClosed');
       await guardAccount(tx, account.uid, ctx);
       const answered = await ctx.store.count(
         query('offers', where('driverId', '==', account.uid), where('requestId', '==', requestId), limit(1)),
