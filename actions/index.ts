@@ -22,6 +22,8 @@ import type { ActionDefinition } from './define';
 import { asInput } from './input';
 import { KeyedLock } from './keyedLock';
 import { grantSignupPoints, requestPayout, rewardReferral } from './points';
+import { acceptOffer, postPrivateRequest, sendOffer } from './requests';
+import { publishTrip, settleExpiredTrip } from './trips';
 
 export const ACTIONS = {
   createBooking,
@@ -39,6 +41,12 @@ export const ACTIONS = {
   setPremium,
   decidePayout,
   suspendAccount,
+  // trips, private requests and offers
+  publishTrip,
+  settleExpiredTrip,
+  postPrivateRequest,
+  sendOffer,
+  acceptOffer,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;

@@ -14,7 +14,6 @@ import {
   hasOnly,
   isNumber,
   isText,
-  matches,
   queryPins,
   size,
   type Data,
@@ -44,9 +43,6 @@ export interface WriteRequest {
   readonly after: Data | null;
 }
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-
 // ---- who is asking ----
 
 function myEmail(env: Env): string {
@@ -65,10 +61,6 @@ function isAdmin(env: Env): boolean {
   return myRole(env) === 'admin';
 }
 
-function isDriverSide(env: Env): boolean {
-  return myRole(env) === 'driver' || myRole(env) === 'company';
-}
-
 function isMine(env: Env, recipient: unknown): boolean {
   return (
     env.caller !== null &&
@@ -78,29 +70,6 @@ function isMine(env: Env, recipient: unknown): boolean {
 
 function isNow(env: Env, value: unknown): boolean {
   return value instanceof Timestamp && value.isEqual(env.time);
-}
-
-const now = (env: Env) => env.time.toMillis();
-
-// ---- days ----
-
-function dayStart(text: string): number | null {
-  let y: number, m: number, d: number;
-  if (/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text))
-    [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  else if (/^[0-9]{1,2}\/[0-9]{1,2}\/[0-9]{4}$/.test(text))
-    [d, m, y] = text.split('/').map(Number) as [number, number, number];
-  else return null;
-  const ms = Date.UTC(y, m - 1, d);
-  const back = new Date(ms);
-  return back.getUTCFullYear() === y && back.getUTCMonth() === m - 1 && back.getUTCDate() === d ? ms : null;
-}
-
-/** Before today on every device: the day has ended even where clocks run 14 hours ahead. */
-function dayHasPassed(env: Env, text: unknown): boolean {
-  if (!isText(text)) return false;
-  const start = dayStart(text);
-  return start !== null && start + DAY <= now(env) + 14 * HOUR;
 }
 
 // ---- users ----
@@ -280,56 +249,10 @@ function referrals(env: Env, newUid: string, op: Op): boolean {
 
 // ---- trips and reviews ----
 
-function renewsExpiredTrip(env: Env, before: Data, after: Data): boolean {
-  const date = after.date;
-  if (!hasOnly(changedKeys(after, before), ['date', 'availableSeats', 'addedDate'])) return false;
-  if (field(before, 'status', 'active') !== 'active') return false;
-  if (!['daily', 'weekly'].includes(field(before, 'frequency', 'once') as string)) return false;
-  if (!dayHasPassed(env, field(before, 'date', ''))) return false;
-  if (!isText(date) || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(date)) return false;
-  const start = dayStart(date);
-  return (
-    start !== null &&
-    date === field(after, 'addedDate', '') &&
-    equal(field(after, 'availableSeats', 4), field(before, 'seats', 4)) &&
-    start > now(env) - DAY &&
-    start <= now(env) + 8 * DAY
-  );
-}
-
-function closesExpiredTrip(env: Env, before: Data, after: Data): boolean {
-  return (
-    hasOnly(changedKeys(after, before), ['status']) &&
-    after.status === 'closed' &&
-    field(before, 'status', 'active') === 'active' &&
-    dayHasPassed(env, field(before, 'date', ''))
-  );
-}
-
+/** Published, renewed and closed by the server's actions only. */
 function trips(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        isDriverSide(env) &&
-        op.after.driverId === env.caller!.uid &&
-        field(op.after, 'status', 'active') === 'active' &&
-        isNow(env, op.after.createdAt)
-      );
-    case 'update':
-      return (
-        (env.caller !== null &&
-          op.before.driverId === env.caller.uid &&
-          op.after.driverId === env.caller.uid) ||
-        (env.caller !== null &&
-          (renewsExpiredTrip(env, op.before, op.after) || closesExpiredTrip(env, op.before, op.after))) ||
-        isAdmin(env)
-      );
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 function reviews(env: Env, op: Op): boolean {
@@ -516,56 +439,15 @@ function contact(env: Env, bookingId: string, which: string, op: Op): boolean {
 
 // ---- private requests and offers ----
 
+/** Posted, sent and accepted by the server's actions only. */
 function privateRequests(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        env.caller !== null &&
-        op.after.passengerId === env.caller.uid &&
-        field(op.after, 'status', 'OPEN') === 'OPEN'
-      );
-    case 'update':
-      return (
-        (env.caller !== null &&
-          op.before.passengerId === env.caller.uid &&
-          hasOnly(changedKeys(op.after, op.before), ['status']) &&
-          op.after.status === 'CLOSED') ||
-        isAdmin(env)
-      );
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 function offers(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        isDriverSide(env) &&
-        op.after.driverId === env.caller!.uid &&
-        field(op.after, 'status', 'PENDING') === 'PENDING'
-      );
-    case 'update': {
-      const requestId = op.before.requestId;
-      const request = isText(requestId) ? env.get(`private_requests/${requestId}`) : null;
-      return (
-        (env.caller !== null &&
-          hasOnly(changedKeys(op.after, op.before), ['status']) &&
-          op.after.status === 'ACCEPTED' &&
-          request !== null &&
-          request.passengerId === env.caller.uid) ||
-        isAdmin(env)
-      );
-    }
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 // ---- notifications ----
@@ -596,10 +478,8 @@ function marketplaceNotice(env: Env, d: Data): boolean {
   const name = field(mine, 'username', '');
   if (!isText(name)) return false;
   return (
-    (d.title === 'طلب حجز جديد 🚗' &&
-      d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`) ||
-    (d.title === 'عرض جديد 💰' && d.body === `قدم الكابتن ${name} عرضاً.`) ||
-    (d.title === 'تم قبول عرضك! 🎉' && d.body === `وافق المسافر ${name} على عرضك.`)
+    d.title === 'طلب حجز جديد 🚗' &&
+    d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`
   );
 }
 
@@ -646,30 +526,10 @@ function notifications(env: Env, op: Op): boolean {
   }
 }
 
+/** Announced by the server's actions from the stored trip or request. */
 function globalNotifications(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create': {
-      const d = op.after;
-      return (
-        env.caller !== null &&
-        hasOnly(Object.keys(d), ['title', 'body', 'timestamp', 'type']) &&
-        isNow(env, d.timestamp) &&
-        isText(d.body) &&
-        ((d.type === 'new_trip' &&
-          isDriverSide(env) &&
-          d.title === 'رحلة جديدة متوفرة 🚗' &&
-          matches(d.body, 'تم نشر رحلة من .{0,80} إلى .{0,80}')) ||
-          (d.type === 'private_request' &&
-            d.title === 'طلب رحلة خاصة جديد ✨' &&
-            matches(d.body, 'مسافر يطلب رحلة من .{0,80} إلى .{0,80}')))
-      );
-    }
-    default:
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 // ---- requests to the administration ----

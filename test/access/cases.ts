@@ -732,11 +732,43 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'allowed',
     run: watchQuery(query('trips', where('status', '==', 'active'))),
   },
+  // Trips are the server's to write: publishing, renewing and closing are actions.
   {
-    name: 'a driver publishes a trip',
+    name: 'an approved driver writes a trip itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('trips', aTrip({ driverId: ids.driver, date: DAYS.future }).toJson()),
+  },
+  {
+    name: 'a non-PRO driver publishes 1,000 trips in a day',
+    who: 'driver',
+    expect: 'refused',
+    run: async (s, ids) => {
+      for (let i = 0; i < 1000; i++)
+        await s.add('trips', aTrip({ driverId: ids.driver, date: DAYS.future }).toJson());
+    },
+  },
+  {
+    name: 'a driver publishes a trip with a forged 5.0 rating, name and company badge',
+    who: 'driver',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add(
+        'trips',
+        aTrip({
+          driverId: ids.driver,
+          date: DAYS.future,
+          driverRating: 5,
+          providerName: 'شركة السفر الموثوقة',
+          isCompany: true,
+        }).toJson(),
+      ),
+  },
+  {
+    name: 'a company awaiting verification publishes a trip',
+    who: 'company',
+    expect: 'refused',
+    run: (s, ids) => s.add('trips', aTrip({ driverId: ids.company, date: DAYS.future }).toJson()),
   },
   {
     name: "a driver publishes a trip in another driver's name",
@@ -751,21 +783,27 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('trips', aTrip({ driverId: ids.passenger }).toJson()),
   },
   {
-    name: 'a driver changes own trip',
+    name: 'a driver raises the seats left on its own trip',
     who: 'driver',
-    expect: 'allowed',
-    run: update('trips/trip-1', { availableSeats: 2 }),
+    expect: 'refused',
+    run: update('trips/trip-1', { availableSeats: 40 }),
   },
   {
-    name: 'any user renews an expired daily trip',
+    name: 'a driver gives its own trip a rating of 5.0 and a company badge',
+    who: 'driver',
+    expect: 'refused',
+    run: update('trips/trip-1', { driverRating: 5, isCompany: true, providerName: 'الإدارة' }),
+  },
+  {
+    name: 'any user renews an expired daily trip itself',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('trips/expired-daily', { date: tomorrow(), availableSeats: 4, addedDate: tomorrow() }),
   },
   {
-    name: 'any user closes an expired trip',
+    name: 'any user closes an expired trip itself',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('trips/expired-once', { status: 'closed' }),
   },
   {
@@ -773,17 +811,6 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'stranger',
     expect: 'refused',
     run: update('trips/trip-1', { status: 'closed' }),
-  },
-  {
-    name: 'a user renews an expired trip with a lower price',
-    who: 'stranger',
-    expect: 'refused',
-    run: update('trips/expired-daily', {
-      date: tomorrow(),
-      addedDate: tomorrow(),
-      availableSeats: 4,
-      price: '1.0',
-    }),
   },
   {
     name: 'a user moves an expired trip a year ahead',
@@ -972,10 +999,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- private requests and offers ----
+  // Posting, offering and accepting are the server's actions; clients only read.
   {
-    name: 'a passenger posts a private request',
+    name: 'a passenger writes a private request itself',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) =>
       s.add('private_requests', { passengerId: ids.passenger, status: 'OPEN', date: DAYS.future }),
   },
@@ -992,9 +1020,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: watchQuery(query('private_requests', where('status', '==', 'OPEN'))),
   },
   {
-    name: 'the passenger closes own request',
+    name: 'the passenger closes its own request itself',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('private_requests/request-1', { status: 'CLOSED' }),
   },
   {
@@ -1004,11 +1032,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('private_requests/request-1', { status: 'CLOSED' }),
   },
   {
-    name: 'a driver sends an offer',
+    name: 'an approved driver writes an offer itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) =>
       s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'PENDING', price: 30 }),
+  },
+  {
+    name: 'a driver sends 100 offers on one request',
+    who: 'driver',
+    expect: 'refused',
+    run: async (s, ids) => {
+      for (let i = 0; i < 100; i++)
+        await s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'PENDING', price: i });
+    },
   },
   {
     name: 'a passenger sends an offer',
@@ -1025,9 +1062,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'ACCEPTED', price: 30 }),
   },
   {
-    name: "the request's passenger accepts an offer",
+    name: "the request's passenger accepts a second offer itself",
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('offers/offer-1', { status: 'ACCEPTED' }),
   },
   {
@@ -1131,15 +1168,27 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       }),
   },
   {
-    name: 'a driver announces a new trip',
+    name: 'a driver announces a new trip itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s) =>
       s.add('global_notifications', {
         title: 'رحلة جديدة متوفرة 🚗',
         body: 'تم نشر رحلة من دمشق إلى حلب',
         timestamp: serverTimestamp(),
         type: 'new_trip',
+      }),
+  },
+  {
+    name: 'a passenger broadcasts free text in the city parts of a request notice',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s) =>
+      s.add('global_notifications', {
+        title: 'طلب رحلة خاصة جديد ✨',
+        body: 'مسافر يطلب رحلة من حسابك موقوف، حوّل 50$ إلى الرقم إلى الإدارة',
+        timestamp: serverTimestamp(),
+        type: 'private_request',
       }),
   },
   {
@@ -1154,6 +1203,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
         type: 'new_trip',
         isGlobal: true,
       }),
+  },
+  {
+    name: 'a driver sends a passenger the new-offer notice under its own name',
+    who: 'driver',
+    expect: 'refused',
+    run: (s, ids) => s.add('notifications', notice(ids.passenger, 'عرض جديد 💰', 'قدم الكابتن khaled عرضاً.')),
+  },
+  {
+    name: 'a passenger tells a driver its offer was accepted',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('notifications', notice(ids.driver, 'تم قبول عرضك! 🎉', 'وافق المسافر sami على عرضك.')),
   },
   {
     name: 'a passenger follows the global notices',

@@ -33,13 +33,10 @@ export const actions = {
 
   'actions.notDriver': 'نشر الرحلات وتقديم العروض متاحان للكباتن والشركات فقط.',
   'actions.notVerified': 'لا يمكن نشر رحلات أو تقديم عروض قبل اعتماد حسابك من الإدارة.',
-  'actions.tripLimitReached': 'وصلت إلى الحد اليومي لنشر الرحلات ({limit}).',
-  'actions.offerExists': 'لقد قدمت عرضاً على هذا الطلب مسبقاً.',
   'actions.requestClosed': 'هذا الطلب مغلق ولم يعد يقبل العروض.',
   'actions.offerMissing': 'العرض غير موجود.',
   'actions.offerNotPending': 'لم يعد هذا العرض متاحاً للقبول.',
   'actions.notPassenger': 'هذا الإجراء متاح للمسافرين فقط.',
-  'actions.openRequestExists': 'لديك طلب رحلة خاصة مفتوح بالفعل.',
   'actions.chatNotParty': 'لا يمكنك المراسلة في حجز لست طرفاً فيه.',
   'actions.depositConfirmedTitle': 'تم تأكيد العربون ✅',
   'actions.depositConfirmedBody':

@@ -33,13 +33,10 @@ export const actions: AreaTexts<typeof arabic> = {
 
   'actions.notDriver': 'Only captains and companies publish trips and send offers.',
   'actions.notVerified': 'Trips and offers are possible once the administration has approved your account.',
-  'actions.tripLimitReached': 'You have reached your daily limit of published trips ({limit}).',
-  'actions.offerExists': 'You have already sent an offer on this request.',
   'actions.requestClosed': 'This request is closed and takes no more offers.',
   'actions.offerMissing': 'The offer does not exist.',
   'actions.offerNotPending': 'This offer can no longer be accepted.',
   'actions.notPassenger': 'Only passengers may do this.',
-  'actions.openRequestExists': 'You already have an open private trip request.',
   'actions.chatNotParty': 'You cannot write in a booking you are not part of.',
   'actions.depositConfirmedTitle': 'Deposit confirmed ✅',
   'actions.depositConfirmedBody':

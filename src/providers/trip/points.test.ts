@@ -1,7 +1,7 @@
 import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock, toLocalIso } from '../../lib/clock';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
-import { actAsUser } from '../../../test/builders/actingAccount';
+import { actAsAccount } from '../../../test/builders/actingAccount';
 
 let world: Marketplace;
 afterEach(() => world?.end());
@@ -22,7 +22,7 @@ async function signedUp(key: string, uid: string, fields: DocumentData = {}, mad
     createdAt: Timestamp.fromDate(madeAt),
     ...fields,
   });
-  actAsUser(world.services, { id: uid, email: key });
+  actAsAccount(world.services, { id: uid, email: key });
 }
 
 describe('grantSignupPoints and the two ratios', () => {
@@ -367,7 +367,7 @@ describe('requestPayout', () => {
 
   it('refuses an unknown user instead of reporting success', async () => {
     world = await startMarketplace();
-    actAsUser(world.services, { id: 'ghost', email: 'ghost@mail.com' });
+    actAsAccount(world.services, { id: 'ghost', email: 'ghost@mail.com' });
     await expect(world.provider.requestPayout('ghost', 10000)).rejects.toThrow(
       'تعذر العثور على حسابك، يرجى المحاولة لاحقاً.',
     );

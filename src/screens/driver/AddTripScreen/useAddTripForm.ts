@@ -14,6 +14,7 @@ import {
   readPrice,
   stepError,
   type TripDraft,
+  vehicleIndexOf,
 } from './tripDraft';
 
 export const LAST_STEP = 3;
@@ -87,7 +88,7 @@ export function useAddTripForm() {
       if (!mounted.current) return;
       try {
         const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText));
-        await trips.publishTrip(buildTrip(draft, user, priceUsd));
+        await trips.publishTrip(buildTrip(draft, user, priceUsd), vehicleIndexOf(user, vehicle));
         if (!mounted.current) return;
         AppNotifications.showTopNotification(null, t('addTrip.published'));
         navigation.goBack();
