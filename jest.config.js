@@ -10,6 +10,7 @@ const transformIgnorePatterns = [
 ];
 
 const nodeTests = [
+  '<rootDir>/actions/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/e2e/**/*.test.ts',

@@ -23,14 +23,22 @@ const RELEASES_SEATS: readonly string[] = [
   S.CANCELLED_BY_ADMIN,
 ];
 
-async function bookingIn(tx: Transaction, bookingId: string): Promise<BookingModel & { seatsTaken: number }> {
+/**
+ * A booking read in the transaction, with the seats its confirmed deposit took from its trip
+ * (`seatsTaken`, written by the confirmation; 0 before it and after they were given back).
+ */
+async function bookingIn(
+  tx: Transaction,
+  bookingId: string,
+): Promise<{ booking: BookingModel; seatsTaken: number }> {
   const snapshot = await tx.get(`bookings/${bookingId}`);
   const data = snapshot.data();
   if (!data) refuse('not-found', 'actions.bookingMissing');
   const taken = data.seatsTaken;
-  return Object.assign(BookingModel.fromJson({ ...data, id: snapshot.id }), {
+  return {
+    booking: BookingModel.fromJson({ ...data, id: snapshot.id }),
     seatsTaken: typeof taken === 'number' && Number.isSafeInteger(taken) && taken > 0 ? taken : 0,
-  });
+  };
 }
 
 /** The trip a booking holds seats on; null for a booking made from an offer (no trip document). */
@@ -51,7 +59,7 @@ export const confirmDeposit = action({
     const tripId = first.data()?.tripId;
     const lockKeys = [`booking/${bookingId}`, ...(typeof tripId === 'string' ? [`trip/${tripId}`] : [])];
     return ctx.transaction(lockKeys, async (tx) => {
-      const booking = await bookingIn(tx, bookingId);
+      const { booking } = await bookingIn(tx, bookingId);
       if (booking.status !== S.PAYMENT_SUBMITTED) {
         refuse('failed-precondition', 'actions.depositNotSubmitted', {
           expected: bookingStatusLabel(S.PAYMENT_SUBMITTED),
@@ -97,7 +105,7 @@ export const moveBooking = action({
     const tripId = first.data()?.tripId;
     const lockKeys = [`booking/${bookingId}`, ...(typeof tripId === 'string' ? [`trip/${tripId}`] : [])];
     await ctx.transaction(lockKeys, async (tx) => {
-      const booking = await bookingIn(tx, bookingId);
+      const { booking, seatsTaken } = await bookingIn(tx, bookingId);
       if (status === S.PAID) {
         // Paid is reached only through the deposit's confirmation, which takes the seats.
         refuse('failed-precondition', 'actions.statusNotAllowed', {
@@ -113,10 +121,9 @@ export const moveBooking = action({
       }
       const change: Record<string, unknown> = { status };
       if (reason !== '') change.cancellationReason = reason;
-      if (RELEASES_SEATS.includes(status) && booking.seatsTaken > 0) {
+      if (RELEASES_SEATS.includes(status) && seatsTaken > 0) {
         const left = await tripSeats(tx, booking.tripId);
-        if (left !== null)
-          tx.update(`trips/${booking.tripId}`, { availableSeats: left + booking.seatsTaken });
+        if (left !== null) tx.update(`trips/${booking.tripId}`, { availableSeats: left + seatsTaken });
         change.seatsTaken = 0;
       }
       tx.update(`bookings/${bookingId}`, change);
