@@ -95,7 +95,7 @@ describe('createBooking', () => {
   ])('%s', async (_, trip, settings, premium, deposit, insured) => {
     await world.store.set('trips/t1', aTrip({ driverId: 'd1', date: FUTURE, ...trip }).toJson());
     if (Object.keys(settings).length > 0) await world.store.set('admin/settings', settings);
-    const caller = await world.account(passenger.copyWith({ isPremium: premium }));
+    const caller = await world.account(aUser({ ...passenger, isPremium: premium }));
     await book(caller);
     const stored = await world.data(`bookings/${newBookingId(1)}`);
     expect(stored?.depositAmount).toBeCloseTo(deposit, 9);
@@ -119,7 +119,7 @@ describe('createBooking', () => {
     ],
     [
       'a suspended account',
-      async () => book(await world.account(passenger.copyWith({ isSuspended: true }))),
+      async () => book(await world.account(aUser({ ...passenger, isSuspended: true }))),
       'permission-denied',
       'عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.',
     ],

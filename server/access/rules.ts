@@ -405,12 +405,6 @@ function reviews(env: Env, op: Op): boolean {
 
 // ---- bookings ----
 
-function bookingFromTrip(env: Env, d: Data): boolean {
-  if (!isText(d.tripId)) return false;
-  const trip = env.get(`trips/${d.tripId}`);
-  return trip !== null && equal(trip.driverId, d.driverId);
-}
-
 function bookingFromOffer(env: Env, bookingId: string, d: Data): boolean {
   const offer = env.get(`offers/${bookingId}`);
   if (offer === null || !isText(d.tripId)) return false;
@@ -431,18 +425,7 @@ function newBooking(env: Env, bookingId: string, d: Data): boolean {
     d.passengerId === env.caller.uid &&
     d.status === 'WAITING_DEPOSIT' &&
     field(d, 'paymentReceiptUrl', null) === null &&
-    (bookingFromTrip(env, d) || bookingFromOffer(env, bookingId, d))
-  );
-}
-
-function submitsReceipt(before: Data, after: Data): boolean {
-  return (
-    hasOnly(changedKeys(after, before), ['status', 'paymentReceiptUrl']) &&
-    ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(
-      field(before, 'status', 'PENDING') as string,
-    ) &&
-    after.status === 'PAYMENT_SUBMITTED' &&
-    isText(after.paymentReceiptUrl)
+    bookingFromOffer(env, bookingId, d)
   );
 }
 
@@ -488,6 +471,7 @@ function bookings(env: Env, bookingId: string, op: Op): boolean {
         signedIn &&
         (queryPins(op.query, 'passengerId', [uid]) || queryPins(op.query, 'driverId', [uid]) || isAdmin(env))
       );
+    // A booking of a trip, its receipt and every later status are the trusted actions' to write.
     case 'create':
       return newBooking(env, bookingId, op.after);
     case 'update': {
@@ -495,7 +479,7 @@ function bookings(env: Env, bookingId: string, op: Op): boolean {
       const party = signedIn && (before.passengerId === uid || before.driverId === uid);
       const passenger = signedIn && before.passengerId === uid && after.passengerId === uid;
       return (
-        (passenger && (submitsReceipt(before, after) || addsInsurance(before, after))) ||
+        (passenger && addsInsurance(before, after)) ||
         (party && setsOwnTyping(env, before, after)) ||
         (passenger &&
           field(before, 'status', '') === 'WAITING_DEPOSIT' &&
@@ -662,9 +646,8 @@ function marketplaceNotice(env: Env, d: Data): boolean {
   if (has(d, 'type') || has(d, 'bookingId') || mine === null) return false;
   const name = field(mine, 'username', '');
   if (!isText(name)) return false;
+  // A booking request's notice is written by the action that stores the booking.
   return (
-    (d.title === 'طلب حجز جديد 🚗' &&
-      d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`) ||
     (d.title === 'عرض جديد 💰' && d.body === `قدم الكابتن ${name} عرضاً.`) ||
     (d.title === 'تم قبول عرضك! 🎉' && d.body === `وافق المسافر ${name} على عرضك.`)
   );
