@@ -8,6 +8,7 @@ import { TripModel, TripStatus } from '../src/models/TripModel';
 import {
   query,
   serverTimestamp,
+  Timestamp,
   where,
   type DocumentData,
   type Transaction,
@@ -57,9 +58,10 @@ export interface EarlierBooking {
 }
 
 /**
- * The passenger's bookings. A creation time stored as local text (as the app wrote it before
- * the server made bookings) is the passenger's own day as written; a timestamp is placed in
- * the caller's zone.
+ * The passenger's bookings, only the fields the rules read (a passenger may hold many). A
+ * creation time stored as local text (as the app wrote it before the server made bookings)
+ * is the passenger's own day as written; a timestamp is placed in the caller's zone; a
+ * missing one reads as now, as the records read it.
  */
 export async function bookingsOf(
   ctx: ActionContext,
@@ -67,15 +69,21 @@ export async function bookingsOf(
   days: CallerDays,
 ): Promise<EarlierBooking[]> {
   const snapshot = await ctx.store.getQuery(query('bookings', where('passengerId', '==', passengerId)));
+  const textOf = (value: unknown, missing: string) => (typeof value === 'string' ? value : missing);
   return snapshot.docs.map((doc) => {
     const data = doc.data() ?? {};
-    const booking = BookingModel.fromJson({ ...data, id: doc.id });
-    const written = typeof data.createdAt === 'string' ? calendarDayText(data.createdAt) : null;
+    const created = data.createdAt;
+    const day =
+      typeof created === 'string'
+        ? calendarDayText(created)
+        : created instanceof Timestamp
+          ? days.dayText(created.toMillis())
+          : null;
     return {
-      tripId: booking.tripId,
-      driverId: booking.driverId,
-      status: booking.status,
-      day: written ?? days.dayText(booking.createdAt),
+      tripId: textOf(data.tripId, ''),
+      driverId: textOf(data.driverId, ''),
+      status: textOf(data.status, S.PENDING),
+      day: day ?? days.today,
     };
   });
 }

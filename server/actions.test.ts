@@ -69,10 +69,20 @@ it('books over the socket and refuses with the text', async () => {
     passengerId: uid,
   });
   await expect(
-    app.actions.call('createBooking', { bookingId: 'BBBBBBBBBBBBBBBBBBBB', tripId: 't1', seats: 1 }),
+    app.actions.call('createBooking', {
+      bookingId: 'BBBBBBBBBBBBBBBBBBBB',
+      tripId: 't1',
+      seats: 1,
+      insurance: false,
+    }),
   ).rejects.toThrow(new Error('لقد قمت بالحجز مسبقاً.'));
   await expect(
-    app.actions.call('createBooking', { bookingId: 'CCCCCCCCCCCCCCCCCCCC', tripId: 't1', seats: 5 }),
+    app.actions.call('createBooking', {
+      bookingId: 'CCCCCCCCCCCCCCCCCCCC',
+      tripId: 't1',
+      seats: 5,
+      insurance: false,
+    }),
   ).rejects.toThrow(new Error('لا تكفي المقاعد المتبقية (2) لعدد الركاب المطلوب.'));
 });
 
@@ -81,18 +91,28 @@ it('refuses who may not call: signed out, suspended, and a passenger doing the a
   const signedOut = localClient(server.url);
   clients.push(signedOut);
   await expect(
-    signedOut.actions.call('createBooking', { bookingId: bookingId('out'), tripId: 't2', seats: 1 }),
+    signedOut.actions.call('createBooking', {
+      bookingId: bookingId('out'),
+      tripId: 't2',
+      seats: 1,
+      insurance: false,
+    }),
   ).rejects.toThrow(new Error('يرجى تسجيل الدخول أولاً.'));
   const { app: suspended } = await passenger('suspended', { isSuspended: true });
   await expect(
-    suspended.actions.call('createBooking', { bookingId: bookingId('sus'), tripId: 't2', seats: 1 }),
+    suspended.actions.call('createBooking', {
+      bookingId: bookingId('sus'),
+      tripId: 't2',
+      seats: 1,
+      insurance: false,
+    }),
   ).rejects.toThrow(new Error('عذراً، هذا الحساب موقوف حالياً. يرجى التواصل مع الدعم.'));
   const { app, uid } = await passenger('pretender');
   await server.store.set('bookings/own', { passengerId: uid, tripId: 't2', status: 'PAYMENT_SUBMITTED' });
   await expect(app.actions.call('confirmDeposit', { bookingId: 'own' })).rejects.toThrow(
     new Error('هذا الإجراء متاح للإدارة فقط.'),
   );
-  await expect(app.actions.call('moveBooking', { bookingId: 'own', status: 'COMPLETED' })).rejects.toThrow(
+  await expect(app.actions.call('moveBooking', { bookingId: 'own', status: 'COMPLETED', reason: '' })).rejects.toThrow(
     new Error('هذا الإجراء متاح للإدارة فقط.'),
   );
   expect((await server.store.get('bookings/own')).data()?.status).toBe('PAYMENT_SUBMITTED');
@@ -141,7 +161,12 @@ it('the console confirms deposits racing for the last seats: as many PAID as sea
   const racers = await Promise.all(Array.from({ length: 8 }, (_, i) => passenger(`racer${i}`)));
   await Promise.all(
     racers.map(({ app }, i) =>
-      app.actions.call('createBooking', { bookingId: bookingId(i), tripId: 'race', seats: 1 }),
+      app.actions.call('createBooking', {
+        bookingId: bookingId(i),
+        tripId: 'race',
+        seats: 1,
+        insurance: false,
+      }),
     ),
   );
   for (let i = 0; i < racers.length; i++)
