@@ -112,9 +112,9 @@ it('refuses who may not call: signed out, suspended, and a passenger doing the a
   await expect(app.actions.call('confirmDeposit', { bookingId: 'own' })).rejects.toThrow(
     new Error('هذا الإجراء متاح للإدارة فقط.'),
   );
-  await expect(app.actions.call('moveBooking', { bookingId: 'own', status: 'COMPLETED', reason: '' })).rejects.toThrow(
-    new Error('هذا الإجراء متاح للإدارة فقط.'),
-  );
+  await expect(
+    app.actions.call('moveBooking', { bookingId: 'own', status: 'COMPLETED', reason: '' }),
+  ).rejects.toThrow(new Error('هذا الإجراء متاح للإدارة فقط.'));
   expect((await server.store.get('bookings/own')).data()?.status).toBe('PAYMENT_SUBMITTED');
 });
 
