@@ -16,7 +16,7 @@ import type { Transaction } from '../src/services/DocumentStore';
 const S = BookingStatus;
 
 /** Endings that free the seats a booking holds. */
-const RELEASES_SEATS: readonly string[] = [
+export const RELEASES_SEATS: readonly string[] = [
   S.CANCELLED,
   S.REJECTED_BY_DRIVER,
   S.CANCELLED_BY_PASSENGER,
