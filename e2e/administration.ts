@@ -215,10 +215,7 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
       const path = `bookings/${bookingId}`;
       const booking = await existing(path);
       const current = typeof booking.status === 'string' ? booking.status : BookingStatus.PENDING;
-      assert(
-        status !== BookingStatus.PAID && laterStatuses(current).includes(status),
-        `${path} may go from ${current} to ${status}`,
-      );
+      assert(laterStatuses(current).includes(status), `${path} may go from ${current} to ${status}`);
       const taken = typeof booking.seatsTaken === 'number' ? booking.seatsTaken : 0;
       const trip = RELEASES_SEATS.includes(status) && taken > 0 ? await tripOf(booking.tripId) : null;
       if (trip) await firestore.update(trip.path, { availableSeats: trip.left + taken });
