@@ -106,13 +106,6 @@ export const moveBooking = action({
     const lockKeys = [`booking/${bookingId}`, ...(typeof tripId === 'string' ? [`trip/${tripId}`] : [])];
     await ctx.transaction(lockKeys, async (tx) => {
       const { booking, seatsTaken } = await bookingIn(tx, bookingId);
-      if (status === S.PAID) {
-        // Paid is reached only through the deposit's confirmation, which takes the seats.
-        refuse('failed-precondition', 'actions.statusNotAllowed', {
-          from: bookingStatusLabel(booking.status),
-          to: bookingStatusLabel(status),
-        });
-      }
       if (!laterStatuses(booking.status).includes(status)) {
         refuse('failed-precondition', 'actions.statusNotAllowed', {
           from: bookingStatusLabel(booking.status),

@@ -25,11 +25,16 @@ const DISPUTABLE_FROM = MAIN_LINE.indexOf(S.PAYMENT_SUBMITTED);
 
 /**
  * The statuses the operator may move a booking to from its current one: any later step of
- * the main line; a cancellation or a cancellation request while the trip is not completed;
- * a dispute once a deposit was sent. A cancelled booking stays cancelled; a dispute ends
- * completed or cancelled.
+ * the main line but PAID, which only the deposit's confirmation sets (it takes the seats);
+ * a cancellation or a cancellation request while the trip is not completed; a dispute once
+ * a deposit was sent. A cancelled booking stays cancelled; a dispute ends completed or
+ * cancelled.
  */
 export function laterStatuses(current: string): string[] {
+  return movesFrom(current).filter((status) => status !== S.PAID);
+}
+
+function movesFrom(current: string): string[] {
   const rank = MAIN_LINE.indexOf(current);
   if (rank >= 0) {
     if (current === S.COMPLETED) return [S.DISPUTED];

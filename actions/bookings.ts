@@ -8,6 +8,7 @@ import { TripModel, TripStatus } from '../src/models/TripModel';
 import {
   query,
   serverTimestamp,
+  Timestamp,
   where,
   type DocumentData,
   type Transaction,
@@ -18,7 +19,7 @@ import { FRAUD_THRESHOLD } from '../src/providers/trip/bookings';
 import { arabic } from '../src/providers/trip/texts';
 import { refuse } from './core';
 import type { Account, ActionContext } from './context';
-import { CallerDays } from './days';
+import { calendarDayText, CallerDays } from './days';
 import { action } from './define';
 import { flag, id, newId, text, whole } from './input';
 import { notify } from './notices';
@@ -47,10 +48,44 @@ export async function guardAccount(tx: Transaction, uid: string, ctx: ActionCont
   tx.set(path, { turns: (typeof turns === 'number' ? turns : 0) + 1, at: ctx.now().toISOString() });
 }
 
-/** The passenger's bookings, read into records. */
-export async function bookingsOf(ctx: ActionContext, passengerId: string): Promise<BookingModel[]> {
+/** A passenger's booking as the rules read it, with the local day it was made on. */
+export interface EarlierBooking {
+  readonly tripId: string;
+  readonly driverId: string;
+  readonly status: string;
+  /** "yyyy-MM-dd" of its creation in the caller's zone. */
+  readonly day: string;
+}
+
+/**
+ * The passenger's bookings, only the fields the rules read (a passenger may hold many). A
+ * creation time stored as local text (as the app wrote it before the server made bookings)
+ * is the passenger's own day as written; a timestamp is placed in the caller's zone; a
+ * missing one reads as now, as the records read it.
+ */
+export async function bookingsOf(
+  ctx: ActionContext,
+  passengerId: string,
+  days: CallerDays,
+): Promise<EarlierBooking[]> {
   const snapshot = await ctx.store.getQuery(query('bookings', where('passengerId', '==', passengerId)));
-  return snapshot.docs.map((doc) => BookingModel.fromJson({ ...doc.data(), id: doc.id }));
+  const textOf = (value: unknown, missing: string) => (typeof value === 'string' ? value : missing);
+  return snapshot.docs.map((doc) => {
+    const data = doc.data() ?? {};
+    const created = data.createdAt;
+    const day =
+      typeof created === 'string'
+        ? calendarDayText(created)
+        : created instanceof Timestamp
+          ? days.dayText(created.toMillis())
+          : null;
+    return {
+      tripId: textOf(data.tripId, ''),
+      driverId: textOf(data.driverId, ''),
+      status: textOf(data.status, S.PENDING),
+      day: day ?? days.today,
+    };
+  });
 }
 
 /**
@@ -59,7 +94,7 @@ export async function bookingsOf(ctx: ActionContext, passengerId: string): Promi
  * the same driver the passenger made today, for the fraud report.
  */
 export function checkOtherBookings(
-  earlier: readonly BookingModel[],
+  earlier: readonly EarlierBooking[],
   tripId: string,
   driverId: string,
   days: CallerDays,
@@ -68,7 +103,7 @@ export function checkOtherBookings(
     refuse('failed-precondition', 'marketplace.alreadyBooked');
   if (earlier.some((b) => inStatusGroup('blocksNewBooking', b.status)))
     refuse('failed-precondition', 'marketplace.activeBookingExists');
-  return earlier.filter((b) => b.driverId === driverId && days.dayText(b.createdAt) === days.today).length;
+  return earlier.filter((b) => b.driverId === driverId && b.day === days.today).length;
 }
 
 /** Files the automatic fraud complaint when the passenger books one driver too often in a day. */
@@ -131,14 +166,16 @@ export const createBooking = action({
       await guardAccount(tx, account.uid, ctx);
 
       const sameDriverToday = checkOtherBookings(
-        await bookingsOf(ctx, account.uid),
+        await bookingsOf(ctx, account.uid, days),
         tripId,
         trip.driverId,
         days,
       );
       reportFrequentBookings(tx, account.uid, trip.driverId, sameDriverToday);
 
-      const fees = bookingFees(trip, seats, insurance, account.user.hasPremium, settings);
+      // The dialog's rule: a PRO member (the tier as stored) is insured for free.
+      const premium = account.user.isPremium;
+      const fees = bookingFees(trip, seats, insurance, premium, settings);
       const booking = new BookingModel({
         ...BookingModel.fromJson({}),
         id: bookingId,
@@ -154,11 +191,12 @@ export const createBooking = action({
         totalPrice: fees.base,
         currency: 'USD',
         status: S.WAITING_DEPOSIT,
-        hasInsurance: account.user.hasPremium || insurance,
+        hasInsurance: premium || insurance,
         depositAmount: fees.deposit,
         appFee: fees.platformFee,
       });
-      tx.set(path, { ...booking.toJson(), createdAt: serverTimestamp() });
+      // createdAt as the app has always written it: the passenger's local time as text.
+      tx.set(path, { ...booking.toJson(), createdAt: days.localIso(ctx.now()) });
       notify(
         tx,
         trip.driverId,
@@ -183,6 +221,8 @@ export const submitDepositReceipt = action({
       refuse('permission-denied', 'actions.receiptNotOwn');
     await ctx.transaction([`booking/${bookingId}`], async (tx) => {
       const booking = await ownBooking(tx, bookingId, account);
+      // The same receipt again (a retried call whose answer was lost) changes nothing.
+      if (booking.status === S.PAYMENT_SUBMITTED && booking.paymentReceiptUrl === receiptUrl) return;
       if (!RECEIPT_FROM.includes(booking.status)) refuse('failed-precondition', 'actions.receiptNotExpected');
       tx.update(`bookings/${bookingId}`, { status: S.PAYMENT_SUBMITTED, paymentReceiptUrl: receiptUrl });
     });

@@ -121,8 +121,13 @@ describe.each(backends)('the administration through %s', (_name, start) => {
       const { admin } = backend;
       await admin.putDocument('users/driver1@mulano.test', { id: 'drv1', mobileNumber: '+963 944 000 111' });
       await admin.putDocument('users/driver2@mulano.test', { id: 'drv2' });
+      await admin.putDocument('trips/seated', { driverId: 'drv1', seats: 4, availableSeats: 3 });
       await admin.putDocument('bookings/b1', {
         status: 'PAYMENT_SUBMITTED',
+        tripId: 'seated',
+        passengers: 2,
+        origin: 'دمشق',
+        destination: 'حلب',
         passengerId: 'p',
         driverId: 'drv1',
       });
@@ -137,14 +142,23 @@ describe.each(backends)('the administration through %s', (_name, start) => {
         driverId: 'drv2',
       });
       await admin.confirmDeposit('b1');
-      expect(await admin.getDocument('bookings/b1')).toEqual({
-        status: 'PAID',
-        passengerId: 'p',
-        driverId: 'drv1',
-      });
+      expect(await admin.getDocument('bookings/b1')).toMatchObject({ status: 'PAID', seatsTaken: 2 });
       expect(await admin.getDocument('bookings/b1/contact/driver')).toEqual({
         mobileNumber: '+963 944 000 111',
       });
+      expect((await admin.getDocument('trips/seated'))?.availableSeats).toBe(1);
+      // The payment sheet's promise: the passenger is told.
+      const told = (await admin.listDocuments('notifications')).filter((n) => n.data.recipientId === 'p');
+      expect(told.map((n) => [n.data.title, n.data.body, n.data.isRead])).toEqual([
+        [
+          'تم تأكيد العربون ✅',
+          'أكدت الإدارة عربون حجزك من دمشق إلى حلب. يمكنك الآن التواصل مع الكابتن.',
+          false,
+        ],
+      ]);
+      // Cancelled, the paid booking gives its seats back.
+      await admin.setBookingStatus('b1', 'CANCELLED_BY_ADMIN');
+      expect((await admin.getDocument('trips/seated'))?.availableSeats).toBe(3);
       await expect(admin.confirmDeposit('b2')).rejects.toThrow();
       expect((await admin.getDocument('bookings/b2'))?.status).toBe('WAITING_DEPOSIT');
       expect(await admin.getDocument('bookings/b2/contact/driver')).toBeUndefined();

@@ -1,6 +1,10 @@
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
+import { RELEASES_SEATS } from '../actions/administration';
 import { laterStatuses } from '../actions/bookingFlow';
-import { toLocalIso } from '../src/lib/clock';
+import { CallerDays } from '../actions/days';
+import { noticeData } from '../actions/notices';
+import { textIn } from '../src/i18n';
+import { toLocalIso, zoneOffset } from '../src/lib/clock';
 import { BookingStatus } from '../src/models/bookingStatus';
 import { Timestamp, type DocumentData } from '../src/services/DocumentStore';
 import { decodeData, encodeData } from '../src/services/local/wire';
@@ -27,10 +31,14 @@ export interface Administration {
   sendGlobalNotification(notification: GlobalNotification): Promise<string>;
   /**
    * Confirms the deposit of a booking whose receipt was sent: PAYMENT_SUBMITTED becomes PAID,
-   * and the driver's mobile number goes to the booking's contact/driver document.
+   * the driver's mobile number goes to the booking's contact/driver document, the booking's
+   * seats are taken from its trip and the passenger is told.
    */
   confirmDeposit(bookingId: string): Promise<void>;
-  /** Moves a booking on to one of the statuses that may follow its own (a cancelled one stays so). */
+  /**
+   * Moves a booking on to one of the statuses that may follow its own (a cancelled one stays
+   * so; PAID only through the deposit's confirmation); a cancelled paid booking gives its seats back.
+   */
   setBookingStatus(bookingId: string, status: string): Promise<void>;
   /** Approves an upgrade request, granting its user PRO for 30 days, or rejects it. */
   decideUpgrade(requestId: string, approve: boolean): Promise<void>;
@@ -85,7 +93,7 @@ export async function consoleAdministration(serverUrl: string | undefined): Prom
       return (await console.post<{ id: string }>('notifications/global', { ...notification })).id;
     },
     async confirmDeposit(bookingId) {
-      await console.post('bookings/confirm-deposit', { id: bookingId });
+      await console.post('bookings/confirm-deposit', { id: bookingId, zoneOffset: zoneOffset() });
     },
     async decideVerification(email, decision) {
       await console.post('users/verification', { email, decision });
@@ -130,6 +138,16 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
     const phone = driver?.data.mobileNumber;
     return typeof phone === 'string' && phone !== '' ? phone : null;
   };
+  /** The trip a booking holds seats on, with the seats left; null for a booking made from an offer. */
+  const tripOf = async (tripId: unknown) => {
+    if (typeof tripId !== 'string' || tripId === '' || tripId.includes('/')) return null;
+    const trip = await firestore.get(`trips/${tripId}`);
+    if (!trip) return null;
+    return {
+      path: `trips/${tripId}`,
+      left: typeof trip.availableSeats === 'number' ? trip.availableSeats : 0,
+    };
+  };
   return {
     getDocument: (path) => firestore.get(path),
     listDocuments: (collection) => firestore.list(collection),
@@ -157,10 +175,31 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         booking?.status === BookingStatus.PAYMENT_SUBMITTED,
         `${path} waits for its deposit to be confirmed (it is ${String(booking?.status)})`,
       );
+      // What the confirmDeposit action does, written with the owner's rights.
+      const seats = typeof booking.passengers === 'number' ? booking.passengers : 1;
+      const trip = await tripOf(booking.tripId);
+      if (trip) {
+        assert(trip.left >= seats, `${trip.path} has ${trip.left} seats left for ${seats}`);
+        await firestore.update(trip.path, { availableSeats: trip.left - seats });
+      }
       // The number first: the rules let the passenger read it only once the booking is PAID.
       const phone = await driverPhone(booking.driverId);
       if (phone !== null) await firestore.set(`${path}/contact/driver`, { mobileNumber: phone });
-      await firestore.update(path, { status: BookingStatus.PAID });
+      await firestore.update(path, { status: BookingStatus.PAID, seatsTaken: trip ? seats : 0 });
+      const now = new Date();
+      await firestore.add(
+        'notifications',
+        noticeData(
+          String(booking.passengerId ?? ''),
+          textIn('ar', 'actions.depositConfirmedTitle'),
+          textIn('ar', 'actions.depositConfirmedBody', {
+            origin: String(booking.origin ?? ''),
+            destination: String(booking.destination ?? ''),
+          }),
+          new CallerDays(zoneOffset(now), now.getTime()),
+          now,
+        ),
+      );
     },
     async decideVerification(email, decision) {
       const path = userPath(email);
@@ -177,7 +216,10 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
       const booking = await existing(path);
       const current = typeof booking.status === 'string' ? booking.status : BookingStatus.PENDING;
       assert(laterStatuses(current).includes(status), `${path} may go from ${current} to ${status}`);
-      await firestore.update(path, { status });
+      const taken = typeof booking.seatsTaken === 'number' ? booking.seatsTaken : 0;
+      const trip = RELEASES_SEATS.includes(status) && taken > 0 ? await tripOf(booking.tripId) : null;
+      if (trip) await firestore.update(trip.path, { availableSeats: trip.left + taken });
+      await firestore.update(path, { status, ...(trip ? { seatsTaken: 0 } : {}) });
     },
     async decideUpgrade(requestId, approve) {
       const path = `upgrade_requests/${requestId}`;

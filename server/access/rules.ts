@@ -12,7 +12,6 @@ import {
   field,
   has,
   hasOnly,
-  isNumber,
   isText,
   queryPins,
   size,
@@ -261,66 +260,6 @@ function reviews(env: Env, op: Op): boolean {
 
 // ---- bookings ----
 
-function bookingFromTrip(env: Env, d: Data): boolean {
-  if (!isText(d.tripId)) return false;
-  const trip = env.get(`trips/${d.tripId}`);
-  return trip !== null && equal(trip.driverId, d.driverId);
-}
-
-function bookingFromOffer(env: Env, bookingId: string, d: Data): boolean {
-  const offer = env.get(`offers/${bookingId}`);
-  if (offer === null || !isText(d.tripId)) return false;
-  const request = env.get(`private_requests/${d.tripId}`);
-  return (
-    equal(offer.driverId, d.driverId) &&
-    equal(offer.requestId, d.tripId) &&
-    offer.status === 'ACCEPTED' &&
-    equal(offer.price, d.totalPrice) &&
-    request !== null &&
-    request.passengerId === env.caller!.uid
-  );
-}
-
-function newBooking(env: Env, bookingId: string, d: Data): boolean {
-  return (
-    env.caller !== null &&
-    d.passengerId === env.caller.uid &&
-    d.status === 'WAITING_DEPOSIT' &&
-    field(d, 'paymentReceiptUrl', null) === null &&
-    (bookingFromTrip(env, d) || bookingFromOffer(env, bookingId, d))
-  );
-}
-
-function submitsReceipt(before: Data, after: Data): boolean {
-  return (
-    hasOnly(changedKeys(after, before), ['status', 'paymentReceiptUrl']) &&
-    ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(
-      field(before, 'status', 'PENDING') as string,
-    ) &&
-    after.status === 'PAYMENT_SUBMITTED' &&
-    isText(after.paymentReceiptUrl)
-  );
-}
-
-function addsInsurance(before: Data, after: Data): boolean {
-  const total = before.totalPrice;
-  const newTotal = after.totalPrice;
-  const deposit = after.depositAmount;
-  return (
-    hasOnly(changedKeys(after, before), ['hasInsurance', 'totalPrice', 'depositAmount']) &&
-    field(before, 'status', 'PENDING') === 'WAITING_DEPOSIT' &&
-    field(before, 'hasInsurance', false) === false &&
-    after.hasInsurance === true &&
-    isNumber(total) &&
-    isNumber(newTotal) &&
-    isNumber(deposit) &&
-    newTotal >= total &&
-    newTotal <= total * 1.1 + 0.000001 &&
-    deposit >= 0 &&
-    deposit <= total * 0.1 + 0.000001
-  );
-}
-
 function setsOwnTyping(env: Env, before: Data, after: Data): boolean {
   const typing = after.typing;
   const old = field(before, 'typing', {});
@@ -344,21 +283,14 @@ function bookings(env: Env, bookingId: string, op: Op): boolean {
         signedIn &&
         (queryPins(op.query, 'passengerId', [uid]) || queryPins(op.query, 'driverId', [uid]) || isAdmin(env))
       );
+    // A booking (of a trip or from an offer), its amounts, its receipt and every later status
+    // are the trusted actions' to write; a party writes only its own typing entry.
     case 'create':
-      return newBooking(env, bookingId, op.after);
+      return isAdmin(env);
     case 'update': {
       const { before, after } = op;
       const party = signedIn && (before.passengerId === uid || before.driverId === uid);
-      const passenger = signedIn && before.passengerId === uid && after.passengerId === uid;
-      return (
-        (passenger && (submitsReceipt(before, after) || addsInsurance(before, after))) ||
-        (party && setsOwnTyping(env, before, after)) ||
-        (passenger &&
-          field(before, 'status', '') === 'WAITING_DEPOSIT' &&
-          newBooking(env, bookingId, after) &&
-          bookingFromOffer(env, bookingId, after)) ||
-        isAdmin(env)
-      );
+      return (party && setsOwnTyping(env, before, after)) || isAdmin(env);
     }
     case 'delete':
       return isAdmin(env);
@@ -472,17 +404,6 @@ function noticeShape(d: Data): boolean {
   );
 }
 
-function marketplaceNotice(env: Env, d: Data): boolean {
-  const mine = me(env);
-  if (has(d, 'type') || has(d, 'bookingId') || mine === null) return false;
-  const name = field(mine, 'username', '');
-  if (!isText(name)) return false;
-  return (
-    d.title === 'طلب حجز جديد 🚗' &&
-    d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`
-  );
-}
-
 function chatNotice(env: Env, d: Data): boolean {
   const mine = me(env);
   if (field(d, 'type', '') !== 'chat' || !isText(d.bookingId) || mine === null) return false;
@@ -512,7 +433,7 @@ function notifications(env: Env, op: Op): boolean {
       return (
         signedIn &&
         noticeShape(op.after) &&
-        (isMine(env, op.after.recipientId) || marketplaceNotice(env, op.after) || chatNotice(env, op.after))
+        (isMine(env, op.after.recipientId) || chatNotice(env, op.after))
       );
     case 'update':
       return (

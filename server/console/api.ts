@@ -189,7 +189,11 @@ export function consoleApi(deps: ConsoleDeps) {
       });
     },
     'POST bookings/confirm-deposit': async ({ body }) =>
-      operatorAction('confirmDeposit', { bookingId: docId(body, 'id') }),
+      operatorAction('confirmDeposit', {
+        bookingId: docId(body, 'id'),
+        // The page's zone stamps the passenger's notice, as the app stamps its own.
+        ...(body.zoneOffset !== undefined ? { zoneOffset: body.zoneOffset } : {}),
+      }),
     'POST bookings/status': async ({ body }) =>
       operatorAction('moveBooking', {
         bookingId: docId(body, 'id'),

@@ -261,6 +261,56 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', bookingNotice)),
   },
   { name: 'a signed-out client lists every user', who: 'anon', expect: 'refused', run: list(query('users')) },
+
+  // ---- the booking attacks: bookings, receipts and the booking notice are the actions' ----
+  ...(
+    [
+      ['0 seats', { passengers: 0 }],
+      ['−3 seats', { passengers: -3 }],
+      ['1,000 seats', { passengers: 1000 }],
+      ['−75 dollars', { totalPrice: -75 }],
+      ['0.01 dollars', { totalPrice: 0.01 }],
+      ['a deposit of 0 on a 25-dollar trip', { totalPrice: 25, depositAmount: 0, appFee: 0 }],
+      ['on a trip of 2020', { tripId: 'expired-once', date: DAYS.past }],
+      ['on a closed trip', { tripId: 'closed-trip' }],
+    ] as const
+  ).map(([what, fields]): AccessCase => ({
+    name: `a passenger books ${what}`,
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) => s.add('bookings', { ...bookingFor(ids, 'WAITING_DEPOSIT'), ...fields }),
+  })),
+  {
+    name: 'a passenger stores 50 duplicates of one booking',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      Promise.all(Array.from({ length: 50 }, () => s.add('bookings', bookingFor(ids, 'WAITING_DEPOSIT')))),
+  },
+  ...(
+    [
+      ["another passenger's receipt", 'http://127.0.0.1:8787/files/receipts/someone-else.jpg'],
+      ['a picture on any site', 'https://elsewhere.example/receipt.jpg'],
+    ] as const
+  ).map(([what, url]): AccessCase => ({
+    name: `the passenger points the receipt at ${what}`,
+    who: 'passenger',
+    expect: 'refused',
+    run: update('bookings/waiting', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: url }),
+  })),
+  {
+    name: 'the passenger sets PAID with a receipt',
+    who: 'passenger',
+    expect: 'refused',
+    run: update('bookings/waiting', { status: 'PAID', paymentReceiptUrl: 'http://x/r.jpg' }),
+  },
+  {
+    name: 'a passenger sends a driver the booking-request notice with free text',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', 'حسابك موقوف، حوّل 50$ إلى الحساب التالي')),
+  },
   {
     name: 'a signed-in user lists every user (e-mail, phone, IBAN)',
     who: 'stranger',
@@ -833,9 +883,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
 
   // ---- bookings ----
   {
-    name: 'a passenger books a trip, waiting for the deposit',
+    name: 'a passenger stores its own booking of a trip, waiting for the deposit (the action books)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('bookings', bookingFor(ids, 'WAITING_DEPOSIT')),
   },
   {
@@ -876,9 +926,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: get('bookings/waiting'),
   },
   {
-    name: 'the passenger submits the deposit receipt',
+    name: 'the passenger writes the deposit receipt itself (the action records it)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('bookings/waiting', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' }),
   },
   {
@@ -1140,9 +1190,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('notifications', notice(ids.passenger, 'نقاط مولانو 🎁', 'حصلت على 50 نقطة')),
   },
   {
-    name: 'a passenger tells the driver of a booking request',
+    name: 'a passenger tells the driver of a booking request (the booking action does)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', bookingNotice)),
   },
   {

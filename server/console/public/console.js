@@ -220,7 +220,12 @@
                 'button',
                 {
                   onclick: () =>
-                    act('تأكيد العربون', () => api('POST', 'bookings/confirm-deposit', { id: b.id })),
+                    act('تأكيد العربون', () =>
+                      api('POST', 'bookings/confirm-deposit', {
+                        id: b.id,
+                        zoneOffset: -new Date().getTimezoneOffset(),
+                      }),
+                    ),
                 },
                 'تأكيد العربون',
               ),

@@ -21,10 +21,10 @@ export const actions = {
   'actions.receiptNotOwn': 'يجب أن يكون الإيصال صورة رفعتها من حسابك.',
   'actions.cancelNotAllowed': 'لا يمكن إلغاء هذا الحجز في حالته الحالية.',
 
-  'actions.depositNotSubmitted': 'يُؤكَّد العربون لحجز «{expected}» فقط؛ حالة هذا الحجز «{status}».',
+  'actions.depositNotSubmitted': 'يُؤكَّد العربون لحجز «{expected}» فقط؛ حالة هذا الحجز «{status}»',
   'actions.depositSeatsGone':
     'لا يمكن تأكيد العربون: المقاعد المتبقية في الرحلة ({left}) أقل من مقاعد الحجز ({seats}).',
-  'actions.statusNotAllowed': 'لا يُنقل الحجز من «{from}» إلى «{to}».',
+  'actions.statusNotAllowed': 'لا ينتقل حجز «{from}» إلى «{to}»',
   'actions.userMissing': 'لا يوجد حساب بهذا العنوان.',
   'actions.verificationNotPending': 'لا يوجد طلب توثيق بانتظار القرار لهذا الحساب.',
   'actions.upgradeNotPending': 'طلب الترقية هذا ليس بانتظار القرار.',
