@@ -45,21 +45,6 @@ async function signedIn(email: string) {
 describe('a write sent again after its answer was lost, under the access policy', () => {
   const cases: [string, () => Promise<void>, string, Record<string, unknown>, () => Promise<unknown>][] = [
     [
-      "a booking's change the passenger may make only once (insurance after an offer)",
-      () =>
-        server.store.set('bookings/b1', {
-          passengerId: sami,
-          driverId: 'u-d',
-          status: 'WAITING_DEPOSIT',
-          hasInsurance: false,
-          totalPrice: 100,
-          depositAmount: 5,
-        }),
-      'store.update',
-      { path: 'bookings/b1', data: { hasInsurance: true, totalPrice: 110, depositAmount: 10 } },
-      async () => (await server.store.get('bookings/b1')).data()?.hasInsurance,
-    ],
-    [
       "the delete of the account's own notice",
       () =>
         server.store.set('notifications/n1', {

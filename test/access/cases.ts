@@ -938,9 +938,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('bookings/paid', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' }),
   },
   {
-    name: 'the passenger adds insurance after accepting an offer',
+    name: 'the passenger adds insurance after accepting an offer (acceptOffer does, with its price)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('bookings/waiting', { hasInsurance: true, totalPrice: 110, depositAmount: 10 }),
   },
   {
@@ -950,9 +950,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('bookings/waiting', { totalPrice: 50 }),
   },
   {
-    name: 'the passenger turns an accepted offer into a booking',
+    name: 'the passenger turns an accepted offer into a booking itself (acceptOffer does)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.set('bookings/offer-accepted', offerBooking(ids, 50)),
   },
   {
