@@ -28,7 +28,8 @@ async function bookingIn(tx: Transaction, bookingId: string): Promise<BookingMod
   const data = snapshot.data();
   if (!data) refuse('not-found', 'actions.bookingMissing');
   const taken = data.seatsTaken;
-  return Object.assign(BookingModel.fromJson({ ...data, id: snapshot.id }), {
+  // Records are frozen: the seats the booking holds go on an object that reads through to it.
+  return Object.assign(Object.create(BookingModel.fromJson({ ...data, id: snapshot.id })) as BookingModel, {
     seatsTaken: typeof taken === 'number' && Number.isSafeInteger(taken) && taken > 0 ? taken : 0,
   });
 }
