@@ -107,7 +107,11 @@ export async function startAuthEmulator(
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
-        ...(functions ? { FIRESTORE_EMULATOR_HOST: functions.firestoreHost } : {}),
+        // The functions' Admin SDK: the run's Firestore emulator, and no probe on the network
+        // for the cloud's metadata server (the emulators need no credentials).
+        ...(functions
+          ? { FIRESTORE_EMULATOR_HOST: functions.firestoreHost, METADATA_SERVER_DETECTION: 'none' }
+          : {}),
         CI: '1',
         // No update checks, no usage reporting, no look-ups of a real project.
         NO_UPDATE_NOTIFIER: '1',

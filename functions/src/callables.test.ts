@@ -1,9 +1,9 @@
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { HttpsError, type CallableRequest } from 'firebase-functions/v2/https';
 
 import { ActionRunner } from '../../actions';
+import { textIn } from '../../src/i18n';
+import { TextError } from '../../src/i18n/TextError';
 import { StoreError } from '../../src/services/DocumentStore';
 import { aTrip, aUser } from '../../test/builders';
 import {
@@ -12,7 +12,9 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../test/firestoreEmulator';
-import { AdminDocumentStore } from './AdminDocumentStore';
+import type { AdminDocumentStore } from './AdminDocumentStore';
+import { adminStoreOnEmulator } from './emulatorApp';
+import { CallableActions, callableAuth } from './CallableActions';
 import { actionCallables, callableError, callerOf, type ActionCallables } from './callables';
 import { storageUploadOwners, type UploadBucket } from './storageUploads';
 
@@ -110,7 +112,7 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the callables' r
 
 (emulator.jar ? describe : describe.skip)('the callables on the Cloud Firestore emulator', () => {
   let running: FirestoreEmulator | undefined;
-  let app: App | undefined;
+  let client: ReturnType<typeof adminStoreOnEmulator> | undefined;
   let store: AdminDocumentStore;
   let callables: ActionCallables;
 
@@ -144,10 +146,8 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the callables' r
 
   beforeAll(async () => {
     running = await startFirestoreEmulator(emulator.jar!);
-    app = initializeApp({ projectId: EMULATOR_PROJECT_ID }, `callables-${Date.now()}`);
-    const db = getFirestore(app);
-    db.settings({ host: running.host, ssl: false });
-    store = new AdminDocumentStore(db);
+    client = adminStoreOnEmulator(running.host);
+    store = client.store;
     const uploads = storageUploadOwners(() =>
       fakeBucket({ 'receipts/r1.jpg': { owner: 'p1', firebaseStorageDownloadTokens: 'tok-1' } }),
     );
@@ -168,26 +168,33 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the callables' r
   });
 
   afterAll(async () => {
-    await store?.close();
-    if (app) await deleteApp(app);
+    await client?.close();
     await running?.stop();
   });
 
   it('books, takes the receipt and has the deposit confirmed by the administration', async () => {
+    // Through the app's port over the callables: a refusal arrives as the app's own text error.
+    const actions = new CallableActions(callables, { uid: 'p1', email: 'P1@Example.com' });
     const bookingId = 'AAAAAAAAAAAAAAAAAAAA';
     const booking = { bookingId, tripId: 't1', seats: 1, insurance: false, zoneOffset: 180 };
-    await expect(call('createBooking', booking, passenger)).resolves.toEqual({ bookingId });
+    await expect(actions.call('createBooking', booking)).resolves.toEqual({ bookingId });
     // A resend of the same booking changes nothing.
-    await expect(call('createBooking', booking, passenger)).resolves.toEqual({ bookingId });
+    await expect(actions.call('createBooking', booking)).resolves.toEqual({ bookingId });
     expect((await store.get(`bookings/${bookingId}`)).data()).toMatchObject({
       status: 'WAITING_DEPOSIT',
       passengerId: 'p1',
       totalPrice: 10,
       depositAmount: 2.5,
     });
+    const refused = await actions
+      .call('createBooking', { ...booking, bookingId: 'BBBBBBBBBBBBBBBBBBBB' })
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(TextError);
+    expect(refused).toMatchObject({ key: 'marketplace.alreadyBooked', message: 'لقد قمت بالحجز مسبقاً.' });
 
-    await call('submitDepositReceipt', { bookingId, receiptUrl: receipt }, passenger);
-    await expect(call('confirmDeposit', { bookingId, zoneOffset: 180 }, operator)).resolves.toEqual({
+    await actions.call('submitDepositReceipt', { bookingId, receiptUrl: receipt });
+    actions.actAs({ uid: 'ops', email: 'ops@example.com', operator: true });
+    await expect(actions.call('confirmDeposit', { bookingId, zoneOffset: 180 })).resolves.toEqual({
       seatsLeft: 1,
     });
 
@@ -203,7 +210,53 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the callables' r
       collection: 'notifications',
       filters: [{ field: 'recipientId', op: '==', value: 'p1' }],
     });
-    expect(notices.size).toBe(1);
+    expect(notices.docs.map((d) => d.data()!.title)).toEqual([textIn('ar', 'actions.depositConfirmedTitle')]);
+  });
+
+  it('gives away no more seats than the trip has when two instances confirm deposits at once', async () => {
+    // A second function instance: its own Admin SDK client and its own in-process turns,
+    // so only the store's transactions keep the two apart.
+    const otherClient = adminStoreOnEmulator(running!.host);
+    const other = actionCallables(new ActionRunner({ store: otherClient.store }));
+    try {
+      await store.set(
+        'trips/t4',
+        aTrip({ id: 't4', driverId: 'd1', date: '2099-01-01', availableSeats: 4 }).toJson(),
+      );
+      const ids = Array.from({ length: 10 }, (_, i) => `BOOKING${String(i).padStart(13, '0')}`);
+      for (const [i, bookingId] of ids.entries()) {
+        await store.set(`bookings/${bookingId}`, {
+          tripId: 't4',
+          passengerId: `p${i}`,
+          driverId: 'd1',
+          passengers: 1,
+          status: 'PAYMENT_SUBMITTED',
+        });
+      }
+      const outcomes = await Promise.allSettled(
+        ids.map((bookingId, i) =>
+          (i % 2 === 0 ? callables : other).confirmDeposit.run({
+            data: { bookingId },
+            auth: callableAuth({ uid: 'ops', email: 'ops@example.com', operator: true }),
+            rawRequest: {} as CallableRequest['rawRequest'],
+            acceptsStreaming: false,
+          }),
+        ),
+      );
+      const refusals = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason as HttpsError] : []));
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(4);
+      expect(refusals.map((r) => [r.code, (r.details as { key?: string }).key])).toEqual(
+        Array.from({ length: 6 }, () => ['failed-precondition', 'actions.depositSeatsGone']),
+      );
+      expect((await store.get('trips/t4')).data()!.availableSeats).toBe(0);
+      const paid = await store.count({
+        collection: 'bookings',
+        filters: [{ field: 'status', op: '==', value: 'PAID' }],
+      });
+      expect(paid).toBe(4);
+    } finally {
+      await otherClient.close();
+    }
   });
 
   it('sends a refusal as its code, its Arabic text and the text’s key and values', async () => {

@@ -17,10 +17,9 @@ export interface ActionRunning {
 
 type ErrorCode = ConstructorParameters<typeof HttpsError>[0];
 
-/** The codes a callable's error may carry, other than "ok". */
-const CALLABLE_CODES: ReadonlySet<string> = new Set<ErrorCode>([
+/** The codes of a store's failure that a callable's error passes on (not "ok" nor "unknown"). */
+const PASSED_ON_CODES: ReadonlySet<string> = new Set<ErrorCode>([
   'cancelled',
-  'unknown',
   'invalid-argument',
   'deadline-exceeded',
   'not-found',
@@ -58,7 +57,7 @@ export function callableError(name: ActionName, error: unknown): HttpsError {
   if (error instanceof HttpsError) return error;
   if (isActionRefusal(error))
     return new HttpsError(error.code as ErrorCode, error.message, { key: error.key, params: error.params });
-  if (isServiceError(error) && CALLABLE_CODES.has(error.code) && error.code !== 'unknown')
+  if (isServiceError(error) && PASSED_ON_CODES.has(error.code))
     return new HttpsError(error.code as ErrorCode, error.message);
   logger.error(`action ${name} failed`, error);
   return new HttpsError('internal', 'internal');
