@@ -1,6 +1,6 @@
 /**
  * The backends a journey run drives the app against: the local backend server, or the
- * Cloud Firestore and Auth emulators. Each starts its services, seeds them with the demo
+ * Cloud Firestore, Auth and Functions emulators. Each starts its services, seeds them with the demo
  * data, says what the web build needs to reach it and what it cannot offer a journey.
  */
 import type { ChildProcess } from 'node:child_process';

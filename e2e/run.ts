@@ -1,7 +1,7 @@
 /**
  * Browser journeys: `npm run e2e` against the local backend, `npm run e2e:firebase`
- * (`--backend firebase`) against the Cloud Firestore and Auth emulators with the rules
- * loaded. Starts the backend on free ports (seeded with the demo data), builds the web
+ * (`--backend firebase`) against the Cloud Firestore (with the rules loaded), Auth and
+ * Functions emulators. Starts the backend on free ports (seeded with the demo data), builds the web
  * export pointed at it, serves the export on loopback, opens it in headless Chromium
  * (Debian's package, driven by playwright-core) and runs every e2e/*.journey.ts, or those
  * whose file names contain one of the other arguments. A journey that needs what the
