@@ -56,8 +56,8 @@ export async function driverPhone(store: DocumentStore, driverId: unknown): Prom
 }
 
 /**
- * A status as the operator reads it: the driver's dashboard's label, and for the three
- * endings the dashboard shows as bare words, a label of their own.
+ * A status as the operator reads it: the driver's dashboard's label, but the three endings
+ * named by who ended the booking (the dashboard speaks to the driver).
  */
 const BOOKING_ENDINGS: Record<string, string> = {
   [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
@@ -66,6 +66,5 @@ const BOOKING_ENDINGS: Record<string, string> = {
 };
 
 export function bookingStatusLabel(status: string): string {
-  const label = driverStatusLabel(status);
-  return label !== status ? label : (BOOKING_ENDINGS[status] ?? status);
+  return BOOKING_ENDINGS[status] ?? driverStatusLabel(status);
 }
