@@ -18,6 +18,7 @@ const nodeTests = [
   '<rootDir>/src/services/firebase/**/*.test.ts',
   '<rootDir>/src/services/local/**/*.test.ts',
   '<rootDir>/test/access/**/*.test.ts',
+  '<rootDir>/functions/**/*.test.ts',
 ];
 
 const reactNative = {

@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
 import { startTestServer, TEST_OPERATOR_PASSWORD } from '../server/testing';
 import { Timestamp } from '../src/services/DocumentStore';
@@ -6,7 +8,16 @@ import {
   findFirestoreEmulator,
   startFirestoreEmulator,
 } from '../test/firestoreEmulator';
-import { consoleAdministration, ownerAdministration, type Administration } from './administration';
+import { buildFunctions } from '../scripts/buildFunctions';
+import { startAuthEmulator } from '../test/authEmulator';
+import { freePort } from '../test/freePort';
+import {
+  consoleAdministration,
+  functionsCaller,
+  ownerAdministration,
+  type Administration,
+} from './administration';
+import { ROOT } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -28,16 +39,33 @@ const backends: [string, (() => Promise<Backend>) | null][] = [
     },
   ],
   [
-    "the owner's path of the Firestore emulator",
+    "the owner's path of the Firestore emulator and the Functions emulator",
     emulator.jar
       ? async () => {
           const firestore = await startFirestoreEmulator(emulator.jar!);
+          const functionsPort = await freePort();
+          await buildFunctions();
+          const tools = await startAuthEmulator({
+            functions: {
+              port: functionsPort,
+              source: join(ROOT, 'functions'),
+              firestoreHost: firestore.host,
+            },
+          });
           const rest = new FirestoreRest({
             baseUrl: `http://${firestore.host}`,
             projectId: EMULATOR_PROJECT_ID,
             token: 'owner',
           });
-          return { admin: ownerAdministration(rest), stop: () => firestore.stop() };
+          const actions = functionsCaller(
+            `http://127.0.0.1:${functionsPort}/${EMULATOR_PROJECT_ID}/us-central1`,
+          );
+          return {
+            admin: ownerAdministration(rest, actions),
+            stop: async () => {
+              await Promise.all([tools.stop(), firestore.stop()]);
+            },
+          };
         }
       : null,
   ],
@@ -142,7 +170,12 @@ describe.each(backends)('the administration through %s', (_name, start) => {
         driverId: 'drv2',
       });
       await admin.confirmDeposit('b1');
-      expect(await admin.getDocument('bookings/b1')).toMatchObject({ status: 'PAID', seatsTaken: 2 });
+      expect(await admin.getDocument('bookings/b1')).toMatchObject({
+        status: 'PAID',
+        seatsTaken: 2,
+        passengerId: 'p',
+        driverId: 'drv1',
+      });
       expect(await admin.getDocument('bookings/b1/contact/driver')).toEqual({
         mobileNumber: '+963 944 000 111',
       });

@@ -1,13 +1,9 @@
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
-import { RELEASES_SEATS } from '../actions/administration';
-import { laterStatuses } from '../actions/bookingFlow';
-import { CallerDays } from '../actions/days';
-import { noticeData } from '../actions/notices';
-import { textIn } from '../src/i18n';
+import type { ActionName } from '../actions';
 import { toLocalIso, zoneOffset } from '../src/lib/clock';
-import { BookingStatus } from '../src/models/bookingStatus';
 import { Timestamp, type DocumentData } from '../src/services/DocumentStore';
 import { decodeData, encodeData } from '../src/services/local/wire';
+import { EMULATOR_PROJECT_ID } from '../test/firestoreEmulator';
 import { assert } from './harness';
 import { openConsole } from './operatorConsole';
 
@@ -113,8 +109,46 @@ export async function consoleAdministration(serverUrl: string | undefined): Prom
 /** How long a granted PRO tier lasts. */
 const PREMIUM_DAYS = 30;
 
-/** Through the Firestore emulator's REST interface, as the owner. */
-export function ownerAdministration(firestore: FirestoreRest): Administration {
+/** Runs a trusted action as the administration; resolves to its result. */
+export type AdministrationActions = (name: ActionName, input: Record<string, unknown>) => Promise<unknown>;
+
+/** An unsigned ID token: the Functions emulator decodes the caller's token without checking it. */
+function emulatorIdToken(claims: Record<string, unknown>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ aud: EMULATOR_PROJECT_ID, iat: now, exp: now + 3600, ...claims })}.unsigned`;
+}
+
+/**
+ * The callables at `baseUrl` (".../<project>/<region>") called as the administration: an
+ * operator account with the `admin` custom claim, as the Firebase console would grant it.
+ */
+export function functionsCaller(baseUrl: string): AdministrationActions {
+  const token = emulatorIdToken({ sub: 'e2e-operator', email: 'operator@mulano.test', admin: true });
+  return async (name, input) => {
+    const response = await fetch(`${baseUrl}/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: input }),
+    });
+    const body = (await response.json()) as {
+      result?: unknown;
+      error?: { status?: string; message?: string };
+    };
+    if (body.error)
+      throw new Error(`${name} refused: ${body.error.status ?? ''} ${body.error.message ?? ''}`);
+    return body.result ?? null;
+  };
+}
+
+/**
+ * Through the Firestore emulator's REST interface, as the owner, and the trusted actions
+ * through the Functions emulator, as the administration.
+ */
+export function ownerAdministration(
+  firestore: FirestoreRest,
+  actions: AdministrationActions,
+): Administration {
   const userPath = (email: string) => `users/${email.trim().toLowerCase()}`;
   const existing = async (path: string) => {
     const data = await firestore.get(path);
@@ -130,23 +164,6 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         ? { isPremium: true, premiumExpiry: toLocalIso(new Date(Date.now() + PREMIUM_DAYS * 86_400_000)) }
         : { isPremium: false, manualPremiumAccess: false, premiumExpiry: null },
     );
-  };
-  /** The mobile number on the users document whose account id is `driverId`, or null. */
-  const driverPhone = async (driverId: unknown) => {
-    if (typeof driverId !== 'string' || driverId === '') return null;
-    const driver = (await firestore.list('users')).find((doc) => doc.data.id === driverId);
-    const phone = driver?.data.mobileNumber;
-    return typeof phone === 'string' && phone !== '' ? phone : null;
-  };
-  /** The trip a booking holds seats on, with the seats left; null for a booking made from an offer. */
-  const tripOf = async (tripId: unknown) => {
-    if (typeof tripId !== 'string' || tripId === '' || tripId.includes('/')) return null;
-    const trip = await firestore.get(`trips/${tripId}`);
-    if (!trip) return null;
-    return {
-      path: `trips/${tripId}`,
-      left: typeof trip.availableSeats === 'number' ? trip.availableSeats : 0,
-    };
   };
   return {
     getDocument: (path) => firestore.get(path),
@@ -169,37 +186,7 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         ...(isGlobal !== undefined ? { isGlobal } : {}),
       }),
     async confirmDeposit(bookingId) {
-      const path = `bookings/${bookingId}`;
-      const booking = await firestore.get(path);
-      assert(
-        booking?.status === BookingStatus.PAYMENT_SUBMITTED,
-        `${path} waits for its deposit to be confirmed (it is ${String(booking?.status)})`,
-      );
-      // What the confirmDeposit action does, written with the owner's rights.
-      const seats = typeof booking.passengers === 'number' ? booking.passengers : 1;
-      const trip = await tripOf(booking.tripId);
-      if (trip) {
-        assert(trip.left >= seats, `${trip.path} has ${trip.left} seats left for ${seats}`);
-        await firestore.update(trip.path, { availableSeats: trip.left - seats });
-      }
-      // The number first: the rules let the passenger read it only once the booking is PAID.
-      const phone = await driverPhone(booking.driverId);
-      if (phone !== null) await firestore.set(`${path}/contact/driver`, { mobileNumber: phone });
-      await firestore.update(path, { status: BookingStatus.PAID, seatsTaken: trip ? seats : 0 });
-      const now = new Date();
-      await firestore.add(
-        'notifications',
-        noticeData(
-          String(booking.passengerId ?? ''),
-          textIn('ar', 'actions.depositConfirmedTitle'),
-          textIn('ar', 'actions.depositConfirmedBody', {
-            origin: String(booking.origin ?? ''),
-            destination: String(booking.destination ?? ''),
-          }),
-          new CallerDays(zoneOffset(now), now.getTime()),
-          now,
-        ),
-      );
+      await actions('confirmDeposit', { bookingId });
     },
     async decideVerification(email, decision) {
       const path = userPath(email);
@@ -212,14 +199,7 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
       }
     },
     async setBookingStatus(bookingId, status) {
-      const path = `bookings/${bookingId}`;
-      const booking = await existing(path);
-      const current = typeof booking.status === 'string' ? booking.status : BookingStatus.PENDING;
-      assert(laterStatuses(current).includes(status), `${path} may go from ${current} to ${status}`);
-      const taken = typeof booking.seatsTaken === 'number' ? booking.seatsTaken : 0;
-      const trip = RELEASES_SEATS.includes(status) && taken > 0 ? await tripOf(booking.tripId) : null;
-      if (trip) await firestore.update(trip.path, { availableSeats: trip.left + taken });
-      await firestore.update(path, { status, ...(trip ? { seatsTaken: 0 } : {}) });
+      await actions('moveBooking', { bookingId, status });
     },
     async decideUpgrade(requestId, approve) {
       const path = `upgrade_requests/${requestId}`;
