@@ -6,17 +6,7 @@
  * getAfter() as the whole commit would leave it.
  */
 import { Timestamp, type Query } from '../../src/services/DocumentStore';
-import {
-  changedKeys,
-  equal,
-  field,
-  has,
-  hasOnly,
-  isText,
-  queryPins,
-  size,
-  type Data,
-} from './values';
+import { changedKeys, equal, field, has, hasOnly, isText, queryPins, size, type Data } from './values';
 
 /** The signed-in account: its id and its address, lower-cased. */
 export interface Caller {
@@ -431,9 +421,7 @@ function notifications(env: Env, op: Op): boolean {
       );
     case 'create':
       return (
-        signedIn &&
-        noticeShape(op.after) &&
-        (isMine(env, op.after.recipientId) || chatNotice(env, op.after))
+        signedIn && noticeShape(op.after) && (isMine(env, op.after.recipientId) || chatNotice(env, op.after))
       );
     case 'update':
       return (
