@@ -3,7 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', 'data/*', '.expo/*', 'e2e/artifacts/*', 'functions/lib/*'] },
   {
     rules: {
       'no-restricted-imports': [

@@ -10,6 +10,7 @@ const transformIgnorePatterns = [
 ];
 
 const nodeTests = [
+  '<rootDir>/actions/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/e2e/**/*.test.ts',
@@ -17,6 +18,7 @@ const nodeTests = [
   '<rootDir>/src/services/firebase/**/*.test.ts',
   '<rootDir>/src/services/local/**/*.test.ts',
   '<rootDir>/test/access/**/*.test.ts',
+  '<rootDir>/functions/**/*.test.ts',
 ];
 
 const reactNative = {

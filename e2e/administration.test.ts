@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
 import { startTestServer, TEST_OPERATOR_PASSWORD } from '../server/testing';
 import { Timestamp } from '../src/services/DocumentStore';
@@ -6,7 +8,16 @@ import {
   findFirestoreEmulator,
   startFirestoreEmulator,
 } from '../test/firestoreEmulator';
-import { consoleAdministration, ownerAdministration, type Administration } from './administration';
+import { buildFunctions } from '../scripts/buildFunctions';
+import { startAuthEmulator } from '../test/authEmulator';
+import { freePort } from '../test/freePort';
+import {
+  consoleAdministration,
+  functionsCaller,
+  ownerAdministration,
+  type Administration,
+} from './administration';
+import { ROOT } from './harness';
 
 jest.setTimeout(90_000);
 
@@ -28,16 +39,33 @@ const backends: [string, (() => Promise<Backend>) | null][] = [
     },
   ],
   [
-    "the owner's path of the Firestore emulator",
+    "the owner's path of the Firestore emulator and the Functions emulator",
     emulator.jar
       ? async () => {
           const firestore = await startFirestoreEmulator(emulator.jar!);
+          const functionsPort = await freePort();
+          await buildFunctions();
+          const tools = await startAuthEmulator({
+            functions: {
+              port: functionsPort,
+              source: join(ROOT, 'functions'),
+              firestoreHost: firestore.host,
+            },
+          });
           const rest = new FirestoreRest({
             baseUrl: `http://${firestore.host}`,
             projectId: EMULATOR_PROJECT_ID,
             token: 'owner',
           });
-          return { admin: ownerAdministration(rest), stop: () => firestore.stop() };
+          const actions = functionsCaller(
+            `http://127.0.0.1:${functionsPort}/${EMULATOR_PROJECT_ID}/us-central1`,
+          );
+          return {
+            admin: ownerAdministration(rest, actions),
+            stop: async () => {
+              await Promise.all([tools.stop(), firestore.stop()]);
+            },
+          };
         }
       : null,
   ],
@@ -106,6 +134,8 @@ describe.each(backends)('the administration through %s', (_name, start) => {
       verificationStatus: 'rejected',
       rejectionCount: 1,
     });
+    // New documents put the account back into review; only then is it decided again.
+    await admin.updateDocument('users/new@mulano.test', { verificationStatus: 'pending' });
     await admin.decideVerification('new@mulano.test', 'approve');
     expect(await admin.getDocument('users/new@mulano.test')).toMatchObject({
       verificationStatus: 'approved',
@@ -119,8 +149,13 @@ describe.each(backends)('the administration through %s', (_name, start) => {
       const { admin } = backend;
       await admin.putDocument('users/driver1@mulano.test', { id: 'drv1', mobileNumber: '+963 944 000 111' });
       await admin.putDocument('users/driver2@mulano.test', { id: 'drv2' });
+      await admin.putDocument('trips/seated', { driverId: 'drv1', seats: 4, availableSeats: 3 });
       await admin.putDocument('bookings/b1', {
         status: 'PAYMENT_SUBMITTED',
+        tripId: 'seated',
+        passengers: 2,
+        origin: 'دمشق',
+        destination: 'حلب',
         passengerId: 'p',
         driverId: 'drv1',
       });
@@ -135,14 +170,28 @@ describe.each(backends)('the administration through %s', (_name, start) => {
         driverId: 'drv2',
       });
       await admin.confirmDeposit('b1');
-      expect(await admin.getDocument('bookings/b1')).toEqual({
+      expect(await admin.getDocument('bookings/b1')).toMatchObject({
         status: 'PAID',
+        seatsTaken: 2,
         passengerId: 'p',
         driverId: 'drv1',
       });
       expect(await admin.getDocument('bookings/b1/contact/driver')).toEqual({
         mobileNumber: '+963 944 000 111',
       });
+      expect((await admin.getDocument('trips/seated'))?.availableSeats).toBe(1);
+      // The payment sheet's promise: the passenger is told.
+      const told = (await admin.listDocuments('notifications')).filter((n) => n.data.recipientId === 'p');
+      expect(told.map((n) => [n.data.title, n.data.body, n.data.isRead])).toEqual([
+        [
+          'تم تأكيد العربون ✅',
+          'أكدت الإدارة عربون حجزك من دمشق إلى حلب. يمكنك الآن التواصل مع الكابتن.',
+          false,
+        ],
+      ]);
+      // Cancelled, the paid booking gives its seats back.
+      await admin.setBookingStatus('b1', 'CANCELLED_BY_ADMIN');
+      expect((await admin.getDocument('trips/seated'))?.availableSeats).toBe(3);
       await expect(admin.confirmDeposit('b2')).rejects.toThrow();
       expect((await admin.getDocument('bookings/b2'))?.status).toBe('WAITING_DEPOSIT');
       expect(await admin.getDocument('bookings/b2/contact/driver')).toBeUndefined();

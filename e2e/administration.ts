@@ -1,9 +1,9 @@
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
-import { laterStatuses } from '../server/console/bookingFlow';
-import { toLocalIso } from '../src/lib/clock';
-import { BookingStatus } from '../src/models/bookingStatus';
+import type { ActionName } from '../actions';
+import { toLocalIso, zoneOffset } from '../src/lib/clock';
 import { Timestamp, type DocumentData } from '../src/services/DocumentStore';
 import { decodeData, encodeData } from '../src/services/local/wire';
+import { EMULATOR_PROJECT_ID } from '../test/firestoreEmulator';
 import { assert } from './harness';
 import { openConsole } from './operatorConsole';
 
@@ -27,10 +27,14 @@ export interface Administration {
   sendGlobalNotification(notification: GlobalNotification): Promise<string>;
   /**
    * Confirms the deposit of a booking whose receipt was sent: PAYMENT_SUBMITTED becomes PAID,
-   * and the driver's mobile number goes to the booking's contact/driver document.
+   * the driver's mobile number goes to the booking's contact/driver document, the booking's
+   * seats are taken from its trip and the passenger is told.
    */
   confirmDeposit(bookingId: string): Promise<void>;
-  /** Moves a booking on to one of the statuses that may follow its own (a cancelled one stays so). */
+  /**
+   * Moves a booking on to one of the statuses that may follow its own (a cancelled one stays
+   * so; PAID only through the deposit's confirmation); a cancelled paid booking gives its seats back.
+   */
   setBookingStatus(bookingId: string, status: string): Promise<void>;
   /** Approves an upgrade request, granting its user PRO for 30 days, or rejects it. */
   decideUpgrade(requestId: string, approve: boolean): Promise<void>;
@@ -85,7 +89,7 @@ export async function consoleAdministration(serverUrl: string | undefined): Prom
       return (await console.post<{ id: string }>('notifications/global', { ...notification })).id;
     },
     async confirmDeposit(bookingId) {
-      await console.post('bookings/confirm-deposit', { id: bookingId });
+      await console.post('bookings/confirm-deposit', { id: bookingId, zoneOffset: zoneOffset() });
     },
     async decideVerification(email, decision) {
       await console.post('users/verification', { email, decision });
@@ -105,8 +109,46 @@ export async function consoleAdministration(serverUrl: string | undefined): Prom
 /** How long a granted PRO tier lasts. */
 const PREMIUM_DAYS = 30;
 
-/** Through the Firestore emulator's REST interface, as the owner. */
-export function ownerAdministration(firestore: FirestoreRest): Administration {
+/** Runs a trusted action as the administration; resolves to its result. */
+export type AdministrationActions = (name: ActionName, input: Record<string, unknown>) => Promise<unknown>;
+
+/** An unsigned ID token: the Functions emulator decodes the caller's token without checking it. */
+function emulatorIdToken(claims: Record<string, unknown>): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ aud: EMULATOR_PROJECT_ID, iat: now, exp: now + 3600, ...claims })}.unsigned`;
+}
+
+/**
+ * The callables at `baseUrl` (".../<project>/<region>") called as the administration: an
+ * operator account with the `admin` custom claim, as the Firebase console would grant it.
+ */
+export function functionsCaller(baseUrl: string): AdministrationActions {
+  const token = emulatorIdToken({ sub: 'e2e-operator', email: 'operator@mulano.test', admin: true });
+  return async (name, input) => {
+    const response = await fetch(`${baseUrl}/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ data: input }),
+    });
+    const body = (await response.json()) as {
+      result?: unknown;
+      error?: { status?: string; message?: string };
+    };
+    if (body.error)
+      throw new Error(`${name} refused: ${body.error.status ?? ''} ${body.error.message ?? ''}`);
+    return body.result ?? null;
+  };
+}
+
+/**
+ * Through the Firestore emulator's REST interface, as the owner, and the trusted actions
+ * through the Functions emulator, as the administration.
+ */
+export function ownerAdministration(
+  firestore: FirestoreRest,
+  actions: AdministrationActions,
+): Administration {
   const userPath = (email: string) => `users/${email.trim().toLowerCase()}`;
   const existing = async (path: string) => {
     const data = await firestore.get(path);
@@ -122,13 +164,6 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         ? { isPremium: true, premiumExpiry: toLocalIso(new Date(Date.now() + PREMIUM_DAYS * 86_400_000)) }
         : { isPremium: false, manualPremiumAccess: false, premiumExpiry: null },
     );
-  };
-  /** The mobile number on the users document whose account id is `driverId`, or null. */
-  const driverPhone = async (driverId: unknown) => {
-    if (typeof driverId !== 'string' || driverId === '') return null;
-    const driver = (await firestore.list('users')).find((doc) => doc.data.id === driverId);
-    const phone = driver?.data.mobileNumber;
-    return typeof phone === 'string' && phone !== '' ? phone : null;
   };
   return {
     getDocument: (path) => firestore.get(path),
@@ -151,16 +186,7 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
         ...(isGlobal !== undefined ? { isGlobal } : {}),
       }),
     async confirmDeposit(bookingId) {
-      const path = `bookings/${bookingId}`;
-      const booking = await firestore.get(path);
-      assert(
-        booking?.status === BookingStatus.PAYMENT_SUBMITTED,
-        `${path} waits for its deposit to be confirmed (it is ${String(booking?.status)})`,
-      );
-      // The number first: the rules let the passenger read it only once the booking is PAID.
-      const phone = await driverPhone(booking.driverId);
-      if (phone !== null) await firestore.set(`${path}/contact/driver`, { mobileNumber: phone });
-      await firestore.update(path, { status: BookingStatus.PAID });
+      await actions('confirmDeposit', { bookingId });
     },
     async decideVerification(email, decision) {
       const path = userPath(email);
@@ -173,11 +199,7 @@ export function ownerAdministration(firestore: FirestoreRest): Administration {
       }
     },
     async setBookingStatus(bookingId, status) {
-      const path = `bookings/${bookingId}`;
-      const booking = await existing(path);
-      const current = typeof booking.status === 'string' ? booking.status : BookingStatus.PENDING;
-      assert(laterStatuses(current).includes(status), `${path} may go from ${current} to ${status}`);
-      await firestore.update(path, { status });
+      await actions('moveBooking', { bookingId, status });
     },
     async decideUpgrade(requestId, approve) {
       const path = `upgrade_requests/${requestId}`;

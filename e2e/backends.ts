@@ -1,10 +1,10 @@
 /**
  * The backends a journey run drives the app against: the local backend server, or the
- * Cloud Firestore and Auth emulators. Each starts its services, seeds them with the demo
+ * Cloud Firestore, Auth and Functions emulators. Each starts its services, seeds them with the demo
  * data, says what the web build needs to reach it and what it cannot offer a journey.
  */
 import type { ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -12,13 +12,19 @@ import { randomBytes } from 'node:crypto';
 import { AuthRest } from '../scripts/firebase/authRest';
 import { FirestoreRest } from '../scripts/firebase/firestoreRest';
 import { writeSeedToFirebase } from '../scripts/firebase/seedWriter';
+import { buildFunctions } from '../scripts/buildFunctions';
 import { startAuthEmulator } from '../test/authEmulator';
 import {
   EMULATOR_PROJECT_ID,
   findFirestoreEmulator,
   startFirestoreEmulator,
 } from '../test/firestoreEmulator';
-import { consoleAdministration, ownerAdministration, type Administration } from './administration';
+import {
+  consoleAdministration,
+  functionsCaller,
+  ownerAdministration,
+  type Administration,
+} from './administration';
 import { ROOT, startProcess, stopProcess, type Capability, type RunBackendKind } from './harness';
 
 export interface RunBackend {
@@ -188,8 +194,14 @@ export function firebaseUnavailable(): string | null {
   return findFirestoreEmulator().reason;
 }
 
+export interface FirebasePorts {
+  readonly firestore: number;
+  readonly auth: number;
+  readonly functions: number;
+}
+
 /** What a web build on the emulators at these ports is given. */
-export function firebaseBuildEnv(ports: { firestore: number; auth: number }): Record<string, string> {
+export function firebaseBuildEnv(ports: FirebasePorts): Record<string, string> {
   const indexes = join(ROOT, 'firestore.indexes.json');
   return {
     EXPO_PUBLIC_BACKEND: 'firebase',
@@ -199,25 +211,36 @@ export function firebaseBuildEnv(ports: { firestore: number; auth: number }): Re
     EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET: `${EMULATOR_PROJECT_ID}.appspot.com`,
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
     // The emulator asks for no composite index: the build checks each query against these.
     EXPO_PUBLIC_FIRESTORE_INDEXES: existsSync(indexes) ? readFileSync(indexes, 'utf8') : '{"indexes":[]}',
   };
 }
 
 /**
- * The Cloud Firestore emulator with the rules loaded and the Auth emulator, on the given
- * ports, seeded with the demo data through the owner's REST path.
+ * The Cloud Firestore emulator with the rules loaded, the Auth emulator and the Functions
+ * emulator serving the trusted actions (built first) over that Firestore, on the given
+ * ports, seeded with the demo data through the owner's REST path. `logFile` gets what the
+ * Auth and Functions emulators printed (the functions' own log lines among them).
  */
-export async function startFirebaseBackend(ports: { firestore: number; auth: number }): Promise<RunBackend> {
+export async function startFirebaseBackend(ports: FirebasePorts, logFile: string): Promise<RunBackend> {
   const { jar, reason } = findFirestoreEmulator();
   if (!jar) throw new Error(`The Firebase run needs the Firestore emulator: ${reason}`);
   const rules = firestoreRulesFile();
   if (rules.note) console.log(rules.note);
+  const firestoreHost = `127.0.0.1:${ports.firestore}`;
   const [firestore, auth] = await Promise.all([
     startFirestoreEmulator(jar, 90_000, { rulesFile: rules.file, port: ports.firestore }),
-    startAuthEmulator({ port: ports.auth }),
+    // The functions' Admin SDK connects to the Firestore emulator on its first call, not at start.
+    buildFunctions().then(() =>
+      startAuthEmulator({
+        port: ports.auth,
+        functions: { port: ports.functions, source: join(ROOT, 'functions'), firestoreHost },
+      }),
+    ),
   ]);
   const stop = async () => {
+    writeFileSync(logFile, auth.output());
     await Promise.all([firestore.stop(), auth.stop()]);
   };
   const owner = new FirestoreRest({
@@ -250,7 +273,11 @@ export async function startFirebaseBackend(ports: { firestore: number; auth: num
     buildEnv: firebaseBuildEnv(ports),
     serverUrl: undefined,
     lacks: (capability) => FIREBASE_LACKS[capability],
-    administration: async () => ownerAdministration(owner),
+    administration: async () =>
+      ownerAdministration(
+        owner,
+        functionsCaller(`http://127.0.0.1:${ports.functions}/${EMULATOR_PROJECT_ID}/us-central1`),
+      ),
     stop,
   };
 }

@@ -28,6 +28,21 @@ async function bookingToConfirm(operator: OperatorConsole, id: string): Promise<
   });
 }
 
+/** A withdrawal request waiting for the administration, written through the console's API. */
+async function payoutToDecide(operator: OperatorConsole, id: string): Promise<void> {
+  await operator.putDocument(`payout_requests/${id}`, {
+    userId: 'consoleTexts-user',
+    userName: 'سارة المسافرة',
+    points: 10000,
+    amountUSD: 100,
+    bankName: 'بنك الشام',
+    iban: 'SY00CONSOLETEXTS',
+    accountHolder: 'سارة أحمد',
+    status: 'pending',
+    createdAt: '2030-04-20T10:00:00.000',
+  });
+}
+
 /** Nothing wider than the screen: no sideways scrolling of the page. */
 async function fitsWidth(page: Page, width: number, where: string): Promise<void> {
   const scrollWidth = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -51,6 +66,8 @@ export const journey: Journey = {
     for (const screen of SCREENS) {
       const bookingId = `consoleTexts-${screen.name}`;
       await bookingToConfirm(operator, bookingId);
+      const payoutId = `consoleTexts-payout-${screen.name}`;
+      await payoutToDecide(operator, payoutId);
       const context = await browser.newContext({
         viewport: { width: screen.width, height: screen.height },
         locale: 'ar',
@@ -137,6 +154,18 @@ export const journey: Journey = {
           .getByText('موثّق', { exact: true })
           .waitFor(WAIT);
         await fitsWidth(page, screen.width, `drivers (${screen.name})`);
+
+        // Payouts: points, amount and bank details, the status in words; the transfer confirmed.
+        await page.getByRole('button', { name: 'طلبات السحب' }).click();
+        const payout = page.locator(`tr[data-payout="${payoutId}"]`);
+        await payout.getByText('معلّق', { exact: true }).waitFor(WAIT);
+        await fitsWidth(page, screen.width, `payouts (${screen.name})`);
+        await expectAccessible(page, `console payouts (${screen.name})`);
+        await shot('payouts');
+        await payout.getByRole('button', { name: 'تم التحويل' }).click();
+        await page.locator('#flash').getByText('تأكيد التحويل ✅').waitFor(WAIT);
+        await payout.getByText('تم التحويل', { exact: true }).waitFor(WAIT);
+        assert((await payout.getByRole('button').count()) === 0, 'a decided payout offers no decision');
         errors.check();
       } catch (error) {
         await shot('failure').catch(() => undefined);

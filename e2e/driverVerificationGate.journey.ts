@@ -19,7 +19,7 @@ export const journey: Journey = {
       await page.getByRole('button', { name: 'تحديث الحالة' }).click();
       await page.getByRole('button', { name: 'تحديث الحالة' }).waitFor(WAIT);
 
-      // Rejected, then approved by the administration.
+      // Rejected, then sent again and approved by the administration.
       await admin.decideVerification(ACCOUNTS.newDriver.email, 'reject');
       await page.getByText('تم رفض طلب التوثيق').waitFor(WAIT);
       await page
@@ -28,6 +28,9 @@ export const journey: Journey = {
       await driver.shot('rejected');
       await driver.accessible('the rejection screen');
 
+      // New documents put the account back into review, and the administration approves them.
+      await admin.updateDocument(`users/${ACCOUNTS.newDriver.email}`, { verificationStatus: 'pending' });
+      await page.getByText('حسابك قيد المراجعة').waitFor(WAIT);
       await admin.decideVerification(ACCOUNTS.newDriver.email, 'approve');
       await page.getByText('استكشاف الطلبات').waitFor(WAIT);
       await driver.shot('approved');

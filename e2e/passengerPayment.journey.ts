@@ -110,6 +110,10 @@ export const journey: Journey = {
         `the receipt address is on the booking: ${receiptUrl.slice(0, 80)}`,
       );
       await admin.confirmDeposit(booking.path.slice('bookings/'.length));
+      // The sheet's promise kept: the passenger is told as the confirmation lands.
+      await page.getByText('تم تأكيد العربون ✅', { exact: false }).first().waitFor(WAIT);
+      await shot('deposit-confirmed-notice');
+      await dismissBanner(page);
       await card.getByText('حجز مؤكد ✅').waitFor(WAIT);
       await card.getByRole('button', { name: 'اتصال' }).waitFor(WAIT);
       await shot('paid');

@@ -1,7 +1,7 @@
 /**
  * Browser journeys: `npm run e2e` against the local backend, `npm run e2e:firebase`
- * (`--backend firebase`) against the Cloud Firestore and Auth emulators with the rules
- * loaded. Starts the backend on free ports (seeded with the demo data), builds the web
+ * (`--backend firebase`) against the Cloud Firestore (with the rules loaded), Auth and
+ * Functions emulators. Starts the backend on free ports (seeded with the demo data), builds the web
  * export pointed at it, serves the export on loopback, opens it in headless Chromium
  * (Debian's package, driven by playwright-core) and runs every e2e/*.journey.ts, or those
  * whose file names contain one of the other arguments. A journey that needs what the
@@ -33,6 +33,7 @@ import { chromium } from 'playwright-core';
 import { STARTING_RATES } from '../server/rates';
 import {
   firebaseBuildEnv,
+  type FirebasePorts,
   firebaseUnavailable,
   localBuildEnv,
   startFirebaseBackend,
@@ -73,7 +74,9 @@ async function choosePorts(kind: RunBackendKind, note: string, skipBuild: boolea
     return JSON.parse(readFileSync(note, 'utf8')) as Ports;
   }
   const backend: Record<string, number> =
-    kind === 'local' ? { server: await freePort() } : { firestore: await freePort(), auth: await freePort() };
+    kind === 'local'
+      ? { server: await freePort() }
+      : { firestore: await freePort(), auth: await freePort(), functions: await freePort() };
   return { app: await freePort(), backend };
 }
 
@@ -81,7 +84,7 @@ function buildEnv(kind: RunBackendKind, ports: Ports): Record<string, string> {
   if (kind === 'local') return localBuildEnv(ports.backend.server!);
   // No local backend serves the exchange rates: the page's own server does.
   return {
-    ...firebaseBuildEnv({ firestore: ports.backend.firestore!, auth: ports.backend.auth! }),
+    ...firebaseBuildEnv(firebasePorts(ports)),
     EXPO_PUBLIC_RATES_URL: `http://127.0.0.1:${ports.app}`,
   };
 }
@@ -89,7 +92,14 @@ function buildEnv(kind: RunBackendKind, ports: Ports): Record<string, string> {
 function startBackend(kind: RunBackendKind, ports: Ports, artifactsDir: string): Promise<RunBackend> {
   return kind === 'local'
     ? startLocalBackend(ports.backend.server!, join(artifactsDir, 'server.log'))
-    : startFirebaseBackend({ firestore: ports.backend.firestore!, auth: ports.backend.auth! });
+    : startFirebaseBackend(firebasePorts(ports), join(artifactsDir, 'emulators.log'));
+}
+
+function firebasePorts(ports: Ports): FirebasePorts {
+  const { firestore, auth, functions } = ports.backend;
+  if (firestore === undefined || auth === undefined || functions === undefined)
+    throw new Error('e2e: the kept Firebase build names no port for one of its emulators: build it again');
+  return { firestore, auth, functions };
 }
 
 async function main(): Promise<number> {

@@ -8,7 +8,9 @@
  * Then the local backend over its socket (scripts/benchServer.ts): live queries with 50
  * subscribers of 10,000 trips, a new client's first snapshot, durable writes; and the
  * conversation: 200 messages from one client to another, each timed from its write to its
- * delivery in the other client's live query, beside a bare WebSocket ping on the same server.
+ * delivery in the other client's live query, beside a bare WebSocket ping on the same server;
+ * and the trusted actions (scripts/benchActions.ts): an action's round trip beside a plain
+ * write's, and 50 passengers racing for the 4 seats of one trip.
  *
  *   npm run bench          both
  *   npm run bench server   only the local backend
@@ -39,6 +41,7 @@ import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore'
 import { installServices } from '../src/services/registry';
 import { clock, localMidnight } from '../src/lib/clock';
 import { setLogSink } from '../src/lib/log';
+import { benchActions } from './benchActions';
 import { benchServer } from './benchServer';
 
 const SIZES = [1_000, 10_000];
@@ -300,6 +303,7 @@ async function main(): Promise<void> {
     const previousSink = setLogSink(() => {});
     try {
       await chatDelivery();
+      await benchActions();
     } finally {
       setLogSink(previousSink);
     }

@@ -1,3 +1,4 @@
+import type { AccountSwitch } from '../actions';
 import { AuthError } from '../src/services/AuthService';
 import type { GoogleAccount } from '../src/services/GoogleSignIn';
 import type { WireAuthUser } from '../src/services/local/protocol';
@@ -191,4 +192,23 @@ export class AccountGateway {
     const account = before && this.engine.findAccount(before.to);
     if (account) this.notifyAccount(account.uid);
   }
+}
+
+/**
+ * A suspension as the sign-in engine keeps it: the account is disabled, so signing in and
+ * resuming a session are refused, and its open sessions end (their connections are told).
+ * A users document without a sign-in account (seeded as a document only) has none to switch.
+ */
+export function accountSwitch(gateway: AccountGateway): AccountSwitch {
+  return {
+    async setDisabled(uid, disabled) {
+      try {
+        gateway.engine.setDisabled(uid, disabled);
+      } catch (error) {
+        if (error instanceof AuthError && error.code === 'user-not-found') return;
+        throw error;
+      }
+      gateway.notifyAccount(uid);
+    },
+  };
 }

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { isIP } from 'node:net';
 import { join } from 'node:path';
 
 import { WebSocketServer } from 'ws';
@@ -12,11 +11,12 @@ import { MemoryAuthEngine } from '../src/services/memory/MemoryAuthEngine';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { clock } from '../src/lib/clock';
 import { log } from '../src/lib/log';
-import { AccountGateway } from './accounts';
+import { ActionRunner } from '../actions';
+import { AccountGateway, accountSwitch } from './accounts';
 import { GoogleDevices } from './googleDevices';
 import { SqliteAccountStore, SqliteOutbox, SqliteSessionStore } from './authPersistence';
 import { handleAuthAction } from './authActions';
-import { isLoopback, type ServerSettings } from './config';
+import { isLoopback, trustedHostname, type ServerSettings } from './config';
 import { Connection } from './connection';
 import type { AccessMode } from './access/policyStore';
 import { consoleApi } from './console/api';
@@ -31,7 +31,7 @@ import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
 import { PushOwners } from './pushOwners';
-import { UploadGuard } from './uploadGuard';
+import { UploadGuard, uploadOwners } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
 import { StartupProblem } from './startupProblem';
@@ -88,15 +88,6 @@ const CONSOLE_HEADERS = {
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-cache',
 };
-
-/**
- * A name the browser reached us by that cannot be rebound to us by someone else's DNS:
- * an address literal or localhost. Other names must be listed in MULANO_ALLOWED_HOSTS.
- */
-function trustedHostname(hostname: string, allowed: readonly string[]): boolean {
-  const bare = hostname.replace(/^\[|\]$/g, '');
-  return isIP(bare) !== 0 || bare === 'localhost' || allowed.includes(bare);
-}
 
 function hostnameOf(hostHeader: string | undefined): string {
   try {
@@ -297,9 +288,16 @@ export async function startServer(
       (token) => gateway.engine.resolveSession(token)?.uid ?? null,
       limitSettings.uploadQuotaBytes,
     );
+    // One runner for every connection and the console, so calls on one trip take turns.
+    const actions = new ActionRunner({
+      store,
+      uploads: uploadOwners(uploads, allowedHosts),
+      accounts: accountSwitch(gateway),
+    });
     const handleConsole = consoleApi({
       db,
       store,
+      actions,
       operator,
       accounts: accountStore,
       outbox,
@@ -348,6 +346,7 @@ export async function startServer(
             push,
             crashes,
             liveQueries,
+            actions,
           },
           serverId,
           source,

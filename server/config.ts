@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The server's settings: environment variables, overridden by command-line flags. */
@@ -68,4 +69,13 @@ export function readSettings(
 
 export function isLoopback(host: string): boolean {
   return host === LOOPBACK || host === 'localhost' || host === '::1' || /^127\./.test(host);
+}
+
+/**
+ * A name the browser reached us by that cannot be rebound to us by someone else's DNS:
+ * an address literal or localhost. Other names must be listed in MULANO_ALLOWED_HOSTS.
+ */
+export function trustedHostname(hostname: string, allowed: readonly string[]): boolean {
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  return isIP(bare) !== 0 || bare === 'localhost' || allowed.includes(bare);
 }

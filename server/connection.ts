@@ -1,5 +1,6 @@
 import type { WebSocket } from 'ws';
 
+import { isActionRefusal, type ActionRunner } from '../actions';
 import { AuthError } from '../src/services/AuthService';
 import type { DocumentSnapshot, Unsubscribe } from '../src/services/DocumentStore';
 import { StoreError } from '../src/services/DocumentStore';
@@ -48,6 +49,8 @@ export interface ConnectionDeps {
   readonly floods: FloodLimits;
   /** The error reports' collection, kept to its budget. */
   readonly systemErrors: KeptCollection;
+  /** The trusted actions, run with this connection's session as the caller. */
+  readonly actions: ActionRunner;
 }
 
 type Args = Record<string, unknown>;
@@ -110,6 +113,13 @@ export function wireDoc(snapshot: DocumentSnapshot): WireDoc {
 }
 
 export function wireError(error: unknown): WireError {
+  if (isActionRefusal(error))
+    return {
+      code: error.code,
+      message: error.message,
+      service: error.service,
+      text: { key: error.key, params: error.params },
+    };
   if (isServiceError(error)) return { code: error.code, message: error.message, service: error.service };
   if (error instanceof HttpError) return { code: error.code, message: error.message };
   log('Mulano server: unexpected error: ', error);
@@ -271,7 +281,9 @@ export class Connection {
     }
     const wid = (args as Args).wid;
     const work =
-      typeof wid === 'string' && wid.length <= 100 && request.op.startsWith('store.')
+      typeof wid === 'string' &&
+      wid.length <= 100 &&
+      (request.op.startsWith('store.') || request.op === 'action.call')
         ? // Each account's write ids are its own: a resend is answered only to the account that sent it.
           () =>
             this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args as Args))
@@ -464,6 +476,8 @@ export class Connection {
         this.subscriptions.get(sub)?.();
         this.subscriptions.delete(sub);
       },
+
+      'action.call': async (a) => this.deps.actions.run(this.caller(), a.name, a.input),
 
       'auth.resume': async (a) => {
         this.endSession();

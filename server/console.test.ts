@@ -156,11 +156,16 @@ describe('the console lock', () => {
 });
 
 describe('console actions reach the apps live', () => {
-  it('confirms a deposit only from PAYMENT_SUBMITTED, and the passenger sees PAID', async () => {
+  it('confirms a deposit only from PAYMENT_SUBMITTED: the passenger sees PAID and is told, the seats are taken', async () => {
     const { app, uid } = await signedIn('deposit@example.com');
     await server.store.set('users/driver-b1@example.com', { id: 'driver-b1', mobileNumber: '+963911' });
+    await server.store.set('trips/trip-b1', { driverId: 'driver-b1', seats: 4, availableSeats: 3 });
     await server.store.set('bookings/b1', {
       status: 'WAITING_DEPOSIT',
+      tripId: 'trip-b1',
+      passengers: 2,
+      origin: 'دمشق',
+      destination: 'حلب',
       passengerId: uid,
       driverId: 'driver-b1',
     });
@@ -174,17 +179,24 @@ describe('console actions reach the apps live', () => {
     const early = await operator('POST', 'bookings/confirm-deposit', { id: 'b1' });
     expect(early.status).toBe(409);
 
-    await app.store.update('bookings/b1', {
+    await server.store.update('bookings/b1', {
       status: 'PAYMENT_SUBMITTED',
       paymentReceiptUrl: 'http://x/r.jpg',
     });
-    expect((await operator('POST', 'bookings/confirm-deposit', { id: 'b1' })).status).toBe(200);
+    // The page sends its zone, which stamps the passenger's notice.
+    const confirmed = await operator('POST', 'bookings/confirm-deposit', { id: 'b1', zoneOffset: 180 });
+    expect(confirmed.status).toBe(200);
     await until(
       () => (seen.at(-1)?.data()?.status === 'PAID' ? true : undefined),
       'PAID on the subscription',
     );
-    // Now the passenger may read the driver's number.
+    // Now the passenger may read the driver's number, and hears of it.
     expect((await app.store.get('bookings/b1/contact/driver')).data()).toEqual({ mobileNumber: '+963911' });
+    const notices = await app.store.getQuery(query('notifications', where('recipientId', '==', uid)));
+    expect(notices.docs.map((d) => [d.data()?.title, d.data()?.body])).toEqual([
+      ['تم تأكيد العربون ✅', 'أكدت الإدارة عربون حجزك من دمشق إلى حلب. يمكنك الآن التواصل مع الكابتن.'],
+    ]);
+    expect((await server.store.get('trips/trip-b1')).data()?.availableSeats).toBe(1);
   });
 
   it.each([
@@ -231,6 +243,16 @@ describe('console actions reach the apps live', () => {
       verificationStatus: 'rejected',
       rejectionCount: 2,
     });
+    // Only documents under review are decided: a rejected driver sends new ones first.
+    const again = await operator('POST', 'users/verification', {
+      email: 'd@example.com',
+      decision: 'approve',
+    });
+    expect([again.status, again.json.error.message]).toEqual([
+      409,
+      'لا يوجد طلب توثيق بانتظار القرار لهذا الحساب.',
+    ]);
+    await server.store.update('users/d@example.com', { verificationStatus: 'pending' });
     await operator('POST', 'users/verification', { email: 'd@example.com', decision: 'approve' });
     expect((await server.store.get('users/d@example.com')).data()?.verificationStatus).toBe('approved');
 
@@ -392,7 +414,7 @@ describe('what the console says, in Arabic', () => {
       409,
       'يُؤكَّد العربون لحجز «قيد مراجعة الدفع» فقط؛ حالة هذا الحجز «مدفوعة»',
     ],
-    ['POST', 'bookings/confirm-deposit', { id: 'texts-none' }, 404, 'لا يوجد مستند في bookings/texts-none'],
+    ['POST', 'bookings/confirm-deposit', { id: 'texts-none' }, 404, 'الحجز غير موجود.'],
     [
       'PUT',
       'document',
@@ -413,7 +435,7 @@ describe('what the console says, in Arabic', () => {
       'users/premium',
       { email: 'a@b.c', grant: true, days: 0 },
       400,
-      'عدد الأيام عدد صحيح من 1 إلى 3660',
+      'عدد أيام الاشتراك يجب أن يكون عدداً صحيحاً بين 1 و3650.',
     ],
     ['GET', 'nothing-here', undefined, 404, 'لا يوجد في اللوحة GET nothing-here'],
   ])('%s %s refuses with its reason: %#', async (method, route, body, status, message) => {

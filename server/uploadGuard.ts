@@ -1,6 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Db } from './database';
+import type { UploadOwners } from '../actions';
+import { trustedHostname } from './config';
 import { HttpError } from './http';
 
 /**
@@ -57,6 +59,13 @@ export class UploadGuard {
       .run(path, uid, size);
   }
 
+  /** The account that uploaded the picture at `path` ("receipts/123.jpg"), or null. */
+  ownerOf(path: string): string | null {
+    const row = this.db.prepare('SELECT owner FROM file_owners WHERE path = ?').get(path) as
+      { owner: string } | undefined;
+    return row?.owner ?? null;
+  }
+
   used(uid: string): number {
     return (
       this.db.prepare('SELECT coalesce(sum(size), 0) AS n FROM file_owners WHERE owner = ?').get(uid) as {
@@ -64,4 +73,33 @@ export class UploadGuard {
       }
     ).n;
   }
+}
+
+/**
+ * The uploaders as the trusted actions ask for them: an address names the account's own
+ * picture when it is this backend's file address (a host the server answers to, the path
+ * /files/<folder>/<name>) and the files table records the account as its uploader.
+ */
+export function uploadOwners(guard: UploadGuard, allowedHosts: readonly string[]): UploadOwners {
+  return {
+    async isOwnUpload(address, uid, folder) {
+      let url: URL;
+      try {
+        url = new URL(address);
+      } catch {
+        return false;
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+      if (!trustedHostname(url.hostname, allowedHosts)) return false;
+      const match = /^\/files\/([^/]+)\/([^/]+)$/.exec(url.pathname);
+      if (!match || match[1] !== folder) return false;
+      let name: string;
+      try {
+        name = decodeURIComponent(match[2]!);
+      } catch {
+        return false;
+      }
+      return guard.ownerOf(`${folder}/${name}`) === uid;
+    },
+  };
 }

@@ -45,14 +45,6 @@ async function signedIn(email: string) {
 describe('a write sent again after its answer was lost, under the access policy', () => {
   const cases: [string, () => Promise<void>, string, Record<string, unknown>, () => Promise<unknown>][] = [
     [
-      "a booking's move the passenger may make only once",
-      () =>
-        server.store.set('bookings/b1', { passengerId: sami, driverId: 'u-d', status: 'WAITING_DEPOSIT' }),
-      'store.update',
-      { path: 'bookings/b1', data: { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'r' } },
-      async () => (await server.store.get('bookings/b1')).data()?.status,
-    ],
-    [
       "the delete of the account's own notice",
       () =>
         server.store.set('notifications/n1', {

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { freePort } from './freePort';
 
@@ -34,6 +34,8 @@ export interface AuthEmulator {
   readonly baseUrl: string;
   /** Deletes every account of the project. */
   reset(): Promise<void>;
+  /** What the emulators printed so far (the functions' own log lines among them). */
+  output(): string;
   /** Verification and reset e-mails the emulator has "sent", oldest first. */
   oobCodes(): Promise<EmulatorOobCode[]>;
   stop(): Promise<void>;
@@ -46,20 +48,41 @@ export interface EmulatorOobCode {
   readonly oobLink: string;
 }
 
-/** On free ports; `options.port` fixes the emulator's own (a build that points at it is kept). */
-export async function startAuthEmulator(options: { port?: number } = {}): Promise<AuthEmulator> {
+/**
+ * The Functions emulator beside the Auth emulator, in the same process: it serves the
+ * functions built in `source` (their package folder) and their Admin SDK reaches the Cloud
+ * Firestore emulator at `firestoreHost`.
+ */
+export interface FunctionsEmulatorOptions {
+  readonly port: number;
+  readonly source: string;
+  readonly firestoreHost: string;
+}
+
+/**
+ * On free ports; `options.port` fixes the emulator's own (a build that points at it is kept).
+ * With `options.functions`, the Functions emulator starts too.
+ */
+export async function startAuthEmulator(
+  options: { port?: number; functions?: FunctionsEmulatorOptions } = {},
+): Promise<AuthEmulator> {
   const [authPort, hubPort, loggingPort] = [
     options.port ?? (await freePort()),
     await freePort(),
     await freePort(),
   ];
+  const functions = options.functions;
   const dir = mkdtempSync(join(tmpdir(), 'mulano-auth-emulator-'));
   const config = join(dir, 'firebase.json');
   writeFileSync(
     config,
     JSON.stringify({
+      ...(functions
+        ? { functions: [{ source: relative(dir, resolve(functions.source)), codebase: 'default' }] }
+        : {}),
       emulators: {
         auth: { port: authPort, host: '127.0.0.1' },
+        ...(functions ? { functions: { port: functions.port, host: '127.0.0.1' } } : {}),
         hub: { port: hubPort, host: '127.0.0.1' },
         logging: { port: loggingPort, host: '127.0.0.1' },
         ui: { enabled: false },
@@ -69,13 +92,26 @@ export async function startAuthEmulator(options: { port?: number } = {}): Promis
 
   const child = spawn(
     FIREBASE_BIN,
-    ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT, '--config', config],
+    [
+      'emulators:start',
+      '--only',
+      functions ? 'auth,functions' : 'auth',
+      '--project',
+      EMULATOR_PROJECT,
+      '--config',
+      config,
+    ],
     {
       cwd: dir,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...process.env,
+        // The functions' Admin SDK: the run's Firestore emulator, and no probe on the network
+        // for the cloud's metadata server (the emulators need no credentials).
+        ...(functions
+          ? { FIRESTORE_EMULATOR_HOST: functions.firestoreHost, METADATA_SERVER_DETECTION: 'none' }
+          : {}),
         CI: '1',
         // No update checks, no usage reporting, no look-ups of a real project.
         NO_UPDATE_NOTIFIER: '1',
@@ -114,6 +150,7 @@ export async function startAuthEmulator(options: { port?: number } = {}): Promis
   return {
     host: `127.0.0.1:${authPort}`,
     baseUrl,
+    output: () => output,
     async reset() {
       const response = await fetch(`${projectPath}/accounts`, { method: 'DELETE' });
       if (!response.ok) throw new Error(`Auth emulator reset failed: HTTP ${response.status}`);

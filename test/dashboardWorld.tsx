@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 
 import { aUser } from './builders';
+import { actAsUser } from './builders/actingAccount';
 import { FRIDAY_MORNING } from './builders/marketplace';
 import { renderWithProviders, type RenderedApp } from './renderWithProviders';
 import { clock } from '../src/lib/clock';
@@ -81,6 +82,8 @@ export async function startDashboard(makeSeed: () => DashboardSeed = () => ({}))
     async show(tab = 0, user) {
       if (user) userFields = user;
       const props = { user: aUser(userFields), tab };
+      // The trusted actions run for the shown user, as they would for the signed-in account.
+      if (user || !world.app) await actAsUser(services, props.user);
       if (world.app) act(() => setProps!(props));
       else world.app = renderWithProviders(<Host initial={props} />);
       await settle();

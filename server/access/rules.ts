@@ -6,19 +6,7 @@
  * getAfter() as the whole commit would leave it.
  */
 import { Timestamp, type Query } from '../../src/services/DocumentStore';
-import {
-  changedKeys,
-  equal,
-  field,
-  has,
-  hasOnly,
-  isNumber,
-  isText,
-  matches,
-  queryPins,
-  size,
-  type Data,
-} from './values';
+import { changedKeys, equal, field, has, hasOnly, isText, queryPins, size, type Data } from './values';
 
 /** The signed-in account: its id and its address, lower-cased. */
 export interface Caller {
@@ -44,9 +32,6 @@ export interface WriteRequest {
   readonly after: Data | null;
 }
 
-const HOUR = 3_600_000;
-const DAY = 24 * HOUR;
-
 // ---- who is asking ----
 
 function myEmail(env: Env): string {
@@ -65,10 +50,6 @@ function isAdmin(env: Env): boolean {
   return myRole(env) === 'admin';
 }
 
-function isDriverSide(env: Env): boolean {
-  return myRole(env) === 'driver' || myRole(env) === 'company';
-}
-
 function isMine(env: Env, recipient: unknown): boolean {
   return (
     env.caller !== null &&
@@ -76,35 +57,8 @@ function isMine(env: Env, recipient: unknown): boolean {
   );
 }
 
-function settings(env: Env): Data {
-  return env.get('admin/settings') ?? {};
-}
-
 function isNow(env: Env, value: unknown): boolean {
   return value instanceof Timestamp && value.isEqual(env.time);
-}
-
-const now = (env: Env) => env.time.toMillis();
-
-// ---- days ----
-
-function dayStart(text: string): number | null {
-  let y: number, m: number, d: number;
-  if (/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(text))
-    [y, m, d] = text.split('-').map(Number) as [number, number, number];
-  else if (/^[0-9]{1,2}\/[0-9]{1,2}\/[0-9]{4}$/.test(text))
-    [d, m, y] = text.split('/').map(Number) as [number, number, number];
-  else return null;
-  const ms = Date.UTC(y, m - 1, d);
-  const back = new Date(ms);
-  return back.getUTCFullYear() === y && back.getUTCMonth() === m - 1 && back.getUTCDate() === d ? ms : null;
-}
-
-/** Before today on every device: the day has ended even where clocks run 14 hours ahead. */
-function dayHasPassed(env: Env, text: unknown): boolean {
-  if (!isText(text)) return false;
-  const start = dayStart(text);
-  return start !== null && start + DAY <= now(env) + 14 * HOUR;
 }
 
 // ---- users ----
@@ -119,21 +73,14 @@ const OWNER_FIELDS = [
   'currency',
   'avatarUrl',
   'travelPreferences',
-  'vehicles',
   'bankName',
   'iban',
   'accountHolderName',
-  'idImageUrl',
-  'licenseImageUrl',
   'pushNotificationsEnabled',
   'chatNotificationsEnabled',
   'emailNotificationsEnabled',
   'fcmToken',
   'lastActive',
-  'verificationStatus',
-  'contestPoints',
-  'walletBalance',
-  'lastPayoutDate',
 ];
 
 /** Administrators' fields an owner's write may only bring in at their default. */
@@ -183,58 +130,28 @@ function freshAccount(env: Env, key: string, d: Data): boolean {
     is('isContestParticipant', false, false) &&
     is('contestRegDate', null, null) &&
     is('lastPayoutDate', null, null) &&
-    ['notStarted', 'pending'].includes(field(d, 'verificationStatus', 'notStarted') as string) &&
-    !has(d, 'customTripLimit')
+    field(d, 'verificationStatus', 'notStarted') === 'notStarted' &&
+    field(d, 'idImageUrl', '') === '' &&
+    field(d, 'licenseImageUrl', '') === '' &&
+    !has(d, 'customTripLimit') &&
+    (!has(d, 'createdAt') || isNow(env, d.createdAt))
   );
 }
 
-function delta(before: Data, after: Data, key: string): number | null {
-  const a = field(after, key, 0);
-  const b = field(before, key, 0);
-  return isNumber(a) && isNumber(b) ? a - b : null;
-}
-
-function pointsMoveRightly(env: Env, before: Data, after: Data, keys: Set<string>): boolean {
-  const points = delta(before, after, 'contestPoints');
-  const wallet = delta(before, after, 'walletBalance');
-  if (points === null || wallet === null) return false;
-  const s = settings(env);
-  if (points === 0 && wallet === 0 && !keys.has('lastPayoutDate')) return true;
-  if (points > 0) {
-    const awards = [
-      field(s, 'points_signup', 50),
-      field(s, 'points_referral', 100),
-      field(s, 'points_private_request', 5),
-      5,
-    ];
-    const ratio = field(s, 'points_to_wallet_ratio', 0.1);
-    return (
-      awards.some((a) => equal(a, points)) &&
-      isNumber(ratio) &&
-      wallet >= 0 &&
-      wallet <= points * ratio + 0.000001 &&
-      !keys.has('lastPayoutDate')
-    );
-  }
-  if (points < 0) {
-    const stamp = field(after, 'lastPayoutDate');
-    if (wallet !== 0 || !isNumber(after.contestPoints) || after.contestPoints < 0) return false;
-    if (!isText(stamp) || !keys.has('lastPayoutDate')) return false;
-    const payout = env.getAfter(`payout_requests/${env.caller!.uid}_${stamp}`);
-    return payout !== null && equal(field(payout, 'points'), -points);
-  }
-  return false;
+/** Verified, in any of the words the app reads as approval: its fleet and documents are locked. */
+function isVerified(d: Data): boolean {
+  const status = field(d, 'verificationStatus', '');
+  return isText(status) && ['approved', 'verified', 'verified_captain'].includes(status.trim().toLowerCase());
 }
 
 function ownerUpdate(env: Env, before: Data, after: Data): boolean {
   const keys = changedKeys(after, before);
-  if (!hasOnly(keys, [...OWNER_FIELDS, ...DEFAULTED.map(([k]) => k)])) return false;
+  if (!hasOnly(keys, [...OWNER_FIELDS, 'vehicles', ...DEFAULTED.map(([k]) => k)])) return false;
   for (const [key, value] of DEFAULTED) {
     if (keys.has(key) && !(!has(before, key) && equal(after[key], value))) return false;
   }
-  if (keys.has('verificationStatus') && after.verificationStatus !== 'pending') return false;
-  if (keys.has('lastActive') && !isNow(env, after.lastActive)) return false;
-  return pointsMoveRightly(env, before, after, keys);
+  if (keys.has('vehicles') && isVerified(before)) return false;
+  return !keys.has('lastActive') || isNow(env, after.lastActive);
 }
 
 function users(env: Env, key: string, op: Op): boolean {
@@ -303,21 +220,7 @@ function emails(env: Env, address: string, op: Op): boolean {
 
 function referrals(env: Env, newUid: string, op: Op): boolean {
   const signedIn = env.caller !== null;
-  const mine = me(env);
   switch (op.kind) {
-    case 'create': {
-      const d = op.after;
-      return (
-        mine !== null &&
-        newUid === env.caller!.uid &&
-        hasOnly(Object.keys(d), ['referrerId', 'code', 'claimed', 'createdAt']) &&
-        isText(d.referrerId) &&
-        d.referrerId !== env.caller!.uid &&
-        d.claimed === false &&
-        isNow(env, d.createdAt) &&
-        equal(field(mine, 'referredBy', null), d.code)
-      );
-    }
     case 'get':
       return (
         (signedIn &&
@@ -327,76 +230,18 @@ function referrals(env: Env, newUid: string, op: Op): boolean {
       );
     case 'list':
       return signedIn && (queryPins(op.query, 'referrerId', [env.caller!.uid]) || isAdmin(env));
-    case 'update': {
-      const after = mine === null ? null : env.getAfter(`users/${myEmail(env)}`);
-      const gained = after === null ? null : delta(mine!, after, 'contestPoints');
-      return (
-        mine !== null &&
-        op.before.referrerId === env.caller!.uid &&
-        hasOnly(changedKeys(op.after, op.before), ['claimed']) &&
-        op.before.claimed === false &&
-        op.after.claimed === true &&
-        gained !== null &&
-        equal(gained, field(settings(env), 'points_referral', 100))
-      );
-    }
-    case 'delete':
+    default:
+      // Written by the server's referral action only.
       return isAdmin(env);
   }
 }
 
 // ---- trips and reviews ----
 
-function renewsExpiredTrip(env: Env, before: Data, after: Data): boolean {
-  const date = after.date;
-  if (!hasOnly(changedKeys(after, before), ['date', 'availableSeats', 'addedDate'])) return false;
-  if (field(before, 'status', 'active') !== 'active') return false;
-  if (!['daily', 'weekly'].includes(field(before, 'frequency', 'once') as string)) return false;
-  if (!dayHasPassed(env, field(before, 'date', ''))) return false;
-  if (!isText(date) || !/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(date)) return false;
-  const start = dayStart(date);
-  return (
-    start !== null &&
-    date === field(after, 'addedDate', '') &&
-    equal(field(after, 'availableSeats', 4), field(before, 'seats', 4)) &&
-    start > now(env) - DAY &&
-    start <= now(env) + 8 * DAY
-  );
-}
-
-function closesExpiredTrip(env: Env, before: Data, after: Data): boolean {
-  return (
-    hasOnly(changedKeys(after, before), ['status']) &&
-    after.status === 'closed' &&
-    field(before, 'status', 'active') === 'active' &&
-    dayHasPassed(env, field(before, 'date', ''))
-  );
-}
-
+/** Published, renewed and closed by the server's actions only. */
 function trips(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        isDriverSide(env) &&
-        op.after.driverId === env.caller!.uid &&
-        field(op.after, 'status', 'active') === 'active' &&
-        isNow(env, op.after.createdAt)
-      );
-    case 'update':
-      return (
-        (env.caller !== null &&
-          op.before.driverId === env.caller.uid &&
-          op.after.driverId === env.caller.uid) ||
-        (env.caller !== null &&
-          (renewsExpiredTrip(env, op.before, op.after) || closesExpiredTrip(env, op.before, op.after))) ||
-        isAdmin(env)
-      );
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 function reviews(env: Env, op: Op): boolean {
@@ -404,66 +249,6 @@ function reviews(env: Env, op: Op): boolean {
 }
 
 // ---- bookings ----
-
-function bookingFromTrip(env: Env, d: Data): boolean {
-  if (!isText(d.tripId)) return false;
-  const trip = env.get(`trips/${d.tripId}`);
-  return trip !== null && equal(trip.driverId, d.driverId);
-}
-
-function bookingFromOffer(env: Env, bookingId: string, d: Data): boolean {
-  const offer = env.get(`offers/${bookingId}`);
-  if (offer === null || !isText(d.tripId)) return false;
-  const request = env.get(`private_requests/${d.tripId}`);
-  return (
-    equal(offer.driverId, d.driverId) &&
-    equal(offer.requestId, d.tripId) &&
-    offer.status === 'ACCEPTED' &&
-    equal(offer.price, d.totalPrice) &&
-    request !== null &&
-    request.passengerId === env.caller!.uid
-  );
-}
-
-function newBooking(env: Env, bookingId: string, d: Data): boolean {
-  return (
-    env.caller !== null &&
-    d.passengerId === env.caller.uid &&
-    d.status === 'WAITING_DEPOSIT' &&
-    field(d, 'paymentReceiptUrl', null) === null &&
-    (bookingFromTrip(env, d) || bookingFromOffer(env, bookingId, d))
-  );
-}
-
-function submitsReceipt(before: Data, after: Data): boolean {
-  return (
-    hasOnly(changedKeys(after, before), ['status', 'paymentReceiptUrl']) &&
-    ['WAITING_DEPOSIT', 'CONFIRMED_BY_DRIVER', 'PENDING'].includes(
-      field(before, 'status', 'PENDING') as string,
-    ) &&
-    after.status === 'PAYMENT_SUBMITTED' &&
-    isText(after.paymentReceiptUrl)
-  );
-}
-
-function addsInsurance(before: Data, after: Data): boolean {
-  const total = before.totalPrice;
-  const newTotal = after.totalPrice;
-  const deposit = after.depositAmount;
-  return (
-    hasOnly(changedKeys(after, before), ['hasInsurance', 'totalPrice', 'depositAmount']) &&
-    field(before, 'status', 'PENDING') === 'WAITING_DEPOSIT' &&
-    field(before, 'hasInsurance', false) === false &&
-    after.hasInsurance === true &&
-    isNumber(total) &&
-    isNumber(newTotal) &&
-    isNumber(deposit) &&
-    newTotal >= total &&
-    newTotal <= total * 1.1 + 0.000001 &&
-    deposit >= 0 &&
-    deposit <= total * 0.1 + 0.000001
-  );
-}
 
 function setsOwnTyping(env: Env, before: Data, after: Data): boolean {
   const typing = after.typing;
@@ -488,21 +273,14 @@ function bookings(env: Env, bookingId: string, op: Op): boolean {
         signedIn &&
         (queryPins(op.query, 'passengerId', [uid]) || queryPins(op.query, 'driverId', [uid]) || isAdmin(env))
       );
+    // A booking (of a trip or from an offer), its amounts, its receipt and every later status
+    // are the trusted actions' to write; a party writes only its own typing entry.
     case 'create':
-      return newBooking(env, bookingId, op.after);
+      return isAdmin(env);
     case 'update': {
       const { before, after } = op;
       const party = signedIn && (before.passengerId === uid || before.driverId === uid);
-      const passenger = signedIn && before.passengerId === uid && after.passengerId === uid;
-      return (
-        (passenger && (submitsReceipt(before, after) || addsInsurance(before, after))) ||
-        (party && setsOwnTyping(env, before, after)) ||
-        (passenger &&
-          field(before, 'status', '') === 'WAITING_DEPOSIT' &&
-          newBooking(env, bookingId, after) &&
-          bookingFromOffer(env, bookingId, after)) ||
-        isAdmin(env)
-      );
+      return (party && setsOwnTyping(env, before, after)) || isAdmin(env);
     }
     case 'delete':
       return isAdmin(env);
@@ -583,56 +361,15 @@ function contact(env: Env, bookingId: string, which: string, op: Op): boolean {
 
 // ---- private requests and offers ----
 
+/** Posted, sent and accepted by the server's actions only. */
 function privateRequests(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        env.caller !== null &&
-        op.after.passengerId === env.caller.uid &&
-        field(op.after, 'status', 'OPEN') === 'OPEN'
-      );
-    case 'update':
-      return (
-        (env.caller !== null &&
-          op.before.passengerId === env.caller.uid &&
-          hasOnly(changedKeys(op.after, op.before), ['status']) &&
-          op.after.status === 'CLOSED') ||
-        isAdmin(env)
-      );
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 function offers(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create':
-      return (
-        isDriverSide(env) &&
-        op.after.driverId === env.caller!.uid &&
-        field(op.after, 'status', 'PENDING') === 'PENDING'
-      );
-    case 'update': {
-      const requestId = op.before.requestId;
-      const request = isText(requestId) ? env.get(`private_requests/${requestId}`) : null;
-      return (
-        (env.caller !== null &&
-          hasOnly(changedKeys(op.after, op.before), ['status']) &&
-          op.after.status === 'ACCEPTED' &&
-          request !== null &&
-          request.passengerId === env.caller.uid) ||
-        isAdmin(env)
-      );
-    }
-    case 'delete':
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 // ---- notifications ----
@@ -654,19 +391,6 @@ function noticeShape(d: Data): boolean {
     isText(d.body) &&
     isText(d.timestamp) &&
     d.isRead === false
-  );
-}
-
-function marketplaceNotice(env: Env, d: Data): boolean {
-  const mine = me(env);
-  if (has(d, 'type') || has(d, 'bookingId') || mine === null) return false;
-  const name = field(mine, 'username', '');
-  if (!isText(name)) return false;
-  return (
-    (d.title === 'طلب حجز جديد 🚗' &&
-      d.body === `لديك طلب حجز من ${name}. سيتم تفعيل التواصل فور دفع المسافر للعربون.`) ||
-    (d.title === 'عرض جديد 💰' && d.body === `قدم الكابتن ${name} عرضاً.`) ||
-    (d.title === 'تم قبول عرضك! 🎉' && d.body === `وافق المسافر ${name} على عرضك.`)
   );
 }
 
@@ -697,9 +421,7 @@ function notifications(env: Env, op: Op): boolean {
       );
     case 'create':
       return (
-        signedIn &&
-        noticeShape(op.after) &&
-        (isMine(env, op.after.recipientId) || marketplaceNotice(env, op.after) || chatNotice(env, op.after))
+        signedIn && noticeShape(op.after) && (isMine(env, op.after.recipientId) || chatNotice(env, op.after))
       );
     case 'update':
       return (
@@ -713,30 +435,10 @@ function notifications(env: Env, op: Op): boolean {
   }
 }
 
+/** Announced by the server's actions from the stored trip or request. */
 function globalNotifications(env: Env, op: Op): boolean {
-  switch (op.kind) {
-    case 'get':
-    case 'list':
-      return env.caller !== null;
-    case 'create': {
-      const d = op.after;
-      return (
-        env.caller !== null &&
-        hasOnly(Object.keys(d), ['title', 'body', 'timestamp', 'type']) &&
-        isNow(env, d.timestamp) &&
-        isText(d.body) &&
-        ((d.type === 'new_trip' &&
-          isDriverSide(env) &&
-          d.title === 'رحلة جديدة متوفرة 🚗' &&
-          matches(d.body, 'تم نشر رحلة من .{0,80} إلى .{0,80}')) ||
-          (d.type === 'private_request' &&
-            d.title === 'طلب رحلة خاصة جديد ✨' &&
-            matches(d.body, 'مسافر يطلب رحلة من .{0,80} إلى .{0,80}')))
-      );
-    }
-    default:
-      return isAdmin(env);
-  }
+  if (op.kind === 'get' || op.kind === 'list') return env.caller !== null;
+  return isAdmin(env);
 }
 
 // ---- requests to the administration ----
@@ -753,36 +455,15 @@ function complaints(env: Env, op: Op): boolean {
   );
 }
 
-function payoutRequests(env: Env, payoutId: string, op: Op): boolean {
+function payoutRequests(env: Env, op: Op): boolean {
   const signedIn = env.caller !== null;
   switch (op.kind) {
-    case 'create': {
-      const d = op.after;
-      const before = me(env);
-      const after = signedIn ? env.getAfter(`users/${myEmail(env)}`) : null;
-      if (before === null || after === null) return false;
-      const stamp = field(after, 'lastPayoutDate', null);
-      const from = field(before, 'contestPoints', 0);
-      const to = field(after, 'contestPoints', 0);
-      return (
-        d.userId === env.caller!.uid &&
-        d.status === 'pending' &&
-        isNow(env, d.createdAt) &&
-        isNumber(d.points) &&
-        d.points > 0 &&
-        isText(stamp) &&
-        !equal(stamp, field(before, 'lastPayoutDate', null)) &&
-        payoutId === `${env.caller!.uid}_${stamp}` &&
-        isNumber(from) &&
-        isNumber(to) &&
-        from - to === d.points
-      );
-    }
     case 'get':
       return (signedIn && op.resource !== null && op.resource.userId === env.caller!.uid) || isAdmin(env);
     case 'list':
       return signedIn && (queryPins(op.query, 'userId', [env.caller!.uid]) || isAdmin(env));
     default:
+      // Written by the server's payout action only, which computes the amount and lowers the balance.
       return isAdmin(env);
   }
 }
@@ -884,7 +565,7 @@ function judge(env: Env, segments: readonly string[], op: Op): boolean {
       case 'complaints':
         return complaints(env, op);
       case 'payout_requests':
-        return payoutRequests(env, id!, op);
+        return payoutRequests(env, op);
       case 'upgrade_requests':
         return upgradeRequests(env, op);
       case 'system_errors':

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { isActionRefusal, type ActionCaller, type ActionName, type ActionRunner } from '../../actions';
 import { BookingStatus } from '../../src/models/bookingStatus';
 import {
   query,
@@ -11,7 +12,7 @@ import {
 import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
-import { clock, toLocalIso } from '../../src/lib/clock';
+import { clock } from '../../src/lib/clock';
 import { log } from '../../src/lib/log';
 import { wireDoc } from '../connection';
 import type { CrashLog } from '../crashes';
@@ -21,14 +22,16 @@ import { sourceOf } from '../limits';
 import type { OperatorAuth } from '../operator';
 import type { PushHub } from '../push';
 import type { RatesStore } from '../rates';
-import { driverPhone, laterStatuses } from './bookingFlow';
+import { laterStatuses } from '../../actions/bookingFlow';
 import { checkFromConsolePage } from './fromConsolePage';
-import { bookingStatusLabel, ConsoleRefusal, consoleLabels, forOperator } from './texts';
+import { ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
 
 export interface ConsoleDeps {
   readonly db: Db;
   readonly store: DocumentStore;
+  /** The trusted actions, which the console's jobs run as the administration. */
+  readonly actions: ActionRunner;
   readonly operator: OperatorAuth;
   readonly accounts: AccountStore;
   readonly outbox: MailOutbox;
@@ -38,6 +41,9 @@ export interface ConsoleDeps {
 }
 
 type Body = Record<string, unknown>;
+
+/** The console acts as the administration, as no account. */
+const OPERATOR: ActionCaller = { uid: '', email: '', operator: true };
 type Route = (ctx: { body: Body; url: URL }) => Promise<unknown>;
 
 const BODY_LIMIT = 4 * 1024 * 1024;
@@ -91,10 +97,10 @@ function docId(body: Body, key: string): string {
 }
 
 /** A users document key is the account's e-mail: one segment. */
-function userKey(body: Body): string {
+function userEmail(body: Body): string {
   const email = text(body, 'email', { max: 320 });
   if (email === '' || email.includes('/')) bad('مفتاح البريد الإلكتروني غير صالح');
-  return `users/${email}`;
+  return email;
 }
 
 /**
@@ -106,25 +112,21 @@ function userKey(body: Body): string {
 export function consoleApi(deps: ConsoleDeps) {
   const { store, db } = deps;
 
-  async function existing(path: string): Promise<DocumentData> {
-    const snap = await store.get(path);
-    const data = snap.data();
-    if (!data) throw new ConsoleRefusal(404, 'not-found', `لا يوجد مستند في ${path}`);
-    return data;
-  }
-
   async function listed(collection: string): Promise<unknown[]> {
     const snap = await store.getQuery(query(collection));
     return snap.docs.map(wireDoc);
   }
 
-  async function grantPremium(key: string, grant: boolean, days: number): Promise<void> {
-    await existing(key);
-    if (grant) {
-      const until = new Date(clock.nowMillis() + days * 24 * 60 * 60 * 1000);
-      await store.update(key, { isPremium: true, premiumExpiry: toLocalIso(until) });
-    } else {
-      await store.update(key, { isPremium: false, manualPremiumAccess: false, premiumExpiry: null });
+  /** A trusted action run as the administration; its refusal is already written for the operator. */
+  async function operatorAction(name: ActionName, input: Record<string, unknown>): Promise<unknown> {
+    try {
+      return await deps.actions.run(OPERATOR, name, input);
+    } catch (error) {
+      if (isActionRefusal(error)) {
+        const status = error.code === 'not-found' ? 404 : error.code === 'invalid-argument' ? 400 : 409;
+        throw new ConsoleRefusal(status, error.code, error.message);
+      }
+      throw error;
     }
   }
 
@@ -136,6 +138,7 @@ export function consoleApi(deps: ConsoleDeps) {
         depositsToConfirm: await count('bookings', 'status', BookingStatus.PAYMENT_SUBMITTED),
         driversToVerify: await count('users', 'verificationStatus', 'pending'),
         upgradeRequests: await count('upgrade_requests', 'status', 'pending'),
+        payoutRequests: await count('payout_requests', 'status', 'pending'),
         systemErrors: await store.count(query('system_errors')),
         crashReports: (db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n,
         mails: deps.outbox.list().length,
@@ -185,85 +188,34 @@ export function consoleApi(deps: ConsoleDeps) {
         return { ...wireDoc(d), id: d.id, status, later: laterStatuses(status) };
       });
     },
-    'POST bookings/confirm-deposit': async ({ body }) => {
-      const path = `bookings/${docId(body, 'id')}`;
-      const data = await existing(path);
-      if (data.status !== BookingStatus.PAYMENT_SUBMITTED) {
-        throw new ConsoleRefusal(
-          409,
-          'failed-precondition',
-          `يُؤكَّد العربون لحجز «${bookingStatusLabel(BookingStatus.PAYMENT_SUBMITTED)}» فقط؛ ` +
-            `حالة هذا الحجز «${bookingStatusLabel(String(data.status))}»`,
-        );
-      }
-      // With the deposit confirmed, the passenger may call the driver: the number goes where
-      // the access policy lets the booking's passenger read it.
-      const phone = await driverPhone(store, data.driverId);
-      const batch = store.batch().update(path, { status: BookingStatus.PAID });
-      if (phone !== null) batch.set(`${path}/contact/driver`, { mobileNumber: phone });
-      await batch.commit();
-      return null;
-    },
-    'POST bookings/status': async ({ body }) => {
-      const path = `bookings/${docId(body, 'id')}`;
-      const status = text(body, 'status', { max: 40 });
-      const data = await existing(path);
-      const current = typeof data.status === 'string' ? data.status : BookingStatus.PENDING;
-      if (!laterStatuses(current).includes(status)) {
-        throw new ConsoleRefusal(
-          409,
-          'failed-precondition',
-          `لا ينتقل حجز «${bookingStatusLabel(current)}» إلى «${bookingStatusLabel(status)}»`,
-        );
-      }
-      const reason = text(body, 'reason', { optional: true, max: 500 });
-      await store.update(path, { status, ...(reason ? { cancellationReason: reason } : {}) });
-      return null;
-    },
+    'POST bookings/confirm-deposit': async ({ body }) =>
+      operatorAction('confirmDeposit', {
+        bookingId: docId(body, 'id'),
+        // The page's zone stamps the passenger's notice, as the app stamps its own.
+        ...(body.zoneOffset !== undefined ? { zoneOffset: body.zoneOffset } : {}),
+      }),
+    'POST bookings/status': async ({ body }) =>
+      operatorAction('moveBooking', {
+        bookingId: docId(body, 'id'),
+        status: text(body, 'status', { max: 40 }),
+        reason: text(body, 'reason', { optional: true, max: 500 }),
+      }),
 
     'GET users': async () => listed('users'),
-    'POST users/verification': async ({ body }) => {
-      const key = userKey(body);
-      const data = await existing(key);
-      if (body.decision === 'approve') {
-        await store.update(key, { verificationStatus: 'approved' });
-      } else if (body.decision === 'reject') {
-        const count = typeof data.rejectionCount === 'number' ? data.rejectionCount : 0;
-        await store.update(key, { verificationStatus: 'rejected', rejectionCount: count + 1 });
-      } else {
-        bad('«decision» يجب أن يكون approve أو reject');
-      }
-      return null;
-    },
-    'POST users/premium': async ({ body }) => {
-      const days = body.days === undefined ? 30 : body.days;
-      if (typeof days !== 'number' || !Number.isInteger(days) || days < 1 || days > 3660)
-        bad('عدد الأيام عدد صحيح من 1 إلى 3660');
-      if (typeof body.grant !== 'boolean') bad('«grant» يجب أن يكون true أو false');
-      await grantPremium(userKey(body), body.grant, days);
-      return null;
-    },
-    'POST users/suspend': async ({ body }) => {
-      const key = userKey(body);
-      if (typeof body.suspended !== 'boolean') bad('«suspended» يجب أن يكون true أو false');
-      await existing(key);
-      await store.update(key, { isSuspended: body.suspended });
-      return null;
-    },
+    'POST users/verification': async ({ body }) =>
+      operatorAction('decideVerification', { email: userEmail(body), decision: body.decision }),
+    'POST users/premium': async ({ body }) =>
+      operatorAction('setPremium', { email: userEmail(body), grant: body.grant, days: body.days }),
+    'POST users/suspend': async ({ body }) =>
+      operatorAction('suspendAccount', { email: userEmail(body), suspended: body.suspended }),
 
     'GET upgrades': async () => listed('upgrade_requests'),
-    'POST upgrades/decide': async ({ body }) => {
-      const path = `upgrade_requests/${docId(body, 'id')}`;
-      const request = await existing(path);
-      if (typeof body.approve !== 'boolean') bad('«approve» يجب أن يكون true أو false');
-      if (body.approve) {
-        if (typeof request.userEmail !== 'string' || request.userEmail === '')
-          bad('الطلب لا يذكر بريد المستخدم');
-        await grantPremium(userKey({ email: request.userEmail }), true, 30);
-      }
-      await store.update(path, { status: body.approve ? 'approved' : 'rejected' });
-      return null;
-    },
+    'POST upgrades/decide': async ({ body }) =>
+      operatorAction('decideUpgrade', { requestId: docId(body, 'id'), approve: body.approve }),
+
+    'GET payouts': async () => listed('payout_requests'),
+    'POST payouts/decide': async ({ body }) =>
+      operatorAction('decidePayout', { requestId: docId(body, 'id'), approve: body.approve }),
 
     'GET settings': async () => wireDoc(await store.get('admin/settings')),
     'GET cities': async () => wireDoc(await store.get('admin/cities')),

@@ -1,21 +1,6 @@
-import { BOOKING_STATUSES, BookingStatus, driverStatusLabel } from '../../src/models/bookingStatus';
+import { bookingStatusLabel } from '../../actions/bookingFlow';
+import { BOOKING_STATUSES } from '../../src/models/bookingStatus';
 import { HttpError } from '../http';
-
-/**
- * The operator console's words, in Arabic like the rest of its page. Booking statuses
- * read as the driver's dashboard of the app names them (one label per word), but for the
- * three endings, which the console names by who ended the booking (the dashboard speaks
- * to the driver: "you rejected it").
- */
-const BOOKING_ENDINGS: Record<string, string> = {
-  [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
-  [BookingStatus.CANCELLED_BY_PASSENGER]: 'ألغاها المسافر',
-  [BookingStatus.CANCELLED_BY_ADMIN]: 'ألغتها الإدارة',
-};
-
-export function bookingStatusLabel(status: string): string {
-  return BOOKING_ENDINGS[status] ?? driverStatusLabel(status);
-}
 
 /** Every table of words the console's page shows, sent to it once after sign-in. */
 export function consoleLabels() {
@@ -28,6 +13,7 @@ export function consoleLabels() {
       rejected: 'مرفوض',
     },
     upgrade: { pending: 'معلّق', approved: 'مقبول', rejected: 'مرفوض' },
+    payout: { pending: 'معلّق', approved: 'تم التحويل', rejected: 'مرفوض' },
     role: { passenger: 'مسافر', driver: 'كابتن', company: 'شركة', admin: 'مدير' },
     target: {
       all: 'الجميع',

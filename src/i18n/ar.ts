@@ -12,6 +12,7 @@ import { home } from './ar/home';
 import { inbox } from './ar/inbox';
 import { fleet } from './ar/fleet';
 import { profile } from './ar/profile';
+import { actions } from './ar/actions';
 import { marketplace } from './ar/marketplace';
 import { passenger } from './ar/passenger';
 import { passengerBookings } from './ar/passengerBookings';
@@ -31,6 +32,7 @@ export const ar = {
   ...errors,
   ...bookings,
   ...marketplace,
+  ...actions,
   ...currencies,
   ...signup,
   ...auth,

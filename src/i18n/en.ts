@@ -15,6 +15,7 @@ import { fleet } from './en/fleet';
 import { profile } from './en/profile';
 import { subscription } from './en/subscription';
 import { wallet } from './en/wallet';
+import { actions } from './en/actions';
 import { marketplace } from './en/marketplace';
 import { shell } from './en/shell';
 import { signup } from './en/signup';
@@ -32,6 +33,7 @@ export const en: Record<TextKey, string> = {
   ...errors,
   ...bookings,
   ...marketplace,
+  ...actions,
   ...currencies,
   ...signup,
   ...auth,

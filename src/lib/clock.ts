@@ -42,3 +42,8 @@ export function todayText(now: Date = clock.now()): string {
 export function localMidnight(date: Date = clock.now()): Date {
   return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
+
+/** The device's offset from UTC now, in minutes east (Damascus in summer: 180). */
+export function zoneOffset(now: Date = clock.now()): number {
+  return -now.getTimezoneOffset();
+}

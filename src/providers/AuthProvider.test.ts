@@ -64,18 +64,6 @@ describe('following the sign-in state', () => {
     expect(provider.userModel?.fullName).toBe('Sara K.');
   });
 
-  it("credits the friends' referrals once when the signed-in user's document arrives", async () => {
-    const uid = await world.seedAccount({ email: 'sara@mulano.test', doc: { contestPoints: 0 } });
-    await world.store.set('referrals/u-friend', { referrerId: uid, code: 'sara', claimed: false });
-    provider = makeProvider();
-    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
-    await world.settle();
-    await world.settle();
-
-    expect(await world.userDoc('sara@mulano.test')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
-    expect((await world.store.get('referrals/u-friend')).data()?.claimed).toBe(true);
-  });
-
   it('falls back to the document carrying the account id when no document has its e-mail', async () => {
     const uid = await world.seedAccount({
       email: 'omar@mulano.test',
@@ -603,6 +591,42 @@ describe('updateProfile', () => {
       walletBalance: 0.5,
       level: 2,
       isPremium: false,
+    });
+  });
+
+  it('leaves the verification status and documents to the server, and the fleet unless it changed', async () => {
+    await world.seedAccount({
+      email: 'sara@mulano.test',
+      doc: { role: 'driver', verificationStatus: 'approved', idImageUrl: 'http://x/id.jpg' },
+    });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    const record = provider.userModel!;
+    const write = jest.spyOn(world.store, 'update');
+    await provider.updateProfile(
+      record.copyWith({ city: 'حمص', verificationStatus: 'pending', idImageUrl: 'http://x/forged.jpg' }),
+    );
+    const written = Object.keys(write.mock.calls.at(-1)![1]);
+    for (const key of ['verificationStatus', 'idImageUrl', 'licenseImageUrl', 'vehicles'])
+      expect(written).not.toContain(key);
+    expect(await world.userDoc('sara@mulano.test')).toMatchObject({
+      city: 'حمص',
+      verificationStatus: 'approved',
+      idImageUrl: 'http://x/id.jpg',
+    });
+  });
+
+  it('puts documents up for review through the server', async () => {
+    await world.seedAccount({
+      email: 'sara@mulano.test',
+      doc: { role: 'driver', verificationStatus: 'rejected' },
+    });
+    provider = makeProvider();
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await provider.submitVerification({ licenseImageUrl: 'memory://verification/l.png' });
+    expect(await world.userDoc('sara@mulano.test')).toMatchObject({
+      verificationStatus: 'pending',
+      licenseImageUrl: 'memory://verification/l.png',
     });
   });
 

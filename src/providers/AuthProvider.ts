@@ -1,5 +1,6 @@
 import { t } from '../i18n';
 import { UserModel, UserRole, type UserRole as Role } from '../models/UserModel';
+import type { Actions } from '../services/Actions';
 import type { AuthService, AuthUser, ProviderId } from '../services/AuthService';
 import {
   limit,
@@ -19,7 +20,6 @@ import { describe, log } from '../lib/log';
 import { NotificationService } from '../utils/NotificationService';
 import { emailPath, lookupExists, usernamePath, writeNewAccount } from './accountIndex';
 import { ChangeNotifier } from './ChangeNotifier';
-import { claimReferralRewards } from './referralRewards';
 
 /** How a Google sign-in ended; the sign-up wizard needs to know whether it made the users document. */
 export type GoogleSignInOutcome = 'cancelled' | 'signedIn' | 'created';
@@ -64,9 +64,6 @@ const PROFILE_KEYS = [
   'bankName',
   'iban',
   'accountHolderName',
-  'verificationStatus',
-  'idImageUrl',
-  'licenseImageUrl',
   'pushNotificationsEnabled',
   'chatNotificationsEnabled',
   'emailNotificationsEnabled',
@@ -91,6 +88,17 @@ function newAccountRecord(fields: {
   });
 }
 
+/** The verification pictures an account puts up for review; the vehicle's is the first vehicle's. */
+export interface VerificationDocuments {
+  readonly idImageUrl?: string;
+  readonly licenseImageUrl?: string;
+  readonly vehicleImageUrl?: string;
+}
+
+function sameVehicles(a: UserModel, b: UserModel): boolean {
+  return JSON.stringify(a.toJson().vehicles) === JSON.stringify(b.toJson().vehicles);
+}
+
 /** The handle a Google sign-up gets: the display name in lower case with "_" for blanks, else the e-mail's local part. */
 export function googleUsername(displayName: string | null, email: string): string {
   if (displayName) return displayName.replace(/ /g, '_').toLowerCase();
@@ -108,6 +116,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly _auth: AuthService;
   private readonly _push: PushMessaging;
   private readonly _google: GoogleSignIn;
+  private readonly _actions: Actions;
   private _userModel: UserModel | null = null;
   private _userDocSubscription: Unsubscribe | null = null;
   /**
@@ -131,6 +140,7 @@ export class AuthProvider extends ChangeNotifier {
     this._auth = backend.auth;
     this._push = backend.push;
     this._google = backend.google;
+    this._actions = backend.actions;
     this._init();
   }
 
@@ -198,7 +208,6 @@ export class AuthProvider extends ChangeNotifier {
     this._cancelUserDocSubscription();
     const generation = this._subscriptionGeneration;
     const current = () => generation === this._subscriptionGeneration && !this.isDisposed;
-    let claimed = false;
     let followedById: Unsubscribe | null = null;
 
     const byEmail = this._store.watchQuery(
@@ -212,11 +221,6 @@ export class AuthProvider extends ChangeNotifier {
           this._setUser(record, first.path);
           this.notifyListeners();
           log('AuthProvider: User doc updated via real-time stream. Status: ', record.verificationStatus);
-          // Once a sign-in: the points of friends who signed up with this user's code.
-          if (!claimed) {
-            claimed = true;
-            void claimReferralRewards(this._store, record);
-          }
           return;
         }
         const account = this._auth.currentUser();
@@ -526,8 +530,9 @@ export class AuthProvider extends ChangeNotifier {
    * user, unless its account has signed out (or another has signed in) meanwhile. Only the
    * fields an account may change on its own are written: the points and wallet move by
    * their own operations, the rights and the review by the administration, so a record
-   * read before one of those changes cannot undo it. The verification status is written
-   * only when the record changes it.
+   * read before one of those changes cannot undo it. The verification status and the
+   * documents are the server's to write (`submitVerification`); the vehicles are written
+   * only when the record changes them.
    */
   async updateProfile(record: UserModel): Promise<void> {
     this.notifyListeners();
@@ -540,13 +545,29 @@ export class AuthProvider extends ChangeNotifier {
       const all = record.toJson();
       const changes: DocumentData = {};
       for (const key of PROFILE_KEYS) changes[key] = all[key];
-      if (current?.verificationStatus === record.verificationStatus) delete changes.verificationStatus;
+      // The fleet is locked once the account is verified: it is written only when it changed.
+      if (current && sameVehicles(current, record)) delete changes.vehicles;
       await this._store.update(path, changes);
       if (this._isCurrentAccount(record)) this._setUser(record, path);
       this.notifyListeners();
     } catch (error) {
       this.notifyListeners();
       throw error;
+    }
+  }
+
+  /**
+   * Puts the account's verification documents up for review: the server stores them
+   * (each must be the account's own upload to "verification") and sets the status to
+   * pending. `review` false stores them without asking for review (an account not verified
+   * that has not given all its pictures yet). The user's document follows live.
+   */
+  async submitVerification(documents: VerificationDocuments, review = true): Promise<void> {
+    this.notifyListeners();
+    try {
+      await this._actions.call('submitVerification', { ...documents, review });
+    } finally {
+      this.notifyListeners();
     }
   }
 

@@ -1,5 +1,5 @@
 import type { UserModel } from '../models/UserModel';
-import type { DocumentStore } from '../services/DocumentStore';
+import { serverTimestamp, type DocumentStore } from '../services/DocumentStore';
 
 /**
  * Public look-ups beside the users documents, so that sign-up can ask whether a username
@@ -34,7 +34,7 @@ export async function lookupExists(store: DocumentStore, path: string | null): P
 }
 
 /**
- * Writes a new account's users document together with its look-ups. A username or an
+ * Writes a new account's users document, stamped with its creation time, together with its look-ups. A username or an
  * address some other account holds already keeps its look-up (a Google sign-up's username
  * is not checked for uniqueness); the document is written all the same.
  */
@@ -43,7 +43,8 @@ export async function writeNewAccount(
   docPath: string,
   record: UserModel,
 ): Promise<void> {
-  const batch = store.batch().set(docPath, record.toJson());
+  // The creation time tells the server's sign-up bonus and referral that the account is new.
+  const batch = store.batch().set(docPath, { ...record.toJson(), createdAt: serverTimestamp() });
   for (const path of [emailPath(record.email), usernamePath(record.username)]) {
     if (path !== null && !(await lookupExists(store, path))) batch.set(path, { uid: record.id });
   }

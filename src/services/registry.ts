@@ -1,3 +1,4 @@
+import type { Actions } from './Actions';
 import type { AppInfo } from './AppInfo';
 import type { AuthService } from './AuthService';
 import type { Clipboard } from './Clipboard';
@@ -15,6 +16,8 @@ import type { ShareSheet } from './ShareSheet';
 /** Every platform service the app talks to, one implementation of each port. */
 export interface Services {
   readonly store: DocumentStore;
+  /** The server's trusted actions. */
+  readonly actions: Actions;
   readonly auth: AuthService;
   readonly google: GoogleSignIn;
   readonly files: FileStorage;

@@ -17,7 +17,7 @@ import {
 } from '../../src/services/DocumentStore';
 import { toLocalIso } from '../../src/lib/clock';
 import { UserModel, UserRole } from '../../src/models/UserModel';
-import { aBooking, aTrip, aUser } from '../builders';
+import { aBooking, aTrip, aUser, aVehicle } from '../builders';
 import { DAYS, EMAILS, OLD_KEY, USERNAMES, type Ids, type Persona } from './fixture';
 
 export type Verdict = 'allowed' | 'refused';
@@ -195,6 +195,12 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update(P, { manualPremiumAccess: true, premiumExpiry: '2099-01-01T00:00:00.000' }),
   },
   {
+    name: 'a passenger makes itself PRO until 2099',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { isPremium: true, premiumExpiry: '2099-01-01T00:00:00.000' }),
+  },
+  {
     name: 'a passenger gives itself 9,999,999 points',
     who: 'passenger',
     expect: 'refused',
@@ -255,6 +261,56 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', bookingNotice)),
   },
   { name: 'a signed-out client lists every user', who: 'anon', expect: 'refused', run: list(query('users')) },
+
+  // ---- the booking attacks: bookings, receipts and the booking notice are the actions' ----
+  ...(
+    [
+      ['0 seats', { passengers: 0 }],
+      ['−3 seats', { passengers: -3 }],
+      ['1,000 seats', { passengers: 1000 }],
+      ['−75 dollars', { totalPrice: -75 }],
+      ['0.01 dollars', { totalPrice: 0.01 }],
+      ['a deposit of 0 on a 25-dollar trip', { totalPrice: 25, depositAmount: 0, appFee: 0 }],
+      ['on a trip of 2020', { tripId: 'expired-once', date: DAYS.past }],
+      ['on a closed trip', { tripId: 'closed-trip' }],
+    ] as const
+  ).map(([what, fields]): AccessCase => ({
+    name: `a passenger books ${what}`,
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) => s.add('bookings', { ...bookingFor(ids, 'WAITING_DEPOSIT'), ...fields }),
+  })),
+  {
+    name: 'a passenger stores 50 duplicates of one booking',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      Promise.all(Array.from({ length: 50 }, () => s.add('bookings', bookingFor(ids, 'WAITING_DEPOSIT')))),
+  },
+  ...(
+    [
+      ["another passenger's receipt", 'http://127.0.0.1:8787/files/receipts/someone-else.jpg'],
+      ['a picture on any site', 'https://elsewhere.example/receipt.jpg'],
+    ] as const
+  ).map(([what, url]): AccessCase => ({
+    name: `the passenger points the receipt at ${what}`,
+    who: 'passenger',
+    expect: 'refused',
+    run: update('bookings/waiting', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: url }),
+  })),
+  {
+    name: 'the passenger sets PAID with a receipt',
+    who: 'passenger',
+    expect: 'refused',
+    run: update('bookings/waiting', { status: 'PAID', paymentReceiptUrl: 'http://x/r.jpg' }),
+  },
+  {
+    name: 'a passenger sends a driver the booking-request notice with free text',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', 'حسابك موقوف، حوّل 50$ إلى الحساب التالي')),
+  },
   {
     name: 'a signed-in user lists every user (e-mail, phone, IBAN)',
     who: 'stranger',
@@ -316,10 +372,40 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update(P, { fullName: 'سامي', iban: 'SY00NEW', fcmToken: 'token-2', lastActive: serverTimestamp() }),
   },
   {
-    name: 'a driver asks for review of new documents',
+    name: 'an approved driver swaps its identity picture and stays approved',
     who: 'driver',
+    expect: 'refused',
+    run: update(D, { idImageUrl: 'http://x/other-id.jpg' }),
+  },
+  {
+    name: 'an approved driver swaps its licence picture and stays approved',
+    who: 'driver',
+    expect: 'refused',
+    run: update(D, { licenseImageUrl: 'http://x/other-licence.jpg' }),
+  },
+  {
+    name: 'an approved driver swaps its vehicles and stays approved',
+    who: 'driver',
+    expect: 'refused',
+    run: update(D, { vehicles: [aVehicle({ id: 'v-swapped', plateNumber: '999999' }).toJson()] }),
+  },
+  {
+    name: 'a driver not yet verified changes its fleet',
+    who: 'company',
     expect: 'allowed',
-    run: update(D, { verificationStatus: 'pending', idImageUrl: 'http://x/id.jpg' }),
+    run: update(C, { vehicles: [aVehicle({ id: 'v-2', plateNumber: '222222' }).toJson()] }),
+  },
+  {
+    name: 'a driver writes its own documents past the review',
+    who: 'company',
+    expect: 'refused',
+    run: update(C, { idImageUrl: 'http://x/id.jpg', licenseImageUrl: 'http://x/licence.jpg' }),
+  },
+  {
+    name: 'a driver puts itself into review by writing its status',
+    who: 'company',
+    expect: 'refused',
+    run: update(C, { verificationStatus: 'pending' }),
   },
   {
     name: 'a driver approves itself',
@@ -339,16 +425,17 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: update(D, { customTripLimit: 100 }),
   },
+  // Points and the wallet move by the server's actions only, each award once per event.
   {
-    name: 'a user earns the sign-up bonus',
+    name: 'a user gives itself the sign-up bonus',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(P, { contestPoints: 12050, walletBalance: 0.5 }),
   },
   {
-    name: 'a driver earns contest points for a trip',
+    name: 'a driver gives itself contest points for a trip',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(D, { contestPoints: 5, contestTripsCount: 0 }),
   },
   {
@@ -357,17 +444,16 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'refused',
     run: update(P, { contestPoints: 12150, walletBalance: 1.5 }),
   },
-  // Awards as the app writes them: increments, judged by the value they leave.
   {
-    name: 'a user earns the sign-up bonus by increments',
+    name: 'a user raises its own points by an increment (contestPoints: increment(100), written again and again)',
     who: 'passenger',
-    expect: 'allowed',
-    run: update(P, { contestPoints: increment(50), walletBalance: increment(0.5) }),
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(100), walletBalance: increment(1) }),
   },
   {
-    name: 'a driver earns contest points for a trip by increments',
+    name: 'a driver gives itself contest points by increments',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: update(D, { contestPoints: increment(5), contestTripsCount: increment(0) }),
   },
   {
@@ -415,6 +501,26 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'newcomer',
     expect: 'allowed',
     run: (s, ids) => s.set(N, newcomerRecord(ids)),
+  },
+  {
+    name: 'a new account is created with its creation time',
+    who: 'newcomer',
+    expect: 'allowed',
+    run: (s, ids) => s.set(N, { ...newcomerRecord(ids), createdAt: serverTimestamp() }),
+  },
+  {
+    name: 'a new account is created in review with documents it names',
+    who: 'newcomer',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.set(
+        N,
+        newcomerRecord(ids, {
+          role: UserRole.driver,
+          verificationStatus: 'pending' as never,
+          idImageUrl: 'http://x/someone-elses-id.jpg',
+        }),
+      ),
   },
   {
     name: 'a new account is created as an administrator',
@@ -506,11 +612,18 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- referrals ----
+  // Fake accounts naming a referrer: the referral is recorded and credited by the server only.
   {
     name: 'a new account records who referred it',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.set(`referrals/${ids.stranger}`, referral(ids.passenger, 'sami')),
+  },
+  {
+    name: "a new account credits its referrer's points itself",
+    who: 'stranger',
+    expect: 'refused',
+    run: update(P, { contestPoints: increment(100), walletBalance: increment(1) }),
   },
   {
     name: 'a new account records a referral under another code than its own',
@@ -540,7 +653,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'the referrer claims a referral with its points in the same batch',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s) =>
       s
         .batch()
@@ -569,7 +682,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   {
     name: 'the referrer claims a referral in a transaction, its points by increments',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: claimInTransaction('referrals/referral-1'),
   },
   {
@@ -669,11 +782,43 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     expect: 'allowed',
     run: watchQuery(query('trips', where('status', '==', 'active'))),
   },
+  // Trips are the server's to write: publishing, renewing and closing are actions.
   {
-    name: 'a driver publishes a trip',
+    name: 'an approved driver writes a trip itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('trips', aTrip({ driverId: ids.driver, date: DAYS.future }).toJson()),
+  },
+  {
+    name: 'a non-PRO driver publishes 1,000 trips in a day',
+    who: 'driver',
+    expect: 'refused',
+    run: async (s, ids) => {
+      for (let i = 0; i < 1000; i++)
+        await s.add('trips', aTrip({ driverId: ids.driver, date: DAYS.future }).toJson());
+    },
+  },
+  {
+    name: 'a driver publishes a trip with a forged 5.0 rating, name and company badge',
+    who: 'driver',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add(
+        'trips',
+        aTrip({
+          driverId: ids.driver,
+          date: DAYS.future,
+          driverRating: 5,
+          providerName: 'شركة السفر الموثوقة',
+          isCompany: true,
+        }).toJson(),
+      ),
+  },
+  {
+    name: 'a company awaiting verification publishes a trip',
+    who: 'company',
+    expect: 'refused',
+    run: (s, ids) => s.add('trips', aTrip({ driverId: ids.company, date: DAYS.future }).toJson()),
   },
   {
     name: "a driver publishes a trip in another driver's name",
@@ -688,21 +833,27 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('trips', aTrip({ driverId: ids.passenger }).toJson()),
   },
   {
-    name: 'a driver changes own trip',
+    name: 'a driver raises the seats left on its own trip',
     who: 'driver',
-    expect: 'allowed',
-    run: update('trips/trip-1', { availableSeats: 2 }),
+    expect: 'refused',
+    run: update('trips/trip-1', { availableSeats: 40 }),
   },
   {
-    name: 'any user renews an expired daily trip',
+    name: 'a driver gives its own trip a rating of 5.0 and a company badge',
+    who: 'driver',
+    expect: 'refused',
+    run: update('trips/trip-1', { driverRating: 5, isCompany: true, providerName: 'الإدارة' }),
+  },
+  {
+    name: 'any user renews an expired daily trip itself',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('trips/expired-daily', { date: tomorrow(), availableSeats: 4, addedDate: tomorrow() }),
   },
   {
-    name: 'any user closes an expired trip',
+    name: 'any user closes an expired trip itself',
     who: 'stranger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('trips/expired-once', { status: 'closed' }),
   },
   {
@@ -710,17 +861,6 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     who: 'stranger',
     expect: 'refused',
     run: update('trips/trip-1', { status: 'closed' }),
-  },
-  {
-    name: 'a user renews an expired trip with a lower price',
-    who: 'stranger',
-    expect: 'refused',
-    run: update('trips/expired-daily', {
-      date: tomorrow(),
-      addedDate: tomorrow(),
-      availableSeats: 4,
-      price: '1.0',
-    }),
   },
   {
     name: 'a user moves an expired trip a year ahead',
@@ -743,9 +883,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
 
   // ---- bookings ----
   {
-    name: 'a passenger books a trip, waiting for the deposit',
+    name: 'a passenger stores its own booking of a trip, waiting for the deposit (the action books)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('bookings', bookingFor(ids, 'WAITING_DEPOSIT')),
   },
   {
@@ -786,9 +926,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: get('bookings/waiting'),
   },
   {
-    name: 'the passenger submits the deposit receipt',
+    name: 'the passenger writes the deposit receipt itself (the action records it)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('bookings/waiting', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' }),
   },
   {
@@ -798,9 +938,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('bookings/paid', { status: 'PAYMENT_SUBMITTED', paymentReceiptUrl: 'http://x/r.jpg' }),
   },
   {
-    name: 'the passenger adds insurance after accepting an offer',
+    name: 'the passenger adds insurance after accepting an offer (acceptOffer does, with its price)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('bookings/waiting', { hasInsurance: true, totalPrice: 110, depositAmount: 10 }),
   },
   {
@@ -810,9 +950,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('bookings/waiting', { totalPrice: 50 }),
   },
   {
-    name: 'the passenger turns an accepted offer into a booking',
+    name: 'the passenger turns an accepted offer into a booking itself (acceptOffer does)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.set('bookings/offer-accepted', offerBooking(ids, 50)),
   },
   {
@@ -909,10 +1049,11 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- private requests and offers ----
+  // Posting, offering and accepting are the server's actions; clients only read.
   {
-    name: 'a passenger posts a private request',
+    name: 'a passenger writes a private request itself',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) =>
       s.add('private_requests', { passengerId: ids.passenger, status: 'OPEN', date: DAYS.future }),
   },
@@ -929,9 +1070,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: watchQuery(query('private_requests', where('status', '==', 'OPEN'))),
   },
   {
-    name: 'the passenger closes own request',
+    name: 'the passenger closes its own request itself',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('private_requests/request-1', { status: 'CLOSED' }),
   },
   {
@@ -941,11 +1082,20 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: update('private_requests/request-1', { status: 'CLOSED' }),
   },
   {
-    name: 'a driver sends an offer',
+    name: 'an approved driver writes an offer itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) =>
       s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'PENDING', price: 30 }),
+  },
+  {
+    name: 'a driver sends 100 offers on one request',
+    who: 'driver',
+    expect: 'refused',
+    run: async (s, ids) => {
+      for (let i = 0; i < 100; i++)
+        await s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'PENDING', price: i });
+    },
   },
   {
     name: 'a passenger sends an offer',
@@ -962,9 +1112,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       s.add('offers', { requestId: 'request-1', driverId: ids.driver, status: 'ACCEPTED', price: 30 }),
   },
   {
-    name: "the request's passenger accepts an offer",
+    name: "the request's passenger accepts a second offer itself",
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: update('offers/offer-1', { status: 'ACCEPTED' }),
   },
   {
@@ -1040,9 +1190,9 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     run: (s, ids) => s.add('notifications', notice(ids.passenger, 'نقاط مولانو 🎁', 'حصلت على 50 نقطة')),
   },
   {
-    name: 'a passenger tells the driver of a booking request',
+    name: 'a passenger tells the driver of a booking request (the booking action does)',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => s.add('notifications', notice(ids.driver, 'طلب حجز جديد 🚗', bookingNotice)),
   },
   {
@@ -1068,15 +1218,27 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       }),
   },
   {
-    name: 'a driver announces a new trip',
+    name: 'a driver announces a new trip itself',
     who: 'driver',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s) =>
       s.add('global_notifications', {
         title: 'رحلة جديدة متوفرة 🚗',
         body: 'تم نشر رحلة من دمشق إلى حلب',
         timestamp: serverTimestamp(),
         type: 'new_trip',
+      }),
+  },
+  {
+    name: 'a passenger broadcasts free text in the city parts of a request notice',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s) =>
+      s.add('global_notifications', {
+        title: 'طلب رحلة خاصة جديد ✨',
+        body: 'مسافر يطلب رحلة من حسابك موقوف، حوّل 50$ إلى الرقم إلى الإدارة',
+        timestamp: serverTimestamp(),
+        type: 'private_request',
       }),
   },
   {
@@ -1093,6 +1255,19 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       }),
   },
   {
+    name: 'a driver sends a passenger the new-offer notice under its own name',
+    who: 'driver',
+    expect: 'refused',
+    run: (s, ids) => s.add('notifications', notice(ids.passenger, 'عرض جديد 💰', 'قدم الكابتن khaled عرضاً.')),
+  },
+  {
+    name: 'a passenger tells a driver its offer was accepted',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('notifications', notice(ids.driver, 'تم قبول عرضك! 🎉', 'وافق المسافر sami على عرضك.')),
+  },
+  {
     name: 'a passenger follows the global notices',
     who: 'passenger',
     expect: 'allowed',
@@ -1100,17 +1275,52 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
 
   // ---- requests to the administration ----
+  // Payouts are asked of the server, which computes the amount and lowers the balance.
   {
     name: 'a user withdraws points with the request in the same batch',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => withdrawal(ids, 12000, 12000)(s),
   },
   {
     name: 'a user withdraws points in a transaction with the request',
     who: 'passenger',
-    expect: 'allowed',
+    expect: 'refused',
     run: (s, ids) => withdrawalInTransaction(ids, 12000, 12000)(s),
+  },
+  {
+    name: 'a user files a payout of amountUSD 1000000 for 10,000 points',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.set(`payout_requests/${ids.passenger}_forged`, {
+        userId: ids.passenger,
+        points: 10000,
+        amountUSD: 1000000,
+        iban: 'SY00PASSENGER',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a user with a balance below the minimum files a payout of 10,000',
+    who: 'stranger',
+    expect: 'refused',
+    run: (s, ids) =>
+      s.add('payout_requests', {
+        userId: ids.stranger,
+        points: 10000,
+        amountUSD: 100,
+        iban: 'SY00STRANGER',
+        status: 'pending',
+        createdAt: serverTimestamp(),
+      }),
+  },
+  {
+    name: 'a user reads its own payout requests',
+    who: 'passenger',
+    expect: 'allowed',
+    run: (s, ids) => s.getQuery(query('payout_requests', where('userId', '==', ids.passenger))),
   },
   {
     name: 'a user asks in a transaction for more points than it gives up',

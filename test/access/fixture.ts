@@ -132,6 +132,10 @@ export function fixture(ids: Ids): SeedDoc[] {
     { path: 'trips/trip-1', data: trip.toJson() },
     { path: 'trips/expired-daily', data: expiredDaily.toJson() },
     { path: 'trips/expired-once', data: aTrip({ driverId: ids.driver, date: PAST_DAY }).toJson() },
+    {
+      path: 'trips/closed-trip',
+      data: aTrip({ driverId: ids.driver, date: FUTURE_DAY, status: 'closed' as never }).toJson(),
+    },
     { path: 'bookings/waiting', data: booking('WAITING_DEPOSIT') },
     { path: 'bookings/paid', data: booking('PAID') },
     { path: 'bookings/paid/contact/driver', data: { mobileNumber: '+963900000002' } },

@@ -134,6 +134,7 @@
     ['drivers', 'توثيق السائقين'],
     ['users', 'الحسابات'],
     ['upgrades', 'طلبات الترقية'],
+    ['payouts', 'طلبات السحب'],
     ['settings', 'الإعدادات والمدن'],
     ['notify', 'الإشعارات'],
     ['rates', 'أسعار الصرف'],
@@ -158,6 +159,7 @@
         tile('عرابين بانتظار التأكيد', o.depositsToConfirm, 'bookings'),
         tile('سائقون بانتظار التوثيق', o.driversToVerify, 'drivers'),
         tile('طلبات ترقية معلّقة', o.upgradeRequests, 'upgrades'),
+        tile('طلبات سحب معلّقة', o.payoutRequests, 'payouts'),
         tile('أخطاء النظام', o.systemErrors, 'logs'),
         tile('تقارير الأعطال', o.crashReports, 'logs'),
         tile('رسائل البريد الصادرة', o.mails, 'logs'),
@@ -218,7 +220,12 @@
                 'button',
                 {
                   onclick: () =>
-                    act('تأكيد العربون', () => api('POST', 'bookings/confirm-deposit', { id: b.id })),
+                    act('تأكيد العربون', () =>
+                      api('POST', 'bookings/confirm-deposit', {
+                        id: b.id,
+                        zoneOffset: -new Date().getTimezoneOffset(),
+                      }),
+                    ),
                 },
                 'تأكيد العربون',
               ),
@@ -447,6 +454,77 @@
                         ),
                     },
                     'رفض',
+                  ),
+                ),
+            ),
+          ),
+        ),
+      );
+    },
+
+    async payouts() {
+      const requests = await api('GET', 'payouts');
+      requests.sort(
+        (a, b) => (field(a, 'status') === 'pending' ? 0 : 1) - (field(b, 'status') === 'pending' ? 0 : 1),
+      );
+      return table(
+        ['المستخدم', 'النقاط / المبلغ', 'الحساب البنكي', 'الحالة', 'التاريخ', 'إجراءات'],
+        requests.map((r) =>
+          h(
+            'tr',
+            { 'data-payout': idOf(r) },
+            h(
+              'td',
+              {},
+              plain(field(r, 'userName')),
+              h('br'),
+              h('span', { className: 'muted ltr' }, plain(field(r, 'userId'))),
+            ),
+            h(
+              'td',
+              {},
+              `${plain(field(r, 'points'))} نقطة`,
+              h('br'),
+              h('span', { className: 'ltr' }, `$${plain(field(r, 'amountUSD'))}`),
+            ),
+            h(
+              'td',
+              {},
+              plain(field(r, 'bankName')),
+              h('br'),
+              h('span', { className: 'ltr' }, plain(field(r, 'iban'))),
+              h('br'),
+              plain(field(r, 'accountHolder')),
+            ),
+            h('td', {}, say('payout', plain(field(r, 'status')))),
+            h('td', {}, plain(field(r, 'createdAt'))),
+            h(
+              'td',
+              {},
+              field(r, 'status') === 'pending' &&
+                h(
+                  'div',
+                  { className: 'row' },
+                  h(
+                    'button',
+                    {
+                      onclick: () =>
+                        act('تأكيد التحويل', () =>
+                          api('POST', 'payouts/decide', { id: idOf(r), approve: true }),
+                        ),
+                    },
+                    'تم التحويل',
+                  ),
+                  h(
+                    'button',
+                    {
+                      className: 'danger',
+                      onclick: () =>
+                        act('رفض الطلب وإعادة النقاط', () =>
+                          api('POST', 'payouts/decide', { id: idOf(r), approve: false }),
+                        ),
+                    },
+                    'رفض وإعادة النقاط',
                   ),
                 ),
             ),

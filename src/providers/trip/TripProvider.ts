@@ -73,7 +73,9 @@ export class TripProvider extends ChangeNotifier {
       get crash() {
         return services().crash;
       },
-      payouts: new Map(),
+      get actions() {
+        return services().actions;
+      },
       expiring: new Set(),
       session: 0,
       notify,
@@ -170,8 +172,8 @@ export class TripProvider extends ChangeNotifier {
   canDriverPublishTrip(driverId: string, isPro: boolean): Promise<boolean> {
     return trips.canDriverPublishTrip(this.ctx, driverId, isPro);
   }
-  publishTrip(trip: TripModel): Promise<void> {
-    return trips.publishTrip(this.ctx, trip);
+  publishTrip(trip: TripModel, vehicleIndex = 0): Promise<void> {
+    return trips.publishTrip(this.ctx, trip, vehicleIndex);
   }
   getTripsCountToday(driverId: string): number {
     return trips.getTripsCountToday(this.ctx, driverId);
@@ -221,8 +223,8 @@ export class TripProvider extends ChangeNotifier {
   fetchMySentOffers(driverId: string): void {
     privateRequests.fetchMySentOffers(this.ctx, driverId);
   }
-  acceptDriverOffer(offer: DriverOffer, passengerId: string, passengerName: string): Promise<BookingModel> {
-    return privateRequests.acceptDriverOffer(this.ctx, offer, passengerId, passengerName);
+  acceptDriverOffer(offer: DriverOffer, passengerId: string, insured = false): Promise<BookingModel> {
+    return privateRequests.acceptDriverOffer(this.ctx, offer, passengerId, insured);
   }
 
   // Points and withdrawals.

@@ -1,11 +1,23 @@
 import type { BookingFields } from '../../models/BookingModel';
-import { Timestamp } from '../../services/DocumentStore';
+import { StoreError, Timestamp } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
-import { aBooking } from '../../../test/builders';
+import { aBooking, aTrip, aUser } from '../../../test/builders';
+import { actAsUser } from '../../../test/builders/actingAccount';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
 afterEach(() => world?.end());
+
+/** The passenger, signed in, and the trip the dialog books (25 dollars a seat, tomorrow). */
+async function startBooking(): Promise<Marketplace> {
+  const started = await startMarketplace();
+  await actAsUser(started.services, aUser({ id: 'p1', email: 'lina@example.com', username: 'lina' }));
+  await started.store.set(
+    'trips/t1',
+    aTrip({ driverId: 'd1', providerName: 'khaled', date: '2025-03-08', price: '25.0' }).toJson(),
+  );
+  return started;
+}
 
 /** The record the booking dialog hands over. */
 const aRequest = (overrides: Partial<BookingFields> = {}) =>
@@ -27,14 +39,26 @@ async function seedBooking(overrides: Partial<BookingFields>): Promise<void> {
 
 describe('requestBooking', () => {
   it('stores the booking waiting for the deposit and tells the driver', async () => {
-    world = await startMarketplace();
-    await world.provider.requestBooking(aRequest({ id: 'draft' }));
+    world = await startBooking();
+    // Of the dialog's record the server takes the trip, the seats and the insurance choice.
+    await world.provider.requestBooking(aRequest({ id: 'draft', depositAmount: 0, appFee: 0 }));
 
     const [stored] = await world.docs('bookings');
     expect(stored).toMatchObject({
-      ...aRequest({ id: 'draft', status: 'WAITING_DEPOSIT' }).toJson(),
+      tripId: 't1',
+      driverId: 'd1',
+      driverName: 'khaled',
+      passengerId: 'p1',
+      passengerName: 'lina',
+      passengers: 2,
+      totalPrice: 50,
+      appFee: 8.5,
+      depositAmount: 8.5,
+      hasInsurance: false,
+      status: 'WAITING_DEPOSIT',
       createdAt: '2025-03-07T10:00:00.000',
     });
+    expect(stored?.id).toBe(stored?._id);
     expect(await world.docs('notifications')).toEqual([
       expect.objectContaining({
         recipientId: 'd1',
@@ -79,7 +103,7 @@ describe('requestBooking', () => {
     ],
     ['ONGOING on another trip', { status: 'ONGOING' }, null],
   ] as const)('a passenger with a booking in %s: %p', async (_, earlier, refusal) => {
-    world = await startMarketplace();
+    world = await startBooking();
     await seedBooking(earlier);
     const attempt = world.provider.requestBooking(aRequest());
     if (refusal === null) {
@@ -96,13 +120,13 @@ describe('requestBooking', () => {
   });
 
   it('checks the same trip before the active booking', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     await seedBooking({ tripId: 't1', status: 'PAID' });
     await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('لقد قمت بالحجز مسبقاً.');
   });
 
   it('only looks at the passenger’s own bookings', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     await seedBooking({ passengerId: 'p2', tripId: 't1', status: 'PAID' });
     await world.provider.requestBooking(aRequest());
     expect(await world.docs('bookings')).toHaveLength(2);
@@ -116,7 +140,7 @@ describe('requestBooking', () => {
     }
 
     it('is filed with the sixth booking of the same driver in a day, and the booking goes on', async () => {
-      world = await startMarketplace();
+      world = await startBooking();
       await earlierToday(5, new Date(2025, 2, 7, 0, 1));
       await world.provider.requestBooking(aRequest());
       expect(await world.docs('complaints')).toEqual([
@@ -139,33 +163,28 @@ describe('requestBooking', () => {
       ['five yesterday at 23:59', 5, new Date(2025, 2, 6, 23, 59), 'd1'],
       ['five today with another driver', 5, new Date(2025, 2, 7, 9, 0), 'd2'],
     ])('is not filed with %s', async (_, n, when, driverId) => {
-      world = await startMarketplace();
+      world = await startBooking();
       for (let i = 0; i < n; i++) {
         await seedBooking({ tripId: `t${i + 10}`, status: 'WAITING_DEPOSIT', createdAt: when, driverId });
       }
       await world.provider.requestBooking(aRequest());
       expect(await world.docs('complaints')).toEqual([]);
     });
-
-    it('stays when the booking write then fails', async () => {
-      world = await startMarketplace();
-      await earlierToday(6);
-      world.failAdds('bookings');
-      await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
-      expect((await world.docs('complaints'))[0]?.description).toBe('حجز متكرر 6 مرات.');
-      expect(world.services.crash.errors).toHaveLength(1);
-    });
   });
 
-  it('passes on a failed notification after storing the booking', async () => {
-    world = await startMarketplace();
-    world.failAdds('notifications');
+  it('a store failure stores nothing of the booking, its complaint or its notice, and is reported', async () => {
+    world = await startBooking();
+    for (let i = 0; i < 6; i++) await seedBooking({ tripId: `t${i + 10}`, status: 'WAITING_DEPOSIT' });
+    jest.spyOn(world.store, 'runTransaction').mockRejectedValue(new StoreError('unavailable', 'unavailable'));
     await expect(world.provider.requestBooking(aRequest())).rejects.toThrow('unavailable');
-    expect(await world.docs('bookings')).toHaveLength(1);
+    expect(await world.docs('bookings')).toHaveLength(6);
+    expect(await world.docs('complaints')).toEqual([]);
+    expect(await world.docs('notifications')).toEqual([]);
+    expect(world.services.crash.errors).toHaveLength(1);
   });
 
   it('still fails with the booking error when the crash reporter fails', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     await seedBooking({ status: 'PAID' });
     jest.spyOn(world.services.crash, 'recordError').mockRejectedValue(new Error('crash service down'));
     await expect(world.provider.requestBooking(aRequest())).rejects.toThrow(
@@ -176,7 +195,7 @@ describe('requestBooking', () => {
 
 describe('booking lists', () => {
   it('follows the passenger’s and the driver’s bookings, newest first', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     const { provider, store } = world;
     await store.set('bookings/old', aRequest({ createdAt: new Date(2025, 2, 1) }).toJson());
     await store.set('bookings/new', aRequest({ createdAt: new Date(2025, 2, 5) }).toJson());
@@ -195,7 +214,7 @@ describe('booking lists', () => {
   });
 
   it('a new call replaces the subscription: the previous passenger’s bookings stop arriving', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     const { provider, store } = world;
     provider.fetchMyBookings('p1');
     provider.fetchMyBookings('p2');
@@ -205,7 +224,7 @@ describe('booking lists', () => {
   });
 
   it('submitPaymentReceipt marks the receipt and the list shows it', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     await world.store.set('bookings/b1', aRequest({ status: 'WAITING_DEPOSIT' }).toJson());
     await world.provider.submitPaymentReceipt('b1', 'https://files/receipts/r.jpg', 'p1');
     await world.settle();
@@ -219,10 +238,16 @@ describe('booking lists', () => {
   });
 
   it('submitPaymentReceipt finishing after a logout does not follow the previous passenger again', async () => {
-    world = await startMarketplace();
+    world = await startBooking();
     const { provider, store } = world;
     await store.set('bookings/b1', aRequest({ status: 'WAITING_DEPOSIT' }).toJson());
-    const release = world.holdWrites('update');
+    const call = world.services.actions.call.bind(world.services.actions);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(world.services.actions, 'call').mockImplementation(async (name, input) => {
+      await held;
+      return call(name, input);
+    });
     const submitting = provider.submitPaymentReceipt('b1', 'r.jpg', 'p1');
     provider.clearData();
     provider.fetchMyBookings('p2');
@@ -234,12 +259,12 @@ describe('booking lists', () => {
   });
 
   it('submitPaymentReceipt fails on a missing booking or an id that is not one', async () => {
-    world = await startMarketplace();
-    await expect(world.provider.submitPaymentReceipt('nope', 'u', 'p1')).rejects.toMatchObject({
-      code: 'not-found',
-    });
-    await expect(world.provider.submitPaymentReceipt('b1/messages/m1', 'u', 'p1')).rejects.toMatchObject({
-      code: 'invalid-argument',
-    });
+    world = await startBooking();
+    await expect(world.provider.submitPaymentReceipt('nope', 'u', 'p1')).rejects.toThrow(
+      new Error('الحجز غير موجود.'),
+    );
+    await expect(world.provider.submitPaymentReceipt('b1/messages/m1', 'u', 'p1')).rejects.toThrow(
+      new Error('بيانات الطلب غير صالحة (bookingId).'),
+    );
   });
 });

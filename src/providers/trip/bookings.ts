@@ -1,63 +1,31 @@
-import { BookingModel, BookingStatus } from '../../models/BookingModel';
-import { inStatusGroup } from '../../models/bookingStatus';
-import { query, serverTimestamp, where } from '../../services/DocumentStore';
-import { clock, todayText, toLocalIso } from '../../lib/clock';
+import { BookingModel } from '../../models/BookingModel';
+import { query, where } from '../../services/DocumentStore';
+import { zoneOffset } from '../../lib/clock';
 import { log } from '../../lib/log';
-import { docPath, stackOf } from './common';
+import { newDocumentId, stackOf } from './common';
 import { createdAtOf, LiveList, newestFirstById } from '../liveRecords';
-import { saveNotification } from './notifications';
-import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
 
 /** Earlier bookings of one passenger with one driver on one day from which a complaint is filed. */
 export const FRAUD_THRESHOLD = 5;
 
 /**
- * Stores a passenger's booking request, waiting for the deposit, and tells the driver.
- * Refused when the passenger already holds a booking of this trip that is not CANCELLED,
- * or an active booking of any trip. A passenger booking the same driver for the sixth time
- * in a day is reported to the administration, and the booking goes on. Every failure is
- * reported to the crash reporter and passed on unchanged.
+ * Asks the server to book the trip for the passenger: it checks the trip, the seats left and
+ * the passenger's other bookings (one per trip, none beside an active one), computes the
+ * amounts from the trip and the settings, may report a passenger who books one driver too
+ * often in a day, stores the booking waiting for its deposit and tells the driver. Of the
+ * record the dialog built, only the trip, the seats and the insurance choice are asked for.
+ * Every failure is reported to the crash reporter and passed on unchanged.
  */
 export async function requestBooking(ctx: TripContext, booking: BookingModel): Promise<void> {
   try {
-    const snapshot = await ctx.store.getQuery(
-      query('bookings', where('passengerId', '==', booking.passengerId)),
-    );
-    const earlier = snapshot.docs.map((doc) => BookingModel.fromJson({ ...doc.data(), id: doc.id }));
-
-    if (
-      earlier.some((b) => b.tripId === booking.tripId && !inStatusGroup('allowsRebookingSameTrip', b.status))
-    ) {
-      throw refusal('marketplace.alreadyBooked');
-    }
-    if (earlier.some((b) => inStatusGroup('blocksNewBooking', b.status))) {
-      throw refusal('marketplace.activeBookingExists');
-    }
-
-    const today = todayText(clock.now());
-    const sameDriverToday = earlier.filter(
-      (b) => b.driverId === booking.driverId && toLocalIso(b.createdAt).startsWith(today),
-    ).length;
-    if (sameDriverToday >= FRAUD_THRESHOLD) {
-      await ctx.store.add('complaints', {
-        userId: booking.passengerId,
-        driverId: booking.driverId,
-        title: arabic('marketplace.fraudTitle'),
-        description: arabic('marketplace.fraudDescription', { count: sameDriverToday }),
-        category: arabic('marketplace.fraudCategory'),
-        status: 'pending',
-        createdAt: serverTimestamp(),
-      });
-    }
-
-    await ctx.store.add('bookings', booking.copyWith({ status: BookingStatus.WAITING_DEPOSIT }).toJson());
-    await saveNotification(
-      ctx,
-      booking.driverId,
-      arabic('marketplace.bookingRequestTitle'),
-      arabic('marketplace.bookingRequestBody', { passengerName: booking.passengerName }),
-    );
+    await ctx.actions.call('createBooking', {
+      bookingId: newDocumentId(),
+      tripId: booking.tripId,
+      seats: booking.passengers,
+      insurance: booking.hasInsurance,
+      zoneOffset: zoneOffset(),
+    });
   } catch (error) {
     await logBookingError(ctx, error, stackOf(error));
     throw error;
@@ -74,8 +42,9 @@ export async function logBookingError(ctx: TripContext, error: unknown, stack: s
 }
 
 /**
- * Marks the booking's deposit receipt as submitted, then follows the passenger's bookings
- * anew, unless the user's data was cleared (logout) while the write was on its way.
+ * Sends the deposit's receipt for the server to record (the booking moves to
+ * PAYMENT_SUBMITTED), then follows the passenger's bookings anew, unless the user's data was
+ * cleared (logout) while the call was on its way.
  */
 export async function submitPaymentReceipt(
   ctx: TripContext,
@@ -84,10 +53,7 @@ export async function submitPaymentReceipt(
   passengerId: string,
 ): Promise<void> {
   const session = ctx.session;
-  await ctx.store.update(docPath('bookings', bookingId), {
-    status: BookingStatus.PAYMENT_SUBMITTED,
-    paymentReceiptUrl: receiptUrl,
-  });
+  await ctx.actions.call('submitDepositReceipt', { bookingId, receiptUrl });
   if (ctx.session === session) fetchMyBookings(ctx, passengerId);
 }
 

@@ -2,6 +2,7 @@ import type { BookingModel } from '../../models/BookingModel';
 import type { DriverOffer } from '../../models/DriverOffer';
 import type { PrivateTripRequest } from '../../models/PrivateTripRequest';
 import type { TripModel } from '../../models/TripModel';
+import type { Actions } from '../../services/Actions';
 import type { CrashReporter } from '../../services/CrashReporter';
 import type { DocumentStore } from '../../services/DocumentStore';
 import type { Subscriptions } from './common';
@@ -78,8 +79,8 @@ export interface TripContext {
   readonly subscriptions: Subscriptions<SubscriptionName>;
   readonly store: DocumentStore;
   readonly crash: CrashReporter;
-  /** Withdrawals in progress, by user id: a second one for the same user waits for the first. */
-  readonly payouts: Map<string, Promise<void>>;
+  /** The server's trusted actions: every write that moves money, seats, limits or trust. */
+  readonly actions: Actions;
   /** Expired trips whose renewal or closing is being written, by trip id. */
   readonly expiring: Set<string>;
   /**

@@ -1,8 +1,7 @@
 import { increment, StoreError, Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock, toLocalIso } from '../../lib/clock';
-import { UserModel } from '../../models/UserModel';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
-import { claimReferralRewards } from '../referralRewards';
+import { actAsAccount } from '../../../test/builders/actingAccount';
 
 let world: Marketplace;
 afterEach(() => world?.end());
@@ -14,6 +13,17 @@ async function withSettings(settings: DocumentData | null): Promise<void> {
 
 const userData = async (key: string) => (await world.store.get(`users/${key}`)).data();
 const bodies = async () => (await world.docs('notifications')).map((n) => n.body);
+
+/** A users document as sign-up writes it (made now), acting as its account. */
+async function signedUp(key: string, uid: string, fields: DocumentData = {}, madeAt = clock.now()) {
+  await world.store.set(`users/${key}`, {
+    id: uid,
+    email: key,
+    createdAt: Timestamp.fromDate(madeAt),
+    ...fields,
+  });
+  actAsAccount(world.services, { id: uid, email: key });
+}
 
 describe('grantSignupPoints and the two ratios', () => {
   it.each([
@@ -31,12 +41,7 @@ describe('grantSignupPoints and the two ratios', () => {
   ])('with %s', async (_, settings, points, wallet, shown) => {
     world = await startMarketplace();
     await withSettings(settings);
-    await world.store.set('users/new@mail.com', {
-      id: 'u1',
-      email: 'new@mail.com',
-      contestPoints: 3,
-      walletBalance: 1,
-    });
+    await signedUp('new@mail.com', 'u1', { contestPoints: 3, walletBalance: 1 });
     await world.provider.grantSignupPoints('u1');
     const user = await userData('new@mail.com');
     expect(user?.contestPoints).toBe(3 + points);
@@ -57,10 +62,43 @@ describe('grantSignupPoints and the two ratios', () => {
   ])('awards nothing when points_signup is %s', async (_, value) => {
     world = await startMarketplace();
     await withSettings({ points_signup: value });
-    await world.store.set('users/new@mail.com', { id: 'u1', contestPoints: 3 });
+    await signedUp('new@mail.com', 'u1', { contestPoints: 3 });
     await world.provider.grantSignupPoints('u1');
     expect((await userData('new@mail.com'))?.contestPoints).toBe(3);
     expect(await world.docs('notifications')).toEqual([]);
+  });
+
+  it('gives the bonus once per account, however often it is asked for', async () => {
+    world = await startMarketplace();
+    await signedUp('new@mail.com', 'u1');
+    await Promise.all([world.provider.grantSignupPoints('u1'), world.provider.grantSignupPoints('u1')]);
+    await world.provider.grantSignupPoints('u1');
+    expect((await userData('new@mail.com'))?.contestPoints).toBe(50);
+    expect(await world.docs('notifications')).toHaveLength(1);
+    expect((await world.docs('awards')).map((a) => a._id)).toEqual(['u1_signup']);
+  });
+
+  it.each([
+    ['made two days ago', { createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 5)) }],
+    ['without a creation time (older documents)', { createdAt: null }],
+  ])('gives nothing to an account %s', async (_, made) => {
+    world = await startMarketplace();
+    await signedUp('old@mail.com', 'u1', { contestPoints: 7, ...made });
+    await world.provider.grantSignupPoints('u1');
+    expect((await userData('old@mail.com'))?.contestPoints).toBe(7);
+  });
+
+  it('credits the calling account, whatever id the app names, and logs a refusal', async () => {
+    world = await startMarketplace();
+    await signedUp('new@mail.com', 'u1');
+    await world.store.set('users/other@mail.com', { id: 'u2', createdAt: Timestamp.fromDate(clock.now()) });
+    await world.provider.grantSignupPoints('u2');
+    expect((await userData('new@mail.com'))?.contestPoints).toBe(50);
+    expect((await userData('other@mail.com'))?.contestPoints).toBeUndefined();
+
+    world.services.actions.actAs(null);
+    await expect(world.provider.grantSignupPoints('u1')).resolves.toBeUndefined();
+    expect(world.logs.some((line) => line.startsWith('Error updating user points for u1: '))).toBe(true);
   });
 
   it('finds the user by key first, then by id, and logs an unknown user', async () => {
@@ -102,12 +140,18 @@ describe('awards at the same moment', () => {
   });
 });
 
-describe('rewardReferral and claimReferralRewards', () => {
+describe('rewardReferral', () => {
   /** A users document with the sign-up look-ups that a sign-up writes beside it. */
   async function account(key: string, uid: string, username: string, extra: DocumentData = {}) {
     await world.store.set(`users/${key}`, { id: uid, email: key, username, contestPoints: 0, ...extra });
     await world.store.set(`usernames/${username}`, { uid });
     await world.store.set(`emails/${key.toLowerCase()}`, { uid });
+  }
+
+  /** The new account, signed up with the code just now, asks for its referrer's reward. */
+  async function signUpWith(code: string, extra: DocumentData = {}) {
+    await signedUp('new@mail.com', 'u-new', { username: 'newbie', referredBy: code, ...extra });
+    await world.provider.rewardReferral(code, { id: 'u-new', email: 'new@mail.com' });
   }
 
   beforeEach(async () => {
@@ -118,111 +162,80 @@ describe('rewardReferral and claimReferralRewards', () => {
   });
 
   const referrals = () => world.docs('referrals');
+  const pointsOf = async () =>
+    Object.fromEntries((await world.docs('users')).map((u) => [u._id, u.contestPoints ?? 0]));
 
   it.each([
-    ['a username typed exactly', 'MiX', 'u-mix'],
-    ['mixed case matching a lower-case username', 'SaRa', 'u-sara'],
-    ['mixed case matching an upper-case username', 'Omar', 'u-omar'],
-    ['blanks around the code', '  sara ', 'u-sara'],
-    ['an e-mail in capitals', ' SARA@Mail.com ', 'u-sara'],
-  ])('records the referral of the new account for %s', async (_, code, referrerId) => {
-    await world.provider.rewardReferral(code, { id: 'u-new', email: 'u-new@mail.com' });
+    ['a username typed exactly', 'MiX', 'mix@mail.com', 'u-mix'],
+    ['mixed case matching a lower-case username', 'SaRa', 'sara@mail.com', 'u-sara'],
+    ['mixed case matching an upper-case username', 'Omar', 'omar@mail.com', 'u-omar'],
+    ['an e-mail in capitals', 'SARA@Mail.com', 'sara@mail.com', 'u-sara'],
+  ])('credits the referrer at once for %s', async (_, code, referrerKey, referrerId) => {
+    await signUpWith(code);
     expect(await referrals()).toEqual([
-      {
-        _id: 'u-new',
-        referrerId,
-        code: code.trim(),
-        claimed: false,
-        createdAt: Timestamp.fromDate(clock.now()),
-      },
+      { _id: 'u-new', referrerId, code, claimed: true, createdAt: Timestamp.fromDate(clock.now()) },
     ]);
-    // Nobody's points move until the referrer's own app claims them.
-    expect((await world.docs('users')).every((u) => u.contestPoints === 0)).toBe(true);
+    // 100 points at 0.01 each with the default settings; the new account gets nothing from it.
+    expect(await userData(referrerKey)).toMatchObject({ contestPoints: 100, walletBalance: 1 });
+    expect((await userData('new@mail.com'))?.contestPoints).toBeUndefined();
+    expect(await world.docs('notifications')).toEqual([
+      expect.objectContaining({
+        recipientId: referrerId,
+        body: 'حصلت على 100 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 1.00 لرصيدك!',
+      }),
+    ]);
+  });
+
+  it('uses points_referral and the ratio, and credits once however often it is asked', async () => {
+    await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
+    await signUpWith('sara');
+    await world.provider.rewardReferral('sara', { id: 'u-new', email: 'new@mail.com' });
+    expect(await userData('sara@mail.com')).toMatchObject({ contestPoints: 30, walletBalance: 0.3 });
+    expect(await referrals()).toHaveLength(1);
   });
 
   it('tries the exact text before the lower- and upper-cased ones', async () => {
     await account('lower@mail.com', 'u-low', 'ali');
     await account('exact@mail.com', 'u-exact', 'Ali');
-    await world.provider.rewardReferral('Ali', { id: 'u-new', email: 'u-new@mail.com' });
+    await signUpWith('Ali');
     expect((await referrals())[0]?.referrerId).toBe('u-exact');
   });
 
-  it('matches an e-mail code against the e-mail only', async () => {
-    await account('odd@mail.com', 'u-odd', 'x@y.z');
-    await world.provider.rewardReferral('x@y.z', { id: 'u-new', email: 'u-new@mail.com' });
-    expect(await referrals()).toEqual([]);
-    expect(world.logs).toContain('Referrer not found for code: x@y.z');
+  it('reads the code the account was made with, not the one the app names', async () => {
+    await signUpWith('omar');
+    expect(await pointsOf()).toMatchObject({ 'omar@mail.com': 100, 'sara@mail.com': 0 });
+    await world.store.delete('referrals/u-new');
+    await world.provider.rewardReferral('sara', { id: 'u-new', email: 'new@mail.com' });
+    expect((await pointsOf())['sara@mail.com']).toBe(0);
   });
 
   it.each([
-    ['an empty code', '', 'u-new'],
-    ['a blank code', '   ', 'u-new'],
-    ['a code naming the new account itself', 'sara', 'u-sara'],
-    ['no new account id', 'sara', ''],
-  ])('records nothing for %s', async (_, code, newUserId) => {
-    await world.provider.rewardReferral(code, { id: newUserId, email: 'new@mail.com' });
-    expect(await referrals()).toEqual([]);
+    ['an e-mail code matched against usernames', 'x@y.z', {}],
+    ['a code nobody holds', 'nobody', {}],
+    ['a code naming the new account itself', 'newbie', {}],
+    ['an account made two days ago', 'sara', { createdAt: Timestamp.fromMillis(Date.UTC(2025, 2, 5)) }],
+    ['an account without a creation time', 'sara', { createdAt: null }],
+    ['an account that was referred already', 'sara', {}, true],
+  ])('credits nobody for %s', async (_, code, extra, referredBefore = false) => {
+    await account('odd@mail.com', 'u-odd', 'x@y.z');
+    await account('new@mail.com', 'u-new', 'newbie');
+    if (referredBefore) await world.store.set('referrals/u-new', { referrerId: 'u-omar', code: 'omar' });
+    const before = await pointsOf();
+    await signUpWith(code, extra);
+    expect(await pointsOf()).toEqual(before);
+    expect(await world.docs('notifications')).toEqual([]);
   });
 
-  describe('for a new account with its own look-ups', () => {
-    const newAccount = { id: 'u-new', email: 'sara.new@mail.com' };
-    beforeEach(async () => {
-      await account('sara.new@mail.com', 'u-new', 'SARA');
-    });
+  it('does not ask the server for an empty code, and never fails outward', async () => {
+    await signedUp('new@mail.com', 'u-new', { referredBy: 'sara' });
+    await world.provider.rewardReferral('  ', { id: 'u-new', email: 'new@mail.com' });
+    expect((await userData('sara@mail.com'))?.contestPoints).toBe(0);
 
-    it.each([
-      // The exact look-up finds the friend "sara" first, though the new user is "SARA".
-      ['a code found as typed, naming a friend', 'sara', 'u-sara'],
-      ['a code that finds the friend before the new account', 'Omar', 'u-omar'],
-    ])('records the referrer for %s', async (_, code, referrerId) => {
-      await world.provider.rewardReferral(code, newAccount);
-      expect((await referrals()).map((r) => [r._id, r.referrerId])).toEqual([['u-new', referrerId]]);
-    });
-
-    it.each([
-      ['its own username', 'SARA'],
-      ['its own username found through the upper-cased look-up', 'sArA'],
-      ['its own e-mail', 'Sara.New@mail.com'],
-    ])('records nothing when the look-up finds %s', async (_, code) => {
-      await world.store.delete('usernames/sara');
-      await world.provider.rewardReferral(code, newAccount);
-      expect(await referrals()).toEqual([]);
-      expect(world.logs).toContain('Referral code names the new account itself, no reward: ' + code);
-    });
-  });
-
-  it('logs a failed look-up and never fails outward', async () => {
-    jest.spyOn(world.store, 'get').mockRejectedValue(new Error('unavailable'));
+    world.services.actions.actAs(null);
     await expect(
-      world.provider.rewardReferral('sara', { id: 'u-new', email: 'u-new@mail.com' }),
+      world.provider.rewardReferral('sara', { id: 'u-new', email: 'new@mail.com' }),
     ).resolves.toBeUndefined();
-    expect(world.logs).toContain('Referral error: Error: unavailable');
-  });
-
-  it("credits the referrer's unclaimed referrals once, with points_referral and the ratio, and tells it", async () => {
-    await withSettings({ points_referral: 30, points_to_wallet_ratio: 0.01 });
-    await world.provider.rewardReferral('sara', { id: 'u-new-1', email: 'u-new-1@mail.com' });
-    await world.provider.rewardReferral('sara', { id: 'u-new-2', email: 'u-new-2@mail.com' });
-    const sara = UserModel.fromJson((await userData('sara@mail.com'))!);
-
-    await expect(claimReferralRewards(world.store, sara)).resolves.toBe(2);
-    expect(await userData('sara@mail.com')).toMatchObject({ contestPoints: 60, walletBalance: 0.6 });
-    expect((await referrals()).map((r) => r.claimed)).toEqual([true, true]);
-    expect(await bodies()).toEqual([
-      'حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!',
-      'حصلت على 30 نقطة مقابل دعوة صديق للانضمام 🤝. تم إضافة 0.30 لرصيدك!',
-    ]);
-    expect(world.logs).toContain('Referral points awarded to u-sara');
-
-    // Claimed referrals are not credited again.
-    await expect(claimReferralRewards(world.store, sara)).resolves.toBe(0);
-    expect((await userData('sara@mail.com'))?.contestPoints).toBe(60);
-  });
-
-  it('falls back to 100 points at 0.1 each without settings', async () => {
-    await world.provider.rewardReferral('omar', { id: 'u-new', email: 'u-new@mail.com' });
-    await claimReferralRewards(world.store, UserModel.fromJson((await userData('omar@mail.com'))!));
-    expect(await userData('omar@mail.com')).toMatchObject({ contestPoints: 100, walletBalance: 10 });
+    expect(world.logs.some((line) => line.startsWith('Referral error: '))).toBe(true);
   });
 });
 
@@ -255,18 +268,12 @@ describe('requestPayout', () => {
 
   it('records the request, lowers the balance to an integer and tells the user', async () => {
     world = await startMarketplace();
-    await world.store.set('users/l@mail.com', {
-      id: 'u1',
-      contestPoints: 12000,
-      walletBalance: 120,
-      ...banked,
-    });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 12000, walletBalance: 120, ...banked });
     await world.provider.requestPayout('u1', 12000);
     const stamp = toLocalIso(clock.now());
     expect(await world.docs('payout_requests')).toEqual([
       {
-        // Keyed by the account and the lastPayoutDate written with the lowered balance.
-        _id: `u1_${stamp}`,
+        _id: expect.stringMatching(/^[A-Za-z0-9]{20}$/),
         userId: 'u1',
         userName: 'lina',
         points: 12000,
@@ -293,7 +300,7 @@ describe('requestPayout', () => {
   it('values the points at 0.01 when the settings lack a ratio', async () => {
     world = await startMarketplace();
     await withSettings({ contestEnabled: false });
-    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 10000, ...banked });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 10000, ...banked });
     await world.provider.requestPayout('u1', 10000);
     expect((await world.docs('payout_requests'))[0]?.amountUSD).toBe(100);
   });
@@ -352,7 +359,7 @@ describe('requestPayout', () => {
   ])('refuses %s and writes nothing', async (_, settings, user, amount, message) => {
     world = await startMarketplace();
     await withSettings(settings);
-    await world.store.set('users/l@mail.com', { id: 'u1', ...user });
+    await signedUp('l@mail.com', 'u1', { ...user });
     await expect(world.provider.requestPayout('u1', amount)).rejects.toThrow(new Error(message));
     expect(await world.docs('payout_requests')).toEqual([]);
     expect(await world.docs('notifications')).toEqual([]);
@@ -360,6 +367,7 @@ describe('requestPayout', () => {
 
   it('refuses an unknown user instead of reporting success', async () => {
     world = await startMarketplace();
+    actAsAccount(world.services, { id: 'ghost', email: 'ghost@mail.com' });
     await expect(world.provider.requestPayout('ghost', 10000)).rejects.toThrow(
       'تعذر العثور على حسابك، يرجى المحاولة لاحقاً.',
     );
@@ -367,7 +375,7 @@ describe('requestPayout', () => {
 
   it('keeps an award that lands between reading the balance and lowering it', async () => {
     world = await startMarketplace();
-    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 12000, ...banked });
     const read = world.store.readVersioned.bind(world.store);
     let raced = false;
     jest.spyOn(world.store, 'readVersioned').mockImplementation((path) => {
@@ -383,9 +391,24 @@ describe('requestPayout', () => {
     expect(await world.docs('payout_requests')).toHaveLength(1);
   });
 
+  it('computes the amount and takes the points of the account that calls, not the ones the app names', async () => {
+    world = await startMarketplace();
+    await withSettings({ points_to_wallet_ratio: 0.01 });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 10000, ...banked });
+    await world.store.set('users/rich@mail.com', { id: 'u2', contestPoints: 900000, ...banked });
+    await world.provider.requestPayout('u2', 10000);
+    expect(await world.docs('payout_requests')).toEqual([
+      expect.objectContaining({ userId: 'u1', points: 10000, amountUSD: 100 }),
+    ]);
+    expect((await userData('rich@mail.com'))?.contestPoints).toBe(900000);
+    await expect(world.provider.requestPayout('u1', 10000)).rejects.toThrow(
+      'الحد الأدنى للسحب هو 10000 نقطة.',
+    );
+  });
+
   it('two quick requests pay out once: the second sees the lowered balance', async () => {
     world = await startMarketplace();
-    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 12000, ...banked });
     const results = await Promise.allSettled([
       world.provider.requestPayout('u1', 12000),
       world.provider.requestPayout('u1', 12000),
@@ -397,7 +420,7 @@ describe('requestPayout', () => {
 
   it('writes the request and the balance together: a failed commit leaves neither', async () => {
     world = await startMarketplace();
-    await world.store.set('users/l@mail.com', { id: 'u1', contestPoints: 12000, ...banked });
+    await signedUp('l@mail.com', 'u1', { contestPoints: 12000, ...banked });
     jest.spyOn(world.store, 'commitIfUnchanged').mockImplementation(() => {
       throw new StoreError('unavailable', 'unavailable');
     });

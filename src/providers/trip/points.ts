@@ -1,10 +1,8 @@
 import { UserModel } from '../../models/UserModel';
-import { increment, runTransaction, serverTimestamp } from '../../services/DocumentStore';
+import { increment } from '../../services/DocumentStore';
 import { log } from '../../lib/log';
-import { clock, toLocalIso } from '../../lib/clock';
-import { docPath, findUserDocument, numberOf, wholeNumberOf } from './common';
-import { emailPath, usernamePath } from '../accountIndex';
-import { recordReferral } from '../referralRewards';
+import { zoneOffset } from '../../lib/clock';
+import { findUserDocument, newDocumentId, numberOf, wholeNumberOf } from './common';
 import { saveNotification } from './notifications';
 import { arabic, refusal } from './texts';
 import type { TripContext } from './context';
@@ -74,10 +72,17 @@ export async function updateContestPoints(ctx: TripContext, driverId: string): P
   }
 }
 
-/** The sign-up bonus: points_signup points (50 when the settings lack it). */
-export function grantSignupPoints(ctx: TripContext, userId: string): Promise<void> {
-  const amount = ctx.state.adminSettings.points_signup ?? 50;
-  return updateUserPoints(ctx, userId, amount, arabic('marketplace.reasonSignup'));
+/**
+ * Asks the server for the signed-in account's sign-up bonus: points_signup points (50 when
+ * the settings lack it), given once per account and only to a new one. `userId` names the
+ * account the wizard just made; the server credits the caller whatever it says. Never fails.
+ */
+export async function grantSignupPoints(ctx: TripContext, userId: string): Promise<void> {
+  try {
+    await ctx.actions.call('grantSignupPoints', { zoneOffset: zoneOffset() });
+  } catch (error) {
+    log(`Error updating user points for ${userId}: `, error);
+  }
 }
 
 /** The account a referral code was typed for: its id and its users document's key. */
@@ -87,107 +92,36 @@ export interface NewAccount {
 }
 
 /**
- * Records the referral of a new user: the code a new user typed names the referrer (a
- * code with "@" an address, matched lower-cased; any other a username, matched as typed,
- * then lower-cased, then upper-cased) through the sign-up look-ups, and referrals/{new
- * user's id} says who referred whom. The referrer's own app credits the points_referral
- * points (100 when absent) when it next opens (`claimReferralRewards`): only an account
- * writes its own points, and nobody reads another's document. The new user gets nothing,
- * and when the look-up finds the new account itself, nothing is recorded. Never fails.
+ * Credits the referrer of the code the new account signed up with: the server finds the
+ * referrer from the code stored on the new account's document (an address with "@", else a
+ * username as typed, lower-cased or upper-cased) and gives it the points_referral points
+ * (100 when absent) at once, once per new account, never to the account itself. The new
+ * user gets nothing. Does nothing for an empty code. Never fails.
  */
 export async function rewardReferral(ctx: TripContext, code: string, newAccount?: NewAccount): Promise<void> {
   const typed = code.trim();
-  if (typed === '' || !newAccount || newAccount.id === '') return;
+  if (typed === '' || (newAccount && newAccount.id === '')) return;
   try {
-    const referrerId = await findReferrer(ctx, typed);
-    if (referrerId === null) {
-      log('Referrer not found for code: ' + typed);
-      return;
-    }
-    if (referrerId === newAccount.id) {
-      log('Referral code names the new account itself, no reward: ' + typed);
-      return;
-    }
-    await recordReferral(ctx.store, newAccount.id, referrerId, typed);
-    log('Referral recorded for ' + referrerId);
+    const { credited } = await ctx.actions.call('rewardReferral', { zoneOffset: zoneOffset() });
+    log(credited ? 'Referral points awarded for code: ' + typed : 'Referrer not found for code: ' + typed);
   } catch (error) {
     log('Referral error: ', error);
   }
 }
 
-/** The referrer's account id from the look-ups, or null when no account holds the code. */
-async function findReferrer(ctx: TripContext, code: string): Promise<string | null> {
-  const holder = async (path: string | null) => {
-    if (path === null) return null;
-    const uid = (await ctx.store.get(path)).data()?.uid;
-    return typeof uid === 'string' && uid !== '' ? uid : null;
-  };
-  if (code.includes('@')) return holder(emailPath(code));
-  const tried = new Set<string>();
-  for (const candidate of [code, code.toLowerCase(), code.toUpperCase()]) {
-    if (tried.has(candidate)) continue;
-    tried.add(candidate);
-    const found = await holder(usernamePath(candidate));
-    if (found) return found;
-  }
-  return null;
-}
-
 /**
- * Asks for a withdrawal of points to the user's bank account. Refused below the minimum
- * balance (min_withdrawal_points, 10000 when absent), without an IBAN, for an unknown user,
- * or for an amount that is not a whole number of points between one and the balance. The
- * balance is read and lowered in one transaction with the request's writing, so a
- * withdrawal never spends points that another device has just spent or that an award has
- * just changed; withdrawals of one user on this device also run one after the other.
- * The request is payout_requests/{user id}_{lastPayoutDate}, that date written with the
- * lowered balance.
+ * Asks for a withdrawal of `amount` points to the account's bank details. The server checks
+ * the balance against the minimum (min_withdrawal_points, 10000 when absent), the IBAN and
+ * the amount (a whole number between one and the balance), computes the dollars, lowers the
+ * balance with the request and tells the user; a refusal arrives with its Arabic text. Each
+ * call is one request (its id chosen here, so a resent call is not doubled).
  */
-export function requestPayout(ctx: TripContext, userId: string, amount: number): Promise<void> {
-  const previous = ctx.payouts.get(userId) ?? Promise.resolve();
-  const run = previous.catch(() => undefined).then(() => payout(ctx, userId, amount));
-  const settled = run.catch(() => undefined);
-  ctx.payouts.set(userId, settled);
-  void settled.then(() => {
-    if (ctx.payouts.get(userId) === settled) ctx.payouts.delete(userId);
+export async function requestPayout(ctx: TripContext, userId: string, amount: number): Promise<void> {
+  if (!Number.isSafeInteger(amount) || amount < 0) throw refusal('marketplace.payoutInvalidAmount');
+  await ctx.actions.call('requestPayout', {
+    requestId: newDocumentId(),
+    points: amount,
+    zoneOffset: zoneOffset(),
   });
-  return run;
-}
-
-async function payout(ctx: TripContext, userId: string, amount: number): Promise<void> {
-  const found = await findUserDocument(ctx.store, userId);
-  if (!found) throw refusal('marketplace.payoutAccountNotFound');
-  const minimum = numberOf(ctx.state.adminSettings.min_withdrawal_points) ?? 10000;
-  const ratio = numberOf(ctx.state.adminSettings.points_to_wallet_ratio) ?? 0.01;
-  const text = (value: unknown, missing: string) =>
-    value === undefined || value === null ? missing : String(value);
-  await runTransaction(ctx.store, async (tx) => {
-    const doc = await tx.get(found.path);
-    if (!doc.exists) throw refusal('marketplace.payoutAccountNotFound');
-    const data = doc.data() ?? {};
-    const balance = numberOf(data.contestPoints) ?? 0;
-    if (balance < minimum) throw refusal('marketplace.minWithdrawal', { min: minimum });
-    const iban = data.iban;
-    if (iban === undefined || iban === null || String(iban) === '')
-      throw refusal('marketplace.bankDetailsMissing');
-    if (!Number.isInteger(amount) || amount <= 0 || amount > balance)
-      throw refusal('marketplace.payoutInvalidAmount');
-    // The request is keyed by the account id and the new lastPayoutDate written with the
-    // lowered balance: the access policy lets the balance drop only by a request so keyed,
-    // and a request exist only with its drop.
-    let stamp = toLocalIso(clock.now());
-    if (stamp === data.lastPayoutDate) stamp = toLocalIso(new Date(clock.now().getTime() + 1));
-    tx.set(docPath('payout_requests', `${userId}_${stamp}`), {
-      userId,
-      userName: typeof data.username === 'string' ? data.username : null,
-      points: amount,
-      amountUSD: amount * ratio,
-      bankName: text(data.bankName, ''),
-      iban: String(iban),
-      accountHolder: text(data.accountHolderName, ''),
-      status: 'pending',
-      createdAt: serverTimestamp(),
-    }).update(doc.path, { contestPoints: Math.trunc(balance - amount), lastPayoutDate: stamp });
-  });
-  await saveNotification(ctx, userId, arabic('marketplace.payoutTitle'), arabic('marketplace.payoutBody'));
+  log('Payout requested for ' + userId);
 }

@@ -1,9 +1,11 @@
 import { BookingModel } from '../../models/BookingModel';
 import type { DriverOfferFields } from '../../models/DriverOffer';
 import type { PrivateTripRequestFields } from '../../models/PrivateTripRequest';
-import { StoreError, Timestamp, type WriteBatch } from '../../services/DocumentStore';
+import { StoreError, Timestamp } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
-import { aPrivateRequest, anOffer } from '../../../test/builders';
+import { VerificationStatus, type UserFields } from '../../models/UserModel';
+import { aDriver, aPrivateRequest, anOffer, aUser } from '../../../test/builders';
+import { actAsUser } from '../../../test/builders/actingAccount';
 import { startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 
 let world: Marketplace;
@@ -15,6 +17,19 @@ const aRequest = (overrides: Partial<PrivateTripRequestFields> = {}) =>
     passengerName: 'lina',
     date: '2025-03-09',
     passengers: 2,
+    ...overrides,
+  });
+
+/** The request's passenger and the offering driver, as their users documents have them. */
+const lina = (overrides: Partial<UserFields> = {}) =>
+  aUser({ id: 'p1', email: 'p1@mail.com', username: 'lina', ...overrides });
+const samer = (overrides: Partial<UserFields> = {}) =>
+  aDriver({
+    id: 'd1',
+    email: 'd1@mail.com',
+    username: 'samer',
+    currency: 'TRY',
+    verificationStatus: VerificationStatus.approved,
     ...overrides,
   });
 
@@ -52,11 +67,13 @@ describe('canPostPrivateRequest', () => {
 describe('requestPrivateTrip', () => {
   it('stores the request, awards 5 points and announces it', async () => {
     world = await startMarketplace();
-    await world.store.set('users/p1@mail.com', { id: 'p1', contestPoints: 0 });
+    await world.store.set('admin/settings', { points_to_wallet_ratio: 0.01 });
+    await actAsUser(world.services, lina());
     const request = aRequest();
     await world.provider.requestPrivateTrip(request);
 
-    expect(await world.docs('private_requests')).toEqual([{ ...request.toJson(), _id: expect.any(String) }]);
+    const [stored] = await world.docs('private_requests');
+    expect(stored).toEqual({ ...request.toJson(), id: stored!._id, _id: stored!._id });
     expect((await world.store.get('users/p1@mail.com')).data()).toMatchObject({
       contestPoints: 5,
       walletBalance: 0.05,
@@ -81,11 +98,13 @@ describe('offers', () => {
   beforeEach(async () => {
     world = await startMarketplace();
     await world.store.set('private_requests/r1', aRequest().toJson());
+    await actAsUser(world.services, samer());
   });
 
-  it('makeOffer stores the offer and tells the passenger', async () => {
-    await world.provider.makeOffer(anOfferOn(), false);
-    expect(await world.docs('offers')).toEqual([{ ...anOfferOn().toJson(), _id: expect.any(String) }]);
+  it('makeOffer stores the offer under the driver’s stored name and tells the passenger', async () => {
+    await world.provider.makeOffer(anOfferOn({ driverName: 'الإدارة', driverRating: 1 }), false);
+    const [stored] = await world.docs('offers');
+    expect(stored).toEqual({ ...anOfferOn().toJson(), id: stored!._id, _id: stored!._id });
     expect(await world.docs('notifications')).toEqual([
       expect.objectContaining({ recipientId: 'p1', title: 'عرض جديد 💰', body: 'قدم الكابتن samer عرضاً.' }),
     ]);
@@ -112,6 +131,7 @@ describe('offers', () => {
   });
 
   it('a PRO driver may send ten a day, not eleven', async () => {
+    await actAsUser(world.services, samer({ isPremium: true }));
     for (let i = 0; i < 9; i++) await world.store.add('offers', anOfferOn({ requestId: `x${i}` }).toJson());
     expect(await world.provider.canDriverOffer('d1', 'r1', true)).toBe(true);
     await world.provider.makeOffer(anOfferOn(), true);
@@ -208,82 +228,41 @@ describe('fetchMyPrivateRequests', () => {
 });
 
 describe('acceptDriverOffer', () => {
-  /**
-   * Wraps every batch the store hands out: `beforeCommit` sees the paths it writes and may
-   * fail or hold the commit.
-   */
-  function watchBatches(beforeCommit: (paths: string[]) => Promise<void>) {
-    const batch = world.store.batch.bind(world.store);
-    jest.spyOn(world.store, 'batch').mockImplementation(() => {
-      const inner = batch();
-      const paths: string[] = [];
-      const wrapped: WriteBatch = {
-        set: (path, data) => (paths.push(path), inner.set(path, data), wrapped),
-        update: (path, data) => (paths.push(path), inner.update(path, data), wrapped),
-        delete: (path) => (paths.push(path), inner.delete(path), wrapped),
-        commit: async () => {
-          await beforeCommit(paths);
-          return inner.commit();
-        },
-      };
-      return wrapped;
-    });
-  }
-
-  /** The next write of a notification fails, as a store that cannot be reached would. */
-  function failNextNotificationWrite() {
-    let failing = true;
-    const unreachable = () => new StoreError('unavailable', 'The service is currently unavailable.');
-    const add = world.store.add.bind(world.store);
-    jest.spyOn(world.store, 'add').mockImplementation((collection, data) => {
-      if (failing && collection === 'notifications') {
-        failing = false;
-        return Promise.reject(unreachable());
-      }
-      return add(collection, data);
-    });
-    watchBatches(async (paths) => {
-      if (failing && paths.some((path) => path.startsWith('notifications/'))) {
-        failing = false;
-        throw unreachable();
-      }
-    });
-  }
-
   beforeEach(async () => {
     world = await startMarketplace();
     await world.store.set('private_requests/r1', aRequest().toJson());
     await world.store.set('offers/o1', anOfferOn().toJson());
     await world.store.set('offers/o2', anOfferOn({ driverId: 'd2' }).toJson());
+    await actAsUser(world.services, lina());
   });
   const offer = () => anOfferOn({ id: 'o1' });
+  const expected = {
+    id: 'o1',
+    tripId: 'r1',
+    driverId: 'd1',
+    driverName: 'samer',
+    passengerId: 'p1',
+    passengerName: 'lina',
+    origin: 'دمشق',
+    destination: 'بيروت',
+    date: '2025-03-09',
+    passengers: 2,
+    totalPrice: 40,
+    currency: 'TRY',
+    status: 'WAITING_DEPOSIT',
+    paymentReceiptUrl: null,
+    createdAt: '2025-03-07T10:00:00.000',
+    hasInsurance: false,
+    depositAmount: 0,
+    appFee: 0,
+    cancellationReason: null,
+    startLocation: null,
+    endLocation: null,
+    passengerBoardingLocation: null,
+  };
 
   it('accepts the offer, closes the request, books under the offer’s id and tells the driver', async () => {
-    const booking = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
-    const expected = {
-      id: 'o1',
-      tripId: 'r1',
-      driverId: 'd1',
-      driverName: 'samer',
-      passengerId: 'p1',
-      passengerName: 'lina',
-      origin: 'دمشق',
-      destination: 'بيروت',
-      date: '2025-03-09',
-      passengers: 2,
-      totalPrice: 40,
-      currency: 'TRY',
-      status: 'WAITING_DEPOSIT',
-      paymentReceiptUrl: null,
-      createdAt: '2025-03-07T10:00:00.000',
-      hasInsurance: false,
-      depositAmount: 0,
-      appFee: 0,
-      cancellationReason: null,
-      startLocation: null,
-      endLocation: null,
-      passengerBoardingLocation: null,
-    };
+    const booking = await world.provider.acceptDriverOffer(offer(), 'p1');
     expect(booking.toJson()).toEqual(expected);
     expect((await world.store.get('bookings/o1')).data()).toEqual(expected);
     expect((await world.store.get('offers/o1')).data()?.status).toBe('ACCEPTED');
@@ -301,9 +280,25 @@ describe('acceptDriverOffer', () => {
     expect(world.provider.myPrivateRequests.map((r) => r.id)).toEqual(['r1']);
   });
 
+  it.each([
+    [
+      'a regular passenger with insurance',
+      {},
+      true,
+      { hasInsurance: true, totalPrice: 44, depositAmount: 4 },
+    ],
+    ['a regular passenger without', {}, false, { hasInsurance: false, totalPrice: 40, depositAmount: 0 }],
+    ['a PRO passenger', { isPremium: true }, false, { hasInsurance: true, totalPrice: 40, depositAmount: 0 }],
+  ] as const)('insures the booking for %s', async (_, passenger, insured, amounts) => {
+    await actAsUser(world.services, lina(passenger));
+    const booking = await world.provider.acceptDriverOffer(offer(), 'p1', insured);
+    expect(booking).toMatchObject(amounts);
+    expect((await world.store.get('bookings/o1')).data()).toMatchObject(amounts);
+  });
+
   it('fills a request’s missing places and date', async () => {
-    await world.store.set('private_requests/r1', { passengerId: 'p1' });
-    const booking = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.store.set('private_requests/r1', { passengerId: 'p1', status: 'OPEN' });
+    const booking = await world.provider.acceptDriverOffer(offer(), 'p1');
     expect(booking).toMatchObject({
       origin: 'غير محدد',
       destination: 'غير محدد',
@@ -319,20 +314,38 @@ describe('acceptDriverOffer', () => {
       async () => world.store.update('private_requests/r1', { passengerId: 'p2' }),
       'هذا الطلب يخص مسافراً آخر.',
     ],
+    [
+      'a request closed by another acceptance',
+      async () => world.store.update('private_requests/r1', { status: 'CLOSED' }),
+      'هذا الطلب مغلق ولم يعد يقبل العروض.',
+    ],
   ])('refuses %s and changes nothing', async (_, change, message) => {
     await change();
-    await expect(world.provider.acceptDriverOffer(offer(), 'p1', 'lina')).rejects.toThrow(new Error(message));
+    await expect(world.provider.acceptDriverOffer(offer(), 'p1')).rejects.toThrow(new Error(message));
     expect((await world.store.get('offers/o1')).data()?.status).toBe('PENDING');
     expect(await world.docs('bookings')).toEqual([]);
     expect(await world.docs('notifications')).toEqual([]);
   });
 
-  it('a logout while the booking is being written leaves the next user’s lists alone', async () => {
+  it('refuses a second offer on the same request once one is accepted', async () => {
+    await world.provider.acceptDriverOffer(offer(), 'p1');
+    await expect(world.provider.acceptDriverOffer(anOfferOn({ id: 'o2' }), 'p1')).rejects.toThrow(
+      'هذا الطلب مغلق ولم يعد يقبل العروض.',
+    );
+    expect((await world.docs('bookings')).map((b) => b._id)).toEqual(['o1']);
+    expect(await world.docs('notifications')).toHaveLength(1);
+  });
+
+  it('a logout while the server accepts leaves the next user’s lists alone', async () => {
     const { provider, store } = world;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    watchBatches(() => held);
-    const accepting = provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    const call = world.services.actions.call.bind(world.services.actions);
+    jest.spyOn(world.services.actions, 'call').mockImplementation(async (name, input) => {
+      await held;
+      return call(name, input);
+    });
+    const accepting = provider.acceptDriverOffer(offer(), 'p1');
     await world.settle();
     provider.clearData();
     provider.fetchMyBookings('p2');
@@ -346,13 +359,13 @@ describe('acceptDriverOffer', () => {
   });
 
   it('a repeated acceptance returns the booking as it stands instead of resetting it', async () => {
-    await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.provider.acceptDriverOffer(offer(), 'p1');
     await world.store.update('bookings/o1', {
       status: 'PAID',
       paymentReceiptUrl: 'r.jpg',
       hasInsurance: true,
     });
-    const again = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    const again = await world.provider.acceptDriverOffer(offer(), 'p1');
     expect(again).toBeInstanceOf(BookingModel);
     expect(again).toMatchObject({ id: 'o1', status: 'PAID', paymentReceiptUrl: 'r.jpg', hasInsurance: true });
     expect((await world.store.get('bookings/o1')).data()).toMatchObject({
@@ -362,29 +375,30 @@ describe('acceptDriverOffer', () => {
     expect(await world.docs('notifications')).toHaveLength(1);
   });
 
-  it('a retry after the driver’s notification failed tells the driver once and opens the lists', async () => {
-    failNextNotificationWrite();
-    await expect(world.provider.acceptDriverOffer(offer(), 'p1', 'lina')).rejects.toMatchObject({
+  it('an acceptance whose transaction failed leaves nothing behind, and its retry tells the driver once', async () => {
+    jest
+      .spyOn(world.store, 'runTransaction')
+      .mockRejectedValueOnce(new StoreError('unavailable', 'The service is currently unavailable.'));
+    await expect(world.provider.acceptDriverOffer(offer(), 'p1')).rejects.toMatchObject({
       code: 'unavailable',
     });
+    expect(await world.docs('bookings')).toEqual([]);
+    expect((await world.store.get('private_requests/r1')).data()?.status).toBe('OPEN');
 
-    const booking = await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    const booking = await world.provider.acceptDriverOffer(offer(), 'p1');
     await world.settle();
-
     expect(booking).toMatchObject({ id: 'o1', status: 'WAITING_DEPOSIT' });
     expect((await world.docs('notifications')).map((n) => [n.recipientId, n.title])).toEqual([
       ['d1', 'تم قبول عرضك! 🎉'],
     ]);
-    expect((await world.store.get('private_requests/r1')).data()?.status).toBe('CLOSED');
     expect(world.provider.myBookings.map((b) => b.id)).toEqual(['o1']);
-    expect(world.provider.myPrivateRequests.map((r) => r.id)).toEqual(['r1']);
   });
 
   it('a retry of an acceptance that went through re-opens the passenger’s lists', async () => {
-    await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.provider.acceptDriverOffer(offer(), 'p1');
     world.provider.clearData();
 
-    await world.provider.acceptDriverOffer(offer(), 'p1', 'lina');
+    await world.provider.acceptDriverOffer(offer(), 'p1');
     await world.settle();
 
     expect(world.provider.myBookings.map((b) => b.id)).toEqual(['o1']);

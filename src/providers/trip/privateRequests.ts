@@ -1,16 +1,14 @@
-import { BookingModel, BookingStatus } from '../../models/BookingModel';
+import { BookingModel } from '../../models/BookingModel';
 import { inStatusGroup } from '../../models/bookingStatus';
-import { DriverOffer, OfferStatus } from '../../models/DriverOffer';
+import { DriverOffer } from '../../models/DriverOffer';
 import { PrivateTripRequest, RequestStatus } from '../../models/PrivateTripRequest';
-import { limit, query, serverTimestamp, where } from '../../services/DocumentStore';
-import { clock, localMidnight, todayText, toLocalIso } from '../../lib/clock';
+import { limit, query, where } from '../../services/DocumentStore';
+import { clock, localMidnight, todayText, toLocalIso, zoneOffset } from '../../lib/clock';
 import { log } from '../../lib/log';
 import { fetchMyBookings } from './bookings';
-import { docPath, newDocumentId } from './common';
+import { newDocumentId } from './common';
 import { byId, createdAtOf, LiveList, newestFirstById } from '../liveRecords';
-import { notificationData, saveNotification } from './notifications';
-import { updateUserPoints } from './points';
-import { arabic, refusal } from './texts';
+import { refusal } from './texts';
 import type { TripContext } from './context';
 
 /** Offers a driver may send a day: PRO drivers 10, others 1. */
@@ -45,20 +43,22 @@ export async function canPostPrivateRequest(ctx: TripContext, passengerId: strin
   }
 }
 
-/** Stores the request, awards the passenger's points and announces the request to everybody. */
+/**
+ * Asks the server to post the request: it checks again that the passenger has no open
+ * request and no unfinished booking, stores the request under the passenger's own name,
+ * awards the points once and announces the request to everybody.
+ */
 export async function requestPrivateTrip(ctx: TripContext, request: PrivateTripRequest): Promise<void> {
-  await ctx.store.add('private_requests', request.toJson());
-  await updateUserPoints(
-    ctx,
-    request.passengerId,
-    ctx.state.adminSettings.points_private_request ?? 5,
-    arabic('marketplace.reasonPrivateRequest'),
-  );
-  await ctx.store.add('global_notifications', {
-    title: arabic('marketplace.newRequestTitle'),
-    body: arabic('marketplace.newRequestBody', { origin: request.originCity, destination: request.destCity }),
-    timestamp: serverTimestamp(),
-    type: 'private_request',
+  await ctx.actions.call('postPrivateRequest', {
+    requestId: newDocumentId(),
+    originCity: request.originCity,
+    originCountry: request.originCountry,
+    destCity: request.destCity,
+    destCountry: request.destCountry,
+    date: request.date,
+    passengers: request.passengers,
+    description: request.description,
+    zoneOffset: zoneOffset(),
   });
 }
 
@@ -89,23 +89,27 @@ export async function canDriverOffer(
   }
 }
 
-/** Sends a driver's offer when the limits allow, and tells the request's passenger. */
+/**
+ * Sends a driver's offer: the instant check here spares a refused round trip, the server's
+ * (one offer per request, the daily number, the request still open) is the one that counts,
+ * and the server tells the request's passenger under the driver's stored name.
+ */
 export async function makeOffer(ctx: TripContext, offer: DriverOffer, isPro: boolean): Promise<void> {
-  const requestPath = docPath('private_requests', offer.requestId);
   if (!(await canDriverOffer(ctx, offer.driverId, offer.requestId, isPro))) {
     throw refusal('marketplace.offerLimitReached');
   }
-  await ctx.store.add('offers', offer.toJson());
-  const request = await ctx.store.get(requestPath);
-  const passengerId = request.exists ? request.data()?.passengerId : undefined;
-  if (typeof passengerId === 'string' && passengerId !== '') {
-    await saveNotification(
-      ctx,
-      passengerId,
-      arabic('marketplace.newOfferTitle'),
-      arabic('marketplace.newOfferBody', { driverName: offer.driverName }),
-    );
-  }
+  await ctx.actions.call('sendOffer', {
+    offerId: newDocumentId(),
+    requestId: offer.requestId,
+    price: offer.price,
+    currency: offer.currency,
+    vehicleInfo: offer.vehicleInfo,
+    note: offer.note,
+    hasAC: offer.hasAC,
+    hasWifi: offer.hasWifi,
+    hasChildSeat: offer.hasChildSeat,
+    zoneOffset: zoneOffset(),
+  });
 }
 
 /** The driver's offers in the live list created today (the driver id matched lower-cased). */
@@ -220,87 +224,30 @@ export function fetchMySentOffers(ctx: TripContext, driverId: string): void {
 }
 
 /**
- * Turns an offer into a booking waiting for the deposit: marks the offer accepted, closes
- * the request, writes the booking under the offer's id and tells the driver, all in one
- * batch, so the booking never exists without the driver's notification. Refused when the
- * request no longer exists or is another passenger's. An offer already accepted (a retry
- * after a reply was lost, say) returns its booking as it stands, so a repeated acceptance
- * never resets a booking the passenger has since paid or changed, and never tells the
- * driver twice; it still re-opens the passenger's lists.
+ * Asks the server to turn the offer into a booking waiting for the deposit: it marks the
+ * offer accepted, closes the request, writes the booking under the offer's id (insured
+ * when chosen, always for PRO: the insurance is its deposit and, unless PRO, in its total)
+ * and tells the driver, in one transaction. Refused when the request is gone, another
+ * passenger's, already closed, or the offer no longer pending; an acceptance repeated after
+ * its answer was lost returns the booking as it stands. Then follows the passenger's lists
+ * again, unless the user's data was cleared meanwhile.
  */
 export async function acceptDriverOffer(
   ctx: TripContext,
   offer: DriverOffer,
   passengerId: string,
-  passengerName: string,
+  insured = false,
 ): Promise<BookingModel> {
-  const { store } = ctx;
   const session = ctx.session;
-  const requestDoc = await store.get(docPath('private_requests', offer.requestId));
-  if (!requestDoc.exists) throw refusal('marketplace.requestGone');
-  const request = PrivateTripRequest.fromJson({ ...requestDoc.data(), id: requestDoc.id });
-  if (request.passengerId !== passengerId) throw refusal('marketplace.requestNotYours');
-
-  const followLists = () => {
-    // After a logout during the writes the next user's lists are not the passenger's to follow.
-    if (ctx.session !== session) return;
+  const { booking } = await ctx.actions.call('acceptOffer', {
+    offerId: offer.id,
+    insurance: insured,
+    zoneOffset: zoneOffset(),
+  });
+  // After a logout during the call the next user's lists are not the passenger's to follow.
+  if (ctx.session === session) {
     fetchMyPrivateRequests(ctx, passengerId);
     fetchMyBookings(ctx, passengerId);
-  };
-
-  const bookingPath = docPath('bookings', offer.id);
-  // A booking is readable only by its parties, and one not yet written by nobody: a retry
-  // looks for it among the passenger's own bookings on this request.
-  const made = await store.getQuery(
-    query('bookings', where('passengerId', '==', passengerId), where('tripId', '==', request.id)),
-  );
-  const existing = made.docs.find((doc) => doc.id === offer.id);
-  if (existing) {
-    followLists();
-    return BookingModel.fromJson({ ...existing.data(), id: existing.id });
   }
-
-  const unknownPlace = arabic('marketplace.unknownPlace');
-  const booking = new BookingModel({
-    id: offer.id,
-    tripId: request.id,
-    driverId: offer.driverId,
-    driverName: offer.driverName,
-    passengerId,
-    passengerName,
-    origin: request.originCity || unknownPlace,
-    destination: request.destCity || unknownPlace,
-    date: request.date || todayText(clock.now()),
-    passengers: request.passengers,
-    totalPrice: offer.price,
-    currency: offer.currency,
-    status: BookingStatus.WAITING_DEPOSIT,
-    createdAt: clock.now(),
-    hasInsurance: false,
-    depositAmount: 0,
-    appFee: 0,
-  });
-  const notification = await notificationData(
-    ctx,
-    offer.driverId,
-    arabic('marketplace.offerAcceptedTitle'),
-    arabic('marketplace.offerAcceptedBody', { passengerName }),
-  );
-  // The offer is accepted first, on its own: the booking made from it may only be written once
-  // the stored offer says ACCEPTED (the access rules read the stored offer, not the batch's).
-  // The booking, the closed request and the driver's notification then go in one batch, so a
-  // retry finds either all of them or none.
-  const offerPath = docPath('offers', offer.id);
-  const storedOffer = await store.get(offerPath);
-  if (storedOffer.data()?.status !== OfferStatus.ACCEPTED) {
-    await store.update(offerPath, { status: OfferStatus.ACCEPTED });
-  }
-  await store
-    .batch()
-    .update(requestDoc.path, { status: RequestStatus.CLOSED })
-    .set(bookingPath, booking.toJson())
-    .set(`notifications/${newDocumentId()}`, notification)
-    .commit();
-  followLists();
-  return booking;
+  return BookingModel.fromJson(booking);
 }

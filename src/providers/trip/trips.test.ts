@@ -1,7 +1,9 @@
 import { TripModel, type TripFields, type TripStatus } from '../../models/TripModel';
 import { Timestamp, type DocumentData } from '../../services/DocumentStore';
 import { clock } from '../../lib/clock';
-import { aTrip } from '../../../test/builders';
+import { aDriver, aTrip } from '../../../test/builders';
+import { actAsUser } from '../../../test/builders/actingAccount';
+import { VerificationStatus, type UserFields } from '../../models/UserModel';
 import { at, startMarketplace, type Marketplace } from '../../../test/builders/marketplace';
 import { expiryOf } from './trips';
 
@@ -47,6 +49,13 @@ describe('expiry test', () => {
   });
 });
 
+/** The world with a signed-in account, which any expired trip's settling needs. */
+async function startSignedIn(at?: Date): Promise<Marketplace> {
+  const started = await startMarketplace(at);
+  started.services.actions.actAs({ uid: 'p1', email: 'p1@mail.com' });
+  return started;
+}
+
 describe('live trip list', () => {
   it('lists active, current trips newest first and leaves out past ones', async () => {
     world = await startMarketplace();
@@ -81,7 +90,7 @@ describe('live trip list', () => {
       { status: 'active', date: '2025-03-14', availableSeats: 4, addedDate: '2025-03-14' },
     ],
   ] as const)('%s dated yesterday is closed or renewed from today', async (_, frequency, expected) => {
-    world = await startMarketplace();
+    world = await startSignedIn();
     await seedTrips({
       t1: tripDoc({ frequency, date: '2025-03-06', addedDate: '2025-03-06', seats: 4, availableSeats: 1 }),
     });
@@ -93,7 +102,7 @@ describe('live trip list', () => {
   });
 
   it('renews a daily trip dated three days ago for tomorrow, not for the day after its old date', async () => {
-    world = await startMarketplace();
+    world = await startSignedIn();
     await seedTrips({ t1: tripDoc({ frequency: 'daily', date: '4/3/2025' }) });
     await world.provider.fetchTrips();
     await world.settle();
@@ -104,7 +113,7 @@ describe('live trip list', () => {
   });
 
   it('counts "today" at each delivery, so a trip expires when the day changes', async () => {
-    world = await startMarketplace(new Date(2025, 2, 7, 23, 59));
+    world = await startSignedIn(new Date(2025, 2, 7, 23, 59));
     await seedTrips({ t1: tripDoc({ date: '2025-03-07' }) });
     await world.provider.fetchTrips();
     await world.settle();
@@ -117,9 +126,9 @@ describe('live trip list', () => {
   });
 
   it('logs a failed renewal and leaves the trip out of the list', async () => {
-    world = await startMarketplace();
+    world = await startSignedIn();
     await seedTrips({ t1: tripDoc({ frequency: 'daily', date: '2025-03-01' }) });
-    jest.spyOn(world.store, 'update').mockRejectedValue(new Error('offline'));
+    jest.spyOn(world.services.actions, 'call').mockRejectedValue(new Error('offline'));
     await world.provider.fetchTrips();
     await world.settle();
     expect(world.provider.trips).toEqual([]);
@@ -236,17 +245,53 @@ describe('canDriverPublishTrip', () => {
 });
 
 describe('publishTrip', () => {
-  it('adds the trip and a global notification, and awards contest points when the contest is on', async () => {
+  const driver = (overrides: Partial<UserFields> = {}) =>
+    aDriver({
+      id: 'd1',
+      email: 'd1@mail.com',
+      username: 'khaled',
+      rating: 4.2,
+      avatarUrl: 'https://pics.test/khaled.jpg',
+      verificationStatus: VerificationStatus.approved,
+      contestPoints: 7,
+      ...overrides,
+    });
+
+  it('asks the server, which stores the trip under the account’s own name and rating, announces it and awards contest points', async () => {
     world = await startMarketplace();
     await world.store.set('admin/settings', { contestEnabled: true });
-    await world.store.set('users/d1@mail.com', { id: 'd1', contestPoints: 7 });
+    await actAsUser(world.services, driver());
     await world.settle();
     await world.provider.publishTrip(
-      new TripModel({ driverId: 'd1', originCity: 'دمشق', destCity: 'حلب', price: '25.0' }),
+      new TripModel({
+        driverId: 'd1',
+        providerName: 'الإدارة',
+        driverRating: 5,
+        isCompany: true,
+        originCity: 'دمشق',
+        destCity: 'حلب',
+        price: '25.0',
+        date: '2025-03-08',
+        seats: 3,
+        availableSeats: 9,
+      }),
+      0,
     );
 
     const [trip] = await world.docs('trips');
-    expect(trip).toMatchObject({ driverId: 'd1', price: '25.0', addedDate: '2025-03-07', status: 'active' });
+    expect(trip).toMatchObject({
+      driverId: 'd1',
+      providerName: 'khaled',
+      driverRating: 4.2,
+      driverAvatar: 'https://pics.test/khaled.jpg',
+      isCompany: false,
+      price: '25.0',
+      seats: 3,
+      availableSeats: 3,
+      addedDate: '2025-03-07',
+      status: 'active',
+      vehicleName: 'Hyundai Elantra',
+    });
     expect(trip!.createdAt).toEqual(Timestamp.fromDate(clock.now()));
     expect(await world.docs('global_notifications')).toEqual([
       expect.objectContaining({
@@ -256,18 +301,16 @@ describe('publishTrip', () => {
         timestamp: Timestamp.fromDate(clock.now()),
       }),
     ]);
-    expect((await world.store.get('users/d1@mail.com')).data()).toMatchObject({
-      contestPoints: 12,
-      contestTripsCount: 0,
-    });
+    expect((await world.store.get('users/d1@mail.com')).data()).toMatchObject({ contestPoints: 12 });
   });
 
-  it('passes on a failed trip write without announcing it', async () => {
+  it('passes on the server’s refusal, with nothing stored or announced', async () => {
     world = await startMarketplace();
-    jest.spyOn(world.store, 'add').mockRejectedValueOnce(new Error('permission-denied'));
-    await expect(world.provider.publishTrip(new TripModel({ driverId: 'd1' }))).rejects.toThrow(
-      'permission-denied',
-    );
+    await actAsUser(world.services, driver({ verificationStatus: VerificationStatus.pending }));
+    await expect(
+      world.provider.publishTrip(new TripModel({ driverId: 'd1', date: '2025-03-08' }), 0),
+    ).rejects.toThrow('لا يمكن نشر رحلات أو تقديم عروض قبل اعتماد حسابك من الإدارة.');
+    expect(await world.docs('trips')).toEqual([]);
     expect(await world.docs('global_notifications')).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 import { writtenCalendarDay } from '../../models/fields';
-import { TripFrequency, TripModel, TripStatus } from '../../models/TripModel';
-import { query, serverTimestamp, where, type QuerySnapshot } from '../../services/DocumentStore';
-import { clock, localMidnight, todayText } from '../../lib/clock';
+import { TripModel, TripStatus } from '../../models/TripModel';
+import { query, where, type QuerySnapshot } from '../../services/DocumentStore';
+import { clock, localMidnight, todayText, zoneOffset } from '../../lib/clock';
 import { log } from '../../lib/log';
-import { docPath, findUserDocument } from './common';
+import { findUserDocument, newDocumentId, numberOf } from './common';
 import {
   createdAtOf,
   editSorted,
@@ -14,8 +14,6 @@ import {
   type RecordChanges,
   type SortedEdits,
 } from '../liveRecords';
-import { updateContestPoints } from './points';
-import { arabic } from './texts';
 import type { TripContext, TripFilters, TripIndex } from './context';
 
 /**
@@ -202,34 +200,21 @@ function localDay(year: number, month: number, day: number): number | null {
 }
 
 /**
- * Renews an expired daily or weekly trip from today (date and addedDate move to tomorrow or
- * to a week from today, every seat offered again) or closes a once-only one. Failures are
- * logged. A trip already being written is not written twice.
+ * Asks the server to renew an expired daily or weekly trip from today (date and addedDate
+ * move to tomorrow or to a week from today, every seat offered again) or to close a
+ * once-only one; the server checks that the trip's day is really over. Failures are
+ * logged. A trip already being settled is not asked for twice.
  */
 export async function handleExpiredTrip(ctx: TripContext, trip: TripModel): Promise<void> {
   if (ctx.expiring.has(trip.id)) return;
   ctx.expiring.add(trip.id);
   try {
-    const path = docPath('trips', trip.id);
-    const days = trip.frequency === TripFrequency.daily ? 1 : trip.frequency === TripFrequency.weekly ? 7 : 0;
-    if (days === 0) {
-      await ctx.store.update(path, { status: TripStatus.closed });
-    } else {
-      const next = todayText(addCalendarDays(clock.now(), days));
-      await ctx.store.update(path, { date: next, availableSeats: trip.seats, addedDate: next });
-    }
+    await ctx.actions.call('settleExpiredTrip', { tripId: trip.id, zoneOffset: zoneOffset() });
   } catch (error) {
     log('Error auto-processing expired trip: ', error);
   } finally {
     ctx.expiring.delete(trip.id);
   }
-}
-
-/** The same local time `days` calendar days later (a day is not always 24 hours long). */
-function addCalendarDays(date: Date, days: number): Date {
-  const out = new Date(date.getTime());
-  out.setDate(out.getDate() + days);
-  return out;
 }
 
 export function searchTrips(ctx: TripContext, filters: TripFilters): void {
@@ -355,17 +340,31 @@ export async function canDriverPublishTrip(
 }
 
 /**
- * Adds the trip (the store gives its id and createdAt), awards the driver's contest points
- * and announces the trip to everybody. The daily limit is the caller's check.
+ * Asks the server to publish the trip: it checks that the account is an approved driver or
+ * company within its daily limit, takes the provider's name, rating, picture and the
+ * vehicle (the account's `vehicleIndex`th) from the account itself, awards the contest
+ * points and announces the trip to everybody. Of the record the form built, only the
+ * route, schedule, seats, price and comforts are asked for.
  */
-export async function publishTrip(ctx: TripContext, trip: TripModel): Promise<void> {
-  await ctx.store.add('trips', trip.toJson());
-  await updateContestPoints(ctx, trip.driverId);
-  await ctx.store.add('global_notifications', {
-    title: arabic('marketplace.newTripTitle'),
-    body: arabic('marketplace.newTripBody', { origin: trip.originCity, destination: trip.destCity }),
-    timestamp: serverTimestamp(),
-    type: 'new_trip',
+export async function publishTrip(ctx: TripContext, trip: TripModel, vehicleIndex: number): Promise<void> {
+  await ctx.actions.call('publishTrip', {
+    tripId: newDocumentId(),
+    originCity: trip.originCity,
+    originCountry: trip.originCountry,
+    destCity: trip.destCity,
+    destCountry: trip.destCountry,
+    stops: [...trip.stops],
+    date: trip.date,
+    time: trip.time,
+    seats: trip.seats,
+    price: numberOf(trip.price) ?? 0,
+    acceptedPaymentMethods: [...trip.acceptedPaymentMethods],
+    frequency: trip.frequency,
+    hasWifi: trip.hasWifi,
+    hasAC: trip.hasAC,
+    hasLuggage: trip.hasLuggage,
+    vehicleIndex,
+    zoneOffset: zoneOffset(),
   });
 }
 

@@ -1,4 +1,5 @@
 import { createDeviceServices } from '../device/createDeviceServices';
+import { FirebaseActions } from '../firebase/FirebaseActions';
 import { FirebaseAuthService } from '../firebase/FirebaseAuthService';
 import { FirebaseCrashReporter } from '../firebase/FirebaseCrashReporter';
 import { FirebaseDocumentStore } from '../firebase/FirebaseDocumentStore';
@@ -13,6 +14,7 @@ export function createFirebaseBackend(): Services {
   return {
     ...createDeviceServices(),
     store: new FirebaseDocumentStore(),
+    actions: FirebaseActions.forApp(),
     auth,
     google: new FirebaseGoogleSignIn(auth),
     files: FirebaseFileStorage.forApp(undefined, undefined, () => auth.currentUser()?.uid ?? null),

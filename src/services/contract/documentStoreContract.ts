@@ -28,6 +28,12 @@ export interface DocumentStoreContractSetup {
   reset?(): Promise<void>;
   /** Called once after the last case. */
   teardown?(): Promise<void>;
+  /**
+   * The store's transactions lock what they read until they commit (the Admin SDK's): a
+   * write from outside then waits for the transaction instead of making it run again, so
+   * the case of a read that changed before the commit cannot arise.
+   */
+  readonly lockingTransactions?: boolean;
 }
 
 /** How long a case waits for a delivery before failing (a slow emulator needs seconds). */
@@ -756,19 +762,22 @@ export function describeDocumentStoreContract(name: string, setup: DocumentStore
         expect((await store.get(`${c}/log`)).data()!.at).toBeInstanceOf(Timestamp);
       });
 
-      it('runs the function again when a document it read changed before the commit', async () => {
-        const path = `${col('tx')}/balance`;
-        await store.set(path, { n: 0 });
-        let attempts = 0;
-        await runTransaction(store, async (tx) => {
-          attempts += 1;
-          const n = (await tx.get(path)).data()!.n as number;
-          if (attempts === 1) await store.update(path, { n: increment(10) });
-          tx.update(path, { n: n + 1 });
-        });
-        expect(attempts).toBe(2);
-        expect((await store.get(path)).data()).toEqual({ n: 11 });
-      });
+      (setup.lockingTransactions ? it.skip : it)(
+        'runs the function again when a document it read changed before the commit',
+        async () => {
+          const path = `${col('tx')}/balance`;
+          await store.set(path, { n: 0 });
+          let attempts = 0;
+          await runTransaction(store, async (tx) => {
+            attempts += 1;
+            const n = (await tx.get(path)).data()!.n as number;
+            if (attempts === 1) await store.update(path, { n: increment(10) });
+            tx.update(path, { n: n + 1 });
+          });
+          expect(attempts).toBe(2);
+          expect((await store.get(path)).data()).toEqual({ n: 11 });
+        },
+      );
 
       it('loses no update among concurrent read-modify-write transactions', async () => {
         const path = `${col('tx')}/seats`;

@@ -17,6 +17,8 @@ function buildVariables(): Record<string, string | undefined> {
     EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST,
     EXPO_PUBLIC_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST,
     EXPO_PUBLIC_STORAGE_EMULATOR_HOST: process.env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST,
+    EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST: process.env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST,
+    EXPO_PUBLIC_FUNCTIONS_REGION: process.env.EXPO_PUBLIC_FUNCTIONS_REGION,
   };
 }
 
@@ -40,6 +42,7 @@ export interface EmulatorHosts {
   readonly firestore?: string;
   readonly auth?: string;
   readonly storage?: string;
+  readonly functions?: string;
 }
 
 export function emulatorHosts(env: Record<string, string | undefined> = buildVariables()): EmulatorHosts {
@@ -47,7 +50,13 @@ export function emulatorHosts(env: Record<string, string | undefined> = buildVar
     firestore: env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || undefined,
     auth: env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || undefined,
     storage: env.EXPO_PUBLIC_STORAGE_EMULATOR_HOST || undefined,
+    functions: env.EXPO_PUBLIC_FUNCTIONS_EMULATOR_HOST || undefined,
   };
+}
+
+/** Where the callable functions run: EXPO_PUBLIC_FUNCTIONS_REGION, us-central1 unless set. */
+export function functionsRegion(env: Record<string, string | undefined> = buildVariables()): string {
+  return env.EXPO_PUBLIC_FUNCTIONS_REGION || 'us-central1';
 }
 
 /** The default app, created on first use unless one exists (another entry may have made it). */

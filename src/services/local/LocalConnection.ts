@@ -1,6 +1,7 @@
 import { AuthError } from '../AuthService';
 import { StoreError } from '../DocumentStore';
 import { ServiceError } from '../ServiceError';
+import { actionFailure } from '../actionRefusal';
 import { log } from '../../lib/log';
 import type { Reply, ServerEvent, WireError } from './protocol';
 
@@ -62,6 +63,7 @@ const OPEN = 1;
 
 /** A reply's error as the port's error type; without a named service, the request's kind decides. */
 export function errorFrom(error: WireError, kind: RequestKind | 'store'): Error {
+  if (error.service === 'actions') return actionFailure(error.code, error.message, error.text);
   const service = error.service ?? (kind === 'auth' ? 'firebase_auth' : 'cloud_firestore');
   if (service === 'firebase_auth') return new AuthError(error.code, error.message);
   if (service === 'cloud_firestore') return new StoreError(error.code, error.message);

@@ -3,6 +3,7 @@ import { localBackendUrl, socketUrl } from './config';
 import { DeviceCopy } from './deviceCopy';
 import { googleChooser, type GoogleChooserStore } from './googleChooser';
 import type { KeyValueStorage } from './keyValue';
+import { LocalActions } from './LocalActions';
 import { LocalAuthService } from './LocalAuthService';
 import { LocalConnection, type SocketFactory, type SocketLike } from './LocalConnection';
 import { LocalCrashReporter } from './LocalCrashReporter';
@@ -13,7 +14,7 @@ import { LocalPushMessaging } from './LocalPushMessaging';
 
 export type LocalBackendServices = Pick<
   Services,
-  'store' | 'auth' | 'google' | 'files' | 'push' | 'crash'
+  'store' | 'actions' | 'auth' | 'google' | 'files' | 'push' | 'crash'
 > & {
   readonly connection: LocalConnection;
   readonly baseUrl: string;
@@ -58,6 +59,7 @@ export function createLocalServices(options: LocalServicesOptions): LocalBackend
     connection,
     baseUrl,
     store,
+    actions: new LocalActions(connection),
     auth,
     push,
     google: new LocalGoogleSignIn(connection, options.chooser ?? googleChooser, options.storage),

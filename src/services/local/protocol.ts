@@ -11,6 +11,7 @@ import type { WireQuery, WireValue } from './wire';
  *   ← {"id":8,"ok":false,"error":{"code":"not-found","message":"No document to update: ..."}}
  *   ← {"event":"query","sub":3,"v":"k3J8.1","docs":[...]}
  *   ← {"event":"query","sub":3,"v":"k3J8.2","changes":[...]}
+ *   → {"id":9,"op":"action.call","args":{"name":"createBooking","input":{...},"wid":"..."}}
  *
  * A live query's first frame carries its whole result (`docs`), each later one only the
  * changes (`changes`, with the new data of added and modified documents; a removed one by
@@ -34,6 +35,8 @@ export interface WireError {
   readonly message: string;
   /** Which port's error: "cloud_firestore", "firebase_auth", ... */
   readonly service?: string;
+  /** A trusted action's refusal: the catalog key of its text and the values of its blanks. */
+  readonly text?: { readonly key: string; readonly params?: Readonly<Record<string, string | number>> };
 }
 
 export type Reply =

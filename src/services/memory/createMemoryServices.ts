@@ -1,5 +1,6 @@
 import type { DocumentStore } from '../DocumentStore';
 import type { Services } from '../registry';
+import { MemoryActions } from './MemoryActions';
 import { MemoryCrashReporter } from './MemoryCrashReporter';
 import { MemoryDocumentStore } from './MemoryDocumentStore';
 import { MemoryFileStorage, type MemoryFileStorageOptions } from './MemoryFileStorage';
@@ -19,6 +20,7 @@ import {
 
 /** The in-memory bundle, each member typed as its fake so tests can drive it. */
 export interface MemoryServices extends Services {
+  readonly actions: MemoryActions;
   readonly auth: MemoryAuthService;
   readonly authEngine: MemoryAuthEngine;
   readonly google: MemoryGoogleSignIn;
@@ -47,9 +49,24 @@ export interface MemoryServicesOptions {
 
 export function createMemoryServices(options: MemoryServicesOptions = {}): MemoryServices {
   const authEngine = options.authEngine ?? new MemoryAuthEngine(options.authOptions);
+  const store = options.store ?? new MemoryDocumentStore({});
+  const auth = new MemoryAuthService(authEngine);
   return {
-    store: options.store ?? new MemoryDocumentStore({}),
-    auth: new MemoryAuthService(authEngine),
+    store,
+    actions: new MemoryActions(
+      store,
+      () => {
+        const user = auth.currentUser();
+        return user ? { uid: user.uid, email: (user.email ?? '').toLowerCase() } : null;
+      },
+      {
+        // A suspension switches the account off in the engine; documents without an account have none.
+        async setDisabled(uid, disabled) {
+          if (authEngine.listAccounts().some((a) => a.uid === uid)) authEngine.setDisabled(uid, disabled);
+        },
+      },
+    ),
+    auth,
     authEngine,
     google: new MemoryGoogleSignIn(authEngine, options.googleFallback),
     files: new MemoryFileStorage(options.files),

@@ -227,16 +227,22 @@ describe('account creation', () => {
     });
     expect(doc?.avatarUrl).toBe('mulano-asset:avatar/female');
     expect(doc?.id).toBe(world.services.auth.currentUser()?.uid);
-    // The referral is recorded for the friend, whose own app credits it.
+    // The friend is credited at once by the server, once for this new account.
     expect((await world.store.get(`referrals/${doc?.id}`)).data()).toMatchObject({
       referrerId: friend,
       code: 'FRIEND',
-      claimed: false,
+      claimed: true,
     });
-    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 0 });
+    expect(await world.userDoc('friend@mail.com')).toMatchObject({ contestPoints: 100, walletBalance: 1 });
 
     const notes = await world.store.getQuery(query('notifications'));
-    expect(notes.docs.map((d) => d.data()?.title)).toEqual(['نقاط مولانو 🎁']);
+    expect(notes.docs.map((d) => [d.data()?.recipientId, d.data()?.title])).toEqual(
+      expect.arrayContaining([
+        [doc?.id, 'نقاط مولانو 🎁'],
+        [friend, 'نقاط مولانو 🎁'],
+      ]),
+    );
+    expect(notes.size).toBe(2);
   });
 
   it('a referral code naming the new account itself rewards nobody', async () => {

@@ -190,6 +190,10 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
       const base = current && current.email === record.email ? current : record;
       const complete = completedRecord(base, role, { ...form, documents }, clock.nowMillis());
       await auth.updateProfile(complete);
+      // The documents are stored by the server, in review once all three pictures are given.
+      const papers = { idImageUrl: complete.idImageUrl, licenseImageUrl: complete.licenseImageUrl };
+      if (papers.idImageUrl || papers.licenseImageUrl)
+        await auth.submitVerification(papers, complete.verificationStatus === 'pending');
       if (mounted.current) navigation.toWelcome();
     } catch (error) {
       failed(error);

@@ -281,7 +281,6 @@ describe('publishing', () => {
     const [trip, ...others] = await docs('trips');
     expect(others).toEqual([]);
     expect(trip).toMatchObject({
-      id: String(new Date(2025, 2, 7, 10).getTime()),
       driverId: uid,
       providerName: 'khaled',
       driverAvatar: 'https://pictures.test/k.png',
@@ -406,14 +405,9 @@ describe('publishing', () => {
     const { world, docs } = await open();
     await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
-    const add = world.store.add.bind(world.store);
     const failing = jest
-      .spyOn(world.store, 'add')
-      .mockImplementation((target, data) =>
-        target === 'trips'
-          ? Promise.reject(new StoreError('permission-denied', 'denied'))
-          : add(target, data),
-      );
+      .spyOn(world.services.actions, 'call')
+      .mockRejectedValueOnce(new StoreError('permission-denied', 'denied'));
 
     await publish();
 
@@ -434,12 +428,12 @@ describe('publishing', () => {
     const { world, docs } = await open();
     await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
-    const add = world.store.add.bind(world.store);
+    const call = world.services.actions.call.bind(world.services.actions);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(world.store, 'add').mockImplementation(async (target, data) => {
+    jest.spyOn(world.services.actions, 'call').mockImplementation(async (name, input) => {
       await held;
-      return add(target, data);
+      return call(name, input);
     });
 
     await act(async () => {
@@ -462,12 +456,12 @@ describe('publishing', () => {
     const { world, docs } = await open();
     await toPriceStep();
     fireEvent.changeText(screen.getByTestId('add-trip-price'), '10');
-    const add = world.store.add.bind(world.store);
+    const call = world.services.actions.call.bind(world.services.actions);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    jest.spyOn(world.store, 'add').mockImplementation(async (target, data) => {
+    jest.spyOn(world.services.actions, 'call').mockImplementation(async (name, input) => {
       await held;
-      return add(target, data);
+      return call(name, input);
     });
     await act(async () => {
       continueStep();

@@ -182,6 +182,20 @@ export function buildTrip(
   });
 }
 
+/**
+ * Where the chosen vehicle stands in the account's fleet, which the server takes the trip's
+ * vehicle from: the same vehicle, or else one with the same plate (the record may have been
+ * read afresh since the form opened); the first when none matches.
+ */
+export function vehicleIndexOf(user: UserModel, vehicle: VehicleModel): number {
+  const same = user.vehicles.findIndex((v) => v === vehicle);
+  if (same >= 0) return same;
+  const plate = user.vehicles.findIndex(
+    (v) => v.plateNumber === vehicle.plateNumber && v.brand === vehicle.brand && v.model === vehicle.model,
+  );
+  return Math.max(0, plate);
+}
+
 /** The refusal when the daily limit is reached: the limit, and for drivers without PRO the way to raise it. */
 export function dailyLimitMessage(settings: Readonly<Record<string, unknown>>, isPremium: boolean): string {
   const setting = settings[isPremium ? 'proTripLimit' : 'regularTripLimit'];

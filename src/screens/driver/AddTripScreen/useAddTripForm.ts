@@ -13,6 +13,7 @@ import {
   readPrice,
   stepError,
   type TripDraft,
+  vehicleIndexOf,
 } from './tripDraft';
 
 export const LAST_STEP = 3;
@@ -87,7 +88,7 @@ export function useAddTripForm() {
       try {
         // The last step refused a price that is not one.
         const priceUsd = currency.convertToUSD(draft.currency, readPrice(draft.priceText) ?? 0);
-        await trips.publishTrip(buildTrip(draft, user, priceUsd));
+        await trips.publishTrip(buildTrip(draft, user, priceUsd), vehicleIndexOf(user, vehicle));
         if (!mounted.current) return;
         AppNotifications.showTopNotification(null, t('addTrip.published'));
         navigation.goBack();

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { aTrip } from '../../../../test/builders';
 import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { clock } from '../../../lib/clock';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -84,7 +83,6 @@ describe('confirming', () => {
 
     const [booking] = await world.docs('bookings');
     expect(booking).toMatchObject({
-      id: String(clock.nowMillis()),
       tripId: 'sedan',
       driverId: 'uid-driver',
       driverName: 'khaled',
@@ -112,6 +110,16 @@ describe('confirming', () => {
   it('a PRO passenger is always insured; a price that is no number books at the service fee alone', async () => {
     const dialog = await open('حلب - حمص', { isPremium: true });
     expect(deposit()).toBe('1.00 دولار');
+    // No seat left: the server refuses, and the dialog stays open.
+    fireEvent.press(dialog.getByText('تأكيد'));
+    await world.until(() => banner() !== null);
+    expect(banner()).toMatchObject({
+      message: '[E-000] حدث خطأ غير متوقع: لا تكفي المقاعد المتبقية (0) لعدد الركاب المطلوب.',
+      isError: true,
+    });
+    expect(await world.docs('bookings')).toEqual([]);
+    act(() => AppNotifications.dismissTopNotification());
+    await act(() => world.store.update('trips/full', { availableSeats: 1 }));
     fireEvent.press(dialog.getByText('تأكيد'));
     await world.until(() => screen.queryByTestId('booking-dialog') === null);
     const [booking] = await world.docs('bookings');

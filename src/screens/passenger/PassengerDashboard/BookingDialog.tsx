@@ -11,7 +11,7 @@ import type { TripModel } from '../../../models/TripModel';
 import type { UserModel } from '../../../models/UserModel';
 import { useCurrency, useTrips } from '../../../navigation/providers';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { bookingFees } from './bookingFees';
+import { bookingFees } from '../../../providers/trip/bookingFees';
 import { SHEET_MAX_WIDTH } from './BottomSheet';
 import { CheckLine, Counter } from './Choice';
 

@@ -4,7 +4,6 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { aBooking, aPrivateRequest, aTrip } from '../../../../test/builders';
 import { pickerProps } from '../../../../test/driverScreens';
 import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { clock } from '../../../lib/clock';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
@@ -124,8 +123,9 @@ describe('the form', () => {
     await world.until(() => screen.queryByTestId('new-request-dialog') === null);
     await world.settle();
     const [stored] = await world.docs('private_requests');
+    // The request's id is the one the app chose for the server's call, a resend being the same request.
+    expect(stored!.id).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(stored).toMatchObject({
-      id: String(clock.nowMillis()),
       passengerId: 'uid-passenger',
       passengerName: 'sami',
       originCity: '',

@@ -1,10 +1,8 @@
 import type { BookingModel } from '../../../models/BookingModel';
 import type { DriverOffer } from '../../../models/DriverOffer';
 import type { UserModel } from '../../../models/UserModel';
-import { docPath } from '../../../providers/trip/common';
 import type { TripProvider } from '../../../providers/trip/TripProvider';
-import { services } from '../../../services/registry';
-import { INSURANCE_SHARE } from './bookingFees';
+import { INSURANCE_SHARE } from '../../../providers/trip/bookingFees';
 
 /** The insurance on an offer, in the offer's currency: free for PRO, else a tenth of the price. */
 export function offerInsurance(offer: DriverOffer, isPremium: boolean): number {
@@ -12,24 +10,15 @@ export function offerInsurance(offer: DriverOffer, isPremium: boolean): number {
 }
 
 /**
- * Turns the offer into a booking; with insurance (always for PRO) the booking then carries
- * it: insured, the insurance as its deposit and, unless PRO, in its total. Returns the
- * booking to pay.
+ * Turns the offer into a booking; with insurance (always for PRO) the server makes the
+ * booking insured, the insurance its deposit and, unless PRO, part of its total. Returns
+ * the booking to pay.
  */
-export async function acceptOffer(
+export function acceptOffer(
   trips: TripProvider,
   offer: DriverOffer,
   user: UserModel,
   insured: boolean,
 ): Promise<BookingModel> {
-  const booking = await trips.acceptDriverOffer(offer, user.id, user.username);
-  if (!insured && !user.isPremium) return booking;
-  const insurance = offerInsurance(offer, user.isPremium);
-  const changes = {
-    hasInsurance: true,
-    totalPrice: user.isPremium ? booking.totalPrice : booking.totalPrice + insurance,
-    depositAmount: insurance,
-  };
-  await services().store.update(docPath('bookings', booking.id), changes);
-  return booking.copyWith(changes);
+  return trips.acceptDriverOffer(offer, user.id, insured || user.isPremium);
 }

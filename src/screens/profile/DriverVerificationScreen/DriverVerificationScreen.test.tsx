@@ -116,7 +116,7 @@ describe('documents', () => {
 
   it('a failed store keeps the old record and shows no message', async () => {
     const { auth } = await openVerification({ verificationStatus: 'rejected' });
-    jest.spyOn(auth, 'updateProfile').mockRejectedValueOnce(new Error('unavailable'));
+    jest.spyOn(auth, 'submitVerification').mockRejectedValueOnce(new Error('unavailable'));
     world.services.picker.queuePicture(PICTURE);
     fireEvent.press(screen.getByTestId('verification-upload-id'));
     await settle();

@@ -12,6 +12,7 @@ import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../
 import { LockNotice } from '../FleetManagementScreen/LockNotice';
 import { useMounted } from '../../../components/useMounted';
 import {
+  documentField,
   statusLook,
   verificationDocuments,
   withDocument,
@@ -27,8 +28,8 @@ const BLUE_GREY = '#546E7A';
 
 /**
  * The account's verification: its status, and the identity, licence and vehicle pictures.
- * An account not yet verified uploads or replaces each one, which puts it back into review;
- * a verified one sees them locked. The screen keeps its own copy of the user, replaced by
+ * An account not yet verified uploads or replaces each one, which the server stores and
+ * puts back into review; a verified one sees them locked. The screen keeps its own copy of the user, replaced by
  * each record it stores; whether it is locked is decided when it opens.
  */
 export function DriverVerificationScreen({ user: given }: DriverVerificationScreenProps) {
@@ -46,7 +47,7 @@ export function DriverVerificationScreen({ user: given }: DriverVerificationScre
     const record = withDocument(latest, key, address);
     setUpdating(true);
     try {
-      await auth.updateProfile(record);
+      await auth.submitVerification(documentField(key, address));
       setUser(record);
       if (mounted.current) AppNotifications.showSnackBar(t('verification.updated'), { durationMs: 4000 });
     } catch (error) {

@@ -26,6 +26,16 @@ export function verificationDocuments(user: UserModel): VerificationDocument[] {
  * status was. The vehicle document is the first vehicle's picture; without a vehicle the
  * list stays as it is.
  */
+/** The document as the server's verification request names it. */
+export function documentField(
+  key: DocumentKey,
+  address: string,
+): { idImageUrl: string } | { licenseImageUrl: string } | { vehicleImageUrl: string } {
+  if (key === 'id') return { idImageUrl: address };
+  if (key === 'license') return { licenseImageUrl: address };
+  return { vehicleImageUrl: address };
+}
+
 export function withDocument(user: UserModel, key: DocumentKey, address: string): UserModel {
   const changes =
     key === 'id'

@@ -1,8 +1,8 @@
-import { ADMIN_SETTINGS_DEFAULTS } from '../../../constants/adminDefaults';
-import { doubleText } from '../../../lib/numberText';
-import { parseDecimal } from '../../../providers/CurrencyProvider';
-import type { AdminSettings } from '../../../providers/trip/context';
-import type { TripModel } from '../../../models/TripModel';
+import { ADMIN_SETTINGS_DEFAULTS } from '../../constants/adminDefaults';
+import { doubleText } from '../../lib/numberText';
+import { parseDecimal } from '../CurrencyProvider';
+import type { AdminSettings } from './context';
+import type { TripModel } from '../../models/TripModel';
 
 /** Cancellation insurance: ten per cent of the whole fare. */
 export const INSURANCE_SHARE = 0.1;

@@ -1,4 +1,4 @@
-import { adminSettingsDefaults } from '../../../constants/adminDefaults';
+import { adminSettingsDefaults } from '../../constants/adminDefaults';
 import { bookingFees, unitPrice } from './bookingFees';
 
 const defaults = adminSettingsDefaults();

@@ -1,5 +1,5 @@
-import { BOOKING_STATUSES, BookingStatus } from '../../src/models/bookingStatus';
-import { limit, query, where, type DocumentStore } from '../../src/services/DocumentStore';
+import { BOOKING_STATUSES, BookingStatus, driverStatusLabel } from '../src/models/bookingStatus';
+import { limit, query, where, type DocumentStore } from '../src/services/DocumentStore';
 
 const S = BookingStatus;
 
@@ -25,11 +25,16 @@ const DISPUTABLE_FROM = MAIN_LINE.indexOf(S.PAYMENT_SUBMITTED);
 
 /**
  * The statuses the operator may move a booking to from its current one: any later step of
- * the main line; a cancellation or a cancellation request while the trip is not completed;
- * a dispute once a deposit was sent. A cancelled booking stays cancelled; a dispute ends
- * completed or cancelled.
+ * the main line but PAID, which only the deposit's confirmation sets (it takes the seats);
+ * a cancellation or a cancellation request while the trip is not completed; a dispute once
+ * a deposit was sent. A cancelled booking stays cancelled; a dispute ends completed or
+ * cancelled.
  */
 export function laterStatuses(current: string): string[] {
+  return movesFrom(current).filter((status) => status !== S.PAID);
+}
+
+function movesFrom(current: string): string[] {
   const rank = MAIN_LINE.indexOf(current);
   if (rank >= 0) {
     if (current === S.COMPLETED) return [S.DISPUTED];
@@ -53,4 +58,18 @@ export async function driverPhone(store: DocumentStore, driverId: unknown): Prom
   const found = await store.getQuery(query('users', where('id', '==', driverId), limit(1)));
   const phone = found.docs[0]?.data()?.mobileNumber;
   return typeof phone === 'string' && phone !== '' ? phone : null;
+}
+
+/**
+ * A status as the operator reads it: the driver's dashboard's label, but the three endings
+ * named by who ended the booking (the dashboard speaks to the driver).
+ */
+const BOOKING_ENDINGS: Record<string, string> = {
+  [BookingStatus.REJECTED_BY_DRIVER]: 'رفضها السائق',
+  [BookingStatus.CANCELLED_BY_PASSENGER]: 'ألغاها المسافر',
+  [BookingStatus.CANCELLED_BY_ADMIN]: 'ألغتها الإدارة',
+};
+
+export function bookingStatusLabel(status: string): string {
+  return BOOKING_ENDINGS[status] ?? driverStatusLabel(status);
 }
