@@ -94,6 +94,14 @@ export const journey: Journey = {
       await page.getByText('Language updated ✅').waitFor(WAIT);
       await page.waitForFunction(() => document.documentElement.dir === 'ltr', undefined, WAIT);
       await page.waitForTimeout(800);
+      // The change of language keeps the profile panel open on the preferences, now in English.
+      await page.getByText('General settings', { exact: true }).first().waitFor(WAIT);
+      await shot('english-preferences-kept');
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page
+        .getByText('General settings', { exact: true })
+        .first()
+        .waitFor({ state: 'hidden', ...WAIT });
 
       // Home: the first tab with its header and carousel.
       await page.getByRole('tab', { name: 'Explore', selected: true }).waitFor(WAIT);
@@ -114,8 +122,10 @@ export const journey: Journey = {
       }
       await page.getByRole('tab', { name: 'Explore' }).click();
 
-      // The profile panel, and the settings screens it opens.
+      // The profile panel (back on the view it was left at), and the settings screens it opens.
       await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await page.getByText('General settings', { exact: true }).first().waitFor(WAIT);
+      await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'My account' }).waitFor(WAIT);
       await page.waitForTimeout(700);
       await shot('english-profile');

@@ -87,7 +87,8 @@ export const journey: Journey = {
       // An address the auth service refuses: the dialog stays, its snack bar shows above it.
       await page.getByTestId('reset-email').fill('not-an-address');
       await page.getByTestId('reset-send').click();
-      await page.getByText(/^خطأ: /).waitFor(WAIT);
+      // Through the error translator, not the provider's own text.
+      await page.getByText(/\[E-104\]/).waitFor(WAIT);
       await page.waitForTimeout(600); // the snack bar's fade-in
       await expectSnackBarOnTop(page);
       await shot('password-reset-failure');

@@ -21,22 +21,7 @@ export const journey: Journey = {
       assert(travellerId !== '', 'the second demo passenger is seeded');
       assert((await mine('bookings')).length === 0, 'the second demo passenger starts with no booking');
 
-      // A seat from Latakia.
-      await page.getByRole('textbox', { name: 'ابحث عن مدينة أو وجهة...' }).fill('اللاذقية', WAIT);
-      await page.getByRole('button', { name: 'حجز مقعد: اللاذقية - دمشق' }).click();
-      await page.getByText('حجز رحلة').waitFor(WAIT);
-      await shot('booking-dialog');
-      await page.getByRole('button', { name: 'تأكيد' }).click();
-      await page.getByText('تم إرسال الطلب بنجاح ✅ يرجى دفع العربون.').waitFor(WAIT);
-      await dismissBanner(page);
-      await bottomItem(page, 'حجوزاتي').click();
-      const card = page.getByLabel('اللاذقية ➔ دمشق');
-      await card.getByText('بانتظار دفع العربون 💰').waitFor(WAIT);
-      await card.getByText(/^العربون المطلوب تحويله: /).waitFor(WAIT);
-      await shot('booked');
-      await expectAccessible(page, 'bookings tab of the second passenger');
-
-      // And a private request on another route.
+      // A private request first: an unfinished booking would hold a new request back, as the rules say.
       await bottomItem(page, 'طلباتي').click();
       await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
       await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
@@ -54,8 +39,27 @@ export const journey: Journey = {
       await page.getByText('مفتوح', { exact: true }).waitFor(WAIT);
       // Its own request is no news to the passenger who posted it.
       await page.waitForTimeout(1500);
-      assert((await page.getByTestId('top-banner-body').count()) === 0, 'no banner about the own request');
+      assert(
+        (await page.getByTestId('top-banner-body').filter({ hasText: 'طلب رحلة خاصة جديد' }).count()) === 0,
+        'no banner about the own request',
+      );
       await shot('requested');
+
+      // And a seat from Latakia: an open request does not stand in the way of a booking.
+      await bottomItem(page, 'استكشاف').click();
+      await page.getByRole('textbox', { name: 'ابحث عن مدينة أو وجهة...' }).fill('اللاذقية', WAIT);
+      await page.getByRole('button', { name: 'حجز مقعد: اللاذقية - دمشق' }).click();
+      await page.getByText('حجز رحلة').waitFor(WAIT);
+      await shot('booking-dialog');
+      await page.getByRole('button', { name: 'تأكيد' }).click();
+      await page.getByText('تم إرسال الطلب بنجاح ✅ يرجى دفع العربون.').waitFor(WAIT);
+      await dismissBanner(page);
+      await bottomItem(page, 'حجوزاتي').click();
+      const card = page.getByLabel('اللاذقية ➔ دمشق');
+      await card.getByText('بانتظار دفع العربون 💰').waitFor(WAIT);
+      await card.getByText(/^العربون المطلوب تحويله: /).waitFor(WAIT);
+      await shot('booked');
+      await expectAccessible(page, 'bookings tab of the second passenger');
 
       assert((await mine('bookings')).length === 1, 'one booking stored');
       assert((await mine('private_requests')).length === 1, 'one request stored');

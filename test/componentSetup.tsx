@@ -11,6 +11,12 @@ import { act, cleanup, configure, render } from '@testing-library/react-native';
 import { ActivityIndicator, Animated, FlatList, ScrollView, Text, View } from 'react-native';
 import { Button, Card, Dialog, PaperProvider, Portal, Snackbar, TextInput } from 'react-native-paper';
 
+// An animation draws its frames from timers (the React Native preset's requestAnimationFrame),
+// after the event that started it has returned: each frame is drawn inside act, as a test
+// that advanced the timers itself would draw it.
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback) =>
+  setTimeout(() => act(() => callback(jest.now())), 0) as unknown as number;
+
 // findBy and waitFor wait up to 10 s: the screens after sign-in load when first shown, and
 // on a cold cache that first load alone can outlast the library's default second.
 configure({ asyncUtilTimeout: 10_000 });

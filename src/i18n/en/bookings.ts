@@ -24,7 +24,7 @@ export const bookings: AreaTexts<typeof arabic> = {
   'booking.driver.ongoing': 'Under way',
   'booking.driver.completed': 'Completed',
   'booking.driver.cancelled': 'Cancelled',
-  'booking.driver.rejected': 'Declined by you',
+  'booking.driver.rejected': 'Declined by the driver',
   'booking.driver.cancelledByPassenger': 'Cancelled by the passenger',
   'booking.driver.cancelledByAdmin': 'Cancelled by the administration',
   'booking.driver.cancelRequested': 'Cancellation requested',

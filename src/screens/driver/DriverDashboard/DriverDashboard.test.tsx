@@ -163,8 +163,8 @@ describe('booking requests', () => {
     { status: 'ONGOING', label: 'جارية الآن', color: ChipColors.blue },
     { status: 'CANCELLED', label: 'ملغاة', color: ChipColors.red },
     { status: 'paid', label: 'مدفوعة', color: ChipColors.green },
-    { status: 'REJECTED_BY_DRIVER', label: 'رفضتها أنت', color: ChipColors.red },
-    { status: 'CANCELLED_BY_PASSENGER', label: 'ألغاها الراكب', color: ChipColors.red },
+    { status: 'REJECTED_BY_DRIVER', label: 'رفضها السائق', color: ChipColors.red },
+    { status: 'CANCELLED_BY_PASSENGER', label: 'ألغاها المسافر', color: ChipColors.red },
     { status: 'CANCELLED_BY_ADMIN', label: 'ألغتها الإدارة', color: ChipColors.red },
     { status: 'on_hold', label: 'on_hold', color: ChipColors.blue },
   ])('a booking in $status shows "$label"', async ({ status, label, color }) => {

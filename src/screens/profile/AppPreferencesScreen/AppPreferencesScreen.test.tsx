@@ -68,9 +68,14 @@ const toggle = (field: string, on: boolean) =>
 const shownIn = (dropDown: string, value: string) =>
   within(screen.getByRole('combobox', { name: dropDown })).getByText(value);
 
+/** Chooses, then lets the write and the deliveries it causes land inside act. */
 async function choose(dropDown: string, option: string) {
   fireEvent.press(screen.getByRole('combobox', { name: dropDown }));
-  fireEvent.press(await screen.findByText(option));
+  const item = await screen.findByText(option);
+  await act(async () => {
+    fireEvent.press(item);
+    await world.settle();
+  });
 }
 
 /** The texts of the open drop-down's options. */
