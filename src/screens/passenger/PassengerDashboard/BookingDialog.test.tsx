@@ -110,12 +110,12 @@ describe('confirming', () => {
   it('a PRO passenger is always insured; a price that is no number books at the service fee alone', async () => {
     const dialog = await open('حلب - حمص', { isPremium: true });
     expect(deposit()).toBe('1.00 دولار');
-    // No seat left: the server refuses, and the dialog stays open.
+    // No seat left: the server refuses with the rule's own text, as a warning, and the dialog stays open.
     fireEvent.press(dialog.getByText('تأكيد'));
     await world.until(() => banner() !== null);
     expect(banner()).toMatchObject({
-      message: '[E-000] حدث خطأ غير متوقع: لا تكفي المقاعد المتبقية (0) لعدد الركاب المطلوب.',
-      isError: true,
+      message: 'لا تكفي المقاعد المتبقية (0) لعدد الركاب المطلوب.',
+      isError: false,
     });
     expect(await world.docs('bookings')).toEqual([]);
     act(() => AppNotifications.dismissTopNotification());
