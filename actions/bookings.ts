@@ -26,8 +26,6 @@ import { notify } from './notices';
 
 const S = BookingStatus;
 
-/** The statuses from which the passenger sends the deposit's receipt. */
-export const RECEIPT_FROM: readonly string[] = [S.WAITING_DEPOSIT, S.CONFIRMED_BY_DRIVER, S.PENDING];
 /** The statuses a passenger may still cancel from: no money has been confirmed yet. */
 const CANCEL_FROM: readonly string[] = [
   S.WAITING_DEPOSIT,
@@ -223,7 +221,8 @@ export const submitDepositReceipt = action({
       const booking = await ownBooking(tx, bookingId, account);
       // The same receipt again (a retried call whose answer was lost) changes nothing.
       if (booking.status === S.PAYMENT_SUBMITTED && booking.paymentReceiptUrl === receiptUrl) return;
-      if (!RECEIPT_FROM.includes(booking.status)) refuse('failed-precondition', 'actions.receiptNotExpected');
+      if (!inStatusGroup('passengerMayPay', booking.status))
+        refuse('failed-precondition', 'actions.receiptNotExpected');
       tx.update(`bookings/${bookingId}`, { status: S.PAYMENT_SUBMITTED, paymentReceiptUrl: receiptUrl });
     });
     return null;
