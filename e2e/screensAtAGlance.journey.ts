@@ -48,9 +48,9 @@ async function putOpenRequest(admin: Parameters<Journey['run']>[0]['admin']): Pr
     passengerId: passenger.id,
     passengerName: passenger.fullName,
     passengerAvatar: '',
-    originCity: 'حمص',
+    originCity: 'حماة',
     originCountry: 'سوريا',
-    destCity: 'طرطوس',
+    destCity: 'درعا',
     destCountry: 'سوريا',
     date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
     preferredTime: 'مساءً',
@@ -81,7 +81,7 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
     await page.waitForTimeout(600);
     await driver.shot('captain-bookings');
     await tab(page, 2).click();
-    const request = page.getByRole('button', { name: /حمص ➔ طرطوس/ });
+    const request = page.getByRole('button', { name: /حماة ➔ درعا/ });
     await request.waitFor(WAIT);
     await driver.shot('captain-requests');
 
