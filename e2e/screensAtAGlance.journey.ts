@@ -61,7 +61,9 @@ async function putOpenRequest(admin: Parameters<Journey['run']>[0]['admin']): Pr
   });
 }
 
-const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
+/** A tab of the frame's bottom bar, by its label in the language. */
+const tab = (page: Page, language: Language, label: TextKey) =>
+  page.getByRole('tab', { name: textIn(language, label), exact: true });
 
 /** Closes what is on top with Escape and waits until it is gone. */
 async function escape(page: Page, testID: string): Promise<void> {
@@ -77,10 +79,10 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
     await page.getByTestId('contest-card').waitFor(WAIT);
     await page.waitForTimeout(800); // the pictures load
     await driver.shot('captain-trips');
-    await tab(page, 1).click();
+    await tab(page, language, 'home.tabBookings').click();
     await page.waitForTimeout(600);
     await driver.shot('captain-bookings');
-    await tab(page, 2).click();
+    await tab(page, language, 'home.tabRequests').click();
     const request = page.getByRole('button', { name: /حماة ➔ درعا/ });
     await request.waitFor(WAIT);
     await driver.shot('captain-requests');
@@ -93,7 +95,7 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
     await escape(page, 'make-offer-sheet');
 
     // The add-trip steps with the date picker and the time dialog.
-    await tab(page, 0).click();
+    await tab(page, language, 'home.tabMyTrips').click();
     await page.getByTestId('fab-add-trip').click(WAIT);
     await page.getByText(text('addTrip.title')).waitFor(WAIT);
     await driver.shot('add-trip-route');
@@ -131,7 +133,7 @@ async function passengerScreens(passenger: Person, appUrl: string, language: Lan
     await passenger.shot('explore-search');
 
     // The requests tab, its button, and the request sheet's date picker.
-    await tab(page, 2).click();
+    await tab(page, language, 'home.tabMyRequests').click();
     await page.getByTestId('fab-new-request').click(WAIT);
     await page.getByTestId('new-request-dialog').waitFor(WAIT);
     await page.getByText(text('passenger.next'), { exact: true }).click();
@@ -152,7 +154,7 @@ async function passengerScreens(passenger: Person, appUrl: string, language: Lan
     await passenger.shot('requests');
 
     // The chats.
-    await tab(page, 3).click();
+    await tab(page, language, 'home.tabChats').click();
     await page.waitForTimeout(800);
     await passenger.shot('chats');
 
