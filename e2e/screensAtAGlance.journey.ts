@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { textIn, type Language, type TextKey } from '../src/i18n';
 import { assert, type Journey } from './harness';
-import { ACCOUNTS, openPerson, removeDocuments, signIn, WAIT, type Person } from './driverSide';
+import { ACCOUNTS, choose, openPerson, removeDocuments, signIn, WAIT, type Person } from './driverSide';
 
 const REQUEST_ID = 'e2eGlanceRequest';
 
@@ -99,6 +99,7 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
     await page.getByTestId('fab-add-trip').click(WAIT);
     await page.getByText(text('addTrip.title')).waitFor(WAIT);
     await driver.shot('add-trip-route');
+    await choose(page, text('addTrip.toCity'), 'طرطوس');
     await page.getByRole('button', { name: text('addTrip.continue') }).click();
     await page.getByTestId('add-trip-date').click();
     await page.getByTestId('react-native-paper-dates-next-month').first().waitFor(WAIT);
