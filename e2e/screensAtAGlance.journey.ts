@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { textIn, type Language, type TextKey } from '../src/i18n';
 import { assert, type Journey } from './harness';
+import { freeDemoPassenger } from './passengerSide';
 import { ACCOUNTS, choose, openPerson, removeDocuments, signIn, WAIT, type Person } from './driverSide';
 
 const REQUEST_ID = 'e2eGlanceRequest';
@@ -25,11 +26,17 @@ export const journey: Journey = {
       for (const language of ['ar', 'en'] as const) {
         for (const path of users) await admin.updateDocument(path, { language });
         await captainScreens(await openPerson(browser, artifactsDir, `glance-${language}`), appUrl, language);
-        await passengerScreens(
-          await openPerson(browser, artifactsDir, `glance-${language}`),
-          appUrl,
-          language,
-        );
+        // The passenger may post a request only without an unfinished booking or request.
+        const restore = await freeDemoPassenger(admin);
+        try {
+          await passengerScreens(
+            await openPerson(browser, artifactsDir, `glance-${language}`),
+            appUrl,
+            language,
+          );
+        } finally {
+          await restore();
+        }
       }
     } finally {
       for (const path of users) await admin.updateDocument(path, { language: 'ar' });
@@ -45,7 +52,8 @@ async function putOpenRequest(admin: Parameters<Journey['run']>[0]['admin']): Pr
   assert(passenger, 'the seed has the demo passenger');
   await admin.putDocument(`private_requests/${REQUEST_ID}`, {
     id: REQUEST_ID,
-    passengerId: passenger.id,
+    // Someone else's request: the demo passenger is set free to post one of its own.
+    passengerId: 'glance-passenger',
     passengerName: passenger.fullName,
     passengerAvatar: '',
     originCity: 'حماة',
