@@ -24,16 +24,21 @@ export const journey: Journey = {
       await admin.setPremium(ACCOUNTS.driver.email, true);
       await putOpenRequest(admin);
       for (const language of ['ar', 'en'] as const) {
-        for (const path of users) await admin.updateDocument(path, { language });
-        await captainScreens(await openPerson(browser, artifactsDir, `glance-${language}`), appUrl, language);
+        // Each signs in first (the login screen is the same) and then reads the language,
+        // which the frame follows live.
+        const speak = (path: string) => async (page: Page) => {
+          await admin.updateDocument(path, { language });
+          const dir = language === 'ar' ? 'rtl' : 'ltr';
+          await page.waitForFunction((want) => document.documentElement.dir === want, dir, WAIT);
+          await page.waitForTimeout(500);
+        };
+        const captain = await openPerson(browser, artifactsDir, `glance-${language}`);
+        await captainScreens(captain, appUrl, language, speak(users[0]!));
         // The passenger may post a request only without an unfinished booking or request.
         const restore = await freeDemoPassenger(admin);
         try {
-          await passengerScreens(
-            await openPerson(browser, artifactsDir, `glance-${language}`),
-            appUrl,
-            language,
-          );
+          const passenger = await openPerson(browser, artifactsDir, `glance-${language}`);
+          await passengerScreens(passenger, appUrl, language, speak(users[1]!));
         } finally {
           await restore();
         }
@@ -79,11 +84,17 @@ async function escape(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).waitFor({ state: 'hidden', ...WAIT });
 }
 
-async function captainScreens(driver: Person, appUrl: string, language: Language): Promise<void> {
+async function captainScreens(
+  driver: Person,
+  appUrl: string,
+  language: Language,
+  speak: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page } = driver;
   const text = (key: TextKey) => textIn(language, key);
   try {
     await signIn(page, appUrl, ACCOUNTS.driver);
+    await speak(page);
     await page.getByTestId('contest-card').waitFor(WAIT);
     await page.waitForTimeout(800); // the pictures load
     await driver.shot('captain-trips');
@@ -131,11 +142,17 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
   }
 }
 
-async function passengerScreens(passenger: Person, appUrl: string, language: Language): Promise<void> {
+async function passengerScreens(
+  passenger: Person,
+  appUrl: string,
+  language: Language,
+  speak: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page } = passenger;
   const text = (key: TextKey) => textIn(language, key);
   try {
     await signIn(page, appUrl, ACCOUNTS.passenger);
+    await speak(page);
     // The explore tab with the search field in focus.
     await page.getByRole('textbox', { name: text('passenger.searchHint') }).focus();
     await page.waitForTimeout(600);
