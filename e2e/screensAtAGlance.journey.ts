@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 
 import { textIn, type Language, type TextKey } from '../src/i18n';
 import { assert, type Journey } from './harness';
-import { ACCOUNTS, openPerson, removeDocuments, signIn, WAIT, type Person } from './driverSide';
+import { freeDemoPassenger } from './passengerSide';
+import { ACCOUNTS, choose, openPerson, removeDocuments, signIn, WAIT, type Person } from './driverSide';
 
 const REQUEST_ID = 'e2eGlanceRequest';
 
@@ -23,13 +24,24 @@ export const journey: Journey = {
       await admin.setPremium(ACCOUNTS.driver.email, true);
       await putOpenRequest(admin);
       for (const language of ['ar', 'en'] as const) {
-        for (const path of users) await admin.updateDocument(path, { language });
-        await captainScreens(await openPerson(browser, artifactsDir, `glance-${language}`), appUrl, language);
-        await passengerScreens(
-          await openPerson(browser, artifactsDir, `glance-${language}`),
-          appUrl,
-          language,
-        );
+        // Each signs in first (the login screen is the same) and then reads the language,
+        // which the frame follows live.
+        const speak = (path: string) => async (page: Page) => {
+          await admin.updateDocument(path, { language });
+          const dir = language === 'ar' ? 'rtl' : 'ltr';
+          await page.waitForFunction((want) => document.documentElement.dir === want, dir, WAIT);
+          await page.waitForTimeout(500);
+        };
+        const captain = await openPerson(browser, artifactsDir, `glance-${language}`);
+        await captainScreens(captain, appUrl, language, speak(users[0]!));
+        // The passenger may post a request only without an unfinished booking or request.
+        const restore = await freeDemoPassenger(admin);
+        try {
+          const passenger = await openPerson(browser, artifactsDir, `glance-${language}`);
+          await passengerScreens(passenger, appUrl, language, speak(users[1]!));
+        } finally {
+          await restore();
+        }
       }
     } finally {
       for (const path of users) await admin.updateDocument(path, { language: 'ar' });
@@ -45,12 +57,13 @@ async function putOpenRequest(admin: Parameters<Journey['run']>[0]['admin']): Pr
   assert(passenger, 'the seed has the demo passenger');
   await admin.putDocument(`private_requests/${REQUEST_ID}`, {
     id: REQUEST_ID,
-    passengerId: passenger.id,
+    // Someone else's request: the demo passenger is set free to post one of its own.
+    passengerId: 'glance-passenger',
     passengerName: passenger.fullName,
     passengerAvatar: '',
-    originCity: 'حمص',
+    originCity: 'حماة',
     originCountry: 'سوريا',
-    destCity: 'طرطوس',
+    destCity: 'درعا',
     destCountry: 'سوريا',
     date: new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10),
     preferredTime: 'مساءً',
@@ -61,7 +74,9 @@ async function putOpenRequest(admin: Parameters<Journey['run']>[0]['admin']): Pr
   });
 }
 
-const tab = (page: Page, index: number) => page.getByRole('tab').nth(index);
+/** A tab of the frame's bottom bar, by its label in the language. */
+const tab = (page: Page, language: Language, label: TextKey) =>
+  page.getByRole('tab', { name: textIn(language, label), exact: true });
 
 /** Closes what is on top with Escape and waits until it is gone. */
 async function escape(page: Page, testID: string): Promise<void> {
@@ -69,19 +84,25 @@ async function escape(page: Page, testID: string): Promise<void> {
   await page.getByTestId(testID).waitFor({ state: 'hidden', ...WAIT });
 }
 
-async function captainScreens(driver: Person, appUrl: string, language: Language): Promise<void> {
+async function captainScreens(
+  driver: Person,
+  appUrl: string,
+  language: Language,
+  speak: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page } = driver;
   const text = (key: TextKey) => textIn(language, key);
   try {
     await signIn(page, appUrl, ACCOUNTS.driver);
+    await speak(page);
     await page.getByTestId('contest-card').waitFor(WAIT);
     await page.waitForTimeout(800); // the pictures load
     await driver.shot('captain-trips');
-    await tab(page, 1).click();
+    await tab(page, language, 'home.tabBookings').click();
     await page.waitForTimeout(600);
     await driver.shot('captain-bookings');
-    await tab(page, 2).click();
-    const request = page.getByRole('button', { name: /حمص ➔ طرطوس/ });
+    await tab(page, language, 'home.tabRequests').click();
+    const request = page.getByRole('button', { name: /حماة ➔ درعا/ });
     await request.waitFor(WAIT);
     await driver.shot('captain-requests');
 
@@ -93,10 +114,11 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
     await escape(page, 'make-offer-sheet');
 
     // The add-trip steps with the date picker and the time dialog.
-    await tab(page, 0).click();
+    await tab(page, language, 'home.tabMyTrips').click();
     await page.getByTestId('fab-add-trip').click(WAIT);
     await page.getByText(text('addTrip.title')).waitFor(WAIT);
     await driver.shot('add-trip-route');
+    await choose(page, text('addTrip.toCity'), 'طرطوس');
     await page.getByRole('button', { name: text('addTrip.continue') }).click();
     await page.getByTestId('add-trip-date').click();
     await page.getByTestId('react-native-paper-dates-next-month').first().waitFor(WAIT);
@@ -120,18 +142,24 @@ async function captainScreens(driver: Person, appUrl: string, language: Language
   }
 }
 
-async function passengerScreens(passenger: Person, appUrl: string, language: Language): Promise<void> {
+async function passengerScreens(
+  passenger: Person,
+  appUrl: string,
+  language: Language,
+  speak: (page: Page) => Promise<void>,
+): Promise<void> {
   const { page } = passenger;
   const text = (key: TextKey) => textIn(language, key);
   try {
     await signIn(page, appUrl, ACCOUNTS.passenger);
+    await speak(page);
     // The explore tab with the search field in focus.
     await page.getByRole('textbox', { name: text('passenger.searchHint') }).focus();
     await page.waitForTimeout(600);
     await passenger.shot('explore-search');
 
     // The requests tab, its button, and the request sheet's date picker.
-    await tab(page, 2).click();
+    await tab(page, language, 'home.tabMyRequests').click();
     await page.getByTestId('fab-new-request').click(WAIT);
     await page.getByTestId('new-request-dialog').waitFor(WAIT);
     await page.getByText(text('passenger.next'), { exact: true }).click();
@@ -152,7 +180,7 @@ async function passengerScreens(passenger: Person, appUrl: string, language: Lan
     await passenger.shot('requests');
 
     // The chats.
-    await tab(page, 3).click();
+    await tab(page, language, 'home.tabChats').click();
     await page.waitForTimeout(800);
     await passenger.shot('chats');
 

@@ -81,10 +81,10 @@ function installDirectionCheck(binding: string): void {
     for (const field of Array.from(document.querySelectorAll('input, textarea'))) {
       const input = field as HTMLInputElement;
       const text = input.value || input.placeholder;
-      // A field whose text starts with a Latin letter (JSON, an IBAN, an address) holds
-      // left-to-right text and rightly starts at the left.
+      // A field whose text starts with a Latin letter (an IBAN, an address) or is JSON (the
+      // console's documents) holds left-to-right text and rightly starts at the left.
       const firstLetter = /[A-Za-z\u0600-\u06FF]/.exec(text)?.[0] ?? '';
-      if (!ARABIC.test(firstLetter) || frameDirection(input) !== 'rtl') continue;
+      if (/^\s*[{[]/.test(text) || !ARABIC.test(firstLetter) || frameDirection(input) !== 'rtl') continue;
       if (!input.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (alignedSide(getComputedStyle(input)) !== 'left') continue;
       const finding = `field ${describe(input, text)}`;

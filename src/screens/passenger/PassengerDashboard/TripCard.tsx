@@ -106,8 +106,15 @@ const styles = StyleSheet.create({
   },
   top: { flexDirection: 'row', gap: 12 },
   main: { flex: 1 },
-  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  price: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark, flexShrink: 1 },
+  // A long price ("55.00 US dollars") keeps its line: the seats badge moves under it instead.
+  priceRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  price: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark },
   when: { flexDirection: 'row', gap: 16 },
   divider: { marginVertical: 10 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
