@@ -91,13 +91,9 @@ export const journey: Journey = {
       await signIn(passenger.page, appUrl, ACCOUNTS.passenger);
       await signIn(driver.page, appUrl, ACCOUNTS.driver);
 
-      // A link out of the app (the contest page) opens in a tab of its own; the app stays.
-      const opened = driver.context.waitForEvent('page', WAIT);
-      await driver.page.getByTestId('contest-invitation').click(WAIT);
-      const contestPage = await opened;
-      await contestPage.close();
-      assert(driver.page.url().endsWith('/home'), `the app stays at home: ${driver.page.url()}`);
-      await driver.page.getByTestId('home-screen').waitFor(WAIT);
+      // Past the contest's deadline its card offers no link out (the web's links open in a tab
+      // of their own: src/services/device/ExpoLinks.web.test.ts).
+      await driver.page.getByText('انتهى وقت الانضمام').waitFor(WAIT);
 
       await openAddTrip(driver.page);
       await driver.shot('route-step');
