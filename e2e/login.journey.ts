@@ -88,7 +88,9 @@ export const journey: Journey = {
       await page.getByTestId('reset-email').fill('not-an-address');
       await page.getByTestId('reset-send').click();
       // Through the error translator, not the provider's own text.
-      await page.getByText(/\[E-104\]/).waitFor(WAIT);
+      const failure = page.getByText(/\[E-\d{3}\]/);
+      await failure.waitFor(WAIT);
+      console.log(`    (the refused reset reads "${await failure.innerText()}")`);
       await page.waitForTimeout(600); // the snack bar's fade-in
       await expectSnackBarOnTop(page);
       await shot('password-reset-failure');

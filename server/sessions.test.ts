@@ -15,9 +15,13 @@ describe('sessions end', () => {
     const server = await startTestServer({ limits: { sessionMaxAgeMs: 1_500 } });
     const app = localClient(server.url);
     try {
+      let told = 0;
+      app.auth.onSessionEnded?.(() => (told += 1));
       await app.auth.createUserWithEmail('old@session.test', 'secret123');
       expect(app.auth.currentUser()).not.toBeNull();
       await until(() => app.auth.currentUser() === null, 'the app to be signed out');
+      // Told as a session the backend ended, which the app's own sign-out is not.
+      expect(told).toBe(1);
     } finally {
       app.close();
       await server.dispose();

@@ -111,10 +111,14 @@ describe('following the sign-in state', () => {
     provider.acknowledgeSessionEnded();
     expect(provider.sessionEnded).toBe(false);
 
-    // A sign-out the app asks for is no ended session.
+    // A sign-out, by the app or by the auth service's own call, is no ended session.
     world.services.authEngine.setDisabled(uid, false);
     await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
     await provider.logout();
+    await world.settle();
+    expect(provider.sessionEnded).toBe(false);
+    await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
+    await world.services.auth.signOut();
     await world.settle();
     expect(provider.sessionEnded).toBe(false);
   });

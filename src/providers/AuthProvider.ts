@@ -128,11 +128,8 @@ export class AuthProvider extends ChangeNotifier {
   /** Bumped whenever the user-document subscription is replaced or cancelled; late results of an old one are dropped. */
   private _subscriptionGeneration = 0;
   private _authStateSubscription: Unsubscribe | null = null;
-  /** An account was signed in since the last sign-out this app asked for. */
-  private _hadAccount = false;
-  /** This app asked to sign out: the next signed-out state is its own doing. */
-  private _expectSignOut = false;
   private _sessionEnded = false;
+  private _sessionEndSubscription: Unsubscribe | null = null;
 
   constructor(backend: Services = services()) {
     super();
@@ -161,23 +158,19 @@ export class AuthProvider extends ChangeNotifier {
     this._sessionEnded = false;
   }
 
-  /** Every sign-out this provider makes goes through here, so it is not taken for an ended session. */
   private _signOut(): Promise<void> {
-    this._expectSignOut = true;
     return this._auth.signOut();
   }
 
   private _init(): void {
+    // Told before the signed-out state that follows it, so the frame knows why it is signed out.
+    this._sessionEndSubscription =
+      this._auth.onSessionEnded?.(() => {
+        if (!this.isDisposed) this._sessionEnded = true;
+      }) ?? null;
     this._authStateSubscription = this._auth.onAuthStateChanged((user) => {
       if (this.isDisposed) return;
-      if (user) {
-        this._hadAccount = true;
-        this._expectSignOut = false;
-      } else if (this._hadAccount) {
-        this._hadAccount = false;
-        if (!this._expectSignOut) this._sessionEnded = true;
-        this._expectSignOut = false;
-      }
+      if (user) this._sessionEnded = false;
       if (!user) {
         this._cancelUserDocSubscription();
         this._setUser(null, null);
@@ -648,6 +641,8 @@ export class AuthProvider extends ChangeNotifier {
     this._cancelUserDocSubscription();
     this._authStateSubscription?.();
     this._authStateSubscription = null;
+    this._sessionEndSubscription?.();
+    this._sessionEndSubscription = null;
     super.dispose();
   }
 }

@@ -41,6 +41,12 @@ export interface AuthService {
   updatePassword(newPassword: string): Promise<void>;
   /** Re-reads the signed-in account (e.g. after the e-mail was verified elsewhere). */
   reload(): Promise<AuthUser | null>;
+  /**
+   * Tells when the backend ended this client's session (it expired, the password was changed
+   * elsewhere, the account was suspended), as opposed to a sign-out asked for here. Backends
+   * that do not say so leave it out.
+   */
+  onSessionEnded?(listener: () => void): Unsubscribe;
 }
 
 export class AuthError extends ServiceError {

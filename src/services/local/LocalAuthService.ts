@@ -4,6 +4,7 @@ import { log } from '../../lib/log';
 import { STORAGE_KEYS, type KeyValueStorage } from './keyValue';
 import type { LocalConnection } from './LocalConnection';
 import type { ServerEvent, WireAuthUser, WireSession } from './protocol';
+import { SessionEndSignal } from '../sessionEnd';
 
 type Listener = (user: AuthUser | null) => void;
 
@@ -39,6 +40,7 @@ export class LocalAuthService implements AuthService {
   private user: AuthUser | null = null;
   private restored = false;
   private readonly listeners = new Set<{ listener: Listener; active: boolean }>();
+  private readonly sessionEnded = new SessionEndSignal();
   private readonly ready: Promise<void>;
 
   constructor(
@@ -53,12 +55,23 @@ export class LocalAuthService implements AuthService {
       const session = (await send('auth.resume', { token })) as WireSession | null;
       if (this.token !== token) return; // signed in or out meanwhile
       if (session) this.setState(token, authUser(session.user));
-      else this.setState(null, null);
+      else this.endedByBackend();
     });
     connection.onEvent((event: ServerEvent) => {
       if (event.event !== 'auth' || !this.token) return;
-      this.setState(event.user ? this.token : null, event.user ? authUser(event.user) : null);
+      if (event.user) this.setState(this.token, authUser(event.user));
+      else this.endedByBackend();
     });
+  }
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.sessionEnded.subscribe(listener);
+  }
+
+  /** The server no longer knows this client's session: signed out, and whoever listens is told. */
+  private endedByBackend(): void {
+    this.sessionEnded.tell();
+    this.setState(null, null);
   }
 
   private async restoreFromStorage(): Promise<void> {

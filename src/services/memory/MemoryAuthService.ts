@@ -1,6 +1,7 @@
 import { AuthError, type AuthService, type AuthUser, type GoogleCredential } from '../AuthService';
 import type { Unsubscribe } from '../DocumentStore';
 import { toAuthUser, type EngineSession, type MemoryAuthEngine } from './MemoryAuthEngine';
+import { SessionEndSignal } from '../sessionEnd';
 
 type Listener = (user: AuthUser | null) => void;
 
@@ -17,11 +18,16 @@ export class MemoryAuthService implements AuthService {
   private token: string | null = null;
   private user: AuthUser | null = null;
   private readonly listeners = new Set<{ listener: Listener; active: boolean }>();
+  private readonly sessionEnded = new SessionEndSignal();
 
   constructor(readonly engine: MemoryAuthEngine) {}
 
   currentUser(): AuthUser | null {
     return this.user;
+  }
+
+  onSessionEnded(listener: () => void): Unsubscribe {
+    return this.sessionEnded.subscribe(listener);
   }
 
   onAuthStateChanged(listener: Listener): Unsubscribe {
@@ -77,6 +83,7 @@ export class MemoryAuthService implements AuthService {
     const record = this.engine.resolveSession(token);
     if (!record) {
       // The session was closed elsewhere (password changed, account disabled).
+      this.sessionEnded.tell();
       this.setState(null, null);
       throw new AuthError(
         'user-token-expired',
@@ -104,7 +111,10 @@ export class MemoryAuthService implements AuthService {
     try {
       return await call();
     } catch (error) {
-      if (error instanceof AuthError && error.code === 'user-token-expired') this.setState(null, null);
+      if (error instanceof AuthError && error.code === 'user-token-expired') {
+        this.sessionEnded.tell();
+        this.setState(null, null);
+      }
       throw error;
     }
   }

@@ -265,11 +265,23 @@ describe('logout', () => {
     expect((await world.userDoc('sara@mulano.test'))?.fcmToken).toBe('');
   });
 
+  it('shows only a progress indicator while nobody is signed in', async () => {
+    const rendered = await openHome();
+    await act(async () => {
+      await world.services.auth.signOut();
+      await world.settle();
+    });
+    expect(rendered.auth().userModel).toBeNull();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
   it('a session the backend ends leaves only the login screen, which says so once', async () => {
     const rendered = await openHome();
     await act(async () => {
-      // Signed out by the backend, not by this app (expired, suspended, password changed elsewhere).
-      await world.services.auth.signOut();
+      // The backend ends the session (a suspension closes them all); the app learns it at its next call.
+      world.services.authEngine.setDisabled(world.services.auth.currentUser()!.uid, true);
+      await world.services.auth.reload().catch(() => undefined);
       await world.settle();
     });
     expect(rendered.auth().userModel).toBeNull();
