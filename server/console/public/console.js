@@ -75,6 +75,30 @@
     }
   }
 
+  /**
+   * The two buttons of a request waiting for a decision: approve, and reject (in red), each
+   * posting the decision to `route`. Each side is [what the report calls it, the button's label].
+   */
+  function decisionButtons(route, id, [approved, approveLabel], [rejected, rejectLabel]) {
+    return h(
+      'div',
+      { className: 'row' },
+      h(
+        'button',
+        { onclick: () => act(approved, () => api('POST', route, { id, approve: true })) },
+        approveLabel,
+      ),
+      h(
+        'button',
+        {
+          className: 'danger',
+          onclick: () => act(rejected, () => api('POST', route, { id, approve: false })),
+        },
+        rejectLabel,
+      ),
+    );
+  }
+
   // ---- wire values ---------------------------------------------------------------------
 
   const isTagged = (v, kind) => v && typeof v === 'object' && v.$type === kind;
@@ -433,28 +457,11 @@
               'td',
               {},
               field(r, 'status') === 'pending' &&
-                h(
-                  'div',
-                  { className: 'row' },
-                  h(
-                    'button',
-                    {
-                      onclick: () =>
-                        act('منح PRO', () => api('POST', 'upgrades/decide', { id: idOf(r), approve: true })),
-                    },
-                    'قبول ومنح PRO',
-                  ),
-                  h(
-                    'button',
-                    {
-                      className: 'danger',
-                      onclick: () =>
-                        act('رفض الطلب', () =>
-                          api('POST', 'upgrades/decide', { id: idOf(r), approve: false }),
-                        ),
-                    },
-                    'رفض',
-                  ),
+                decisionButtons(
+                  'upgrades/decide',
+                  idOf(r),
+                  ['منح PRO', 'قبول ومنح PRO'],
+                  ['رفض الطلب', 'رفض'],
                 ),
             ),
           ),
@@ -502,30 +509,11 @@
               'td',
               {},
               field(r, 'status') === 'pending' &&
-                h(
-                  'div',
-                  { className: 'row' },
-                  h(
-                    'button',
-                    {
-                      onclick: () =>
-                        act('تأكيد التحويل', () =>
-                          api('POST', 'payouts/decide', { id: idOf(r), approve: true }),
-                        ),
-                    },
-                    'تم التحويل',
-                  ),
-                  h(
-                    'button',
-                    {
-                      className: 'danger',
-                      onclick: () =>
-                        act('رفض الطلب وإعادة النقاط', () =>
-                          api('POST', 'payouts/decide', { id: idOf(r), approve: false }),
-                        ),
-                    },
-                    'رفض وإعادة النقاط',
-                  ),
+                decisionButtons(
+                  'payouts/decide',
+                  idOf(r),
+                  ['تأكيد التحويل', 'تم التحويل'],
+                  ['رفض الطلب وإعادة النقاط', 'رفض وإعادة النقاط'],
                 ),
             ),
           ),
