@@ -20,6 +20,8 @@ import { isLoopback, trustedHostname, type ServerSettings } from './config';
 import { Connection } from './connection';
 import type { AccessMode } from './access/policyStore';
 import { consoleApi } from './console/api';
+import { localConsoleBackend } from './console/localBackend';
+import { serveConsolePage } from './console/page';
 import { CrashLog } from './crashes';
 import { holderText, liveHolder, removeHolder, writeHolder } from './dataFolder';
 import { openDatabase, type Db } from './database';
@@ -73,21 +75,6 @@ export interface StartOptions {
 
 /** How often (at most) the connected apps' sessions are checked for having ended. */
 const SESSION_SWEEP_MS = 60_000;
-
-const CONSOLE_FILES: Record<string, [string, string]> = {
-  '/console/': ['index.html', 'text/html; charset=utf-8'],
-  '/console/console.js': ['console.js', 'application/javascript; charset=utf-8'],
-  '/console/console.css': ['console.css', 'text/css; charset=utf-8'],
-};
-
-const CONSOLE_HEADERS = {
-  'content-security-policy':
-    "default-src 'self'; img-src * data: blob:; script-src 'self'; style-src 'self'; connect-src 'self'; frame-ancestors 'none'; form-action 'self'",
-  'x-frame-options': 'DENY',
-  'x-content-type-options': 'nosniff',
-  'referrer-policy': 'no-referrer',
-  'cache-control': 'no-cache',
-};
 
 function hostnameOf(hostHeader: string | undefined): string {
   try {
@@ -208,19 +195,8 @@ export async function startServer(
       return;
     }
     if (path === '/health') return sendJson(res, 200, { ok: true, server: serverId }, OPEN_CORS);
-    if (path === '/' || path === '/console') {
-      res.writeHead(302, { location: '/console/' });
-      res.end();
-      return;
-    }
     if (path.startsWith('/console/api/')) return handleConsole(req, res, url);
-    const asset = CONSOLE_FILES[path];
-    if (asset && req.method === 'GET') {
-      const body = readFileSync(join(__dirname, 'console', 'public', asset[0]));
-      res.writeHead(200, { 'content-type': asset[1], 'content-length': body.length, ...CONSOLE_HEADERS });
-      res.end(body);
-      return;
-    }
+    if (serveConsolePage(req, res, path)) return;
     if (path === '/auth/action') return handleAuthAction(req, res, url, gateway);
     throw new HttpError(404, 'not-found', `Nothing at ${path}`);
   }
@@ -294,17 +270,19 @@ export async function startServer(
       uploads: uploadOwners(uploads, allowedHosts),
       accounts: accountSwitch(gateway),
     });
-    const handleConsole = consoleApi({
-      db,
+    const handleConsole = consoleApi(
+      localConsoleBackend({
+        db,
       store,
       actions,
       operator,
       accounts: accountStore,
-      outbox,
-      push,
-      crashes,
-      rates,
-    });
+        outbox,
+        push,
+        crashes,
+        rates,
+      }),
+    );
 
     const seeded = settings.seed
       ? await seedIfEmpty({ db, store, auth, accounts: accountStore, publicUrl, files })

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { isActionRefusal, type ActionCaller, type ActionName, type ActionRunner } from '../../actions';
+import { isActionRefusal, type ActionCaller, type ActionName } from '../../actions';
 import { BookingStatus } from '../../src/models/bookingStatus';
 import {
   query,
@@ -9,36 +9,18 @@ import {
   type DocumentStore,
   where,
 } from '../../src/services/DocumentStore';
-import type { AccountStore, MailOutbox } from '../../src/services/memory/authStores';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
 import { clock } from '../../src/lib/clock';
 import { log } from '../../src/lib/log';
 import { wireDoc } from '../connection';
-import type { CrashLog } from '../crashes';
-import type { Db } from '../database';
 import { HttpError, readJson, sendError, sendJson } from '../http';
 import { sourceOf } from '../limits';
-import type { OperatorAuth } from '../operator';
-import type { PushHub } from '../push';
-import type { RatesStore } from '../rates';
 import { laterStatuses } from '../../actions/bookingFlow';
 import { checkFromConsolePage } from './fromConsolePage';
 import { ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
-
-export interface ConsoleDeps {
-  readonly db: Db;
-  readonly store: DocumentStore;
-  /** The trusted actions, which the console's jobs run as the administration. */
-  readonly actions: ActionRunner;
-  readonly operator: OperatorAuth;
-  readonly accounts: AccountStore;
-  readonly outbox: MailOutbox;
-  readonly push: PushHub;
-  readonly crashes: CrashLog;
-  readonly rates: RatesStore;
-}
+import type { ConsoleBackend } from './backend';
 
 type Body = Record<string, unknown>;
 
@@ -109,8 +91,8 @@ function userEmail(body: Body): string {
  * subscriptions see them at once; values travel in the wire form of the app's protocol
  * ({"$type":"timestamp",...}).
  */
-export function consoleApi(deps: ConsoleDeps) {
-  const { store, db } = deps;
+export function consoleApi(backend: ConsoleBackend) {
+  const { store, gate } = backend;
 
   async function listed(collection: string): Promise<unknown[]> {
     const snap = await store.getQuery(query(collection));
@@ -120,7 +102,7 @@ export function consoleApi(deps: ConsoleDeps) {
   /** A trusted action run as the administration; its refusal is already written for the operator. */
   async function operatorAction(name: ActionName, input: Record<string, unknown>): Promise<unknown> {
     try {
-      return await deps.actions.run(OPERATOR, name, input);
+      return await backend.actions.run(OPERATOR, name, input);
     } catch (error) {
       if (isActionRefusal(error)) {
         const status = error.code === 'not-found' ? 404 : error.code === 'invalid-argument' ? 400 : 409;
@@ -129,6 +111,12 @@ export function consoleApi(deps: ConsoleDeps) {
       throw error;
     }
   }
+
+  const ratesOrRefuse = () => {
+    if (!backend.rates)
+      throw new ConsoleRefusal(404, 'not-found', backend.about.notes.rates ?? 'لا أسعار صرف في هذه الخلفية');
+    return backend.rates;
+  };
 
   const routes: Record<string, Route> = {
     'GET overview': async () => {
@@ -140,25 +128,14 @@ export function consoleApi(deps: ConsoleDeps) {
         upgradeRequests: await count('upgrade_requests', 'status', 'pending'),
         payoutRequests: await count('payout_requests', 'status', 'pending'),
         systemErrors: await store.count(query('system_errors')),
-        crashReports: (db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n,
-        mails: deps.outbox.list().length,
+        crashReports: await backend.crashReportCount(),
+        mails: (await backend.mails()).length,
       };
     },
 
     'GET labels': async () => consoleLabels(),
 
-    'GET collections': async () => {
-      // Every collection that holds a document: the path up to the document's id.
-      const rows = db.prepare('SELECT path FROM documents').all() as { path: string }[];
-      const counts = new Map<string, number>();
-      for (const { path } of rows) {
-        const collection = path.slice(0, path.lastIndexOf('/'));
-        counts.set(collection, (counts.get(collection) ?? 0) + 1);
-      }
-      return [...counts]
-        .map(([collection, count]) => ({ collection, count }))
-        .sort((a, b) => a.collection.localeCompare(b.collection));
-    },
+    'GET collections': () => backend.collections(),
     'GET documents': async ({ url }) => listed(collectionPath(url.searchParams.get('collection'))),
     'GET document': async ({ url }) => wireDoc(await store.get(docPath(url.searchParams.get('path')))),
     'PUT document': async ({ body }) => {
@@ -241,9 +218,9 @@ export function consoleApi(deps: ConsoleDeps) {
     },
 
     'GET push': async () => ({
-      topics: deps.push.topics(),
-      tokens: deps.push.tokens(),
-      history: deps.push.history(),
+      topics: await backend.push.topics(),
+      tokens: await backend.push.tokens(),
+      history: await backend.push.history(),
     }),
     'POST push': async ({ body }) => {
       const topic = text(body, 'topic', { optional: true, max: 900 });
@@ -257,7 +234,8 @@ export function consoleApi(deps: ConsoleDeps) {
       ) {
         bad('«data» يجب أن تكون خريطة من نصوص');
       }
-      return deps.push.send(topic ? { topic } : { token }, {
+      if (!topic === !token) bad('أعطِ موضوعاً أو رمز جهاز، أحدهما فقط');
+      return backend.push.send(topic ? { topic } : { token }, {
         title: text(body, 'title', { optional: true, max: 300 }) || null,
         body: text(body, 'body', { optional: true, max: 3000 }) || null,
         data: data as Record<string, string>,
@@ -265,36 +243,32 @@ export function consoleApi(deps: ConsoleDeps) {
     },
 
     'GET system-errors': async () => listed('system_errors'),
-    'GET crashes': async () => deps.crashes.recent(),
-    'GET outbox': async () => deps.outbox.list().reverse(),
-    'GET accounts': async () =>
-      deps.accounts.list().map((a) => ({
-        uid: a.uid,
-        email: a.email,
-        displayName: a.displayName,
-        emailVerified: a.emailVerified,
-        providers: a.providers,
-        disabled: a.disabled,
-        createdAt: a.createdAt,
-        lastSignInAt: a.lastSignInAt,
-      })),
-    'GET rates': async () => deps.rates.current(),
-    'PUT rates': async ({ body }) => ({ rates: deps.rates.replace(body.rates, clock.now()) }),
+    'GET crashes': () => backend.crashReports(),
+    'GET outbox': () => backend.mails(),
+    'GET accounts': () => backend.accounts(),
+    'GET rates': async () => ratesOrRefuse().current(),
+    'PUT rates': async ({ body }) => ({ rates: ratesOrRefuse().replace(body.rates, clock.now()) }),
   };
 
   return async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
       const route = url.pathname.slice('/console/api/'.length);
       checkFromConsolePage(req);
+      // What the sign-in form asks for: the page needs it before anyone has signed in.
+      if (req.method === 'GET' && route === 'about') {
+        sendJson(res, 200, backend.about);
+        return;
+      }
       if (req.method === 'POST' && route === 'login') {
-        const body = (await readJson(req, 10_000)) as Body;
-        const token = await deps.operator.signIn(body?.password, sourceOf(req.socket.remoteAddress));
+        const body = await readJson(req, 10_000);
+        const fields = typeof body === 'object' && body !== null ? (body as Body) : {};
+        const token = await gate.signIn(fields, sourceOf(req.socket.remoteAddress));
         sendJson(res, 200, { token });
         return;
       }
-      deps.operator.check(req.headers.authorization);
+      await gate.check(req.headers.authorization);
       if (req.method === 'POST' && route === 'logout') {
-        deps.operator.signOut(req.headers.authorization);
+        await gate.signOut(req.headers.authorization);
         sendJson(res, 200, null);
         return;
       }

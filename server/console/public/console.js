@@ -33,6 +33,13 @@
     el.className = message.length ? (ok ? 'ok' : 'bad') : '';
   }
 
+  /**
+   * The backend the console runs on (GET about, before sign-in): how operators sign in, and
+   * a line for each part of the page that works otherwise there.
+   */
+  let about = { backend: 'local', signIn: 'password', notes: {} };
+  const note = (part) => about.notes[part] && h('p', { className: 'muted', 'data-note': part }, about.notes[part]);
+
   /** The server's words for status codes, roles and the like (GET labels, after sign-in). */
   let labels = {};
   const say = (table, word) => (labels[table] && labels[table][word]) || word;
@@ -588,6 +595,7 @@
             'div',
             { className: 'card' },
             h('h2', {}, 'إشعار دفع (push)'),
+            note('push'),
             h('label', {}, 'العنوان'),
             pTitle,
             h('label', {}, 'النص'),
@@ -609,7 +617,11 @@
                       title: pTitle.value,
                       body: pBody.value,
                     });
-                    flash(`وصل إلى ${result.delivered} جهاز`);
+                    flash(
+                      result.delivered === null
+                        ? ['أُرسل الإشعار: ', h('bdi', {}, result.messageId)]
+                        : `وصل إلى ${result.delivered} جهاز`,
+                    );
                   }),
               },
               'إرسال',
@@ -756,6 +768,7 @@
           ),
         ),
         h('h2', {}, 'تقارير الأعطال'),
+        note('crashes'),
         table(
           ['الوقت', 'الحساب', 'الخطأ'],
           crashes.map((c) =>
@@ -769,13 +782,14 @@
           ),
         ),
         h('h2', {}, 'البريد الصادر'),
+        note('outbox'),
         table(
           ['الوقت', 'إلى', 'النوع', 'الرابط أو الرمز'],
           outbox.map((m) =>
             h(
               'tr',
               {},
-              h('td', {}, new Date(m.at).toLocaleString('ar')),
+              h('td', {}, m.at === null ? '—' : new Date(m.at).toLocaleString('ar')),
               h('td', { className: 'ltr' }, m.to),
               h(
                 'td',
@@ -904,7 +918,7 @@
     $('app').hidden = true;
     $('logout').hidden = true;
     $('login').hidden = false;
-    $('password').focus();
+    (about.signIn === 'account' ? $('email') : $('password')).focus();
   }
 
   async function showApp() {
@@ -912,7 +926,8 @@
     $('app').hidden = false;
     $('logout').hidden = false;
     $('tabs').replaceChildren(
-      ...TABS.map(([id, label]) =>
+      // A part this backend does not have (the rates on Firebase) gets no tab.
+      ...TABS.filter(([id]) => !about.notes[id]).map(([id, label]) =>
         h(
           'button',
           {
@@ -934,7 +949,13 @@
     event.preventDefault();
     $('login-error').textContent = '';
     try {
-      const { token } = await api('POST', 'login', { password: $('password').value });
+      const { token } = await api(
+        'POST',
+        'login',
+        about.signIn === 'account'
+          ? { email: $('email').value, password: $('password').value }
+          : { password: $('password').value },
+      );
       sessionStorage.setItem(TOKEN_KEY, token);
       $('password').value = '';
       showApp();
@@ -949,6 +970,15 @@
     showLogin();
   });
 
-  if (sessionStorage.getItem(TOKEN_KEY)) showApp();
-  else showLogin();
+  async function start() {
+    about = await api('GET', 'about').catch(() => about);
+    if (about.signIn === 'account') {
+      $('email-field').hidden = false;
+      $('email').required = true;
+      $('password-label').textContent = 'كلمة المرور';
+    }
+    if (sessionStorage.getItem(TOKEN_KEY)) showApp();
+    else showLogin();
+  }
+  start();
 })();

@@ -1,0 +1,208 @@
+/**
+ * The operator console over a Firebase project, through the Admin SDK: the store and the
+ * trusted actions with the administration's rights, Authentication's accounts, and Cloud
+ * Messaging for pushes. Operators are Firebase accounts whose ID token carries the `admin`
+ * custom claim (`npm run operator:grant -- address` sets it).
+ */
+import type { App } from 'firebase-admin/app';
+import { getAuth, type UserRecord } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+import { ActionRunner } from '../../../actions';
+import { query } from '../../../src/services/DocumentStore';
+import { adminActionEnv } from '../../../functions/src/actionEnv';
+import type { PushSender } from '../../../functions/src/pushSender';
+import { clock } from '../../../src/lib/clock';
+import { HttpError } from '../../http';
+import type { ConsoleAccount, ConsoleBackend, ConsoleMail, OperatorGate } from '../backend';
+import { ConsoleRefusal } from '../texts';
+
+export interface FirebaseConsoleOptions {
+  readonly app: App;
+  readonly projectId: string;
+  /** The project's Web API key, with which the page's address and password are checked. */
+  readonly apiKey: string;
+  /** "127.0.0.1:9099" when the project is the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST). */
+  readonly authEmulatorHost?: string;
+  /** Sends a push; where no Cloud Messaging is reachable (the emulators), one that only records. */
+  readonly sendPush: PushSender;
+  /** Said on the page beside the pushes when `sendPush` only records. */
+  readonly pushNote?: string;
+}
+
+/** Where Authentication's REST interface answers, on the emulator or the hosted service. */
+function identityToolkit(emulatorHost: string | undefined): string {
+  return emulatorHost
+    ? `http://${emulatorHost}/identitytoolkit.googleapis.com`
+    : 'https://identitytoolkit.googleapis.com';
+}
+
+const bearer = (authorization: string | undefined) => /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
+
+/** Operators sign in with their Firebase account; the server admits an ID token with the `admin` claim only. */
+function accountGate(options: FirebaseConsoleOptions): OperatorGate {
+  const auth = getAuth(options.app);
+  const verified = async (token: string | undefined) => {
+    if (!token) throw new HttpError(401, 'unauthenticated', 'The console needs an operator ID token');
+    let decoded;
+    try {
+      // Revoked tokens too: a suspension or a sign-out ends the console session with them.
+      decoded = await auth.verifyIdToken(token, true);
+    } catch {
+      throw new HttpError(401, 'unauthenticated', 'The ID token is not valid (expired, revoked or forged)');
+    }
+    if (decoded.admin !== true) {
+      throw new ConsoleRefusal(
+        403,
+        'permission-denied',
+        'هذا الحساب ليس حساب مشغّل؛ يمنحه الإذن من يدير المشروع: npm run operator:grant',
+      );
+    }
+    return decoded;
+  };
+  return {
+    kind: 'account',
+    async signIn(body) {
+      const { email, password } = body;
+      if (typeof email !== 'string' || typeof password !== 'string' || !email || !password)
+        throw new ConsoleRefusal(400, 'invalid-argument', 'البريد الإلكتروني وكلمة المرور مطلوبان');
+      const response = await fetch(
+        `${identityToolkit(options.authEmulatorHost)}/v1/accounts:signInWithPassword?key=${encodeURIComponent(options.apiKey)}`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: email.trim(), password, returnSecureToken: true }),
+        },
+      );
+      const answer = (await response.json().catch(() => ({}))) as {
+        idToken?: string;
+        error?: { message?: string };
+      };
+      if (!answer.idToken) {
+        const reason = answer.error?.message ?? '';
+        if (reason.startsWith('TOO_MANY_ATTEMPTS'))
+          throw new ConsoleRefusal(429, 'too-many-requests', 'محاولات خاطئة كثيرة لهذا الحساب؛ حاول بعد قليل');
+        if (reason === 'USER_DISABLED') throw new ConsoleRefusal(403, 'permission-denied', 'هذا الحساب موقوف');
+        throw new ConsoleRefusal(401, 'unauthenticated', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
+      }
+      await verified(answer.idToken);
+      return answer.idToken;
+    },
+    async check(authorization) {
+      await verified(bearer(authorization));
+    },
+    async signOut(authorization) {
+      // Ends the account's sessions everywhere, so the token the page held is worth nothing now.
+      const decoded = await verified(bearer(authorization));
+      await auth.revokeRefreshTokens(decoded.uid);
+    },
+  };
+}
+
+function accountOf(user: UserRecord): ConsoleAccount {
+  const millis = (text: string | undefined | null) => {
+    const parsed = text ? Date.parse(text) : NaN;
+    return Number.isFinite(parsed) ? parsed : null;
+  };
+  return {
+    uid: user.uid,
+    email: user.email ?? '',
+    displayName: user.displayName ?? null,
+    emailVerified: user.emailVerified,
+    providers: user.providerData.map((p) => p.providerId),
+    disabled: user.disabled,
+    createdAt: millis(user.metadata.creationTime),
+    lastSignInAt: millis(user.metadata.lastSignInTime),
+    operator: user.customClaims?.admin === true,
+  };
+}
+
+/** The Auth emulator's "sent" mails: the codes it would have mailed. */
+async function emulatorMails(host: string, projectId: string): Promise<ConsoleMail[]> {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/oobCodes`);
+  if (!response.ok) throw new Error(`The Auth emulator's codes answered ${response.status}`);
+  const { oobCodes = [] } = (await response.json()) as {
+    oobCodes?: { email: string; requestType: string; oobLink: string; oobCode: string }[];
+  };
+  return oobCodes
+    .map((c) => ({
+      at: null,
+      to: c.email,
+      kind: c.requestType === 'VERIFY_EMAIL' ? ('verifyEmail' as const) : ('resetPassword' as const),
+      link: c.oobLink,
+      code: c.oobCode,
+    }))
+    .reverse();
+}
+
+export const FIREBASE_NOTES = {
+  rates: 'على Firebase يقرأ التطبيق أسعار الصرف من الخدمة العامة مباشرة، فلا تُحرَّر من هنا.',
+  outbox:
+    'على Firebase ترسل Authentication رسائل التأكيد وإعادة التعيين بنفسها (قوالبها في لوحة Firebase)؛ تظهر هنا الرموز التي أرسلها المحاكي فقط.',
+  crashes:
+    'على Firebase تصل أعطال التطبيق إلى مجموعة system_errors أعلاه (وعلى الهاتف إلى Crashlytics إن كان في البناء).',
+  push: 'الرموز والمواضيع تحفظها Cloud Messaging ولا تعرضها؛ يظهر هنا ما أرسلته هذه اللوحة منذ تشغيلها.',
+} as const;
+
+/** The console's backend over the Admin SDK app `options.app`. */
+export function firebaseConsoleBackend(options: FirebaseConsoleOptions): ConsoleBackend {
+  const { store, env } = adminActionEnv(options.app);
+  const firestore = getFirestore(options.app);
+  const auth = getAuth(options.app);
+  const sent: Record<string, unknown>[] = [];
+  return {
+    about: {
+      backend: 'firebase',
+      signIn: 'account',
+      notes: {
+        ...FIREBASE_NOTES,
+        ...(options.pushNote ? { push: `${options.pushNote} ${FIREBASE_NOTES.push}` } : {}),
+      },
+    },
+    store,
+    actions: new ActionRunner(env),
+    gate: accountGate(options),
+    async collections() {
+      // The top-level collections; a sub-collection (a booking's messages) opens by its path.
+      const collections = await firestore.listCollections();
+      const counted = await Promise.all(
+        collections.map(async (c) => ({ collection: c.id, count: await store.count(query(c.id)) })),
+      );
+      return counted.sort((a, b) => a.collection.localeCompare(b.collection));
+    },
+    crashReports: async () => [],
+    crashReportCount: async () => 0,
+    mails: async () =>
+      options.authEmulatorHost ? emulatorMails(options.authEmulatorHost, options.projectId) : [],
+    async accounts() {
+      const accounts: ConsoleAccount[] = [];
+      let pageToken: string | undefined;
+      do {
+        const page = await auth.listUsers(1000, pageToken);
+        accounts.push(...page.users.map(accountOf));
+        pageToken = page.pageToken;
+      } while (pageToken);
+      return accounts;
+    },
+    push: {
+      topics: async () => [],
+      tokens: async () => [],
+      history: async () => [...sent].reverse(),
+      async send(target, content) {
+        const messageId = await options.sendPush({ ...target, ...content });
+        sent.push({
+          at: clock.now().toISOString(),
+          target: target.topic ? `topic:${target.topic}` : `token:${target.token}`,
+          title: content.title ?? null,
+          body: content.body ?? null,
+          data: JSON.stringify(content.data ?? {}),
+          delivered: null,
+          messageId,
+        });
+        if (sent.length > 100) sent.shift();
+        return { messageId, delivered: null };
+      },
+    },
+    rates: null,
+  };
+}
