@@ -23,7 +23,11 @@ export async function grantOperator(
   const projectId =
     env.GCLOUD_PROJECT || env.GOOGLE_CLOUD_PROJECT || env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || (emulator ? 'demo-mulano' : '');
   if (!projectId) throw new Error('No project: set GOOGLE_CLOUD_PROJECT');
-  if (emulator) process.env.METADATA_SERVER_DETECTION = 'none';
+  if (emulator) {
+    // The Admin SDK finds the emulator by the process's own variable.
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator;
+    process.env.METADATA_SERVER_DETECTION = 'none';
+  }
   const app = initializeApp({ projectId }, `grant-${Date.now()}`);
   try {
     const auth = getAuth(app);

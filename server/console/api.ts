@@ -250,7 +250,7 @@ export function consoleApi(backend: ConsoleBackend) {
     'PUT rates': async ({ body }) => ({ rates: ratesOrRefuse().replace(body.rates, clock.now()) }),
   };
 
-  return async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function handleConsoleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     try {
       const route = url.pathname.slice('/console/api/'.length);
       checkFromConsolePage(req);
@@ -293,5 +293,9 @@ export function consoleApi(backend: ConsoleBackend) {
         sendError(res, forOperator(error, route));
       }
     }
-  };
+  }
+
+  /** "METHOD route" of every job behind the operator's sign-in (tests walk them all). */
+  const jobs = [...Object.keys(routes), 'POST logout'];
+  return Object.assign(handleConsoleApi, { jobs });
 }

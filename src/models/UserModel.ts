@@ -5,6 +5,7 @@ import {
   field,
   given,
   readFields,
+  readFieldsLeniently,
   recordClass,
   writeFields,
   type Field,
@@ -160,6 +161,16 @@ export class UserModel extends recordClass(userSchema) {
   /** Reads a users document's data; throws a FieldError when a value has the wrong type. */
   static fromJson(map: DocumentData): UserModel {
     return new UserModel(readFields(userSchema, map));
+  }
+
+  /**
+   * Reads the signed-in account's own document when `fromJson` cannot: every field of the
+   * wrong type takes its missing value (a date-time stored as a timestamp keeps its moment),
+   * and `unreadable` names them. The account is never left without a record for it.
+   */
+  static fromJsonLeniently(map: DocumentData): { user: UserModel; unreadable: string[] } {
+    const { fields, unreadable } = readFieldsLeniently(userSchema, map);
+    return { user: new UserModel(fields), unreadable };
   }
 
   /** All 44 keys in order; dates as local ISO-8601 text or null. */

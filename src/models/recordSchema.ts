@@ -1,6 +1,7 @@
-import type { DocumentData } from '../services/DocumentStore';
+import { Timestamp, type DocumentData } from '../services/DocumentStore';
 import { toLocalIso } from '../lib/clock';
 import {
+  isFieldError,
   readAsText,
   readBool,
   readDateTime,
@@ -145,6 +146,30 @@ export function readFields<S extends Schema>(schema: S, map: DocumentData): Fiel
   const out: Record<string, unknown> = {};
   for (const [key, spec] of entriesOf(schema)) out[key] = spec.read(map, key);
   return out as FieldsOf<S>;
+}
+
+/**
+ * Reads a document whose values may have the wrong type, field by field: a field that
+ * cannot be read takes its missing value, except that a date-time stored as a timestamp
+ * (as a hand edit in a console stores it) keeps its moment. `unreadable` names those fields.
+ */
+export function readFieldsLeniently<S extends Schema>(
+  schema: S,
+  map: DocumentData,
+): { fields: FieldsOf<S>; unreadable: string[] } {
+  const out: Record<string, unknown> = {};
+  const unreadable: string[] = [];
+  for (const [key, spec] of entriesOf(schema)) {
+    try {
+      out[key] = spec.read(map, key);
+    } catch (error) {
+      if (!isFieldError(error)) throw error;
+      const value = map[key];
+      out[key] = spec.kind === 'isoDateTimeOrNull' && value instanceof Timestamp ? value.toDate() : spec.missing();
+      unreadable.push(key);
+    }
+  }
+  return { fields: out as FieldsOf<S>, unreadable };
 }
 
 export function writeFields<S extends Schema>(schema: S, values: FieldsOf<S>): DocumentData {

@@ -292,19 +292,31 @@ export class AuthProvider extends ChangeNotifier {
     return this._auth.currentUser()?.uid === asker.id;
   }
 
-  /** A document that cannot be read leaves the current record in place. */
+  /**
+   * A document that cannot be read leaves the current record in place. With no record yet
+   * (the session was restored, or the sign-in just happened) it is read field by field, so
+   * a wrongly typed field never leaves the signed-in account without a record, which would
+   * send it back to the login screen.
+   */
   private _read(data: DocumentData | undefined): UserModel | null {
     try {
       return UserModel.fromJson(data ?? {});
     } catch (error) {
       log('AuthProvider: Unreadable user doc: ', error);
-      return null;
+      return this._userModel ? null : this._readLeniently(data);
     }
+  }
+
+  private _readLeniently(data: DocumentData | undefined): UserModel {
+    const { user, unreadable } = UserModel.fromJsonLeniently(data ?? {});
+    if (unreadable.length > 0)
+      log('AuthProvider: User doc fields of the wrong type read as their defaults: ', unreadable.join(', '));
+    return user;
   }
 
   /** Makes the signed-in account's document the user; a suspended account is signed out again. */
   private async _adoptSignedInDocument(snapshot: DocumentSnapshot): Promise<void> {
-    const record = UserModel.fromJson(snapshot.data() ?? {});
+    const record = this._readLeniently(snapshot.data());
     this._setUser(record, snapshot.path);
     if (record.isSuspended) {
       await this.logout();
