@@ -21,7 +21,10 @@ export async function grantOperator(
   const email = addresses[0]!.trim().toLowerCase();
   const emulator = env.FIREBASE_AUTH_EMULATOR_HOST;
   const projectId =
-    env.GCLOUD_PROJECT || env.GOOGLE_CLOUD_PROJECT || env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || (emulator ? 'demo-mulano' : '');
+    env.GCLOUD_PROJECT ||
+    env.GOOGLE_CLOUD_PROJECT ||
+    env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||
+    (emulator ? 'demo-mulano' : '');
   if (!projectId) throw new Error('No project: set GOOGLE_CLOUD_PROJECT');
   if (emulator) {
     // The Admin SDK finds the emulator by the process's own variable.

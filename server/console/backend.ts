@@ -58,7 +58,9 @@ export interface PushSent {
 export interface ConsolePush {
   /** Topics with their devices and the known device tokens; empty where the service keeps them. */
   topics(): Promise<{ topic: string; devices: number | null }[]>;
-  tokens(): Promise<{ token: string; account: string | null; updatedAt: string; connected: boolean | null }[]>;
+  tokens(): Promise<
+    { token: string; account: string | null; updatedAt: string; connected: boolean | null }[]
+  >;
   history(): Promise<unknown[]>;
   send(target: PushTarget, content: PushContent): Promise<PushSent>;
 }

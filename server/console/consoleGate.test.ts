@@ -81,15 +81,18 @@ describe.each(backends)('the console on %s', (_name, start) => {
       });
     };
 
-    it.each(JOBS)('refuses %s signed out, with a forged token and to a signed-in non-operator', async (job) => {
-      expect((await call(job)).status).toBe(401);
-      expect((await call(job, 'Bearer forged.token.value')).status).toBe(401);
-      const member = await call(job, `Bearer ${gate.memberToken}`);
-      expect(member.status).toBe(gate.memberStatus);
-      // The refusal says why, in Arabic, for the page to show.
-      const body = (await member.json()) as { error: { message: string } };
-      expect(body.error.message).toMatch(/[\u0600-\u06FF]/);
-    });
+    it.each(JOBS)(
+      'refuses %s signed out, with a forged token and to a signed-in non-operator',
+      async (job) => {
+        expect((await call(job)).status).toBe(401);
+        expect((await call(job, 'Bearer forged.token.value')).status).toBe(401);
+        const member = await call(job, `Bearer ${gate.memberToken}`);
+        expect(member.status).toBe(gate.memberStatus);
+        // The refusal says why, in Arabic, for the page to show.
+        const body = (await member.json()) as { error: { message: string } };
+        expect(body.error.message).toMatch(/[\u0600-\u06FF]/);
+      },
+    );
 
     it('admits the operator, and tells the page how to sign in before anyone has', async () => {
       const overview = await call('GET overview', `Bearer ${gate.operatorToken}`);

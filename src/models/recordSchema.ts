@@ -165,7 +165,8 @@ export function readFieldsLeniently<S extends Schema>(
     } catch (error) {
       if (!isFieldError(error)) throw error;
       const value = map[key];
-      out[key] = spec.kind === 'isoDateTimeOrNull' && value instanceof Timestamp ? value.toDate() : spec.missing();
+      out[key] =
+        spec.kind === 'isoDateTimeOrNull' && value instanceof Timestamp ? value.toDate() : spec.missing();
       unreadable.push(key);
     }
   }

@@ -135,6 +135,49 @@ describe('following the sign-in state', () => {
   });
 });
 
+describe('an own document with a field of the wrong type', () => {
+  const tomorrow = () => Timestamp.fromMillis(Date.now() + 86_400_000);
+  it.each<[string, () => Record<string, unknown>, (user: UserModel) => void]>([
+    [
+      'a PRO expiry stored as a timestamp keeps its moment',
+      () => ({ isPremium: true, premiumExpiry: tomorrow() }),
+      (user) => {
+        expect(user.hasPremium).toBe(true);
+        expect(user.premiumExpiry?.getTime()).toBeGreaterThan(Date.now());
+      },
+    ],
+    [
+      'a PRO expiry stored as a number reads as none',
+      () => ({ isPremium: true, premiumExpiry: 1767225600000 }),
+      (user) => expect(user.premiumExpiry).toBeNull(),
+    ],
+    [
+      'a flag stored as text reads as its default',
+      () => ({ isPremium: 'yes', level: 2.5 }),
+      (user) => {
+        expect(user.isPremium).toBe(false);
+        expect(user.level).toBe(1);
+      },
+    ],
+  ])('%s, and never sends the account back to the login screen', async (_what, fields, check) => {
+    await world.seedAccount({ email: 'sara@mulano.test', doc: { fullName: 'Sara' }, extra: fields() });
+
+    // Signing in here...
+    provider = makeProvider();
+    await expect(provider.login('sara@mulano.test', DEFAULT_PASSWORD)).resolves.toBe(true);
+    expect(provider.userModel?.fullName).toBe('Sara');
+    check(provider.userModel!);
+    provider.dispose();
+
+    // ...and a session restored at the next start.
+    provider = makeProvider();
+    await until(() => provider.userModel != null);
+    expect(provider.userModel?.fullName).toBe('Sara');
+    check(provider.userModel!);
+    expect(world.logs.join('\n')).toContain('User doc fields of the wrong type read as their defaults');
+  });
+});
+
 describe('login', () => {
   it('signs in, keeps the record and stores the device token', async () => {
     await world.seedAccount({ email: 'sara@mulano.test', doc: { fullName: 'Sara' } });

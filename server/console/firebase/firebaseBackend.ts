@@ -4,6 +4,8 @@
  * Messaging for pushes. Operators are Firebase accounts whose ID token carries the `admin`
  * custom claim (`npm run operator:grant -- address` sets it).
  */
+import { createHash } from 'node:crypto';
+
 import type { App } from 'firebase-admin/app';
 import { getAuth, type UserRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -42,8 +44,14 @@ const bearer = (authorization: string | undefined) => /^Bearer (\S+)$/.exec(auth
 /** Operators sign in with their Firebase account; the server admits an ID token with the `admin` claim only. */
 function accountGate(options: FirebaseConsoleOptions): OperatorGate {
   const auth = getAuth(options.app);
+  /** Tokens signed out here, by their hash, until they would have expired anyway. */
+  const signedOut = new Map<string, number>();
+  const hashOf = (token: string) => createHash('sha256').update(token).digest('base64');
   const verified = async (token: string | undefined) => {
     if (!token) throw new HttpError(401, 'unauthenticated', 'The console needs an operator ID token');
+    for (const [hash, expires] of signedOut) if (expires < clock.nowMillis()) signedOut.delete(hash);
+    if (signedOut.has(hashOf(token)))
+      throw new HttpError(401, 'unauthenticated', 'This ID token was signed out of the console');
     let decoded;
     try {
       // Revoked tokens too: a suspension or a sign-out ends the console session with them.
@@ -81,8 +89,13 @@ function accountGate(options: FirebaseConsoleOptions): OperatorGate {
       if (!answer.idToken) {
         const reason = answer.error?.message ?? '';
         if (reason.startsWith('TOO_MANY_ATTEMPTS'))
-          throw new ConsoleRefusal(429, 'too-many-requests', 'محاولات خاطئة كثيرة لهذا الحساب؛ حاول بعد قليل');
-        if (reason === 'USER_DISABLED') throw new ConsoleRefusal(403, 'permission-denied', 'هذا الحساب موقوف');
+          throw new ConsoleRefusal(
+            429,
+            'too-many-requests',
+            'محاولات خاطئة كثيرة لهذا الحساب؛ حاول بعد قليل',
+          );
+        if (reason === 'USER_DISABLED')
+          throw new ConsoleRefusal(403, 'permission-denied', 'هذا الحساب موقوف');
         throw new ConsoleRefusal(401, 'unauthenticated', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
       }
       await verified(answer.idToken);
@@ -92,8 +105,11 @@ function accountGate(options: FirebaseConsoleOptions): OperatorGate {
       await verified(bearer(authorization));
     },
     async signOut(authorization) {
-      // Ends the account's sessions everywhere, so the token the page held is worth nothing now.
-      const decoded = await verified(bearer(authorization));
+      // The token is refused from now on; revoking ends the account's other sessions, whose
+      // ID tokens Authentication refuses from the next second on.
+      const token = bearer(authorization)!;
+      const decoded = await verified(token);
+      signedOut.set(hashOf(token), decoded.exp * 1000);
       await auth.revokeRefreshTokens(decoded.uid);
     },
   };

@@ -55,10 +55,15 @@ export function firebaseConsoleSettings(
     env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ||
     (emulators ? 'demo-mulano' : '');
   if (!projectId)
-    throw new Error('No project: set GOOGLE_CLOUD_PROJECT (or EXPO_PUBLIC_FIREBASE_PROJECT_ID, or --project)');
-  const apiKey = env.FIREBASE_API_KEY || env.EXPO_PUBLIC_FIREBASE_API_KEY || (emulators ? 'demo-api-key' : '');
+    throw new Error(
+      'No project: set GOOGLE_CLOUD_PROJECT (or EXPO_PUBLIC_FIREBASE_PROJECT_ID, or --project)',
+    );
+  const apiKey =
+    env.FIREBASE_API_KEY || env.EXPO_PUBLIC_FIREBASE_API_KEY || (emulators ? 'demo-api-key' : '');
   if (!apiKey)
-    throw new Error("No Web API key: set FIREBASE_API_KEY (the project's, as the app's EXPO_PUBLIC_FIREBASE_API_KEY)");
+    throw new Error(
+      "No Web API key: set FIREBASE_API_KEY (the project's, as the app's EXPO_PUBLIC_FIREBASE_API_KEY)",
+    );
   const port = Number(option('--port') ?? env.MULANO_CONSOLE_PORT ?? 8090);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${port}`);
   return {
@@ -86,12 +91,16 @@ function recordingSender(): PushSender {
   let sequence = 0;
   return async (push) => {
     sequence += 1;
-    log(`Mulano console: push to ${push.topic ? `topic ${push.topic}` : 'a token'} recorded (no messaging emulator)`);
+    log(
+      `Mulano console: push to ${push.topic ? `topic ${push.topic}` : 'a token'} recorded (no messaging emulator)`,
+    );
     return `emulator-${sequence}`;
   };
 }
 
-export async function startFirebaseConsole(settings: FirebaseConsoleSettings): Promise<RunningFirebaseConsole> {
+export async function startFirebaseConsole(
+  settings: FirebaseConsoleSettings,
+): Promise<RunningFirebaseConsole> {
   const emulators = Boolean(settings.firestoreEmulatorHost);
   // The Admin SDK finds the emulators by these variables; on them it needs no credentials,
   // and without this it would first probe for the cloud's metadata server.
@@ -125,7 +134,10 @@ export async function startFirebaseConsole(settings: FirebaseConsoleSettings): P
       }
     })();
     if (!trustedHostname(hostname, settings.allowedHosts)) {
-      sendError(res, new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS'));
+      sendError(
+        res,
+        new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS'),
+      );
       return;
     }
     if (url.pathname.startsWith('/console/api/')) {

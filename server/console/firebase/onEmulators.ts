@@ -2,7 +2,11 @@ import { AuthRest } from '../../../scripts/firebase/authRest';
 import { grantOperator } from '../../../scripts/grantOperator';
 import type { PushSender } from '../../../functions/src/pushSender';
 import { startAuthEmulator, type AuthEmulator } from '../../../test/authEmulator';
-import { EMULATOR_PROJECT_ID, startFirestoreEmulator, type FirestoreEmulator } from '../../../test/firestoreEmulator';
+import {
+  EMULATOR_PROJECT_ID,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../../../test/firestoreEmulator';
 import { startFirebaseConsole, type RunningFirebaseConsole } from './firebaseConsole';
 
 export interface ConsoleAccountLogin {
@@ -32,15 +36,27 @@ export async function firebaseConsoleOnEmulators(
   sendPush?: PushSender,
 ): Promise<FirebaseConsoleOnEmulators> {
   const [firestore, auth] = await Promise.all([startFirestoreEmulator(jar), startAuthEmulator()]);
-  const authRest = new AuthRest({ baseUrl: auth.baseUrl, projectId: EMULATOR_PROJECT_ID, token: 'owner', emulator: true });
+  const authRest = new AuthRest({
+    baseUrl: auth.baseUrl,
+    projectId: EMULATOR_PROJECT_ID,
+    token: 'owner',
+    emulator: true,
+  });
   const account = async (email: string): Promise<ConsoleAccountLogin> => {
     const password = 'secret-operator-1';
-    const uid = await authRest.putAccount({ uid: email.split('@')[0]!, email, password, emailVerified: true });
+    const uid = await authRest.putAccount({
+      uid: email.split('@')[0]!,
+      email,
+      password,
+      emailVerified: true,
+    });
     return { uid, email, password };
   };
   const operator = await account('operator@mulano.test');
   const member = await account('member@mulano.test');
-  await grantOperator({ FIREBASE_AUTH_EMULATOR_HOST: auth.host, GOOGLE_CLOUD_PROJECT: EMULATOR_PROJECT_ID }, [operator.email]);
+  await grantOperator({ FIREBASE_AUTH_EMULATOR_HOST: auth.host, GOOGLE_CLOUD_PROJECT: EMULATOR_PROJECT_ID }, [
+    operator.email,
+  ]);
   const running = await startFirebaseConsole({
     projectId: EMULATOR_PROJECT_ID,
     apiKey: 'demo-api-key',

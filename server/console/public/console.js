@@ -38,7 +38,8 @@
    * a line for each part of the page that works otherwise there.
    */
   let about = { backend: 'local', signIn: 'password', notes: {} };
-  const note = (part) => about.notes[part] && h('p', { className: 'muted', 'data-note': part }, about.notes[part]);
+  const note = (part) =>
+    about.notes[part] && h('p', { className: 'muted', 'data-note': part }, about.notes[part]);
 
   /** The server's words for status codes, roles and the like (GET labels, after sign-in). */
   let labels = {};
