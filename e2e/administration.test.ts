@@ -1,23 +1,8 @@
-import { join } from 'node:path';
-
-import { FirestoreRest } from '../scripts/firebase/firestoreRest';
+import { firebaseConsoleOnEmulators } from '../server/console/firebase/onEmulators';
 import { startTestServer, TEST_OPERATOR_PASSWORD } from '../server/testing';
 import { Timestamp } from '../src/services/DocumentStore';
-import {
-  EMULATOR_PROJECT_ID,
-  findFirestoreEmulator,
-  startFirestoreEmulator,
-} from '../test/firestoreEmulator';
-import { buildFunctions } from '../scripts/buildFunctions';
-import { startAuthEmulator } from '../test/authEmulator';
-import { freePort } from '../test/freePort';
-import {
-  consoleAdministration,
-  functionsCaller,
-  ownerAdministration,
-  type Administration,
-} from './administration';
-import { ROOT } from './harness';
+import { findFirestoreEmulator } from '../test/firestoreEmulator';
+import { consoleAdministration, type Administration } from './administration';
 
 jest.setTimeout(90_000);
 
@@ -34,37 +19,20 @@ const backends: [string, (() => Promise<Backend>) | null][] = [
     'the operator console of the local backend',
     async () => {
       const server = await startTestServer();
-      process.env.E2E_OPERATOR_PASSWORD = TEST_OPERATOR_PASSWORD;
-      return { admin: await consoleAdministration(server.url), stop: () => server.dispose() };
+      return {
+        admin: await consoleAdministration(server.url, { password: TEST_OPERATOR_PASSWORD }),
+        stop: () => server.dispose(),
+      };
     },
   ],
   [
-    "the owner's path of the Firestore emulator and the Functions emulator",
+    'the Firebase console server on the Firestore and Auth emulators',
     emulator.jar
       ? async () => {
-          const firestore = await startFirestoreEmulator(emulator.jar!);
-          const functionsPort = await freePort();
-          await buildFunctions();
-          const tools = await startAuthEmulator({
-            functions: {
-              port: functionsPort,
-              source: join(ROOT, 'functions'),
-              firestoreHost: firestore.host,
-            },
-          });
-          const rest = new FirestoreRest({
-            baseUrl: `http://${firestore.host}`,
-            projectId: EMULATOR_PROJECT_ID,
-            token: 'owner',
-          });
-          const actions = functionsCaller(
-            `http://127.0.0.1:${functionsPort}/${EMULATOR_PROJECT_ID}/us-central1`,
-          );
+          const world = await firebaseConsoleOnEmulators(emulator.jar!);
           return {
-            admin: ownerAdministration(rest, actions),
-            stop: async () => {
-              await Promise.all([tools.stop(), firestore.stop()]);
-            },
+            admin: await consoleAdministration(world.console.url, world.operator),
+            stop: () => world.stop(),
           };
         }
       : null,

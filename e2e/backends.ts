@@ -6,7 +6,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { createWriteStream, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 import { AuthRest } from '../scripts/firebase/authRest';
@@ -19,13 +19,16 @@ import {
   findFirestoreEmulator,
   startFirestoreEmulator,
 } from '../test/firestoreEmulator';
+import { consoleAdministration, type Administration } from './administration';
 import {
-  consoleAdministration,
-  functionsCaller,
-  ownerAdministration,
-  type Administration,
-} from './administration';
-import { ROOT, startProcess, stopProcess, type Capability, type RunBackendKind } from './harness';
+  freePort,
+  ROOT,
+  run,
+  startProcess,
+  stopProcess,
+  type Capability,
+  type RunBackendKind,
+} from './harness';
 
 export interface RunBackend {
   readonly kind: RunBackendKind;
@@ -33,6 +36,8 @@ export interface RunBackend {
   readonly buildEnv: Record<string, string>;
   /** The local backend's address; undefined on Firebase. */
   readonly serverUrl: string | undefined;
+  /** Where the operator console is served: the local backend, or the Firebase console server. */
+  readonly consoleUrl: string;
   /** Why a capability is missing here, or null when the backend has it. */
   lacks(capability: Capability): string | null;
   administration(): Promise<Administration>;
@@ -50,9 +55,8 @@ export interface BackendOutage {
 
 /** Why each capability is missing on Firebase. */
 const FIREBASE_LACKS: Record<Capability, string | null> = {
-  console:
-    "the operator console is the local backend's; with Firebase the administration works in the Firebase console",
-  push: "no Cloud Messaging emulator exists, and on the web the app's push messaging only logs",
+  console: null,
+  push: "no Cloud Messaging emulator exists (the console's pushes are only recorded), and on the web the app's push messaging only logs",
   uploads: 'no Storage emulator runs offline, so pictures cannot be uploaded',
   googlePopup: null,
   outage:
@@ -68,6 +72,29 @@ const LOCAL_LACKS: Record<Capability, string | null> = {
   googlePopup:
     "the local backend's Google sign-in is its own chooser with codes sent to the address, not the SDK's popup",
 };
+
+/** Waits for `line` on the process's output, which goes to `logFile`; fails if it exits first. */
+function readyLine(child: ChildProcess, line: string, logFile: string): Promise<void> {
+  const log = createWriteStream(logFile);
+  child.stderr?.pipe(log, { end: false });
+  return new Promise<void>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`No ${line} within 60 s; see ${logFile}`)), 60_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Exited with code ${code} before ${line}; see ${logFile}`));
+    });
+    child.stdout?.on('data', (chunk: Buffer) => {
+      log.write(chunk);
+      seen += chunk.toString('utf8');
+      if (seen.includes(line)) {
+        clearTimeout(timer);
+        child.removeAllListeners('exit');
+        resolve();
+      }
+    });
+  });
+}
 
 /** Resolves when the process has exited, or after `ms` at the latest. */
 function exited(child: ChildProcess, ms: number): Promise<void> {
@@ -163,6 +190,7 @@ export async function startLocalBackend(port: number, logFile: string): Promise<
     kind: 'local',
     buildEnv: localBuildEnv(port),
     serverUrl,
+    consoleUrl: serverUrl,
     lacks: (capability) => LOCAL_LACKS[capability],
     administration: () => consoleAdministration(serverUrl),
     outage: {
@@ -239,8 +267,11 @@ export async function startFirebaseBackend(ports: FirebasePorts, logFile: string
       }),
     ),
   ]);
+  let consoleServer: ChildProcess | undefined;
   const stop = async () => {
     writeFileSync(logFile, auth.output());
+    stopProcess(consoleServer);
+    if (consoleServer) await exited(consoleServer, 5000);
     await Promise.all([firestore.stop(), auth.stop()]);
   };
   const owner = new FirestoreRest({
@@ -248,15 +279,17 @@ export async function startFirebaseBackend(ports: FirebasePorts, logFile: string
     projectId: EMULATOR_PROJECT_ID,
     token: 'owner',
   });
+  const authRest = new AuthRest({
+    baseUrl: auth.baseUrl,
+    projectId: EMULATOR_PROJECT_ID,
+    token: 'owner',
+    emulator: true,
+  });
+  let consoleUrl: string;
   try {
     const seeded = await writeSeedToFirebase({
       firestore: owner,
-      auth: new AuthRest({
-        baseUrl: auth.baseUrl,
-        projectId: EMULATOR_PROJECT_ID,
-        token: 'owner',
-        emulator: true,
-      }),
+      auth: authRest,
       pictures: { kind: 'data' },
       say: (line) => console.log(`e2e: ${line}`),
     });
@@ -264,6 +297,27 @@ export async function startFirebaseBackend(ports: FirebasePorts, logFile: string
       `e2e: Firestore emulator at ${firestore.host}, Auth emulator at ${auth.host}, ` +
         `seeded with ${seeded.accounts} accounts and ${seeded.documents} documents`,
     );
+    const emulatorEnv = {
+      FIRESTORE_EMULATOR_HOST: firestore.host,
+      FIREBASE_AUTH_EMULATOR_HOST: auth.host,
+      GOOGLE_CLOUD_PROJECT: EMULATOR_PROJECT_ID,
+    };
+    // The run's operator: an account of the project, given the claim as the README says.
+    const operator = { email: 'operator@mulano.test', password: randomBytes(18).toString('base64url') };
+    await authRest.putAccount({ uid: 'e2e-operator', ...operator, emailVerified: true });
+    run('npm', ['run', '--silent', 'operator:grant', '--', operator.email], emulatorEnv);
+    process.env.E2E_OPERATOR_EMAIL = operator.email;
+    process.env.E2E_OPERATOR_PASSWORD = operator.password;
+    const port = await freePort();
+    consoleServer = startProcess(
+      'npx',
+      ['tsx', 'server/console/firebase/main.ts', '--port', String(port)],
+      emulatorEnv,
+    );
+    process.once('exit', () => stopProcess(consoleServer, 'SIGKILL'));
+    await readyLine(consoleServer, 'MULANO_CONSOLE_READY', join(dirname(logFile), 'console.log'));
+    consoleUrl = `http://127.0.0.1:${port}`;
+    console.log(`e2e: the Firebase console at ${consoleUrl}/console/`);
   } catch (error) {
     await stop();
     throw error;
@@ -272,12 +326,9 @@ export async function startFirebaseBackend(ports: FirebasePorts, logFile: string
     kind: 'firebase',
     buildEnv: firebaseBuildEnv(ports),
     serverUrl: undefined,
+    consoleUrl,
     lacks: (capability) => FIREBASE_LACKS[capability],
-    administration: async () =>
-      ownerAdministration(
-        owner,
-        functionsCaller(`http://127.0.0.1:${ports.functions}/${EMULATOR_PROJECT_ID}/us-central1`),
-      ),
+    administration: () => consoleAdministration(consoleUrl),
     stop,
   };
 }

@@ -5,21 +5,22 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
+import { runOperator } from './operatorConsole';
 
 // The demo company (seed): its username is in the profile panel, from its live users document.
 const COMPANY = { email: 'company@mulano.test', password: 'mulano-company', name: 'company' };
 const WAIT = { timeout: 20_000 };
 
-/** The operator console's page: sign in with the run's operator password. */
-async function openConsolePage(page: Page, serverUrl: string | undefined): Promise<void> {
-  assert(serverUrl, 'the run started no backend');
-  const password = process.env.E2E_OPERATOR_PASSWORD;
-  assert(password, 'the runner set no operator password');
-  await page.goto(`${serverUrl}/console/`);
+/** The operator console's page: sign in as the run's operator. */
+async function openConsolePage(page: Page, consoleUrl: string): Promise<void> {
+  const { email, password } = runOperator();
+  await page.goto(`${consoleUrl}/console/`);
+  await page.locator('#password').waitFor(WAIT);
+  if (email) await page.locator('#email').fill(email);
   // Without the password nothing opens: a wrong one is refused.
   await page.locator('#password').fill('not-the-password');
   await page.getByRole('button', { name: 'دخول' }).click();
-  await page.getByText('كلمة المرور غير صحيحة').waitFor(WAIT);
+  await page.getByText(/كلمة المرور غير صحيحة/).waitFor(WAIT);
   await page.locator('#password').fill(password);
   await page.getByRole('button', { name: 'دخول' }).click();
   await page.getByRole('button', { name: 'المستندات' }).waitFor(WAIT);
@@ -27,7 +28,7 @@ async function openConsolePage(page: Page, serverUrl: string | undefined): Promi
 
 export const journey: Journey = {
   name: 'a document edited by the administration (in the operator console, locally) reaches the app on screen, live',
-  async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
+  async run({ browser, appUrl, consoleUrl, artifactsDir, admin, has, skipStep }) {
     const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
     const app = await appContext.newPage();
@@ -48,7 +49,7 @@ export const journey: Journey = {
 
       if (has('console')) {
         // The operator opens the company's users document in the console and renames it.
-        await openConsolePage(operator, serverUrl);
+        await openConsolePage(operator, consoleUrl);
         await operator.getByRole('button', { name: 'المستندات' }).click();
         await operator.getByLabel('مسار مستند').fill(`users/${COMPANY.email}`);
         await operator.getByRole('button', { name: 'فتح', exact: true }).click();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
-import { openConsole, type OperatorConsole } from './operatorConsole';
+import { openConsole, signInOnConsolePage, type OperatorConsole } from './operatorConsole';
 
 const WAIT = { timeout: 20_000 };
 const SCREENS = [
@@ -59,9 +59,8 @@ async function noStatusCodes(page: Page, where: string): Promise<void> {
 export const journey: Journey = {
   name: 'the operator reads and works the console in Arabic, on a phone and on a desktop',
   needs: ['console'],
-  async run({ browser, serverUrl, artifactsDir }) {
-    const operator = await openConsole(serverUrl);
-    const { password } = operator;
+  async run({ browser, consoleUrl, artifactsDir, backend }) {
+    const operator = await openConsole(consoleUrl);
 
     for (const screen of SCREENS) {
       const bookingId = `consoleTexts-${screen.name}`;
@@ -78,9 +77,7 @@ export const journey: Journey = {
       const shot = (what: string) =>
         page.screenshot({ path: join(artifactsDir, `console-${screen.name}-${what}.png`), fullPage: true });
       try {
-        await page.goto(`${serverUrl}/console/`);
-        await page.locator('#password').fill(password);
-        await page.getByRole('button', { name: 'دخول' }).click();
+        await signInOnConsolePage(page, consoleUrl, operator.login);
         await page.getByRole('button', { name: 'عرابين بانتظار التأكيد' }).waitFor(WAIT);
         await expectAccessible(page, `console overview (${screen.name})`);
 
@@ -121,6 +118,23 @@ export const journey: Journey = {
         await page.getByRole('button', { name: 'الإشعارات' }).click();
         await page.getByRole('button', { name: 'إرسال' }).first().click();
         await page.locator('#flash').getByText('إرسال الإشعار العام: العنوان والنص مطلوبان').waitFor(WAIT);
+        // A push to the topic every app subscribes to: on Firebase through Cloud Messaging
+        // (recorded on the emulators, which have none), locally to the connected devices.
+        await page.getByLabel('عنوان الإشعار').fill('تحديث جديد');
+        await page.getByLabel('نص الإشعار').fill('حدّث التطبيق من المتجر');
+        await page.getByRole('button', { name: 'إرسال' }).nth(1).click();
+        await page
+          .locator('#flash')
+          .getByText(
+            backend === 'firebase'
+              ? /^إرسال الإشعار ✅ — أرسلته الخدمة برقم \S+/
+              : /^إرسال الإشعار ✅ — وصل إلى \d+ جهاز/,
+          )
+          .waitFor(WAIT);
+        await page.locator('td', { hasText: 'topic:all_users' }).first().waitFor(WAIT);
+        if (backend === 'firebase') await page.locator('[data-note="push"]').waitFor(WAIT);
+        await expectAccessible(page, `console notifications (${screen.name})`);
+        await shot('notifications');
 
         await page.getByRole('button', { name: 'المستندات' }).click();
         await page.getByLabel('مسار مستند').fill('users/passenger@mulano.test');

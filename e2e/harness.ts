@@ -12,7 +12,7 @@ export type RunBackendKind = 'local' | 'firebase';
 
 /**
  * What only some backends offer a journey:
- *   console  the operator console's page and its own routes (local backend)
+ *   console  the operator console's page and its routes (the local backend's, or the Firebase console server)
  *   push     pushes sent to devices and topics (local backend; no Cloud Messaging emulator)
  *   uploads  storing pictures (local backend; no Storage emulator on this machine)
  *   googlePopup  Google sign-in through the Firebase SDK's popup (the auth emulator's chooser)
@@ -26,6 +26,8 @@ export interface JourneyContext {
   readonly appUrl: string;
   /** The local backend's address, when the run started one. */
   readonly serverUrl: string | undefined;
+  /** Where the operator console is served on this backend. */
+  readonly consoleUrl: string;
   readonly artifactsDir: string;
   readonly backend: RunBackendKind;
   /** The administration's side (settings, documents, notifications, deposits) on this backend. */

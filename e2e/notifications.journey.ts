@@ -50,7 +50,7 @@ async function recordSystemNotifications(context: BrowserContext): Promise<void>
 
 export const journey: Journey = {
   name: 'the administration notifies: a global notification with its personal copy, a role target, and a topic push as a local notification',
-  async run({ browser, appUrl, serverUrl, artifactsDir, admin: operator, has, skipStep }) {
+  async run({ browser, appUrl, consoleUrl, artifactsDir, admin: operator, has, skipStep }) {
     // The passenger has not allowed system notifications; the driver has.
     const passengerContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
     const driverContext = await browser.newContext({ viewport: VIEWPORT, locale: 'ar' });
@@ -116,7 +116,7 @@ export const journey: Journey = {
           permissions[1] === 'granted' && permissions[0] !== 'granted',
           `permissions ${permissions.join(', ')}`,
         );
-        const console = await openConsole(serverUrl);
+        const console = await openConsole(consoleUrl);
         const sent = await console.post<{ delivered: number }>('push', {
           topic: 'all_users',
           title: 'رحلة جديدة متوفرة 🚗',
@@ -144,6 +144,15 @@ export const journey: Journey = {
         await shot(passenger, 'notifications-push-banner');
       } else {
         skipStep('a topic push shown as a system notification where allowed, else the banner', 'push');
+        // The console still sends it, to Cloud Messaging (only recorded on the emulators).
+        const sent = await (
+          await openConsole(consoleUrl)
+        ).post<{ messageId: string; delivered: number | null }>('push', {
+          topic: 'all_users',
+          title: 'رحلة جديدة متوفرة 🚗',
+          body: 'تم نشر رحلة من حلب إلى دمشق',
+        });
+        assert(sent.messageId && sent.delivered === null, `the console answered ${JSON.stringify(sent)}`);
         // Push degrades to the debug console: no permission asked, no topic joined, no error.
         for (const line of [
           'Push messaging is not available on this platform; permission not requested',

@@ -1,11 +1,50 @@
+import type { Page } from 'playwright-core';
+
 import { assert } from './harness';
 
 /**
- * The operator's side of a journey, through the console's HTTP API of the local backend
- * (the same calls its page makes). The run's operator password comes from the runner.
+ * How the run's operator signs in: the console's password on the local backend; an
+ * account's address and password (an account with the `admin` claim) on Firebase.
+ */
+export interface ConsoleLogin {
+  readonly email?: string;
+  readonly password: string;
+}
+
+/** The run's operator, as the runner set it (E2E_OPERATOR_EMAIL only on Firebase). */
+export function runOperator(): ConsoleLogin {
+  const password = process.env.E2E_OPERATOR_PASSWORD;
+  assert(password, 'the runner set no operator password');
+  const email = process.env.E2E_OPERATOR_EMAIL;
+  return email ? { email, password } : { password };
+}
+
+/**
+ * Signs in on the console's page at `consoleUrl` and waits for its tabs; the address field
+ * is filled where the console asks for one.
+ */
+export async function signInOnConsolePage(
+  page: Page,
+  consoleUrl: string | undefined,
+  login: ConsoleLogin = runOperator(),
+): Promise<void> {
+  assert(consoleUrl, 'the run started no console');
+  await page.goto(`${consoleUrl}/console/`);
+  await page.locator('#password').waitFor({ timeout: 20_000 });
+  if (login.email) await page.locator('#email').fill(login.email);
+  await page.locator('#password').fill(login.password);
+  await page.getByRole('button', { name: 'دخول' }).click();
+  await page.getByRole('button', { name: 'المستندات' }).waitFor({ timeout: 20_000 });
+}
+
+/**
+ * The operator's side of a journey, through the console's HTTP API (the same calls its
+ * page makes), on the local backend's console or the Firebase console server.
  */
 export interface OperatorConsole {
-  /** The run's operator password (for signing in on the console's page). */
+  /** How the run's operator signs in (for the console's page). */
+  readonly login: ConsoleLogin;
+  /** The password of that sign-in. */
   readonly password: string;
   /** A GET of a console API route ("document?path=…", "documents?collection=…"). */
   get<T>(route: string): Promise<T>;
@@ -19,22 +58,24 @@ export interface OperatorConsole {
   send<T = unknown>(method: 'POST' | 'PUT' | 'DELETE', route: string, body?: unknown): Promise<T>;
 }
 
-export async function openConsole(serverUrl: string | undefined): Promise<OperatorConsole> {
-  assert(serverUrl, 'the run started no backend');
-  const password = process.env.E2E_OPERATOR_PASSWORD;
-  assert(password, 'the runner set no operator password');
-  const api = `${serverUrl}/console/api`;
+export async function openConsole(
+  consoleUrl: string | undefined,
+  login: ConsoleLogin = runOperator(),
+): Promise<OperatorConsole> {
+  assert(consoleUrl, 'the run started no console');
+  const { password } = login;
+  const api = `${consoleUrl}/console/api`;
 
-  // The console's sessions live in the server's memory: after a journey restarts the
-  // backend, the first call answered 401 signs in again and is sent once more.
+  // The console's sessions live in the server's memory (and an ID token expires within
+  // the hour): the first call answered 401 signs in again and is sent once more.
   const signIn = async (): Promise<string> => {
-    const login = await fetch(`${api}/login`, {
+    const answer = await fetch(`${api}/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
-      body: JSON.stringify({ password }),
+      body: JSON.stringify(login),
     });
-    assert(login.ok, `console login answered ${login.status}`);
-    return ((await login.json()) as { token: string }).token;
+    assert(answer.ok, `console login answered ${answer.status}: ${await answer.clone().text()}`);
+    return ((await answer.json()) as { token: string }).token;
   };
   let token = await signIn();
   const call = async (route: string, init: { method?: string; body?: string } = {}): Promise<Response> => {
@@ -76,6 +117,7 @@ export async function openConsole(serverUrl: string | undefined): Promise<Operat
   };
 
   return {
+    login,
     password,
     get,
     putDocument,

@@ -187,6 +187,7 @@ async function main(): Promise<number> {
       browser,
       appUrl,
       serverUrl: current.serverUrl,
+      consoleUrl: current.consoleUrl,
       artifactsDir,
       backend: kind,
       admin,

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
 import type { Administration } from './administration';
-import { openConsole } from './operatorConsole';
+import { signInOnConsolePage } from './operatorConsole';
 import type { DocumentData } from '../src/services/DocumentStore';
 
 const WAIT = { timeout: 20_000 };
@@ -44,13 +44,10 @@ async function findSignupPoints(
 /** The operator opens the document on the console page; resolves to what its editor shows. */
 async function showOnConsolePage(
   page: Page,
-  serverUrl: string | undefined,
+  consoleUrl: string,
   path: string,
 ): Promise<Record<string, unknown>> {
-  const { password } = await openConsole(serverUrl);
-  await page.goto(`${serverUrl}/console/`);
-  await page.locator('#password').fill(password);
-  await page.getByRole('button', { name: 'دخول' }).click();
+  await signInOnConsolePage(page, consoleUrl);
   await page.getByRole('button', { name: 'المستندات' }).click();
   await page.getByRole('textbox', { name: 'مسار مستند' }).fill(path);
   await page.getByRole('button', { name: 'فتح', exact: true }).click();
@@ -60,7 +57,7 @@ async function showOnConsolePage(
 
 export const journey: Journey = {
   name: 'a new passenger signs up through the wizard, is welcomed, goes home, and the administration finds the sign-up points',
-  async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
+  async run({ browser, appUrl, consoleUrl, artifactsDir, admin, has, skipStep }) {
     const stamp = Date.now().toString(36);
     const email = `new.${stamp}@mulano.test`;
     const username = `new_${stamp}`;
@@ -159,7 +156,7 @@ export const journey: Journey = {
       const operator = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
       try {
         const consolePage = await operator.newPage();
-        const shown = await showOnConsolePage(consolePage, serverUrl, note.path);
+        const shown = await showOnConsolePage(consolePage, consoleUrl, note.path);
         await consolePage.screenshot({ path: join(artifactsDir, 'signup-console-notification.png') });
         assert(
           shown.body === POINTS_BODY,

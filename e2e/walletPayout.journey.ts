@@ -2,13 +2,14 @@ import { join } from 'node:path';
 
 import { expectAccessible, watchPageErrors } from './accessibility';
 import { assert, type Journey } from './harness';
+import { signInOnConsolePage } from './operatorConsole';
 import { openLine, openProfile, signIn, userDocument, VIEWPORT, WAIT } from './profileSteps';
 
 const PASSENGER = { email: 'passenger@mulano.test', password: 'mulano-passenger' };
 
 export const journey: Journey = {
   name: 'a passenger with enough points asks for a payout, sees the lowered balance, and the administration finds the request',
-  async run({ browser, appUrl, serverUrl, artifactsDir, admin, has, skipStep }) {
+  async run({ browser, appUrl, consoleUrl, artifactsDir, admin, has, skipStep }) {
     const original = await userDocument(admin, PASSENGER.email);
     const points = Number(original.contestPoints);
     assert(points >= 10000, `the seeded passenger holds ${points} points`);
@@ -40,10 +41,7 @@ export const journey: Journey = {
 
       // The operator finds the request in the console's document browser.
       if (has('console')) {
-        const password = process.env.E2E_OPERATOR_PASSWORD!;
-        await consolePage.goto(`${serverUrl}/console/`);
-        await consolePage.locator('#password').fill(password);
-        await consolePage.getByRole('button', { name: 'دخول' }).click();
+        await signInOnConsolePage(consolePage, consoleUrl);
         await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
         await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
         await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);

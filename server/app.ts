@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 
 import { WebSocketServer } from 'ws';
 
@@ -273,10 +271,10 @@ export async function startServer(
     const handleConsole = consoleApi(
       localConsoleBackend({
         db,
-      store,
-      actions,
-      operator,
-      accounts: accountStore,
+        store,
+        actions,
+        operator,
+        accounts: accountStore,
         outbox,
         push,
         crashes,

@@ -2,13 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { isActionRefusal, type ActionCaller, type ActionName } from '../../actions';
 import { BookingStatus } from '../../src/models/bookingStatus';
-import {
-  query,
-  serverTimestamp,
-  type DocumentData,
-  type DocumentStore,
-  where,
-} from '../../src/services/DocumentStore';
+import { query, serverTimestamp, type DocumentData, where } from '../../src/services/DocumentStore';
 import { decodeData } from '../../src/services/local/wire';
 import { isServiceError } from '../../src/services/ServiceError';
 import { clock } from '../../src/lib/clock';

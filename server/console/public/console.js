@@ -72,11 +72,14 @@
     return reply;
   }
 
-  /** Runs an action and reports it; reloads the current tab after success unless told not to. */
+  /**
+   * Runs an action and reports it, with what `run` resolves to when that is a text; reloads
+   * the current tab after success unless told not to.
+   */
   async function act(label, run, { reload = true } = {}) {
     try {
-      await run();
-      flash([label, ' ✅']);
+      const said = await run();
+      flash([label, ' ✅', typeof said === 'string' ? ` — ${said}` : '']);
       if (reload) await show(current);
     } catch (error) {
       flash([label, `: ${error.message}`], false);
@@ -618,11 +621,9 @@
                       title: pTitle.value,
                       body: pBody.value,
                     });
-                    flash(
-                      result.delivered === null
-                        ? ['أُرسل الإشعار: ', h('bdi', {}, result.messageId)]
-                        : `وصل إلى ${result.delivered} جهاز`,
-                    );
+                    return result.delivered === null
+                      ? `أرسلته الخدمة برقم ${result.messageId}`
+                      : `وصل إلى ${result.delivered} جهاز`;
                   }),
               },
               'إرسال',
