@@ -905,15 +905,20 @@
     );
   }
 
+  /** Bumped by every show: a tab whose answers arrive after another tab was chosen is not drawn. */
+  let shown = 0;
+
   async function show(tab) {
     current = tab;
+    const turn = (shown += 1);
     for (const button of $('tabs').children) button.classList.toggle('active', button.dataset.tab === tab);
+    let content;
     try {
-      const content = await views[tab]();
-      $('view').replaceChildren(content);
+      content = await views[tab]();
     } catch (error) {
-      $('view').replaceChildren(h('p', { className: 'error' }, error.message));
+      content = h('p', { className: 'error' }, error.message);
     }
+    if (turn === shown) $('view').replaceChildren(content);
   }
 
   function showLogin() {
