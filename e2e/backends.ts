@@ -55,7 +55,6 @@ export interface BackendOutage {
 
 /** Why each capability is missing on Firebase. */
 const FIREBASE_LACKS: Record<Capability, string | null> = {
-  console: null,
   push: "no Cloud Messaging emulator exists (the console's pushes are only recorded), and on the web the app's push messaging only logs",
   uploads: 'no Storage emulator runs offline, so pictures cannot be uploaded',
   googlePopup: null,
@@ -65,7 +64,6 @@ const FIREBASE_LACKS: Record<Capability, string | null> = {
 
 /** Why each capability is missing on the local backend. */
 const LOCAL_LACKS: Record<Capability, string | null> = {
-  console: null,
   push: null,
   uploads: null,
   outage: null,

@@ -27,7 +27,7 @@ async function openConsolePage(page: Page, consoleUrl: string): Promise<void> {
 }
 
 export const journey: Journey = {
-  name: 'a document edited by the administration (in the operator console, locally) reaches the app on screen, live',
+  name: 'a document edited by the administration in the operator console reaches the app on screen, live',
   async run({ browser, appUrl, consoleUrl, artifactsDir, admin, has, skipStep }) {
     const appContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
     const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
@@ -47,54 +47,40 @@ export const journey: Journey = {
       await app.getByRole('button', { name: 'الملف الشخصي' }).click(WAIT);
       await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
 
-      if (has('console')) {
-        // The operator opens the company's users document in the console and renames it.
-        await openConsolePage(operator, consoleUrl);
-        await operator.getByRole('button', { name: 'المستندات' }).click();
-        await operator.getByLabel('مسار مستند').fill(`users/${COMPANY.email}`);
-        await operator.getByRole('button', { name: 'فتح', exact: true }).click();
-        const editor = operator.getByLabel(`محتوى users/${COMPANY.email}`);
-        await editor.waitFor(WAIT);
-        const data = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
-        assert(data.username === COMPANY.name, `the console shows username ${String(data.username)}`);
-        await editor.fill(JSON.stringify({ ...data, username: renamed }, null, 2));
-        await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
-        await operator.getByText(`حفظ users/${COMPANY.email} ✅`).waitFor(WAIT);
-        await operator.screenshot({ path: join(artifactsDir, 'console-document-saved.png') });
+      // The operator opens the company's users document in the console and renames it.
+      await openConsolePage(operator, consoleUrl);
+      await operator.getByRole('button', { name: 'المستندات' }).click();
+      await operator.getByLabel('مسار مستند').fill(`users/${COMPANY.email}`);
+      await operator.getByRole('button', { name: 'فتح', exact: true }).click();
+      const editor = operator.getByLabel(`محتوى users/${COMPANY.email}`);
+      await editor.waitFor(WAIT);
+      const data = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
+      assert(data.username === COMPANY.name, `the console shows username ${String(data.username)}`);
+      await editor.fill(JSON.stringify({ ...data, username: renamed }, null, 2));
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await operator.getByText(`حفظ users/${COMPANY.email} ✅`).waitFor(WAIT);
+      await operator.screenshot({ path: join(artifactsDir, 'console-document-saved.png') });
 
-        // The app, untouched, shows the new name: its subscription delivered the change.
-        await app.getByText(renamed, { exact: true }).first().waitFor(WAIT);
-        await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
+      // The app, untouched, shows the new name: its subscription delivered the change.
+      await app.getByText(renamed, { exact: true }).first().waitFor(WAIT);
+      await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
 
-        // A malformed edit is refused in the console and changes nothing.
-        await editor.fill('{ "fullName": ');
-        await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
-        await operator
-          .getByText(/JSON غير صالح/)
-          .first()
-          .waitFor(WAIT);
-        assert(
-          (await app.getByText(renamed, { exact: true }).count()) > 0,
-          'the app still shows the saved name',
-        );
+      // A malformed edit is refused in the console and changes nothing.
+      await editor.fill('{ "fullName": ');
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await operator
+        .getByText(/JSON غير صالح/)
+        .first()
+        .waitFor(WAIT);
+      assert(
+        (await app.getByText(renamed, { exact: true }).count()) > 0,
+        'the app still shows the saved name',
+      );
 
-        // Put the name back for the journeys that follow.
-        await editor.fill(JSON.stringify(data, null, 2));
-        await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
-        await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
-      } else {
-        // The administration renames the company past the rules; the app follows live.
-        skipStep('the console page editing the document and refusing a malformed edit', 'console');
-        const path = `users/${COMPANY.email}`;
-        const data = await admin.getDocument(path);
-        assert(data?.username === COMPANY.name, `the company's username is ${String(data?.username)}`);
-        await app.waitForTimeout(700); // the panel's slide, which the console's steps outlast
-        await admin.updateDocument(path, { username: renamed });
-        await app.getByText(renamed, { exact: true }).first().waitFor(WAIT);
-        await app.screenshot({ path: join(artifactsDir, 'console-live-app.png') });
-        await admin.updateDocument(path, { username: COMPANY.name });
-        await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
-      }
+      // Put the name back for the journeys that follow.
+      await editor.fill(JSON.stringify(data, null, 2));
+      await operator.getByRole('button', { name: 'حفظ', exact: true }).click();
+      await app.getByText(COMPANY.name, { exact: true }).first().waitFor(WAIT);
       appErrors.check();
     } catch (error) {
       await app

@@ -58,7 +58,6 @@ async function noStatusCodes(page: Page, where: string): Promise<void> {
 
 export const journey: Journey = {
   name: 'the operator reads and works the console in Arabic, on a phone and on a desktop',
-  needs: ['console'],
   async run({ browser, consoleUrl, artifactsDir, backend }) {
     const operator = await openConsole(consoleUrl);
 

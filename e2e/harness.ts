@@ -12,13 +12,12 @@ export type RunBackendKind = 'local' | 'firebase';
 
 /**
  * What only some backends offer a journey:
- *   console  the operator console's page and its routes (the local backend's, or the Firebase console server)
  *   push     pushes sent to devices and topics (local backend; no Cloud Messaging emulator)
  *   uploads  storing pictures (local backend; no Storage emulator on this machine)
  *   googlePopup  Google sign-in through the Firebase SDK's popup (the auth emulator's chooser)
  *   outage   stopping the backend mid-journey and starting it again over the same data (local backend)
  */
-export type Capability = 'console' | 'push' | 'uploads' | 'googlePopup' | 'outage';
+export type Capability = 'push' | 'uploads' | 'googlePopup' | 'outage';
 
 /** What every journey gets: a browser, the app's address and where to leave screenshots. */
 export interface JourneyContext {

@@ -14,7 +14,7 @@ const MARK = 'معروض من الجهاز: تعذّر الوصول إلى ال�
 export const journey: Journey = {
   name: 'with the backend stopped, a reload still shows the paid booking from the device, marked; the mark goes when the backend is back',
   // The backend is stopped and started again mid-journey; the booking is written through the console.
-  needs: ['outage', 'console'],
+  needs: ['outage'],
   async run({ browser, appUrl, serverUrl, artifactsDir, stopBackend, restartBackend }) {
     const operator = await openConsole(serverUrl);
     const account = await operator.get<{ data?: { id?: string } }>(`document?path=users/${PASSENGER.email}`);

@@ -149,10 +149,6 @@ export const journey: Journey = {
         note.data.body === POINTS_BODY,
         `the notification gives 50 points and 0.50: ${JSON.stringify(note)}`,
       );
-      if (!has('console')) {
-        skipStep('the console page showing that notification', 'console');
-        return;
-      }
       const operator = await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'ar' });
       try {
         const consolePage = await operator.newPage();

@@ -40,19 +40,15 @@ export const journey: Journey = {
       await shot('wallet-after-payout');
 
       // The operator finds the request in the console's document browser.
-      if (has('console')) {
-        await signInOnConsolePage(consolePage, consoleUrl);
-        await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
-        await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
-        await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);
-        await consolePage.getByText(String(points)).first().waitFor(WAIT);
-        await consolePage.screenshot({
-          path: join(artifactsDir, 'wallet-console-request.png'),
-          fullPage: true,
-        });
-      } else {
-        skipStep('the console page listing the payout request', 'console');
-      }
+      await signInOnConsolePage(consolePage, consoleUrl);
+      await consolePage.getByRole('button', { name: 'المستندات' }).click(WAIT);
+      await consolePage.getByRole('button', { name: /payout_requests/ }).click(WAIT);
+      await consolePage.getByText(PASSENGER.email.split('@')[0]!).first().waitFor(WAIT);
+      await consolePage.getByText(String(points)).first().waitFor(WAIT);
+      await consolePage.screenshot({
+        path: join(artifactsDir, 'wallet-console-request.png'),
+        fullPage: true,
+      });
       const requests = await admin.listDocuments('payout_requests');
       const mine = requests.filter((r) => r.data.userId === original.id);
       assert(mine.length === 1, `${mine.length} requests of the passenger`);

@@ -288,6 +288,38 @@ describe('console actions reach the apps live', () => {
     expect((await client().store.get('admin/cities')).data()).toEqual({ سوريا: ['دمشق'] });
   });
 
+  it.each<[string, string, Record<string, unknown>, string | null]>([
+    [
+      'a PRO expiry as a timestamp',
+      'users/typed@example.com',
+      {
+        email: 'typed@example.com',
+        premiumExpiry: { $type: 'timestamp', seconds: 1900000000, nanoseconds: 0 },
+      },
+      'premiumExpiry',
+    ],
+    ['a flag as text', 'users/typed@example.com', { isPremium: 'true' }, 'isPremium'],
+    ['seats as a fraction', 'trips/typed', { availableSeats: 2.5 }, 'availableSeats'],
+    ['a booking date that is no date', 'bookings/typed', { createdAt: 'yesterday' }, 'createdAt'],
+    [
+      'a PRO expiry as ISO text',
+      'users/typed@example.com',
+      { premiumExpiry: '2030-05-01T10:00:00.000' },
+      null,
+    ],
+    // Sub-collections and collections without a record are the operator's to shape.
+    ['a message of a booking', 'bookings/typed/messages/m1', { createdAt: 'yesterday' }, null],
+  ])('writes a document only with the types the app reads: %s', async (_what, path, data, field) => {
+    const answer = await operator('PUT', 'document', { path, data });
+    if (field === null) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer.status).toBe(400);
+      expect(answer.json.error.message).toContain(`«${field}»`);
+      expect((await server.store.get(path)).exists).toBe(false);
+    }
+  });
+
   it('sends a global notification in the stored format', async () => {
     const { app } = await signedIn('listener@example.com');
     const seen: QuerySnapshot[] = [];

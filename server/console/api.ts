@@ -14,6 +14,7 @@ import { laterStatuses } from '../../actions/bookingFlow';
 import { checkFromConsolePage } from './fromConsolePage';
 import { ConsoleRefusal, consoleLabels, forOperator } from './texts';
 import { citiesProblems, settingsProblems } from './settingsShape';
+import { recordProblem } from './recordShape';
 import type { ConsoleBackend } from './backend';
 
 type Body = Record<string, unknown>;
@@ -143,6 +144,8 @@ export function consoleApi(backend: ConsoleBackend) {
         const problems = citiesProblems(data);
         if (problems.length) bad(problems.join('؛ '));
       }
+      const problem = recordProblem(path, data);
+      if (problem) bad(problem);
       await store.set(path, data);
       return wireDoc(await store.get(path));
     },
