@@ -76,6 +76,15 @@ export const journey: Journey = {
       const shot = (what: string) =>
         page.screenshot({ path: join(artifactsDir, `console-${screen.name}-${what}.png`), fullPage: true });
       try {
+        // The sign-in form asks for what this backend's operators sign in with.
+        await page.goto(`${consoleUrl}/console/`);
+        await page.locator('#password').waitFor(WAIT);
+        assert(
+          (await page.locator('#email').isVisible()) === Boolean(operator.login.email),
+          'the sign-in form asks for an address exactly where operators are accounts',
+        );
+        await expectAccessible(page, `console sign-in (${screen.name})`);
+        await shot('sign-in');
         await signInOnConsolePage(page, consoleUrl, operator.login);
         await page.getByRole('button', { name: 'عرابين بانتظار التأكيد' }).waitFor(WAIT);
         await expectAccessible(page, `console overview (${screen.name})`);

@@ -37,5 +37,5 @@ export function messagingMessage(push: PushRequest): Message {
 }
 
 export function adminPushSender(messaging: Pick<Messaging, 'send'>): PushSender {
-  return (push) => messaging.send(messagingMessage(push));
+  return async (push) => messaging.send(messagingMessage(push));
 }
