@@ -259,8 +259,7 @@ export function consoleApi(backend: ConsoleBackend) {
       if (req.method === 'POST' && route === 'login') {
         const body = await readJson(req, 10_000);
         const fields = typeof body === 'object' && body !== null ? (body as Body) : {};
-        const token = await gate.signIn(fields, sourceOf(req.socket.remoteAddress));
-        sendJson(res, 200, { token });
+        sendJson(res, 200, await gate.signIn(fields, sourceOf(req.socket.remoteAddress)));
         return;
       }
       await gate.check(req.headers.authorization);

@@ -17,8 +17,11 @@ export interface ConsoleActions {
 export interface OperatorGate {
   /** "password": the console's own password; "account": an account's address and password. */
   readonly kind: 'password' | 'account';
-  /** The sign-in form's fields in; the token every further call carries out. */
-  signIn(body: Record<string, unknown>, from: string): Promise<string>;
+  /**
+   * The sign-in form's fields in (or a refresh token given out before); the token every
+   * further call carries out, and where tokens expire soon, a refresh token for the next one.
+   */
+  signIn(body: Record<string, unknown>, from: string): Promise<{ token: string; refreshToken?: string }>;
   /** Throws unless the Authorization header carries the token of an operator. */
   check(authorization: string | undefined): Promise<void>;
   signOut(authorization: string | undefined): Promise<void>;

@@ -23,7 +23,7 @@ export interface LocalConsoleParts {
 function passwordGate(operator: OperatorAuth): OperatorGate {
   return {
     kind: 'password',
-    signIn: (body, from) => operator.signIn(body.password, from),
+    signIn: async (body, from) => ({ token: await operator.signIn(body.password, from) }),
     check: async (authorization) => operator.check(authorization),
     signOut: async (authorization) => operator.signOut(authorization),
   };

@@ -32,11 +32,35 @@ export interface FirebaseConsoleOptions {
   readonly pushNote?: string;
 }
 
-/** Where Authentication's REST interface answers, on the emulator or the hosted service. */
-function identityToolkit(emulatorHost: string | undefined): string {
-  return emulatorHost
-    ? `http://${emulatorHost}/identitytoolkit.googleapis.com`
-    : 'https://identitytoolkit.googleapis.com';
+/** Where Authentication's REST interfaces answer, on the emulator or the hosted service. */
+function authService(emulatorHost: string | undefined, host: string): string {
+  return emulatorHost ? `http://${emulatorHost}/${host}` : `https://${host}`;
+}
+
+/** Asks Authentication for an ID token; a refused sign-in is a refusal in Arabic. */
+async function idTokenFrom(
+  url: string,
+  body: string,
+  contentType: string,
+): Promise<{ token: string; refreshToken: string }> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body });
+  const answer = (await response.json().catch(() => ({}))) as {
+    idToken?: string;
+    refreshToken?: string;
+    id_token?: string;
+    refresh_token?: string;
+    error?: { message?: string };
+  };
+  const token = answer.idToken ?? answer.id_token;
+  const refreshToken = answer.refreshToken ?? answer.refresh_token;
+  if (token && refreshToken) return { token, refreshToken };
+  const reason = answer.error?.message ?? '';
+  if (reason.startsWith('TOO_MANY_ATTEMPTS'))
+    throw new ConsoleRefusal(429, 'too-many-requests', 'محاولات خاطئة كثيرة لهذا الحساب؛ حاول بعد قليل');
+  if (reason === 'USER_DISABLED') throw new ConsoleRefusal(403, 'permission-denied', 'هذا الحساب موقوف');
+  if (['TOKEN_EXPIRED', 'INVALID_REFRESH_TOKEN', 'USER_NOT_FOUND'].includes(reason))
+    throw new ConsoleRefusal(401, 'unauthenticated', 'انتهت الجلسة: سجّل الدخول من جديد');
+  throw new ConsoleRefusal(401, 'unauthenticated', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
 }
 
 const bearer = (authorization: string | undefined) => /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
@@ -70,36 +94,28 @@ function accountGate(options: FirebaseConsoleOptions): OperatorGate {
   };
   return {
     kind: 'account',
+    // An ID token lasts an hour: the page renews it with the refresh token given with it.
     async signIn(body) {
-      const { email, password } = body;
-      if (typeof email !== 'string' || typeof password !== 'string' || !email || !password)
-        throw new ConsoleRefusal(400, 'invalid-argument', 'البريد الإلكتروني وكلمة المرور مطلوبان');
-      const response = await fetch(
-        `${identityToolkit(options.authEmulatorHost)}/v1/accounts:signInWithPassword?key=${encodeURIComponent(options.apiKey)}`,
-        {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ email: email.trim(), password, returnSecureToken: true }),
-        },
-      );
-      const answer = (await response.json().catch(() => ({}))) as {
-        idToken?: string;
-        error?: { message?: string };
-      };
-      if (!answer.idToken) {
-        const reason = answer.error?.message ?? '';
-        if (reason.startsWith('TOO_MANY_ATTEMPTS'))
-          throw new ConsoleRefusal(
-            429,
-            'too-many-requests',
-            'محاولات خاطئة كثيرة لهذا الحساب؛ حاول بعد قليل',
-          );
-        if (reason === 'USER_DISABLED')
-          throw new ConsoleRefusal(403, 'permission-denied', 'هذا الحساب موقوف');
-        throw new ConsoleRefusal(401, 'unauthenticated', 'البريد الإلكتروني أو كلمة المرور غير صحيحة');
+      const key = encodeURIComponent(options.apiKey);
+      const { email, password, refreshToken } = body;
+      let signedIn;
+      if (typeof refreshToken === 'string' && refreshToken !== '') {
+        signedIn = await idTokenFrom(
+          `${authService(options.authEmulatorHost, 'securetoken.googleapis.com')}/v1/token?key=${key}`,
+          new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+          'application/x-www-form-urlencoded',
+        );
+      } else {
+        if (typeof email !== 'string' || typeof password !== 'string' || !email || !password)
+          throw new ConsoleRefusal(400, 'invalid-argument', 'البريد الإلكتروني وكلمة المرور مطلوبان');
+        signedIn = await idTokenFrom(
+          `${authService(options.authEmulatorHost, 'identitytoolkit.googleapis.com')}/v1/accounts:signInWithPassword?key=${key}`,
+          JSON.stringify({ email: email.trim(), password, returnSecureToken: true }),
+          'application/json',
+        );
       }
-      await verified(answer.idToken);
-      return answer.idToken;
+      await verified(signedIn.token);
+      return signedIn;
     },
     async check(authorization) {
       await verified(bearer(authorization));

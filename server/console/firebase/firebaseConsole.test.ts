@@ -214,7 +214,22 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the Firebase con
     });
   });
 
-  it('ends the operator’s session on logout', async () => {
+  it('renews the session with the refresh token given at sign-in, and ends it on logout', async () => {
+    const login = (fields: Record<string, string>) =>
+      fetch(`${world.console.url}/console/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-mulano-console': '1' },
+        body: JSON.stringify(fields),
+      }).then((r) => r.json() as Promise<{ token: string; refreshToken: string }>);
+    const first = await login({ email: world.operator.email, password: world.operator.password });
+    const renewed = await login({ refreshToken: first.refreshToken });
+    expect(renewed.token).toEqual(expect.any(String));
+    const overview = await fetch(`${world.console.url}/console/api/overview`, {
+      headers: { 'x-mulano-console': '1', authorization: `Bearer ${renewed.token}` },
+    });
+    expect(overview.status).toBe(200);
+    expect(await login({ refreshToken: 'made-up' })).toMatchObject({ error: { code: 'unauthenticated' } });
+
     const own = await consoleSignIn(world.console.url, {
       email: world.operator.email,
       password: world.operator.password,

@@ -4,6 +4,19 @@
   'use strict';
 
   const TOKEN_KEY = 'mulano-console-token';
+  /** Where operators are accounts, their ID token lasts an hour; this renews it. */
+  const REFRESH_KEY = 'mulano-console-refresh';
+
+  function keepSession(answer) {
+    sessionStorage.setItem(TOKEN_KEY, answer.token);
+    if (answer.refreshToken) sessionStorage.setItem(REFRESH_KEY, answer.refreshToken);
+    else sessionStorage.removeItem(REFRESH_KEY);
+  }
+
+  function forgetSession() {
+    sessionStorage.removeItem(TOKEN_KEY);
+    sessionStorage.removeItem(REFRESH_KEY);
+  }
   const $ = (id) => document.getElementById(id);
 
   /** h('button', {onclick}, 'text', child...) */
@@ -45,7 +58,7 @@
   let labels = {};
   const say = (table, word) => (labels[table] && labels[table][word]) || word;
 
-  async function api(method, route, body) {
+  async function api(method, route, body, renewed = false) {
     let response;
     try {
       response = await fetch(`/console/api/${route}`, {
@@ -63,7 +76,15 @@
     }
     const reply = await response.json().catch(() => null);
     if (response.status === 401 && route !== 'login') {
-      sessionStorage.removeItem(TOKEN_KEY);
+      const refreshToken = sessionStorage.getItem(REFRESH_KEY);
+      if (refreshToken && !renewed) {
+        const fresh = await api('POST', 'login', { refreshToken }).catch(() => null);
+        if (fresh) {
+          keepSession(fresh);
+          return api(method, route, body, true);
+        }
+      }
+      forgetSession();
       showLogin();
       throw new Error('انتهت الجلسة: أدخل كلمة المرور من جديد');
     }
@@ -956,14 +977,14 @@
     event.preventDefault();
     $('login-error').textContent = '';
     try {
-      const { token } = await api(
+      const answer = await api(
         'POST',
         'login',
         about.signIn === 'account'
           ? { email: $('email').value, password: $('password').value }
           : { password: $('password').value },
       );
-      sessionStorage.setItem(TOKEN_KEY, token);
+      keepSession(answer);
       $('password').value = '';
       showApp();
     } catch (error) {
@@ -973,7 +994,7 @@
 
   $('logout').addEventListener('click', async () => {
     await api('POST', 'logout').catch(() => undefined);
-    sessionStorage.removeItem(TOKEN_KEY);
+    forgetSession();
     showLogin();
   });
 
