@@ -186,6 +186,8 @@ export const journey: Journey = {
         await shot('payouts');
         await payout.getByRole('button', { name: 'تم التحويل' }).click();
         await page.locator('#flash').getByText('تأكيد التحويل ✅').waitFor(WAIT);
+        // The tab is drawn again after the flash: the pending status goes, the decided one shows.
+        await payout.getByText('معلّق', { exact: true }).waitFor({ ...WAIT, state: 'detached' });
         await payout.getByText('تم التحويل', { exact: true }).waitFor(WAIT);
         assert((await payout.getByRole('button').count()) === 0, 'a decided payout offers no decision');
         errors.check();
