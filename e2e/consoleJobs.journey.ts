@@ -81,13 +81,11 @@ export const journey: Journey = {
         await page.getByTestId('login-email').fill(PASSENGER.email, WAIT);
         await page.getByTestId('login-password').fill(PASSENGER.password);
         await page.getByTestId('login-submit').click();
-        // Refused by the sign-in itself (the account is switched off) or by the app's own check.
+        // Refused by the sign-in itself (the account is switched off) or by the app's own
+        // check; the message's code comes isolated for direction, so only its text is matched.
+        const disabled = textIn('ar', 'errors.userDisabled').replace(/^\[E-\d+\] /, '');
         await page
-          .getByText(
-            new RegExp(
-              `${textIn('ar', 'errors.userDisabled').replace(/[[\]]/g, '\\$&')}|${textIn('ar', 'auth.suspended')}`,
-            ),
-          )
+          .getByText(new RegExp(`${disabled}|${textIn('ar', 'auth.suspended')}`))
           .first()
           .waitFor(WAIT);
         await shot(page, 'suspended-login');

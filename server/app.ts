@@ -187,11 +187,6 @@ export async function startServer(
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
-    if (path === '/favicon.ico') {
-      res.writeHead(204, { 'cache-control': 'public, max-age=86400' });
-      res.end();
-      return;
-    }
     if (path === '/health') return sendJson(res, 200, { ok: true, server: serverId }, OPEN_CORS);
     if (path.startsWith('/console/api/')) return handleConsole(req, res, url);
     if (serveConsolePage(req, res, path)) return;

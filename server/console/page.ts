@@ -22,6 +22,12 @@ const CONSOLE_HEADERS = {
  * is for none of them. "/" and "/console" lead to the page.
  */
 export function serveConsolePage(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+  // No icon, said at once, so the browser neither waits nor logs a missing one.
+  if (path === '/favicon.ico') {
+    res.writeHead(204, { 'cache-control': 'public, max-age=86400' });
+    res.end();
+    return true;
+  }
   if (path === '/' || path === '/console') {
     res.writeHead(302, { location: '/console/' });
     res.end();
