@@ -30,7 +30,7 @@ export function topicsForRole(role: UserRole): string[] {
  * Push service tokens are URL-safe text with ":" (a hosted token is about 160 characters);
  * the bound keeps a document id well under its size limit, and "__…" ids are reserved.
  */
-const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{16,1024}$/;
+const DEVICE_TOKEN = /^[A-Za-z0-9_:.-]{8,1024}$/;
 
 function deviceToken(input: Input): string {
   const token = text(input, 'token', { max: 1024 });
