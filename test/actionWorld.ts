@@ -2,7 +2,13 @@
  * The trusted actions over a fresh in-memory store with the clock frozen: callers are
  * accounts seeded by their users documents, and the operator console's caller.
  */
-import { ActionRunner, type ActionCaller, type ActionName, type PushTopics, type UploadOwners } from '../actions';
+import {
+  ActionRunner,
+  type ActionCaller,
+  type ActionName,
+  type PushTopics,
+  type UploadOwners,
+} from '../actions';
 import type { UserModel } from '../src/models/UserModel';
 import type { DocumentData } from '../src/services/DocumentStore';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';

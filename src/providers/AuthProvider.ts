@@ -5,7 +5,6 @@ import type { AuthService, AuthUser, ProviderId } from '../services/AuthService'
 import {
   limit,
   query,
-  serverTimestamp,
   StoreError,
   where,
   type DocumentData,
