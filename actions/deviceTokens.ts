@@ -70,7 +70,8 @@ export const registerDeviceToken = action({
     const unchanged = before?.uid === account.uid && sameTopics(previous, topics);
     const pushTopics = ctx.env.pushTopics;
     if (pushTopics && !unchanged) {
-      if (!(await pushTopics.subscribe(token, topics))) refuse('invalid-argument', 'actions.deviceTokenUnknown');
+      if (!(await pushTopics.subscribe(token, topics)))
+        refuse('invalid-argument', 'actions.deviceTokenUnknown');
       const stale = previous.filter((topic) => !topics.includes(topic));
       if (stale.length > 0) await pushTopics.unsubscribe(token, stale);
     }

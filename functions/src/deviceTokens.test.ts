@@ -25,7 +25,8 @@ class FakeMessaging implements TopicMessaging {
   offline = false;
 
   subscribeToTopic = (tokens: string | string[], topic: string) => this.answer('subscribe', tokens, topic);
-  unsubscribeFromTopic = (tokens: string | string[], topic: string) => this.answer('unsubscribe', tokens, topic);
+  unsubscribeFromTopic = (tokens: string | string[], topic: string) =>
+    this.answer('unsubscribe', tokens, topic);
 
   topicsOf(token: string): string[] {
     const topics = new Set<string>();

@@ -27,7 +27,9 @@ const runner = new ActionRunner({
     },
   },
   // Cloud Messaging has no emulator: under the emulators a registered token is only stored.
-  ...(process.env.FUNCTIONS_EMULATOR === 'true' ? {} : { pushTopics: messagingTopics(() => getMessaging(app)) }),
+  ...(process.env.FUNCTIONS_EMULATOR === 'true'
+    ? {}
+    : { pushTopics: messagingTopics(() => getMessaging(app)) }),
 });
 
 // The functions are found by the module's own names: one export per action.
