@@ -69,7 +69,7 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
     auth,
     authEngine,
     google: new MemoryGoogleSignIn(authEngine, options.googleFallback),
-    files: new MemoryFileStorage(options.files),
+    files: new MemoryFileStorage(options.files, () => auth.currentUser()?.uid ?? null),
     push: new MemoryPushMessaging(),
     localNotifier: new MemoryLocalNotifier(),
     crash: new MemoryCrashReporter(),
