@@ -53,9 +53,9 @@ export function filePath(segments: readonly string[]): string {
   if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder ?? '')) {
     throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
   }
-  // Plain segments: no "/", no "..", nothing that starts with a dot.
+  // Plain segments: no "/" (an encoded one neither), no "..", nothing that starts with a dot.
   const path = segments.join('/');
-  if (!isUploadPath(path)) throw new HttpError(400, 'invalid-argument', 'Invalid file name');
+  if (segments.some((segment) => segment.includes('/')) || !isUploadPath(path)) throw new HttpError(400, 'invalid-argument', 'Invalid file name');
   return path;
 }
 

@@ -59,6 +59,7 @@ describe('kept addresses', () => {
     // Read as the URL resolves it, as a browser would ask for it.
     ['http://h/files/receipts/../avatars/a.jpg', 'avatars/a.jpg', false],
     ['http://h/files/receipts/a%2Fb/c.jpg', null, false],
+    ['http://h/files/receipts/a%2Fb.jpg', null, false],
     ['data:image/png;base64,AAAA', null, false],
     ['mulano-asset:avatar/male', null, false],
     ['', null, false],

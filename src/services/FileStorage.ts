@@ -123,7 +123,10 @@ export function uploadPathOf(address: string): string | null {
     const match = /^\/files\/(.+)$/.exec(url.pathname);
     if (!match) return null;
     try {
-      path = match[1]!.split('/').map(decodeURIComponent).join('/');
+      const segments = match[1]!.split('/').map(decodeURIComponent);
+      // An encoded "/" inside a segment is no folder boundary.
+      if (segments.some((segment) => segment.includes('/'))) return null;
+      path = segments.join('/');
     } catch {
       return null;
     }

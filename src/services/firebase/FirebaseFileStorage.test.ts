@@ -63,7 +63,8 @@ describe('FirebaseFileStorage', () => {
 
   it('gives every upload a name of its own', async () => {
     const names = new Set<string>();
-    for (let i = 0; i < 20; i += 1) names.add(await files.upload('receipts', new Uint8Array([1]), 'image/jpeg'));
+    for (let i = 0; i < 20; i += 1)
+      names.add(await files.upload('receipts', new Uint8Array([1]), 'image/jpeg'));
     expect(names.size).toBe(20);
   });
 

@@ -46,7 +46,10 @@ export class LocalFileStorage implements FileStorage {
     try {
       return await this.fetchFn(url, init);
     } catch (error) {
-      throw new FileStoreError('retry-limit-exceeded', `${what} could not reach the backend: ${String(error)}`);
+      throw new FileStoreError(
+        'retry-limit-exceeded',
+        `${what} could not reach the backend: ${String(error)}`,
+      );
     }
   }
 

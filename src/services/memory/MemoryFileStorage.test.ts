@@ -22,7 +22,9 @@ describe('MemoryFileStorage', () => {
     ['nobody signed in', () => new MemoryFileStorage(), 'avatars', 3, 'unauthenticated'],
   ])('refuses %s, keeping nothing', async (_what, make, folder, size, code) => {
     const files = make();
-    expect(await refusal(files.upload(folder as UploadFolder, new Uint8Array(size), 'image/jpeg'))).toBe(code);
+    expect(await refusal(files.upload(folder as UploadFolder, new Uint8Array(size), 'image/jpeg'))).toBe(
+      code,
+    );
     expect(files.paths()).toEqual([]);
   });
 

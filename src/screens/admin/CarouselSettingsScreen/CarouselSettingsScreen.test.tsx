@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
+import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderWithProviders, type RenderedApp } from '../../../../test/renderWithProviders';
 import { clock } from '../../../lib/clock';
 import { MAX_UPLOAD_BYTES, MEMORY_PREFIX } from '../../../services/FileStorage';
@@ -66,6 +66,9 @@ describe('CarouselSettingsScreen', () => {
   beforeEach(async () => {
     clock.freeze(new Date(2025, 2, 7, 10, 15));
     world = await startAuthWorld();
+    // Pictures are uploaded by a signed-in account: the administrator's.
+    await world.seedAccount({ email: 'admin@mulano.test', doc: { role: 'admin' } });
+    await world.services.auth.signInWithEmail('admin@mulano.test', DEFAULT_PASSWORD);
   });
   afterEach(() => {
     app?.unmount();
