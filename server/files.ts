@@ -55,7 +55,8 @@ export function filePath(segments: readonly string[]): string {
   }
   // Plain segments: no "/" (an encoded one neither), no "..", nothing that starts with a dot.
   const path = segments.join('/');
-  if (segments.some((segment) => segment.includes('/')) || !isUploadPath(path)) throw new HttpError(400, 'invalid-argument', 'Invalid file name');
+  if (segments.some((segment) => segment.includes('/')) || !isUploadPath(path))
+    throw new HttpError(400, 'invalid-argument', 'Invalid file name');
   return path;
 }
 
@@ -221,7 +222,10 @@ export async function handleFiles(
     const path = filePath(segments);
     const shared = !isPrivateFolder(segments[0]!);
     if (!shared) {
-      const reader = { uid: uploads.reader(req), administration: isConsoleSession(req.headers.authorization) };
+      const reader = {
+        uid: uploads.reader(req),
+        administration: isConsoleSession(req.headers.authorization),
+      };
       if (!mayRead(path, reader, (p) => uploads.ownerOf(p))) {
         if (reader.uid === null && !reader.administration)
           throw new HttpError(401, 'unauthenticated', 'This picture needs its owner’s session');

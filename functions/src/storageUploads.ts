@@ -74,7 +74,8 @@ export function storageUploadOwners(bucket: () => UploadBucket, emulatorHost?: s
       if (uid === '') return false;
       const store = bucket();
       const reference = referencedObject(address, store.name);
-      const object = reference !== null ? { path: reference, token: null } : downloadObject(address, store.name, hosts);
+      const object =
+        reference !== null ? { path: reference, token: null } : downloadObject(address, store.name, hosts);
       const parts = object && uploadPathParts(object.path);
       if (!object || !parts || parts.folder !== folder || (parts.owner !== null && parts.owner !== uid))
         return false;

@@ -62,7 +62,9 @@ describe("the profile's demo data", () => {
     expect((await fetch(String(request.receiptUrl))).status).toBe(401);
     const demo = DEMO_ACCOUNTS.find((d) => d.key === 'passenger')!;
     const { token } = await server.auth.signInWithPassword(demo.email, demo.password);
-    const response = await fetch(String(request.receiptUrl), { headers: { authorization: `Bearer ${token}` } });
+    const response = await fetch(String(request.receiptUrl), {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
   });

@@ -28,7 +28,7 @@ describe('usePicture', () => {
   it('gives a private picture once it is read, and follows a new address', async () => {
     const first = await services.files.upload('verification', new Uint8Array([1, 2, 3]), 'image/png');
     const second = await services.files.upload('verification', new Uint8Array([4]), 'image/png');
-    const { result, rerender } = renderHook(({ address }) => usePicture(address), {
+    const { result, rerender } = renderHook(({ address }: { address: string }) => usePicture(address), {
       initialProps: { address: first },
     });
     expect(result.current).toBeNull();

@@ -36,11 +36,7 @@ export class MemoryActions implements Actions {
   async call<N extends ActionName>(name: N, input: ActionInput<N>): Promise<ActionResult<N>> {
     try {
       const sent = JSON.parse(JSON.stringify(input ?? {})) as unknown;
-      const result = await this.runner.run(
-        this.currentCaller(),
-        name,
-        sent,
-      );
+      const result = await this.runner.run(this.currentCaller(), name, sent);
       return (result === undefined ? null : JSON.parse(JSON.stringify(result))) as ActionResult<N>;
     } catch (error) {
       if (isActionRefusal(error)) throw actionFailure(error.code, error.message, error);
