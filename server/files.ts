@@ -44,15 +44,18 @@ export interface StoredFile {
   readonly updatedAt: string;
 }
 
+function checkFolder(folder: string): void {
+  if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) {
+    throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
+  }
+}
+
 /**
  * The upload path ("avatars/<uid>/<name>", or an older "avatars/1.jpg") from the segments
  * of a request path, or an HttpError saying why not.
  */
 export function filePath(segments: readonly string[]): string {
-  const [folder] = segments;
-  if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder ?? '')) {
-    throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
-  }
+  checkFolder(segments[0] ?? '');
   // Plain segments: no "/" (an encoded one neither), no "..", nothing that starts with a dot.
   const path = segments.join('/');
   if (segments.some((segment) => segment.includes('/')) || !isUploadPath(path))
@@ -200,8 +203,7 @@ export async function handleFiles(
         throw new HttpError(405, 'invalid-argument', 'The server names uploads: POST /files/<folder>');
       }
       const [folder] = segments as [string];
-      if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder))
-        throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
+      checkFolder(folder);
       const uid = uploads.account(req);
       const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
       const path = filePath([folder, uid, newUploadName(req.headers['content-type'] ?? '')]);
