@@ -30,7 +30,7 @@ import { LiveQueries } from './liveQueries';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
-import { PushOwners } from './pushOwners';
+import { localPushTopics, PushOwners } from './pushOwners';
 import { UploadGuard, uploadOwners } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
@@ -157,6 +157,7 @@ export async function startServer(
         rates: RatesStore;
         gateway: AccountGateway;
         uploads: UploadGuard;
+        operator: OperatorAuth;
         handleConsole: ReturnType<typeof consoleApi>;
       }
     | undefined;
@@ -175,7 +176,7 @@ export async function startServer(
       throw new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS');
     }
     if (!ready) throw new HttpError(503, 'unavailable', 'The server is starting');
-    const { files, rates, gateway, uploads, handleConsole } = ready;
+    const { files, rates, gateway, uploads, operator, handleConsole } = ready;
     const path = url.pathname;
     const base = process.env.MULANO_PUBLIC_URL || `http://${req.headers.host}`;
     if (req.method === 'OPTIONS' && (path.startsWith('/files/') || path.startsWith('/v4/'))) {
@@ -183,7 +184,8 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploads);
+    if (path.startsWith('/files/'))
+      return handleFiles(req, res, url, files, base, uploads, (a) => operator.isLive(a));
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
@@ -262,6 +264,7 @@ export async function startServer(
       store,
       uploads: uploadOwners(uploads, allowedHosts),
       accounts: accountSwitch(gateway),
+      pushTopics: localPushTopics(push, pushOwners),
     });
     const handleConsole = consoleApi(
       localConsoleBackend({
@@ -324,7 +327,7 @@ export async function startServer(
         );
       });
     });
-    ready = { files, rates, gateway, uploads, handleConsole };
+    ready = { files, rates, gateway, uploads, operator, handleConsole };
     // Sessions that end while their app is connected (unused too long, too old) sign it out.
     const sessionSweep = setInterval(
       () => gateway.endExpired(),
