@@ -11,7 +11,7 @@ import { getAuth, type UserRecord } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 
 import { ActionRunner } from '../../../actions';
-import { query } from '../../../src/services/DocumentStore';
+import { query, Timestamp, type DocumentStore } from '../../../src/services/DocumentStore';
 import { adminActionEnv } from '../../../functions/src/actionEnv';
 import type { PushSender } from '../../../functions/src/pushSender';
 import { clock } from '../../../src/lib/clock';
@@ -167,13 +167,30 @@ async function emulatorMails(host: string, projectId: string): Promise<ConsoleMa
     .reverse();
 }
 
+/** The devices the app registered (device_tokens/{token}), with the account and topics the server gave them. */
+async function registeredTokens(
+  store: DocumentStore,
+): Promise<{ token: string; account: string | null; updatedAt: string; topics: string[] }[]> {
+  const docs = (await store.getQuery(query('device_tokens'))).docs;
+  return docs.map((doc) => {
+    const data = doc.data() ?? {};
+    const path = typeof data.path === 'string' ? data.path : '';
+    return {
+      token: doc.id,
+      account: path.startsWith('users/') ? path.slice('users/'.length) : null,
+      updatedAt: data.updatedAt instanceof Timestamp ? data.updatedAt.toDate().toISOString() : '',
+      topics: Array.isArray(data.topics) ? data.topics.filter((t): t is string => typeof t === 'string') : [],
+    };
+  });
+}
+
 export const FIREBASE_NOTES = {
   rates: 'على Firebase يقرأ التطبيق أسعار الصرف من الخدمة العامة مباشرة، فلا تُحرَّر من هنا.',
   outbox:
     'على Firebase ترسل Authentication رسائل التأكيد وإعادة التعيين بنفسها (قوالبها في لوحة Firebase)؛ تظهر هنا الرموز التي أرسلها المحاكي فقط.',
   crashes:
     'على Firebase تصل أعطال التطبيق إلى مجموعة system_errors أعلاه (وعلى الهاتف إلى Crashlytics إن كان في البناء).',
-  push: 'الرموز والمواضيع تحفظها Cloud Messaging ولا تعرضها؛ يظهر هنا ما أرسلته هذه اللوحة منذ تشغيلها.',
+  push: 'الأجهزة ومواضيعها كما سجّلها التطبيق (device_tokens)، ولا تُعرف هنا الأجهزة المتصلة؛ وآخر الإرسالات ما أرسلته هذه اللوحة منذ تشغيلها.',
 } as const;
 
 /** The console's backend over the Admin SDK app `options.app`. */
@@ -217,8 +234,22 @@ export function firebaseConsoleBackend(options: FirebaseConsoleOptions): Console
       return accounts;
     },
     push: {
-      topics: async () => [],
-      tokens: async () => [],
+      async topics() {
+        const devices = new Map<string, number>();
+        for (const { topics } of await registeredTokens(store)) {
+          for (const topic of topics) devices.set(topic, (devices.get(topic) ?? 0) + 1);
+        }
+        return [...devices]
+          .map(([topic, count]) => ({ topic, devices: count }))
+          .sort((a, b) => a.topic.localeCompare(b.topic));
+      },
+      tokens: async () =>
+        (await registeredTokens(store)).map(({ token, account, updatedAt }) => ({
+          token,
+          account,
+          updatedAt,
+          connected: null,
+        })),
       history: async () => [...sent].reverse(),
       async send(target, content) {
         const messageId = await options.sendPush({ ...target, ...content });

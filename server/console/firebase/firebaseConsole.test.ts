@@ -174,6 +174,26 @@ if (emulator.reason) console.warn(`${emulator.reason}: skipping the Firebase con
       notification: { title: 'رحلات جديدة', body: 'افتح التطبيق' },
       android: { priority: 'high', notification: { channelId: 'high_importance_channel' } },
     });
+    // The devices the app registered, with their topics, as the token action stores them.
+    await store.store.set('device_tokens/phone-token-1', {
+      uid: world.member.uid,
+      path: `users/${world.member.email}`,
+      topics: ['all_users', 'new_trips', 'role_driver'],
+    });
+    await store.store.set('device_tokens/phone-token-2', {
+      uid: 'u2',
+      path: 'users/u2@mulano.test',
+      topics: ['all_users'],
+    });
+    const listed = (await op('GET', 'push')).json;
+    expect(listed.topics).toEqual([
+      { topic: 'all_users', devices: 2 },
+      { topic: 'new_trips', devices: 1 },
+      { topic: 'role_driver', devices: 1 },
+    ]);
+    expect(listed.tokens).toContainEqual(
+      expect.objectContaining({ token: 'phone-token-1', account: world.member.email, connected: null }),
+    );
     expect((await op('GET', 'push')).json.history[0]).toMatchObject({
       target: 'topic:all_users',
       title: 'رحلات جديدة',

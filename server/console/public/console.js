@@ -702,7 +702,7 @@
               {},
               h('td', { className: 'ltr' }, t.token),
               h('td', { className: 'ltr' }, t.account || '—'),
-              h('td', {}, t.connected ? 'نعم' : 'لا'),
+              h('td', {}, t.connected === null ? '—' : t.connected ? 'نعم' : 'لا'),
               h('td', {}, t.updatedAt),
             ),
           ),
