@@ -717,7 +717,7 @@
               h('td', {}, p.at),
               h('td', { className: 'ltr' }, p.target),
               h('td', {}, p.title || ''),
-              h('td', {}, p.delivered),
+              h('td', {}, p.delivered ?? '—'),
             ),
           ),
         ),
