@@ -4,7 +4,6 @@ import { readText } from './fields';
 import {
   field,
   given,
-  readFields,
   recordClass,
   writeFields,
   type Field,
@@ -159,7 +158,7 @@ export class UserModel extends recordClass(userSchema) {
 
   /** Reads a users document's data; throws a FieldError when a value has the wrong type. */
   static fromJson(map: DocumentData): UserModel {
-    return new UserModel(readFields(userSchema, map));
+    return UserModel.fromDocument(map);
   }
 
   /** All 44 keys in order; dates as local ISO-8601 text or null. */
