@@ -3,7 +3,8 @@ import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { BY_INDEX, RECYCLE_POOL } from '../../../components/recyclingList';
+import { useAfterFirstCommit } from '../../../components/useAfterFirstCommit';
+import { BY_INDEX, DRAW_DISTANCE, RECYCLE_POOL } from '../../../components/recyclingList';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { TripModel } from '../../../models/TripModel';
@@ -40,6 +41,8 @@ const keyOf = (trip: TripModel) => trip.id;
  */
 export function ExploreTab(props: Props) {
   const { trips, onDetails, onBook } = props;
+  // The list comes in the task after the home frame's: together they held the page too long.
+  const listShown = useAfterFirstCommit();
   const renderItem: ListRenderItem<TripModel> = useCallback(
     ({ item }) => <TripCard trip={item} onDetails={onDetails} onBook={onBook} />,
     [onDetails, onBook],
@@ -57,22 +60,26 @@ export function ExploreTab(props: Props) {
   );
   return (
     <View style={styles.tab}>
-      <FlashList
-        data={trips}
-        keyExtractor={keyOf}
-        maxItemsInRecyclePool={RECYCLE_POOL}
-        maintainVisibleContentPosition={BY_INDEX}
-        renderItem={renderItem}
-        ListHeaderComponent={header}
-        ListEmptyComponent={
-          <EmptyState icon="magnify-close" title={t('passenger.noTrips')}>
-            <NoMatch {...props.noMatch} />
-          </EmptyState>
-        }
-        contentContainerStyle={styles.list}
-        accessibilityLabel={t('passenger.tripList')}
-        testID="trip-list"
-      />
+      {listShown ? null : header}
+      {listShown ? (
+        <FlashList
+          data={trips}
+          keyExtractor={keyOf}
+          maxItemsInRecyclePool={RECYCLE_POOL}
+          drawDistance={DRAW_DISTANCE}
+          maintainVisibleContentPosition={BY_INDEX}
+          renderItem={renderItem}
+          ListHeaderComponent={header}
+          ListEmptyComponent={
+            <EmptyState icon="magnify-close" title={t('passenger.noTrips')}>
+              <NoMatch {...props.noMatch} />
+            </EmptyState>
+          }
+          contentContainerStyle={styles.list}
+          accessibilityLabel={t('passenger.tripList')}
+          testID="trip-list"
+        />
+      ) : null}
     </View>
   );
 }
