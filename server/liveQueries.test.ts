@@ -168,7 +168,9 @@ describe('shared live queries', () => {
     const sink = new RecordingSink();
     hub.watch(query('trips', where('seats', '>', 100)), 1, sink, { inPieces: true });
     await settle();
-    expect(sink.frames.map((f) => f.event)).toEqual([{ event: 'query', sub: 1, v: expect.any(String), docs: [] }]);
+    expect(sink.frames.map((f) => f.event)).toEqual([
+      { event: 'query', sub: 1, v: expect.any(String), docs: [] },
+    ]);
   });
 
   it.each([

@@ -339,7 +339,9 @@ describe('a large live result', () => {
     const query = { collection: 'pieced', filters: [] };
     const pieced = await rawSocket();
     const whole = await rawSocket();
-    expect(await pieced.call('store.watchQuery', { sub: 1, query, pieces: true })).toMatchObject({ ok: true });
+    expect(await pieced.call('store.watchQuery', { sub: 1, query, pieces: true })).toMatchObject({
+      ok: true,
+    });
     expect(await whole.call('store.watchQuery', { sub: 1, query })).toMatchObject({ ok: true });
 
     type Result = Frame & { v: string; more?: true; docs: { path: string; data: { n: number } }[] };

@@ -8,6 +8,8 @@ import { useEffect, useState } from 'react';
  */
 export function useAfterFirstCommit(): boolean {
   const [committed, setCommitted] = useState(false);
+  // The second render is the point: it comes after the first has been committed.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
   useEffect(() => setCommitted(true), []);
   return committed;
 }

@@ -1,14 +1,7 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
 import { readText } from './fields';
-import {
-  field,
-  given,
-  recordClass,
-  writeFields,
-  type Field,
-  type FieldsOf,
-} from './recordSchema';
+import { field, given, recordClass, writeFields, type Field, type FieldsOf } from './recordSchema';
 import { VehicleModel } from './VehicleModel';
 
 export { VehicleModel, type VehicleFields } from './VehicleModel';
