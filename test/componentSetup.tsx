@@ -7,7 +7,7 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, configure, render } from '@testing-library/react-native';
+import { act, cleanupAsync, configure, render } from '@testing-library/react-native';
 import { ActivityIndicator, Animated, FlatList, ScrollView, Text, View } from 'react-native';
 import { Button, Card, Dialog, PaperProvider, Portal, Snackbar, TextInput } from 'react-native-paper';
 
@@ -64,7 +64,9 @@ beforeAll(async () => {
     </PaperProvider>,
   );
   await act(async () => {});
-  cleanup();
+  // Awaited: the unmount is an act of its own, and one left running would end the act scope
+  // of whichever test is running when it finishes.
+  await cleanupAsync();
 }, 120_000);
 
 /** Whether the test left Jest's fake timers installed (they mark the functions they replace). */

@@ -31,7 +31,7 @@ async function arrows(direction: LayoutDirection): Promise<string[]> {
       </PaperProvider>
     </DirectionContext.Provider>,
   );
-  // The icon font finishes loading.
+  // The picker's code arrives.
   await act(async () => {});
   const icon = async (id: string) =>
     within(await screen.findByTestId(id)).UNSAFE_getByType(PaperIcon).props.name as string;

@@ -12,8 +12,6 @@ import { ChipColors } from './statusChip';
 import { IncomingBookingCard } from './tabs';
 import { TripCard } from './TripCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let driver: DriverWorld | undefined;
 afterEach(() => {
   driver?.end();

@@ -4,8 +4,6 @@ import { aTrip } from '../../../../test/builders';
 import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const trips = () => [
   aTrip({ id: 'sedan', originCity: 'دمشق', destCity: 'حلب', price: '100', availableSeats: 3 }),
   aTrip({ id: 'company', originCity: 'دمشق', destCity: 'عمان', price: '100', isCompany: true }),

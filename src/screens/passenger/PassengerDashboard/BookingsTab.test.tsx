@@ -6,7 +6,6 @@ import { MAX_UPLOAD_BYTES } from '../../../services/FileStorage';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { telAddressOf } from './contactDriver';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),

@@ -8,9 +8,6 @@ import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { CurrencyProviderKey } from '../../../navigation/providers';
 import { ExploreTab } from './ExploreTab';
 
-// The icon font counts as loaded, so icons do not re-render after each test's checks.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const TRIPS = () => [
   aTrip({
     id: 'damascus-aleppo',

@@ -6,8 +6,6 @@ import { pickerProps } from '../../../../test/driverScreens';
 import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let world: DashboardWorld;
 afterEach(() => world.end());
 

@@ -4,8 +4,6 @@ import { anOffer, aPrivateRequest } from '../../../../test/builders';
 import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let world: DashboardWorld;
 afterEach(() => world.end());
 

@@ -4,7 +4,6 @@ import { aBooking } from '../../../../test/builders';
 import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
 import { StoreError, type QuerySnapshot } from '../../../services/DocumentStore';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
