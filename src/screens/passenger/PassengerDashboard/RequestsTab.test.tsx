@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { anOffer, aPrivateRequest } from '../../../../test/builders';
 import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
@@ -64,11 +64,13 @@ describe('my requests', () => {
     expect(sheet.getByText('السعر المعروض: 200.00 دولار')).toBeTruthy();
     expect(sheet.getByText('سيارة حديثة')).toBeTruthy();
     expect(sheet.queryByText('omar')).toBeNull();
-    await world.store.set(
-      'offers/o3',
-      anOffer({ id: 'o3', requestId: 'request-1', driverName: 'late' }).toJson(),
-    );
-    await world.settle();
+    await act(async () => {
+      await world.store.set(
+        'offers/o3',
+        anOffer({ id: 'o3', requestId: 'request-1', driverName: 'late' }).toJson(),
+      );
+      await world.settle();
+    });
     expect(sheet.queryByText('late')).toBeNull();
   });
 
