@@ -12,6 +12,7 @@ import { GREEN, PriceText } from './TripPieces';
 import { FromDeviceMark, TripPass } from './TripPass';
 import { useDriverContact } from './useDriverContact';
 import { useCurrency } from '../../../navigation/providers';
+import { isolateNumbers } from '../../../lib/bidiText';
 
 const ORANGE = '#EF6C00';
 
@@ -111,7 +112,7 @@ const BookingCard = memo(function BookingCard({
       <Divider style={styles.divider} />
       <View style={styles.row}>
         <Text style={styles.grey}>
-          {t('passenger.bookingWhen', { date: booking.date, count: booking.passengers })}
+          {isolateNumbers(t('passenger.bookingWhen', { date: booking.date, count: booking.passengers }))}
         </Text>
         <PriceText price={doubleText(booking.totalPrice)} currency={booking.currency} style={styles.price} />
       </View>

@@ -272,7 +272,8 @@ describe('trip details', () => {
     for (const line of [
       'من: دمشق, سوريا',
       'إلى: حلب, سوريا',
-      'التاريخ: 2025-03-07',
+      // The date held left to right after the Arabic caption.
+      'التاريخ: \u20662025-03-07\u2069',
       'الوقت: 08:00',
       'السيارة: Hyundai Elantra (Sedan)',
       'المقاعد المتاحة: 4 من أصل 4',

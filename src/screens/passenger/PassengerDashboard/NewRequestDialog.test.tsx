@@ -175,15 +175,16 @@ describe('a search that finds nothing', () => {
     fireEvent.press(screen.getByText('تطبيق الفلترة'));
     // Applying took the sheet's (empty) origin city: the route is anything to Aleppo.
     expect(screen.getByText('لا توجد رحلات مطابقة لبحثك حالياً')).toBeTruthy();
+    // Each date held left to right in its Arabic line.
     expect(screen.getAllByText(/رحلات\)$/).map((n) => n.props.children)).toEqual([
-      '2025-03-07 (1 رحلات)',
-      '2025-03-08 (2 رحلات)',
-      '2025-03-12 (1 رحلات)',
+      '\u20662025-03-07\u2069 (1 رحلات)',
+      '\u20662025-03-08\u2069 (2 رحلات)',
+      '\u20662025-03-12\u2069 (1 رحلات)',
     ]);
     fireEvent.changeText(screen.getByLabelText('ابحث عن مدينة أو وجهة...'), 'دمشق');
     expect(screen.getAllByText(/رحلات\)$/).map((n) => n.props.children)).toEqual([
-      '2025-03-08 (2 رحلات)',
-      '2025-03-12 (1 رحلات)',
+      '\u20662025-03-08\u2069 (2 رحلات)',
+      '\u20662025-03-12\u2069 (1 رحلات)',
     ]);
     fireEvent.press(screen.getByText('عرض كل رحلات هذا الطريق'));
     expect(listedRoutes().sort()).toEqual(['دمشق - حلب', 'دمشق - حلب', 'دمشق - حلب']);

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { DateOnRoute } from './nearestDates';
+import { isolateNumbers } from '../../../lib/bidiText';
 
 interface Props {
   readonly dates: readonly DateOnRoute[];
@@ -23,7 +24,7 @@ export function NoMatch({ dates, onShowRoute, onRequest, routeKnown }: Props) {
           <Text style={styles.caption}>{t('passenger.nearestDates')}</Text>
           {dates.map((d) => (
             <Text key={d.date} style={styles.date}>
-              {t('passenger.nearestDate', { date: d.date, count: d.count })}
+              {isolateNumbers(t('passenger.nearestDate', { date: d.date, count: d.count }))}
             </Text>
           ))}
           <Button mode="outlined" onPress={onShowRoute} style={styles.button}>

@@ -45,7 +45,8 @@ describe('my requests', () => {
     await world.show(2);
     expect(screen.getByText('دمشق ➔ بيروت')).toBeTruthy();
     expect(screen.getByText(chip)).toBeTruthy();
-    expect(screen.getByText('التاريخ: 2025-03-09 | الركاب: 1')).toBeTruthy();
+    // The date reads left to right in the Arabic line, not "09-03-2025".
+    expect(screen.getByText('التاريخ: \u20662025-03-09\u2069 | الركاب: 1')).toBeTruthy();
   });
 
   it('none yet: the empty state', async () => {

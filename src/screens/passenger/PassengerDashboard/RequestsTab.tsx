@@ -6,6 +6,7 @@ import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t, type PlainTextKey } from '../../../i18n';
 import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
 import { GREEN } from './TripPieces';
+import { isolateNumbers } from '../../../lib/bidiText';
 
 /** The small chip of a request's status: closed, cancelled, or open for anything else. */
 export function requestChip(status: string): { key: PlainTextKey; colour: string } {
@@ -25,7 +26,9 @@ function RequestCard({ request, onOffers }: { request: PrivateTripRequest; onOff
         </View>
       </View>
       <Text style={styles.grey}>
-        {t('passengerBookings.requestWhen', { date: request.date, count: request.passengers })}
+        {isolateNumbers(
+          t('passengerBookings.requestWhen', { date: request.date, count: request.passengers }),
+        )}
       </Text>
       <Divider style={styles.divider} />
       <View style={styles.row}>

@@ -11,6 +11,7 @@ import type { ReviewModel } from '../../../models/ReviewModel';
 import type { TripModel } from '../../../models/TripModel';
 import { BottomSheet } from './BottomSheet';
 import { Avatar, DetailRow, FeatureChip, type IconName } from './TripPieces';
+import { isolateNumbers } from '../../../lib/bidiText';
 
 interface Props {
   readonly trip: TripModel;
@@ -57,7 +58,7 @@ export function TripDetailsSheet({ trip, onDismiss, onBook }: Props) {
           icon="flag"
           text={t('passenger.detailTo', { city: trip.destCity, country: trip.destCountry })}
         />
-        <DetailRow icon="calendar" text={t('passenger.detailDate', { date: trip.date })} />
+        <DetailRow icon="calendar" text={isolateNumbers(t('passenger.detailDate', { date: trip.date }))} />
         <DetailRow
           icon="clock-outline"
           text={t('passenger.detailTime', { time: shownTimeOfDay(trip.time) })}
