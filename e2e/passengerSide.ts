@@ -45,15 +45,19 @@ export interface SignedIn {
   readonly errors: { check(): void };
 }
 
-/** A phone-sized context of its own, signed in, at the home frame. */
+/**
+ * A phone-sized context of its own, signed in, at the home frame. `ignore` names errors the
+ * journey causes on purpose (see `watchPageErrors`).
+ */
 export async function signIn(
   browser: Browser,
   appUrl: string,
   who: { email: string; password: string },
+  ignore: Parameters<typeof watchPageErrors>[1] = [],
 ): Promise<SignedIn> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar' });
   const page = await context.newPage();
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, ignore);
   await page.goto(`${appUrl}/login`);
   await page.getByTestId('login-email').fill(who.email, WAIT);
   await page.getByTestId('login-password').fill(who.password);
