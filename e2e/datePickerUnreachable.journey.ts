@@ -4,7 +4,7 @@ import type { Route } from 'playwright-core';
 
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
-import { bottomItem, choose, freeDemoPassenger, PASSENGER, signIn, WAIT } from './passengerSide';
+import { bottomItem, freeDemoPassenger, PASSENGER, signIn, startRequest, WAIT } from './passengerSide';
 
 // The date picker's code is a chunk of its own, fetched when a picker first opens; it is
 // the only chunk that holds the picker's own test ids.
@@ -40,13 +40,7 @@ export const journey: Journey = {
       unreachable = true;
 
       await bottomItem(page, 'طلباتي').click();
-      await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
-      await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
-      await choose(page, 'من دولة', 'سوريا');
-      await choose(page, 'من مدينة', 'طرطوس');
-      await choose(page, 'إلى دولة', 'سوريا');
-      await choose(page, 'إلى مدينة', 'حلب');
-      await page.getByRole('button', { name: 'التالي' }).click();
+      await startRequest(page, 'طرطوس', 'حلب');
       await page.getByRole('button', { name: 'راكب إضافي' }).click();
       // The passenger counter (its number is announced as it changes).
       const passengers = page

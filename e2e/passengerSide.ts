@@ -39,6 +39,20 @@ export async function choose(page: Page, label: string, item: string): Promise<v
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 
+/**
+ * On the requests tab: opens the new private request form, sets its route from one Syrian
+ * city to another and goes on to the day and the passengers.
+ */
+export async function startRequest(page: Page, origin: string, destination: string): Promise<void> {
+  await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
+  await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
+  await choose(page, 'من دولة', 'سوريا');
+  await choose(page, 'من مدينة', origin);
+  await choose(page, 'إلى دولة', 'سوريا');
+  await choose(page, 'إلى مدينة', destination);
+  await page.getByRole('button', { name: 'التالي' }).click();
+}
+
 export interface SignedIn {
   readonly context: BrowserContext;
   readonly page: Page;
