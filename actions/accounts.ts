@@ -38,7 +38,9 @@ const DOCUMENTS = ['idImageUrl', 'licenseImageUrl', 'vehicleImageUrl'] as const;
 
 /**
  * The account's verification documents (identity, licence, the first vehicle's picture),
- * each a picture the account itself uploaded to "verification". A new document puts the
+ * each a picture the account itself uploaded: the papers to the private "verification",
+ * the vehicle's picture, which its trips show to everyone, to "vehicles" (or, uploaded
+ * before that, to "verification"). A new document puts the
  * account into review (pending), approved or not; `review: false` (the sign-up wizard,
  * when not all three pictures were given) stores them without asking for review, which an
  * approved account may not do: its documents are locked.
@@ -63,9 +65,11 @@ export const submitVerification = action({
   },
   async run(ctx, { review = true, ...documents }) {
     const account = await ctx.account();
-    for (const address of Object.values(documents)) {
-      if (!(await ctx.isOwnUpload(address, account.uid, 'verification')))
-        refuse('permission-denied', 'actions.documentNotOwn');
+    for (const [key, address] of Object.entries(documents)) {
+      const own =
+        (await ctx.isOwnUpload(address, account.uid, 'verification')) ||
+        (key === 'vehicleImageUrl' && (await ctx.isOwnUpload(address, account.uid, 'vehicles')));
+      if (!own) refuse('permission-denied', 'actions.documentNotOwn');
     }
     return ctx.transaction([`account/${account.uid}`], async (tx) => {
       const data = await existingUser(tx, account.path);

@@ -29,7 +29,11 @@ export const journey: Journey = {
       const profilePicture = page.getByTestId('profile-header').locator('img').first();
       await profilePicture.waitFor({ state: 'attached', ...WAIT });
       const stored = String((await userDocument(admin, ADMIN.email)).avatarUrl);
-      assert(/\/files\/avatars\/\d+\.jpg$/.test(new URL(stored).pathname), `avatarUrl ${stored}`);
+      // Named by the server: the account's own folder and 128 random bits.
+      assert(
+        /^\/files\/avatars\/[^/]+\/[0-9a-f]{32}\.(jpg|png)$/.test(new URL(stored).pathname),
+        `avatarUrl ${stored}`,
+      );
       assert(
         (await profilePicture.getAttribute('src')) === stored,
         'the profile header shows the new picture',

@@ -37,22 +37,28 @@ export const journey: Journey = {
       await expectAccessible(page, 'verification');
 
       type Doc = Record<string, unknown>;
-      const documents: [string, (doc: Doc) => unknown, [number, number, number]][] = [
-        ['الهوية / السجل', (doc) => doc.idImageUrl, [40, 90, 160]],
-        ['رخصة القيادة', (doc) => doc.licenseImageUrl, [160, 40, 90]],
-        ['صورة المركبة', (doc) => (doc.vehicles as { imageUrl: string }[])[0]!.imageUrl, [40, 160, 90]],
+      // The papers are private uploads; the vehicle's picture, shown with its trips, a public one.
+      const documents: [string, (doc: Doc) => unknown, [number, number, number], string][] = [
+        ['الهوية / السجل', (doc) => doc.idImageUrl, [40, 90, 160], 'verification'],
+        ['رخصة القيادة', (doc) => doc.licenseImageUrl, [160, 40, 90], 'verification'],
+        [
+          'صورة المركبة',
+          (doc) => (doc.vehicles as { imageUrl: string }[])[0]!.imageUrl,
+          [40, 160, 90],
+          'vehicles',
+        ],
       ];
-      for (const [caption, read, colour] of documents) {
+      for (const [caption, read, colour, folder] of documents) {
         const before = String(read(await userDocument(admin, NEW_DRIVER.email)));
         await choosePicture(page, page.getByRole('button', { name: `تحديث ${caption}` }), colour);
-        // Stored: the document's address is a new upload into "verification".
+        // Stored: the document's address is a new upload into its folder.
         const deadline = Date.now() + WAIT.timeout;
         let address = before;
         while (address === before && Date.now() < deadline) {
           await page.waitForTimeout(200);
           address = String(read(await userDocument(admin, NEW_DRIVER.email)));
         }
-        assert(address !== before && address.includes('/files/verification/'), `${caption}: ${address}`);
+        assert(address !== before && address.includes(`/files/${folder}/`), `${caption}: ${address}`);
         await page.getByText('تم تحديث المستند بنجاح ✅').waitFor(WAIT);
         await page.getByRole('button', { name: `تحديث ${caption}` }).waitFor(WAIT);
       }

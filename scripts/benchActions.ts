@@ -107,8 +107,7 @@ async function race(server: Server): Promise<void> {
       racers.map(async ({ app }, i) => {
         const bookingId = idOf('race', i);
         await app.actions.call('createBooking', { bookingId, tripId: 'race', seats: 1, insurance: false });
-        await app.files.upload(`receipts/race-${i}.jpg`, picture, 'image/jpeg');
-        const receiptUrl = await app.files.getDownloadUrl(`receipts/race-${i}.jpg`);
+        const receiptUrl = await app.files.upload('receipts', picture, 'image/jpeg');
         await app.actions.call('submitDepositReceipt', { bookingId, receiptUrl });
       }),
     );

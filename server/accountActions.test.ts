@@ -6,6 +6,7 @@
  */
 import { ActionRunner } from '../actions';
 import { Timestamp, type DocumentData, type DocumentStore } from '../src/services/DocumentStore';
+import type { UploadFolder } from '../src/services/FileStorage';
 import { newDocumentId } from '../src/services/memory/documentPaths';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
 import { aDriver, aUser } from '../test/builders';
@@ -85,7 +86,6 @@ async function localWorld(
     ids[who] = (await clients[who].auth.createUserWithEmail(emails[who], 'secret123')).uid;
   }
   clients.anon = localClient(server.url);
-  let uploads = 0;
   return {
     store: server.store,
     ids,
@@ -93,9 +93,7 @@ async function localWorld(
     clients,
     call: (who, name, input = {}) => clients[who].actions.call(name as never, input as never),
     async upload(who, folder) {
-      const path = `${folder}/${prefix}-${who}-${(uploads += 1)}.png`;
-      await clients[who].files.upload(path, PNG, 'image/png');
-      return clients[who].files.getDownloadUrl(path);
+      return clients[who].files.upload(folder as UploadFolder, PNG, 'image/png');
     },
     close: () => Object.values(clients).forEach((c) => c.close()),
   };
@@ -217,6 +215,14 @@ const REFUSALS: readonly [
     'local',
   ],
   [
+    'a driver submits its own public vehicle picture as its identity paper',
+    'driver',
+    'submitVerification',
+    async (w) => ({ idImageUrl: await w.upload('driver', 'vehicles') }),
+    'يجب أن يكون المستند صورة رفعتها من حسابك.',
+    'local',
+  ],
+  [
     'the administration decides documents not under review',
     'admin',
     'decideVerification',
@@ -307,7 +313,8 @@ const FLOWS: readonly [string, (w: World) => Promise<void>][] = [
     'documents put up for review, approved, and a new one puts the account back into review',
     async (w) => {
       const id = await w.upload('driver', 'verification');
-      const vehicle = await w.upload('driver', 'verification');
+      // The vehicle's picture is shown with its trips: a public vehicle picture.
+      const vehicle = await w.upload('driver', 'vehicles');
       await w.call('driver', 'submitVerification', { idImageUrl: id, vehicleImageUrl: vehicle });
       const stored = await data(w, 'driver');
       expect(stored).toMatchObject({ verificationStatus: 'pending', idImageUrl: id });

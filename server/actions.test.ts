@@ -122,10 +122,8 @@ it('takes a receipt only at the address of the caller’s own upload in receipts
   const owner = await passenger('receipt-owner');
   const other = await passenger('receipt-other');
   const picture = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  await owner.app.files.upload('receipts/owner-1.jpg', picture, 'image/jpeg');
-  await owner.app.files.upload('avatars/owner-1.jpg', picture, 'image/jpeg');
-  const own = await owner.app.files.getDownloadUrl('receipts/owner-1.jpg');
-  const avatar = await owner.app.files.getDownloadUrl('avatars/owner-1.jpg');
+  const own = await owner.app.files.upload('receipts', picture, 'image/jpeg');
+  const avatar = await owner.app.files.upload('avatars', picture, 'image/jpeg');
   for (const [id, who] of [
     ['r-owner', owner],
     ['r-other', other],
@@ -141,9 +139,11 @@ it('takes a receipt only at the address of the caller’s own upload in receipts
     await expect(
       other.app.actions.call('submitDepositReceipt', { bookingId: 'r-other', receiptUrl }),
     ).rejects.toThrow(new Error(refused));
-  await expect(
-    owner.app.actions.call('submitDepositReceipt', { bookingId: 'r-owner', receiptUrl: avatar }),
-  ).rejects.toThrow(new Error(refused));
+  // Another folder's picture, and a made-up name in the owner's own folder (nothing was uploaded there).
+  for (const receiptUrl of [avatar, own.replace(/[0-9a-f]{32}/, '0'.repeat(32))])
+    await expect(
+      owner.app.actions.call('submitDepositReceipt', { bookingId: 'r-owner', receiptUrl }),
+    ).rejects.toThrow(new Error(refused));
   expect((await server.store.get('bookings/r-other')).data()?.status).toBe('WAITING_DEPOSIT');
 
   await owner.app.actions.call('submitDepositReceipt', { bookingId: 'r-owner', receiptUrl: own });

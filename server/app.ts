@@ -172,6 +172,7 @@ export async function startServer(
         rates: RatesStore;
         gateway: AccountGateway;
         uploads: UploadGuard;
+        operator: OperatorAuth;
         handleConsole: ReturnType<typeof consoleApi>;
       }
     | undefined;
@@ -190,7 +191,7 @@ export async function startServer(
       throw new HttpError(421, 'invalid-argument', 'Unknown host name; list it in MULANO_ALLOWED_HOSTS');
     }
     if (!ready) throw new HttpError(503, 'unavailable', 'The server is starting');
-    const { files, rates, gateway, uploads, handleConsole } = ready;
+    const { files, rates, gateway, uploads, operator, handleConsole } = ready;
     const path = url.pathname;
     const base = process.env.MULANO_PUBLIC_URL || `http://${req.headers.host}`;
     if (req.method === 'OPTIONS' && (path.startsWith('/files/') || path.startsWith('/v4/'))) {
@@ -198,7 +199,8 @@ export async function startServer(
       res.end();
       return;
     }
-    if (path.startsWith('/files/')) return handleFiles(req, res, url, files, base, uploads);
+    if (path.startsWith('/files/'))
+      return handleFiles(req, res, url, files, base, uploads, (a) => operator.isLive(a));
     if (path === '/v4/latest/USD' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendJson(res, 200, rates.reply(), OPEN_CORS);
     }
@@ -353,7 +355,7 @@ export async function startServer(
         );
       });
     });
-    ready = { files, rates, gateway, uploads, handleConsole };
+    ready = { files, rates, gateway, uploads, operator, handleConsole };
     // Sessions that end while their app is connected (unused too long, too old) sign it out.
     const sessionSweep = setInterval(
       () => gateway.endExpired(),

@@ -12,7 +12,14 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
-import { isUploadPath, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../src/services/FileStorage';
+import {
+  isPrivateFolder,
+  isUploadPath,
+  MAX_UPLOAD_BYTES,
+  newUploadName,
+  UPLOAD_FOLDERS,
+  uploadPathParts,
+} from '../src/services/FileStorage';
 import { clock } from '../src/lib/clock';
 import type { Db } from './database';
 import { HttpError, OPEN_CORS, readBody, sendError, sendJson } from './http';
@@ -37,14 +44,23 @@ export interface StoredFile {
   readonly updatedAt: string;
 }
 
-/** "avatars/1.jpg" from the segments of a request path, or an HttpError saying why not. */
-export function filePath(folder: string, name: string): string {
+function checkFolder(folder: string): void {
   if (!(UPLOAD_FOLDERS as readonly string[]).includes(folder)) {
     throw new HttpError(400, 'invalid-argument', `Unknown folder; allowed: ${UPLOAD_FOLDERS.join(', ')}`);
   }
-  // One plain segment: no "/", no "..", nothing that starts with a dot.
-  if (!isUploadPath(`${folder}/${name}`)) throw new HttpError(400, 'invalid-argument', 'Invalid file name');
-  return `${folder}/${name}`;
+}
+
+/**
+ * The upload path ("avatars/<uid>/<name>", or an older "avatars/1.jpg") from the segments
+ * of a request path, or an HttpError saying why not.
+ */
+export function filePath(segments: readonly string[]): string {
+  checkFolder(segments[0] ?? '');
+  // Plain segments: no "/" (an encoded one neither), no "..", nothing that starts with a dot.
+  const path = segments.join('/');
+  if (segments.some((segment) => segment.includes('/')) || !isUploadPath(path))
+    throw new HttpError(400, 'invalid-argument', 'Invalid file name');
+  return path;
 }
 
 /**
@@ -75,10 +91,13 @@ export class FileStore {
         `Only pictures are stored (${[...PICTURE_TYPES].join(', ')})`,
       );
     }
-    const [folder, name] = path.split('/') as [string, string];
-    const target = join(this.root, folder, name);
-    const temp = join(this.root, folder, `.${name}.${randomBytes(6).toString('hex')}.part`);
+    const parts = path.split('/');
+    const name = parts.pop()!;
+    const dir = join(this.root, ...parts);
+    const target = join(dir, name);
+    const temp = join(dir, `.${name}.${randomBytes(6).toString('hex')}.part`);
     try {
+      mkdirSync(dir, { recursive: true });
       const fd = openSync(temp, 'w');
       try {
         writeSync(fd, bytes);
@@ -125,22 +144,42 @@ export class FileStore {
   }
 
   read(path: string): Buffer {
-    const [folder, name] = path.split('/') as [string, string];
-    return readFileSync(join(this.root, folder, name));
+    return readFileSync(join(this.root, ...path.split('/')));
   }
 
   /** The address an <Image> loads: stable for the file's content, so it may be cached for good. */
   static address(baseUrl: string, file: StoredFile): string {
-    const [folder, name] = file.path.split('/') as [string, string];
-    return `${baseUrl}/files/${folder}/${encodeURIComponent(name)}?v=${file.etag}`;
+    return `${baseUrl}/files/${file.path.split('/').map(encodeURIComponent).join('/')}?v=${file.etag}`;
   }
 }
 
+/** Who asks for a file: the account of the request's app session, and whether it carries a console session. */
+export interface FileReader {
+  readonly uid: string | null;
+  readonly administration: boolean;
+}
+
 /**
- * PUT (or POST) /files/<folder>/<name> with the picture as the body, its type as
- * Content-Type and the session token as a Bearer authorization; GET and HEAD serve it
- * back to anyone. The size, folder, name and type are checked here; who may write, and
- * how much, by the upload guard.
+ * Whether `reader` may read the file at `path`: anyone a public folder's; a private
+ * folder's only its owner (the account the path names, or for an older path the
+ * recorded uploader) and the administration. Decided before the file is looked up, so a
+ * refusal tells nothing of whether it exists.
+ */
+export function mayRead(path: string, reader: FileReader, recordedOwner: (path: string) => string | null) {
+  const parts = uploadPathParts(path);
+  if (!parts) return false;
+  if (!isPrivateFolder(parts.folder) || reader.administration) return true;
+  if (reader.uid === null) return false;
+  return (parts.owner ?? recordedOwner(path)) === reader.uid;
+}
+
+/**
+ * POST /files/<folder> with the picture as the body, its type as Content-Type and the
+ * session token as a Bearer authorization stores it under a name the server picks,
+ * "<folder>/<account id>/<128 random bits>.<ext>", and answers with its path and address.
+ * GET and HEAD /files/<path> serve a public folder's file to anyone, a private folder's
+ * only with its owner's session or the console's. The size, folder and type are checked
+ * here; who may write, and how much, by the upload guard.
  */
 export async function handleFiles(
   req: IncomingMessage,
@@ -149,40 +188,51 @@ export async function handleFiles(
   store: FileStore,
   baseUrl: string,
   uploads: UploadGuard,
+  isConsoleSession: (authorization: string | undefined) => boolean,
 ): Promise<void> {
   try {
-    const segments = url.pathname.split('/').slice(2);
-    if (segments.length !== 2)
-      throw new HttpError(400, 'invalid-argument', 'Expected /files/<folder>/<name>');
-    let folder: string;
-    let name: string;
+    let segments: string[];
     try {
-      folder = decodeURIComponent(segments[0]!);
-      name = decodeURIComponent(segments[1]!);
+      segments = url.pathname.split('/').slice(2).map(decodeURIComponent);
     } catch {
       throw new HttpError(400, 'invalid-argument', 'Invalid file name');
     }
-    const path = filePath(folder, name);
 
     if (req.method === 'PUT' || req.method === 'POST') {
+      if (segments.length !== 1) {
+        throw new HttpError(405, 'invalid-argument', 'The server names uploads: POST /files/<folder>');
+      }
+      const [folder] = segments as [string];
+      checkFolder(folder);
       const uid = uploads.account(req);
       const bytes = await readBody(req, MAX_UPLOAD_BYTES, 'unauthorized');
-      uploads.check(uid, path, bytes.length, store.info(path) !== undefined);
+      const path = filePath([folder, uid, newUploadName(req.headers['content-type'] ?? '')]);
+      uploads.check(uid, bytes.length);
       const file = store.put(path, bytes, req.headers['content-type'] ?? '');
       uploads.record(uid, path, file.size);
       sendJson(
         res,
         201,
         { path, contentType: file.contentType, size: file.size, url: FileStore.address(baseUrl, file) },
-        {
-          ...OPEN_CORS,
-          etag: `"${file.etag}"`,
-        },
+        { ...OPEN_CORS, etag: `"${file.etag}"` },
       );
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      throw new HttpError(405, 'invalid-argument', 'Use GET, HEAD or PUT');
+      throw new HttpError(405, 'invalid-argument', 'Use GET, HEAD or POST');
+    }
+    const path = filePath(segments);
+    const shared = !isPrivateFolder(segments[0]!);
+    if (!shared) {
+      const reader = {
+        uid: uploads.reader(req),
+        administration: isConsoleSession(req.headers.authorization),
+      };
+      if (!mayRead(path, reader, (p) => uploads.ownerOf(p))) {
+        if (reader.uid === null && !reader.administration)
+          throw new HttpError(401, 'unauthenticated', 'This picture needs its owner’s session');
+        throw new HttpError(403, 'unauthorized', 'This picture belongs to another account');
+      }
     }
     const file = store.info(path);
     if (!file) throw new HttpError(404, 'object-not-found', `No object exists at ${path}`);
@@ -192,14 +242,18 @@ export async function handleFiles(
       'content-type': file.contentType,
       etag,
       'last-modified': new Date(file.updatedAt).toUTCString(),
-      // An address carrying the current checksum never changes content; any other is revalidated.
-      'cache-control':
-        url.searchParams.get('v') === file.etag ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // An address carrying the current checksum never changes content; any other is
+      // revalidated. A private picture is kept by no shared cache, nor by the browser.
+      'cache-control': !shared
+        ? 'private, no-store'
+        : url.searchParams.get('v') === file.etag
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; sandbox",
-      'cross-origin-resource-policy': 'cross-origin',
+      'cross-origin-resource-policy': shared ? 'cross-origin' : 'same-site',
     };
-    if (req.headers['if-none-match'] === etag) {
+    if (shared && req.headers['if-none-match'] === etag) {
       res.writeHead(304, headers);
       res.end();
       return;

@@ -127,6 +127,16 @@ export class OperatorAuth {
     }
   }
 
+  /** Whether the authorization carries a live console session. */
+  isLive(authorization: string | undefined): boolean {
+    try {
+      this.check(authorization);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   signOut(authorization: string | undefined): void {
     const token = /^Bearer (\S+)$/.exec(authorization ?? '')?.[1];
     if (token) this.sessions.delete(tokenKey(token));

@@ -158,9 +158,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     FileStore.address(publicUrl, files.put(path, demoPicture(from, to), 'image/png'));
   const carPicture = picture('vehicles/demo-car-1.png', [0, 114, 188], [120, 200, 255]);
   const vanPicture = picture('vehicles/demo-van-1.png', [30, 120, 60], [160, 220, 120]);
-  const newCarPicture = picture('verification/demo-car-2.png', [150, 60, 20], [250, 180, 90]);
-  const idPicture = picture('verification/demo-id-1.png', [90, 90, 110], [210, 210, 230]);
-  const licencePicture = picture('verification/demo-licence-1.png', [120, 30, 90], [240, 150, 210]);
+  const newCarPicture = picture('vehicles/demo-car-2.png', [150, 60, 20], [250, 180, 90]);
 
   await store.set('admin/settings', seedSettings());
   await store.set('admin/cities', builtInCitiesCopy());
@@ -185,6 +183,11 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
     });
   }
 
+  // Identity papers and licences are private: each in its owner's own folder.
+  const papers = (key: string) => ({
+    idImageUrl: picture(`verification/${uids[key]}/demo-id-1.png`, [90, 90, 110], [210, 210, 230]),
+    licenseImageUrl: picture(`verification/${uids[key]}/demo-licence-1.png`, [120, 30, 90], [240, 150, 210]),
+  });
   const base = (demo: (typeof DEMO_ACCOUNTS)[number], fields: DocumentData) =>
     UserModel.fromJson({
       id: uids[demo.key],
@@ -207,8 +210,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
         verificationStatus: 'approved',
         rating: 4.8,
         tripsCompleted: 37,
-        idImageUrl: idPicture,
-        licenseImageUrl: licencePicture,
+        ...papers(driverDemo.key),
         vehicles: [
           {
             id: '1700000000001',
@@ -227,8 +229,7 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
       base(newDriverDemo, {
         city: 'حمص',
         verificationStatus: 'pending',
-        idImageUrl: idPicture,
-        licenseImageUrl: licencePicture,
+        ...papers(newDriverDemo.key),
         vehicles: [
           {
             id: '1700000000002',
@@ -355,7 +356,12 @@ export async function seedIfEmpty(deps: SeedDeps): Promise<SeedReport | null> {
   await seedChat({ store, uids, emails: Object.fromEntries(DEMO_ACCOUNTS.map((d) => [d.key, d.email])) });
   await seedProfile({ ...deps, uids });
   await seedSettingsScreens({ store, uids, accounts: DEMO_ACCOUNTS });
-  const receiptPicture = picture('receipts/demo-receipt-1.png', [240, 240, 240], [120, 170, 120]);
+  // The demo passenger's transfer receipt, in the passenger's own (private) folder.
+  const receiptPicture = picture(
+    `receipts/${uids.passenger}/demo-receipt-1.png`,
+    [240, 240, 240],
+    [120, 170, 120],
+  );
   const passengerPictures = { car: carPicture, van: vanPicture, receipt: receiptPicture };
   await seedPassengerArea({ store, uids, pictures: passengerPictures, dayText });
   await seedPassengerBookings({ store, uids, pictures: passengerPictures, dayText });

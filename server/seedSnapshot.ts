@@ -17,7 +17,7 @@ import { openDatabase } from './database';
 import { FileStore } from './files';
 import { DEMO_ACCOUNTS, seedIfEmpty, type SeedReport } from './seed';
 
-/** What the picture addresses of the snapshot begin with: `${PICTURE_BASE}/files/<folder>/<name>?v=…`. */
+/** What the picture addresses of the snapshot begin with: `${PICTURE_BASE}/files/<path>?v=…`. */
 export const PICTURE_BASE = 'mulano-seed:';
 
 export interface SeedAccount {
@@ -30,7 +30,7 @@ export interface SeedAccount {
 }
 
 export interface SeedPicture {
-  /** "vehicles/demo-car-1.png" */
+  /** "vehicles/demo-car-1.png", or "receipts/<uid>/demo-receipt-1.png" for a private picture */
   readonly path: string;
   readonly contentType: string;
   readonly bytes: Buffer;
@@ -103,8 +103,8 @@ export function rewriteSeedValues(
     if (uid !== undefined) return uid;
     const prefix = `${PICTURE_BASE}/files/`;
     if (!value.startsWith(prefix)) return value;
-    const [folder, name] = value.slice(prefix.length).split('?')[0]!.split('/') as [string, string];
-    return address(`${folder}/${decodeURIComponent(name)}`);
+    const path = value.slice(prefix.length).split('?')[0]!.split('/').map(decodeURIComponent).join('/');
+    return address(path);
   }
   if (Array.isArray(value)) return value.map((v) => rewriteSeedValues(v, address, uids));
   if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {

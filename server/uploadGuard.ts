@@ -4,11 +4,11 @@ import type { Db } from './database';
 import type { UploadOwners } from '../actions';
 import { trustedHostname } from './config';
 import { HttpError } from './http';
+import { uploadPathOf, uploadPathParts } from '../src/services/FileStorage';
 
 /**
- * Who may write which picture: an upload needs a signed-in session (its token as a Bearer
- * header); a path already holding a file may be written again only by the account that
- * uploaded it (pictures made by the seed, or before owners were kept, by nobody); and the
+ * Who uploaded which picture: an upload needs a signed-in session (its token as a Bearer
+ * header), lands under a name the server picks in the account's own folder, and the
  * pictures one account keeps may add up to `quotaBytes`.
  */
 export class UploadGuard {
@@ -24,22 +24,22 @@ export class UploadGuard {
     db.exec('CREATE INDEX IF NOT EXISTS file_owners_by_owner ON file_owners (owner)');
   }
 
+  /** The account of the request's live session (a Bearer token), or null. */
+  reader(req: IncomingMessage): string | null {
+    const token = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
+    return token ? this.sessionAccount(token) : null;
+  }
+
   /** The uploading account; 401 without a live session. Checked before the body is read. */
   account(req: IncomingMessage): string {
-    const token = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '')?.[1];
-    const uid = token ? this.sessionAccount(token) : null;
+    const uid = this.reader(req);
     if (!uid) throw new HttpError(401, 'unauthenticated', 'Uploading needs a signed-in user');
     return uid;
   }
 
-  /** Refuses (403) writing `path` for `uid` when another account owns it, or when the quota would be passed. */
-  check(uid: string, path: string, size: number, exists: boolean): void {
-    const row = this.db.prepare('SELECT owner, size FROM file_owners WHERE path = ?').get(path) as
-      { owner: string; size: number } | undefined;
-    if (exists && row?.owner !== uid) {
-      throw new HttpError(403, 'unauthorized', 'This file belongs to another account and cannot be replaced');
-    }
-    const used = this.used(uid) - (row?.owner === uid ? row.size : 0);
+  /** Refuses (403) a new picture of `size` bytes for `uid` when the quota would be passed. */
+  check(uid: string, size: number): void {
+    const used = this.used(uid);
     if (used + size > this.quotaBytes) {
       throw new HttpError(
         403,
@@ -59,7 +59,7 @@ export class UploadGuard {
       .run(path, uid, size);
   }
 
-  /** The account that uploaded the picture at `path` ("receipts/123.jpg"), or null. */
+  /** The account that uploaded the picture at `path` ("receipts/<uid>/<name>"), or null. */
   ownerOf(path: string): string | null {
     const row = this.db.prepare('SELECT owner FROM file_owners WHERE path = ?').get(path) as
       { owner: string } | undefined;
@@ -78,7 +78,8 @@ export class UploadGuard {
 /**
  * The uploaders as the trusted actions ask for them: an address names the account's own
  * picture when it is this backend's file address (a host the server answers to, the path
- * /files/<folder>/<name>) and the files table records the account as its uploader.
+ * /files/<folder>/<account id>/<name>, or an older /files/<folder>/<name>), the account
+ * the path names is the caller, and the files table records the caller as its uploader.
  */
 export function uploadOwners(guard: UploadGuard, allowedHosts: readonly string[]): UploadOwners {
   return {
@@ -91,15 +92,10 @@ export function uploadOwners(guard: UploadGuard, allowedHosts: readonly string[]
       }
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
       if (!trustedHostname(url.hostname, allowedHosts)) return false;
-      const match = /^\/files\/([^/]+)\/([^/]+)$/.exec(url.pathname);
-      if (!match || match[1] !== folder) return false;
-      let name: string;
-      try {
-        name = decodeURIComponent(match[2]!);
-      } catch {
-        return false;
-      }
-      return guard.ownerOf(`${folder}/${name}`) === uid;
+      const path = uploadPathOf(address);
+      const parts = path === null ? null : uploadPathParts(path);
+      if (!parts || parts.folder !== folder || (parts.owner !== null && parts.owner !== uid)) return false;
+      return guard.ownerOf(path!) === uid;
     },
   };
 }

@@ -46,6 +46,10 @@ describe('upload ownership on Cloud Storage', () => {
         'receipts/mine.jpg': { owner: 'p1', firebaseStorageDownloadTokens: 'tok-a,tok-b' },
         'avatars/mine.jpg': { owner: 'p1', firebaseStorageDownloadTokens: 'tok-a' },
         'receipts/theirs.jpg': { owner: 'p2', firebaseStorageDownloadTokens: 'tok-c' },
+        'receipts/p1/0a1b.jpg': { owner: 'p1' },
+        'receipts/p2/0c1d.jpg': { owner: 'p2' },
+        // Stamped with p1's id in p2's folder: the rules refuse that upload; the check does not lean on them.
+        'receipts/p2/0e1f.jpg': { owner: 'p1' },
       }),
     '127.0.0.1:9199',
   );
@@ -65,6 +69,11 @@ describe('upload ownership on Cloud Storage', () => {
       false,
     ],
     ['a path that climbs out of the folder', download('receipts/../avatars/mine.jpg', 'tok-a'), false],
+    ['the caller’s own reference', `gs://${BUCKET}/receipts/p1/0a1b.jpg`, true],
+    ['another account’s reference', `gs://${BUCKET}/receipts/p2/0c1d.jpg`, false],
+    ['an object in another account’s folder', `gs://${BUCKET}/receipts/p2/0e1f.jpg`, false],
+    ['a reference into another bucket', 'gs://elsewhere.appspot.com/receipts/p1/0a1b.jpg', false],
+    ['a reference that does not exist', `gs://${BUCKET}/receipts/p1/none.jpg`, false],
     ['a data: address', 'data:image/png;base64,AAAA', false],
     ['no address', '', false],
   ])('%s: %s', async (_label, address, own) => {

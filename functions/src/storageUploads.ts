@@ -1,12 +1,14 @@
 /**
- * Who uploaded a picture, on Firebase: the app's upload stamps the uploader's account id as
- * the object's `owner` metadata (storage.rules require it), and the address it keeps is the
- * object's download address. The actions trust an address only when it is a download
- * address of this project's bucket, for an object in the folder, with a download token the
- * object has, and the object's owner is the caller.
+ * Who uploaded a picture, on Firebase: the app uploads to "<folder>/<uid>/<random name>"
+ * (storage.rules hold the uid segment to the uploader) and stamps the uploader's account id
+ * as the object's `owner` metadata. The address it keeps is the object's download address
+ * for a public folder, its "gs://<bucket>/<path>" reference for a private one. The actions
+ * trust an address only when it names an object of this project's bucket in the folder
+ * (a download address with a token the object has, or a reference), the path's account is
+ * the caller (older paths name none), and the object's owner is the caller.
  */
 import type { UploadOwners } from '../../actions';
-import { isUploadPath } from '../../src/services/FileStorage';
+import { uploadPathParts } from '../../src/services/FileStorage';
 
 /** The part of a Cloud Storage bucket the check reads. */
 export interface UploadBucket {
@@ -47,6 +49,12 @@ export function downloadObject(
   return { path, token };
 }
 
+/** The object path a "gs://<bucket>/<path>" reference names in `bucket`; null for any other. */
+export function referencedObject(address: string, bucket: string): string | null {
+  const prefix = `gs://${bucket}/`;
+  return address.startsWith(prefix) ? address.slice(prefix.length) : null;
+}
+
 function decodeURIComponentOrNull(text: string): string | null {
   try {
     return decodeURIComponent(text);
@@ -65,8 +73,12 @@ export function storageUploadOwners(bucket: () => UploadBucket, emulatorHost?: s
     async isOwnUpload(address, uid, folder) {
       if (uid === '') return false;
       const store = bucket();
-      const object = downloadObject(address, store.name, hosts);
-      if (!object || !isUploadPath(object.path) || !object.path.startsWith(`${folder}/`)) return false;
+      const reference = referencedObject(address, store.name);
+      const object =
+        reference !== null ? { path: reference, token: null } : downloadObject(address, store.name, hosts);
+      const parts = object && uploadPathParts(object.path);
+      if (!object || !parts || parts.folder !== folder || (parts.owner !== null && parts.owner !== uid))
+        return false;
       let metadata: ObjectMetadata;
       try {
         [metadata] = await store.file(object.path).getMetadata();
@@ -80,7 +92,7 @@ export function storageUploadOwners(bucket: () => UploadBucket, emulatorHost?: s
         typeof custom.firebaseStorageDownloadTokens === 'string'
           ? custom.firebaseStorageDownloadTokens.split(',')
           : [];
-      return custom.owner === uid && tokens.includes(object.token);
+      return custom.owner === uid && (object.token === null || tokens.includes(object.token));
     },
   };
 }

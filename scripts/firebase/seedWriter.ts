@@ -8,6 +8,7 @@
  * same form the in-memory backend uses), and the writer says so.
  */
 import { seedSnapshot, rewriteSeedValues, type SeedSnapshot } from '../../server/seedSnapshot';
+import { isPrivateFolder } from '../../src/services/FileStorage';
 import type { DocumentData } from '../../src/services/DocumentStore';
 import type { AuthRest } from './authRest';
 import type { FirestoreRest } from './firestoreRest';
@@ -83,12 +84,20 @@ export async function writeSeedToFirebase(target: FirebaseSeedTarget): Promise<F
 
   const addresses = new Map<string, string>();
   for (const picture of snapshot.pictures) {
-    addresses.set(
-      picture.path,
-      target.pictures.kind === 'storage'
-        ? await uploadPicture(target.pictures, picture.path, picture.contentType, picture.bytes)
-        : `data:${picture.contentType};base64,${picture.bytes.toString('base64')}`,
-    );
+    // A private picture sits in its owner's folder, under the owner's id in this project.
+    const path = picture.path
+      .split('/')
+      .map((segment) => uids.get(segment) ?? segment)
+      .join('/');
+    let kept: string;
+    if (target.pictures.kind === 'storage') {
+      const download = await uploadPicture(target.pictures, path, picture.contentType, picture.bytes);
+      // A download address opens the file past the rules: private pictures keep their reference.
+      kept = isPrivateFolder(path.split('/')[0]!) ? `gs://${target.pictures.bucket}/${path}` : download;
+    } else {
+      kept = `data:${picture.contentType};base64,${picture.bytes.toString('base64')}`;
+    }
+    addresses.set(picture.path, kept);
   }
   if (target.pictures.kind === 'data' && snapshot.pictures.length > 0) {
     say(

@@ -54,12 +54,17 @@ describe("the profile's demo data", () => {
     expect((await server.store.get(`trips/${booking.tripId}`)).exists).toBe(true);
   });
 
-  it('holds a pending upgrade request by the passenger whose receipt this backend serves', async () => {
+  it('holds a pending upgrade request by the passenger whose receipt this backend serves to the passenger only', async () => {
     const requests = await server.store.getQuery(query('upgrade_requests', where('status', '==', 'pending')));
     expect(requests.size).toBe(1);
     const request = requests.docs[0]!.data()!;
     expect(request.userEmail).toBe('passenger@mulano.test');
-    const response = await fetch(String(request.receiptUrl));
+    expect((await fetch(String(request.receiptUrl))).status).toBe(401);
+    const demo = DEMO_ACCOUNTS.find((d) => d.key === 'passenger')!;
+    const { token } = await server.auth.signInWithPassword(demo.email, demo.password);
+    const response = await fetch(String(request.receiptUrl), {
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/png');
   });

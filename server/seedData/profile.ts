@@ -86,7 +86,12 @@ export async function seedProfile({ store, files, publicUrl, uids }: ProfileSeed
 
   const receipt = FileStore.address(
     publicUrl,
-    files.put('upgrades/demo-receipt-1.png', demoPicture([250, 200, 60], [255, 245, 200]), 'image/png'),
+    // Private: in the passenger's own folder.
+    files.put(
+      `upgrades/${uids.passenger}/demo-receipt-1.png`,
+      demoPicture([250, 200, 60], [255, 245, 200]),
+      'image/png',
+    ),
   );
   await store.set(UPGRADE_REQUEST, {
     userId: uids.passenger,

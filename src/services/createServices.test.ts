@@ -38,8 +38,9 @@ describe('the backends', () => {
     const user = await services.auth.signInWithGoogle({ idToken: account!.idToken, accessToken: null });
     expect(user.providerIds).toEqual(['google.com']);
 
-    await services.files.upload('avatars/1.jpg', new Uint8Array([255, 216]), 'image/jpeg');
-    expect(await services.files.getDownloadUrl('avatars/1.jpg')).toBe('data:image/jpeg;base64,/9g=');
+    expect(await services.files.upload('avatars', new Uint8Array([255, 216]), 'image/jpeg')).toBe(
+      'data:image/jpeg;base64,/9g=',
+    );
   });
 
   it('gives separate in-memory worlds to separate calls', async () => {

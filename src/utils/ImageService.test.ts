@@ -2,7 +2,7 @@ import { MAX_UPLOAD_BYTES } from '../services/FileStorage';
 import { createMemoryServices, type MemoryServices } from '../services/memory/createMemoryServices';
 import { installServices } from '../services/registry';
 import { clock } from '../lib/clock';
-import { ImageService } from './ImageService';
+import { ImageService, openPicture } from './ImageService';
 import { setLogSink } from '../lib/log';
 
 describe('ImageService.pickAndUploadImage', () => {
@@ -10,9 +10,12 @@ describe('ImageService.pickAndUploadImage', () => {
   let lines: string[];
   let restoreLog: (line: string) => void;
 
-  beforeEach(() => {
+  let uid: string;
+
+  beforeEach(async () => {
     services = createMemoryServices();
     installServices(services);
+    uid = (await services.auth.createUserWithEmail('uploader@example.com', 'secret-1')).uid;
     lines = [];
     restoreLog = setLogSink((line) => lines.push(line));
     clock.freeze(1_741_342_500_123);
@@ -23,13 +26,15 @@ describe('ImageService.pickAndUploadImage', () => {
     setLogSink(restoreLog);
   });
 
-  it('uploads to folder/<milliseconds>.jpg and returns its address, asking for a scaled picture', async () => {
+  it('uploads under the account with a random name and returns its address, asking for a scaled picture', async () => {
     services.picker.queuePicture({ bytes: new Uint8Array([1, 2, 3]), mimeType: 'image/png' });
 
     const address = await ImageService.pickAndUploadImage('receipts');
 
-    expect(address).toBe(await services.files.getDownloadUrl('receipts/1741342500123.jpg'));
-    expect(services.files.read('receipts/1741342500123.jpg')?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(address).toMatch(new RegExp(`^memory://files/receipts/${uid}/[0-9a-f]{32}\\.png$`));
+    expect(services.files.paths()).toEqual([address!.slice('memory://files/'.length)]);
+    expect(services.files.read(address!)?.bytes).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await openPicture(address!)).toBe('data:image/png;base64,AQID');
     expect(services.picker.requests).toEqual([
       { maxWidth: 1024, maxHeight: 1024, quality: 50, preferRearCamera: true },
     ]);
@@ -47,7 +52,7 @@ describe('ImageService.pickAndUploadImage', () => {
       expect(result).toBe('too_large');
       expect(services.files.paths()).toEqual([]);
     } else {
-      expect(result).toMatch(/avatars\/1741342500123\.jpg$/);
+      expect(result).toMatch(/^memory:\/\/files\/avatars\/.+\.jpg$/);
     }
   });
 

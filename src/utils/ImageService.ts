@@ -3,7 +3,6 @@ import { AppNotifications } from './AppNotifications';
 import { MAX_UPLOAD_BYTES, type UploadFolder } from '../services/FileStorage';
 import type { PickedPicture } from '../services/PicturePicker';
 import { services } from '../services/registry';
-import { clock } from '../lib/clock';
 import { log } from '../lib/log';
 
 /** What the caller gets back: the picture's address, "too_large", or null (cancelled or failed). */
@@ -15,8 +14,8 @@ export function isPictureAddress(result: PickAndUploadResult | undefined): resul
 }
 
 /**
- * The one way a picture enters the system: pick from the gallery, upload to
- * folder/<milliseconds>.jpg, return the download address. Never throws.
+ * The one way a picture enters the system: pick from the gallery, upload into the folder
+ * (the store names the file), return the address to keep. Never throws.
  */
 export const ImageService = {
   async pickAndUploadImage(folder: UploadFolder): Promise<PickAndUploadResult> {
@@ -47,19 +46,39 @@ export const ImageService = {
     }
   },
 
-  /** The storing half: uploads to folder/<milliseconds>.jpg; the address, or null on failure. */
+  /** The storing half: uploads into the folder; the address, or null on failure. */
   async uploadImage(folder: UploadFolder, picked: PickedPicture): Promise<string | null> {
     try {
-      const { files } = services();
-      const path = `${folder}/${clock.nowMillis()}.jpg`;
-      await files.upload(path, await picked.readBytes(), picked.mimeType || 'image/jpeg');
-      return await files.getDownloadUrl(path);
+      return await services().files.upload(folder, await picked.readBytes(), picked.mimeType || 'image/jpeg');
     } catch (error) {
       log('Error uploading image: ', error);
       return null;
     }
   },
 };
+
+/**
+ * Where a driver's document is uploaded: the identity paper and the licence are private
+ * ("verification"); the vehicle's picture is shown on the driver's trips to everyone, so
+ * it is a public vehicle picture.
+ */
+export function documentFolder(kind: 'id' | 'license' | 'vehicle'): UploadFolder {
+  return kind === 'vehicle' ? 'vehicles' : 'verification';
+}
+
+/**
+ * What an image view loads for a kept picture address: the address itself for a public
+ * picture; a private one's bytes, read with the signed-in account's rights; null when it
+ * cannot be read (not the account's, signed out, gone).
+ */
+export async function openPicture(address: string): Promise<string | null> {
+  try {
+    return await services().files.open(address);
+  } catch (error) {
+    log('Error opening picture: ', error);
+    return null;
+  }
+}
 
 /**
  * Says that a picture over the size limit was refused, for a result of `pickImage` or

@@ -112,20 +112,57 @@
   const field = (doc, key) => (doc.data ? doc.data[key] : undefined);
   const idOf = (doc) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
 
+  /** Receipts, upgrade receipts and identity papers: served only with the console's session. */
+  const PRIVATE_FILES = /^\/files\/(receipts|upgrades|verification)\//;
+
+  /**
+   * A private picture, read from this server with the console's session whatever host its
+   * address names, as an address of this page's memory; each once per page.
+   */
+  const privatePictures = new Map();
+  function privatePicture(path) {
+    if (!privatePictures.has(path)) {
+      const loading = fetch(path, {
+        headers: { authorization: `Bearer ${sessionStorage.getItem(TOKEN_KEY) || ''}` },
+      })
+        .then((response) =>
+          response.ok ? response.blob() : Promise.reject(new Error(String(response.status))),
+        )
+        .then((blob) => URL.createObjectURL(blob));
+      // A refusal (an ended session) is asked again at the next showing.
+      loading.catch(() => privatePictures.delete(path));
+      privatePictures.set(path, loading);
+    }
+    return privatePictures.get(path);
+  }
+
   function picture(url, caption) {
     const hasUrl = typeof url === 'string' && /^https?:\/\//.test(url);
-    return h(
-      'figure',
-      {},
-      hasUrl
-        ? h(
-            'a',
-            { href: url, target: '_blank', rel: 'noopener noreferrer' },
-            h('img', { className: 'thumb', src: url, alt: caption }),
-          )
-        : h('div', { className: 'thumb muted' }, 'لا توجد صورة'),
-      h('figcaption', {}, caption),
-    );
+    if (!hasUrl) {
+      return h(
+        'figure',
+        {},
+        h('div', { className: 'thumb muted' }, 'لا توجد صورة'),
+        h('figcaption', {}, caption),
+      );
+    }
+    const img = h('img', { className: 'thumb', alt: caption });
+    const link = h('a', { target: '_blank', rel: 'noopener noreferrer' }, img);
+    const path = new URL(url, location.href).pathname;
+    if (PRIVATE_FILES.test(path)) {
+      void privatePicture(path)
+        .then((local) => {
+          img.src = local;
+          link.href = local;
+        })
+        .catch(() => {
+          img.alt = `${caption} (تعذّر تحميل الصورة)`;
+        });
+    } else {
+      img.src = url;
+      link.href = url;
+    }
+    return h('figure', {}, link, h('figcaption', {}, caption));
   }
 
   /** A table; on a narrow screen each row becomes a card whose cells carry their column's name. */

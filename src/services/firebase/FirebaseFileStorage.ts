@@ -1,6 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
   connectStorageEmulator,
+  getBytes,
   getDownloadURL,
   getStorage,
   ref,
@@ -8,7 +9,17 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 
-import { checkUpload, checkUploadPath, FileStoreError, type FileStorage } from '../FileStorage';
+import {
+  checkUpload,
+  dataAddress,
+  FileStoreError,
+  isPrivateFolder,
+  newUploadName,
+  typeOfName,
+  uploadPathOf,
+  type FileStorage,
+  type UploadFolder,
+} from '../FileStorage';
 import { emulatorHosts, firebaseApp } from './app';
 
 const connectedToEmulator = new WeakSet<FirebaseStorage>();
@@ -36,9 +47,12 @@ function toFileStoreError(error: unknown): unknown {
 }
 
 /**
- * Cloud Storage for Firebase. The path rule and size limit are checked here too, before any
- * traffic. Each upload carries its uploader's account id as the "owner" metadata, which
- * storage.rules require and compare before a file may be replaced.
+ * Cloud Storage for Firebase. The folder and size limit are checked here too, before any
+ * traffic. Each upload goes to "<folder>/<uid>/<random name>" (storage.rules hold the uid
+ * segment to the uploader) and carries its uploader's account id as the "owner" metadata.
+ * A download address carries a token that opens the file past the rules, so for a private
+ * folder the document keeps the object's "gs://" reference instead, and the picture is
+ * read through the SDK, under the rules, when it is shown.
  */
 export class FirebaseFileStorage implements FileStorage {
   constructor(
@@ -54,23 +68,27 @@ export class FirebaseFileStorage implements FileStorage {
     return new FirebaseFileStorage(firebaseStorage(app, emulatorHost), currentUid);
   }
 
-  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
-    checkUpload(path, bytes.byteLength);
+  async upload(folder: UploadFolder, bytes: Uint8Array, contentType: string): Promise<string> {
+    checkUpload(folder, bytes.byteLength);
+    const owner = this.currentUid();
+    if (!owner) throw new FileStoreError('unauthenticated', 'Uploading needs a signed-in user');
+    const target = ref(this.storage, `${folder}/${owner}/${newUploadName(contentType)}`);
     try {
-      const owner = this.currentUid();
-      await uploadBytes(ref(this.storage, path), bytes, {
-        contentType,
-        ...(owner ? { customMetadata: { owner } } : {}),
-      });
+      await uploadBytes(target, bytes, { contentType, customMetadata: { owner } });
+      return isPrivateFolder(folder) ? target.toString() : await getDownloadURL(target);
     } catch (error) {
       throw toFileStoreError(error);
     }
   }
 
-  async getDownloadUrl(path: string): Promise<string> {
-    checkUploadPath(path);
+  async open(address: string): Promise<string> {
+    const path = uploadPathOf(address);
+    // Download addresses, data: and bundled pictures load as they are.
+    if (path === null || (!address.startsWith('gs://') && address.includes(':'))) return address;
     try {
-      return await getDownloadURL(ref(this.storage, path));
+      const target = ref(this.storage, address.startsWith('gs://') ? address : path);
+      if (!isPrivateFolder(path.slice(0, path.indexOf('/')))) return await getDownloadURL(target);
+      return dataAddress(typeOfName(path), new Uint8Array(await getBytes(target)));
     } catch (error) {
       throw toFileStoreError(error);
     }

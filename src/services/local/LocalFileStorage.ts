@@ -1,4 +1,12 @@
-import { checkUpload, checkUploadPath, FileStoreError, type FileStorage } from '../FileStorage';
+import {
+  checkUpload,
+  dataAddress,
+  FileStoreError,
+  isPrivateFolder,
+  uploadPathOf,
+  type FileStorage,
+  type UploadFolder,
+} from '../FileStorage';
 
 type Fetch = (
   input: string,
@@ -8,17 +16,20 @@ type Fetch = (
   readonly status: number;
   readonly headers: { get(name: string): string | null };
   json(): Promise<unknown>;
+  arrayBuffer(): Promise<ArrayBuffer>;
 }>;
 
+const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
 /**
- * Pictures over HTTP: PUT <backend>/files/<folder>/<name>, as the signed-in user (the
- * session's token goes with it; the server refuses uploads without one). The address
- * handed back names the file's content (…?v=<checksum>), so an <Image> may cache it for
- * good and a new upload to the same path gets a new address.
+ * Pictures over HTTP, as the signed-in user (the session's token goes with every request).
+ * POST <backend>/files/<folder> stores one; the server names it and answers with its
+ * address, which names the file's content (…?v=<checksum>), so an <Image> may cache it for
+ * good. A private picture is served only with its owner's session: it is read here and
+ * handed to the image view as a data: address, so no address that opens it by itself
+ * exists and an ended session reads nothing.
  */
 export class LocalFileStorage implements FileStorage {
-  private readonly addresses = new Map<string, string>();
-
   constructor(
     private readonly baseUrl: string,
     private readonly fetchFn: Fetch = (input, init) => fetch(input, init as RequestInit),
@@ -26,57 +37,63 @@ export class LocalFileStorage implements FileStorage {
     private readonly sessionToken: () => string | null = () => null,
   ) {}
 
-  private url(path: string): string {
-    const [folder, name] = path.split('/') as [string, string];
-    return `${this.baseUrl}/files/${folder}/${encodeURIComponent(name)}`;
+  private authorization(): Record<string, string> {
+    const token = this.sessionToken();
+    return token ? { authorization: `Bearer ${token}` } : {};
   }
 
-  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
-    checkUpload(path, bytes.byteLength);
-    let response;
+  private async call(url: string, init: Parameters<Fetch>[1], what: string) {
     try {
-      response = await this.fetchFn(this.url(path), {
-        method: 'PUT',
-        headers: {
-          'content-type': contentType,
-          ...(this.sessionToken() ? { authorization: `Bearer ${this.sessionToken()}` } : {}),
-        },
-        body: bytes,
-      });
+      return await this.fetchFn(url, init);
     } catch (error) {
       throw new FileStoreError(
         'retry-limit-exceeded',
-        `The upload could not reach the backend: ${String(error)}`,
+        `${what} could not reach the backend: ${String(error)}`,
       );
     }
+  }
+
+  async upload(folder: UploadFolder, bytes: Uint8Array, contentType: string): Promise<string> {
+    checkUpload(folder, bytes.byteLength);
+    const response = await this.call(
+      `${this.baseUrl}/files/${encodeURIComponent(folder)}`,
+      { method: 'POST', headers: { 'content-type': contentType, ...this.authorization() }, body: bytes },
+      'The upload',
+    );
     const reply = (await response.json().catch(() => null)) as {
       url?: string;
       error?: { code: string; message: string };
     } | null;
-    if (!response.ok) {
+    if (!response.ok || typeof reply?.url !== 'string') {
       const code = response.status === 413 ? 'unauthorized' : (reply?.error?.code ?? 'unknown');
       throw new FileStoreError(code, reply?.error?.message ?? `Upload failed with HTTP ${response.status}`);
     }
-    const etag = response.headers.get('etag')?.replace(/"/g, '');
-    if (etag) this.addresses.set(path, `${this.url(path)}?v=${etag}`);
+    return reply.url;
   }
 
-  async getDownloadUrl(path: string): Promise<string> {
-    checkUploadPath(path);
-    const known = this.addresses.get(path);
-    if (known) return known;
-    let response;
-    try {
-      response = await this.fetchFn(this.url(path), { method: 'HEAD' });
-    } catch (error) {
-      throw new FileStoreError('retry-limit-exceeded', `The backend could not be reached: ${String(error)}`);
+  async open(address: string): Promise<string> {
+    const path = uploadPathOf(address);
+    if (path === null) return address;
+    if (!isPrivateFolder(path.slice(0, path.indexOf('/')))) {
+      // A bare "<folder>/<name>" kept by older records: its address on this backend.
+      return address.includes(':') ? address : `${this.baseUrl}/files/${encodePath(path)}`;
     }
-    if (response.status === 404) throw new FileStoreError('object-not-found', `No object exists at ${path}`);
-    const etag = response.headers.get('etag')?.replace(/"/g, '');
-    if (!response.ok || !etag)
-      throw new FileStoreError('unknown', `Looking up ${path} failed with HTTP ${response.status}`);
-    const address = `${this.url(path)}?v=${etag}`;
-    this.addresses.set(path, address);
-    return address;
+    // Always asked of this backend, whatever host the address names: the token goes nowhere else.
+    const headers = this.authorization();
+    if (!headers.authorization)
+      throw new FileStoreError('unauthenticated', 'A private picture needs a signed-in user');
+    const response = await this.call(
+      `${this.baseUrl}/files/${encodePath(path)}`,
+      { method: 'GET', headers },
+      'Reading the picture',
+    );
+    if (!response.ok) {
+      const reply = (await response.json().catch(() => null)) as { error?: { code?: string } } | null;
+      const code =
+        response.status === 404 ? 'object-not-found' : (reply?.error?.code ?? `http-${response.status}`);
+      throw new FileStoreError(code, `Reading ${path} failed with HTTP ${response.status}`);
+    }
+    const type = response.headers.get('content-type') ?? 'image/jpeg';
+    return dataAddress(type, new Uint8Array(await response.arrayBuffer()));
   }
 }

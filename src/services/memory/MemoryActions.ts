@@ -28,14 +28,15 @@ export class MemoryActions implements Actions {
     this.standIn = caller;
   }
 
+  /** Who the actions run as now: the stand-in when one is set, else the signed-in account. */
+  currentCaller(): ActionCaller | null {
+    return this.standIn !== undefined ? this.standIn : this.caller();
+  }
+
   async call<N extends ActionName>(name: N, input: ActionInput<N>): Promise<ActionResult<N>> {
     try {
       const sent = JSON.parse(JSON.stringify(input ?? {})) as unknown;
-      const result = await this.runner.run(
-        this.standIn !== undefined ? this.standIn : this.caller(),
-        name,
-        sent,
-      );
+      const result = await this.runner.run(this.currentCaller(), name, sent);
       return (result === undefined ? null : JSON.parse(JSON.stringify(result))) as ActionResult<N>;
     } catch (error) {
       if (isActionRefusal(error)) throw actionFailure(error.code, error.message, error);

@@ -1,4 +1,4 @@
-import { FileStoreError, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS } from '../FileStorage';
+import { FileStoreError, MAX_UPLOAD_BYTES, UPLOAD_FOLDERS, type UploadFolder } from '../FileStorage';
 import { MemoryFileStorage } from './MemoryFileStorage';
 
 async function refusal(promise: Promise<unknown>): Promise<string> {
@@ -12,79 +12,67 @@ async function refusal(promise: Promise<unknown>): Promise<string> {
 }
 
 const picture = (size = 3) => new Uint8Array(size).fill(7);
+const signedIn = (options = {}) => new MemoryFileStorage(options, () => 'uid-1');
 
 describe('MemoryFileStorage', () => {
-  it.each([
-    '../avatars/x.jpg',
-    'avatars/../users/x.jpg',
-    'avatars/..',
-    'avatars/a/b.jpg',
-    'avatars/',
-    '/avatars/x.jpg',
-    'avatars//x.jpg',
-    'avatars/.hidden.jpg',
-    'avatars/x.jpg.',
-    'avatars\\x.jpg',
-    'avatars/%2e%2e%2fx.jpg',
-    'avatars/x y.jpg',
-    'Avatars/x.jpg',
-    'users/x.jpg',
-    'x.jpg',
-    '',
-  ])('refuses the path %j', async (path) => {
-    const files = new MemoryFileStorage();
-    expect(await refusal(files.upload(path, picture(), 'image/jpeg'))).toBe('invalid-argument');
-    expect(await refusal(files.getDownloadUrl(path))).toBe('invalid-argument');
+  it.each<[string, () => MemoryFileStorage, string, number, string]>([
+    ['a folder outside the six', signedIn, 'users', 3, 'invalid-argument'],
+    ['a path for a folder', signedIn, 'avatars/x.jpg', 3, 'invalid-argument'],
+    ['one byte over 2 MiB', signedIn, 'receipts', MAX_UPLOAD_BYTES + 1, 'unauthorized'],
+    ['nobody signed in', () => new MemoryFileStorage(), 'avatars', 3, 'unauthenticated'],
+  ])('refuses %s, keeping nothing', async (_what, make, folder, size, code) => {
+    const files = make();
+    expect(await refusal(files.upload(folder as UploadFolder, new Uint8Array(size), 'image/jpeg'))).toBe(
+      code,
+    );
     expect(files.paths()).toEqual([]);
   });
 
   it.each(UPLOAD_FOLDERS.map((folder) => [folder]))(
-    'keeps a picture in %s at a stable address',
+    'keeps a picture in %s under the account, at a name of its own',
     async (folder) => {
-      const files = new MemoryFileStorage();
-      const path = `${folder}/1741342500123.jpg`;
-      await files.upload(path, picture(), 'image/jpeg');
-      const url = await files.getDownloadUrl(path);
-      expect(url).toBe(`memory://files/${path}`);
-      expect(await files.getDownloadUrl(path)).toBe(url);
-      expect(files.read(url)?.bytes).toEqual(picture());
+      const files = signedIn();
+      const first = await files.upload(folder, picture(), 'image/jpeg');
+      const second = await files.upload(folder, picture(), 'image/jpeg');
+      expect(first).toMatch(new RegExp(`^memory://files/${folder}/uid-1/[0-9a-f]{32}\\.jpg$`));
+      expect(second).not.toBe(first);
+      expect(files.read(first)?.bytes).toEqual(picture());
     },
   );
 
-  it('accepts exactly 2 MiB and refuses one byte more, keeping nothing', async () => {
-    const files = new MemoryFileStorage();
-    await files.upload('receipts/limit.jpg', new Uint8Array(MAX_UPLOAD_BYTES), 'image/jpeg');
-    expect(
-      await refusal(files.upload('receipts/over.jpg', new Uint8Array(MAX_UPLOAD_BYTES + 1), 'image/jpeg')),
-    ).toBe('unauthorized');
-    expect(files.paths()).toEqual(['receipts/limit.jpg']);
+  it('accepts exactly 2 MiB', async () => {
+    const files = signedIn();
+    const address = await files.upload('receipts', new Uint8Array(MAX_UPLOAD_BYTES), 'image/jpeg');
+    expect(files.read(address)?.bytes.byteLength).toBe(MAX_UPLOAD_BYTES);
   });
 
   it('keeps its own copy of the bytes', async () => {
-    const files = new MemoryFileStorage();
+    const files = signedIn();
     const bytes = picture();
-    await files.upload('avatars/a.jpg', bytes, 'image/jpeg');
+    const address = await files.upload('avatars', bytes, 'image/jpeg');
     bytes.fill(0);
-    expect(files.read('avatars/a.jpg')?.bytes).toEqual(picture());
+    expect(files.read(address)?.bytes).toEqual(picture());
   });
 
-  it('has no address for a file that is not there', async () => {
-    expect(await refusal(new MemoryFileStorage().getDownloadUrl('avatars/none.jpg'))).toBe(
-      'object-not-found',
-    );
+  it('opens its own addresses as data: addresses, leaves others alone, and has none for a missing file', async () => {
+    const files = signedIn();
+    const address = await files.upload('verification', new Uint8Array([1, 2, 3]), 'image/png');
+    expect(await files.open(address)).toBe('data:image/png;base64,AQID');
+    expect(await files.open('https://p/a.png')).toBe('https://p/a.png');
+    expect(await refusal(files.open('memory://files/avatars/uid-1/none.jpg'))).toBe('object-not-found');
   });
 
   it.each([1, 2, 3, 4, 255])('gives data: addresses that decode to the %i stored bytes', async (size) => {
-    const files = new MemoryFileStorage({ addresses: 'data' });
+    const files = signedIn({ addresses: 'data' });
     const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 89 + 13) % 256);
-    await files.upload('carousel/p.png', bytes, 'image/png');
-    const url = await files.getDownloadUrl('carousel/p.png');
+    const url = await files.upload('carousel', bytes, 'image/png');
     expect(url).toBe(`data:image/png;base64,${Buffer.from(bytes).toString('base64')}`);
   });
 
   it('serves anything that is not a picture type as plain bytes', async () => {
-    const files = new MemoryFileStorage({ addresses: 'data' });
-    await files.upload('avatars/p.jpg', picture(), 'text/html');
-    expect(await files.getDownloadUrl('avatars/p.jpg')).toMatch(/^data:application\/octet-stream;base64,/);
+    const files = signedIn({ addresses: 'data' });
+    expect(await files.upload('avatars', picture(), 'text/html')).toMatch(
+      /^data:application\/octet-stream;base64,/,
+    );
   });
 });

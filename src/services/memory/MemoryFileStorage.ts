@@ -1,4 +1,13 @@
-import { checkUpload, checkUploadPath, FileStoreError, type FileStorage } from '../FileStorage';
+import {
+  checkUpload,
+  dataAddress,
+  FileStoreError,
+  MEMORY_PREFIX,
+  newUploadName,
+  uploadPathOf,
+  type FileStorage,
+  type UploadFolder,
+} from '../FileStorage';
 
 export interface StoredFile {
   readonly bytes: Uint8Array;
@@ -13,30 +22,40 @@ export interface MemoryFileStorageOptions {
   readonly addresses?: 'memory' | 'data';
 }
 
-const MEMORY_PREFIX = 'memory://files/';
-
-/** Files kept in a map, under the same path rules and size limit as every store. */
+/**
+ * Files kept in a map, under the same naming, folder rules and size limit as every store.
+ * It keeps no access policy: that is the local backend's and the Storage rules' part.
+ */
 export class MemoryFileStorage implements FileStorage {
   private readonly files = new Map<string, StoredFile>();
   private readonly addresses: 'memory' | 'data';
 
-  constructor(options: MemoryFileStorageOptions = {}) {
+  constructor(
+    options: MemoryFileStorageOptions = {},
+    /** The signed-in account's id, or null: uploads need one, as on every backend. */
+    private readonly currentUid: () => string | null = () => null,
+  ) {
     this.addresses = options.addresses ?? 'memory';
   }
 
-  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<void> {
-    checkUpload(path, bytes.byteLength);
+  async upload(folder: UploadFolder, bytes: Uint8Array, contentType: string): Promise<string> {
+    checkUpload(folder, bytes.byteLength);
+    const uid = this.currentUid();
+    if (!uid) throw new FileStoreError('unauthenticated', 'Uploading needs a signed-in user');
     // Only picture types are served back as such (a data: address of another type could be a page).
     const type = /^image\/[a-z0-9.+-]+$/i.test(contentType) ? contentType : 'application/octet-stream';
-    this.files.set(path, { bytes: new Uint8Array(bytes), contentType: type });
+    const path = `${folder}/${uid}/${newUploadName(type)}`;
+    const file = { bytes: new Uint8Array(bytes), contentType: type };
+    this.files.set(path, file);
+    return this.addresses === 'data' ? dataAddress(file.contentType, file.bytes) : MEMORY_PREFIX + path;
   }
 
-  async getDownloadUrl(path: string): Promise<string> {
-    checkUploadPath(path);
+  async open(address: string): Promise<string> {
+    const path = uploadPathOf(address);
+    if (path === null || !address.startsWith(MEMORY_PREFIX)) return address;
     const file = this.files.get(path);
     if (!file) throw new FileStoreError('object-not-found', `No object exists at ${path}`);
-    if (this.addresses === 'data') return `data:${file.contentType};base64,${toBase64(file.bytes)}`;
-    return MEMORY_PREFIX + path;
+    return dataAddress(file.contentType, file.bytes);
   }
 
   /** The stored file at a path or at one of its "memory://files/" addresses. */
@@ -49,18 +68,4 @@ export class MemoryFileStorage implements FileStorage {
   paths(): string[] {
     return [...this.files.keys()];
   }
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function toBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const [a, b, c] = [bytes[i]!, bytes[i + 1], bytes[i + 2]];
-    const n = (a << 16) | ((b ?? 0) << 8) | (c ?? 0);
-    out += BASE64[(n >> 18) & 63]! + BASE64[(n >> 12) & 63]!;
-    out += b === undefined ? '=' : BASE64[(n >> 6) & 63]!;
-    out += c === undefined ? '=' : BASE64[n & 63]!;
-  }
-  return out;
 }

@@ -51,25 +51,27 @@ export function createMemoryServices(options: MemoryServicesOptions = {}): Memor
   const authEngine = options.authEngine ?? new MemoryAuthEngine(options.authOptions);
   const store = options.store ?? new MemoryDocumentStore({});
   const auth = new MemoryAuthService(authEngine);
+  const actions = new MemoryActions(
+    store,
+    () => {
+      const user = auth.currentUser();
+      return user ? { uid: user.uid, email: (user.email ?? '').toLowerCase() } : null;
+    },
+    {
+      // A suspension switches the account off in the engine; documents without an account have none.
+      async setDisabled(uid, disabled) {
+        if (authEngine.listAccounts().some((a) => a.uid === uid)) authEngine.setDisabled(uid, disabled);
+      },
+    },
+  );
   return {
     store,
-    actions: new MemoryActions(
-      store,
-      () => {
-        const user = auth.currentUser();
-        return user ? { uid: user.uid, email: (user.email ?? '').toLowerCase() } : null;
-      },
-      {
-        // A suspension switches the account off in the engine; documents without an account have none.
-        async setDisabled(uid, disabled) {
-          if (authEngine.listAccounts().some((a) => a.uid === uid)) authEngine.setDisabled(uid, disabled);
-        },
-      },
-    ),
+    actions,
     auth,
     authEngine,
     google: new MemoryGoogleSignIn(authEngine, options.googleFallback),
-    files: new MemoryFileStorage(options.files),
+    // Uploads belong to whoever the actions run as (a test's stand-in, else the signed-in account).
+    files: new MemoryFileStorage(options.files, () => actions.currentCaller()?.uid ?? null),
     push: new MemoryPushMessaging(),
     localNotifier: new MemoryLocalNotifier(),
     crash: new MemoryCrashReporter(),

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
+import { DEFAULT_PASSWORD, startAuthWorld, type AuthWorld } from '../../../../test/authWorld';
 import { renderWithProviders, type RenderedApp } from '../../../../test/renderWithProviders';
 import { clock } from '../../../lib/clock';
-import { MAX_UPLOAD_BYTES } from '../../../services/FileStorage';
+import { MAX_UPLOAD_BYTES, MEMORY_PREFIX } from '../../../services/FileStorage';
 import { AppNotifications } from '../../../utils/AppNotifications';
 import { PromoCarousel } from '../../home/HomeScreen/carousel/PromoCarousel';
 import { entryView, withAdded, withEdited, withRemoved } from './carouselEdits';
 import { CarouselSettingsScreen } from '.';
 
 const NOW = '2025-03-07T10:15:00.000';
-// The upload's name is the frozen clock's epoch, which depends on the zone the tests run in.
-const UPLOADED = `carousel/${new Date(2025, 2, 7, 10, 15).getTime()}.jpg`;
 
 describe('carousel entries', () => {
   it.each([
@@ -58,10 +56,19 @@ describe('carousel entries', () => {
 describe('CarouselSettingsScreen', () => {
   let world: AuthWorld;
   let app: RenderedApp | undefined;
+  /** The address of the one picture the case uploaded, in "carousel". */
+  const uploaded = () => {
+    const paths = world.services.files.paths();
+    expect(paths).toEqual([expect.stringMatching(/^carousel\/[^/]+\/[0-9a-f]{32}\.jpg$/)]);
+    return `${MEMORY_PREFIX}${paths[0]}`;
+  };
 
   beforeEach(async () => {
     clock.freeze(new Date(2025, 2, 7, 10, 15));
     world = await startAuthWorld();
+    // Pictures are uploaded by a signed-in account: the administrator's.
+    await world.seedAccount({ email: 'admin@mulano.test', doc: { role: 'admin' } });
+    await world.services.auth.signInWithEmail('admin@mulano.test', DEFAULT_PASSWORD);
   });
   afterEach(() => {
     app?.unmount();
@@ -114,7 +121,7 @@ describe('CarouselSettingsScreen', () => {
       expect(banner()).toMatchObject({ message: 'تم إضافة الصورة بنجاح ✅', isError: false }),
     );
 
-    const image = await world.services.files.getDownloadUrl(UPLOADED);
+    const image = uploaded();
     expect(await stored()).toEqual([{ image, title: 'عروض الصيف', desc: 'خصم 20%', createdAt: NOW }]);
     expect(screen.queryByTestId('carousel-dialog')).toBeNull();
     expect(titles()).toEqual(['عروض الصيف']);
@@ -177,7 +184,7 @@ describe('CarouselSettingsScreen', () => {
     await upload(10);
     fireEvent.press(submit());
     await waitFor(() => expect(banner()?.message).toBe('تم تحديث الصورة بنجاح ✅'));
-    const image = await world.services.files.getDownloadUrl(UPLOADED);
+    const image = uploaded();
     expect(await stored()).toEqual([{ image, title: 'أ', desc: 'ب', updatedAt: NOW }]);
   });
 

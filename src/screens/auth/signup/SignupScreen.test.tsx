@@ -316,7 +316,7 @@ describe('account creation', () => {
     expect(await screen.findByText('مرحباً بك كابتن captain')).toBeTruthy();
     const doc = await world.userDoc('cap@mail.com');
     expect(doc?.verificationStatus).toBe('notStarted');
-    expect(doc?.idImageUrl).toMatch(/verification\/\d+\.jpg/);
+    expect(doc?.idImageUrl).toMatch(/verification\/[^/]+\/[0-9a-f]{32}\.jpg$/);
     expect(doc?.licenseImageUrl).toBe('');
     expect(uploadedSignedIn).toEqual([true, true]);
     expect(doc?.isPremium).toBe(false);
@@ -326,7 +326,8 @@ describe('account creation', () => {
         model: '2024',
         plateNumber: 'دمشق 123',
         type: 'Sedan',
-        imageUrl: expect.stringMatching(/verification\/\d+\.jpg/),
+        // Shown with the driver's trips: a public vehicle picture.
+        imageUrl: expect.stringMatching(/vehicles\/[^/]+\/[0-9a-f]{32}\.jpg$/),
       }),
     ]);
   });

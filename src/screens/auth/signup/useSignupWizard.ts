@@ -9,7 +9,7 @@ import { clock } from '../../../lib/clock';
 import { ErrorTranslator } from '../../../utils/ErrorTranslator';
 import type { PickedPicture } from '../../../services/PicturePicker';
 import { latinDigits } from '../../../lib/typedNumber';
-import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
+import { documentFolder, ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
 import {
   completedRecord,
   defaultAvatarUrl,
@@ -247,7 +247,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     let result: string | null = null;
     if (picked && picked !== 'too_large') {
       if (auth.userModel) {
-        result = await ImageService.uploadImage('verification', picked);
+        result = await ImageService.uploadImage(documentFolder(kind), picked);
       } else {
         chosenPictures.current.set(picked.uri, picked);
         result = picked.uri;
@@ -269,7 +269,7 @@ export function useSignupWizard(auth: AuthProvider, trips: TripProvider, navigat
     for (const kind of Object.keys(stored) as DocumentKind[]) {
       const picture = stored[kind] ? chosenPictures.current.get(stored[kind]) : undefined;
       if (!picture) continue;
-      const address = await ImageService.uploadImage('verification', picture);
+      const address = await ImageService.uploadImage(documentFolder(kind), picture);
       if (!address) throw new Error(t('signup.documentUploadFailed'));
       chosenPictures.current.delete(picture.uri);
       stored[kind] = address;

@@ -144,7 +144,7 @@ describe('payment sheet', () => {
     expect(banner()).toMatchObject({ message: 'تم رفع الإشعار! سيتم إخطارك عند تأكيد الإدارة ✅' });
     const [booking] = await world.docs('bookings');
     expect(booking).toMatchObject({ status: 'PAYMENT_SUBMITTED' });
-    expect(String(booking!.paymentReceiptUrl)).toMatch(/receipts\/\d+\.jpg/);
+    expect(String(booking!.paymentReceiptUrl)).toMatch(/receipts\/uid-passenger\/[0-9a-f]{32}\.png$/);
     expect(screen.getByText('قيد المراجعة')).toBeTruthy();
   });
 
@@ -247,7 +247,7 @@ describe('upgrade sheet', () => {
       userName: 'sami',
       status: 'pending',
     });
-    expect(String(request!.receiptUrl)).toMatch(/upgrades\/\d+\.jpg/);
+    expect(String(request!.receiptUrl)).toMatch(/upgrades\/uid-passenger\/[0-9a-f]{32}\.png$/);
     // The chosen method is not part of the request.
     expect(Object.keys(request!).sort()).toEqual([
       'createdAt',

@@ -74,7 +74,7 @@ describe('documents', () => {
       fireEvent.press(screen.getByTestId(`verification-upload-${key}`));
       await settle();
       const doc = await userDoc();
-      expect(doc[field]).toMatch(/^memory:\/\/files\/verification\/\d+\.jpg$/);
+      expect(doc[field]).toMatch(/^memory:\/\/files\/verification\/[^/]+\/[0-9a-f]{32}\.\w+$/);
       expect(doc.verificationStatus).toBe('pending');
       expect(screen.getByText('قيد المراجعة')).toBeTruthy();
       expect(screen.getByTestId(`verification-present-${key}`)).toBeTruthy();
@@ -97,7 +97,8 @@ describe('documents', () => {
     fireEvent.press(screen.getByTestId('verification-upload-vehicle'));
     await settle();
     const vehicles = (await userDoc()).vehicles as { id: string; imageUrl: string }[];
-    expect(vehicles[0]!.imageUrl).toMatch(/^memory:\/\/files\/verification\//);
+    // Trips show the vehicle's picture to everyone: it is a public vehicle picture, not a private paper.
+    expect(vehicles[0]!.imageUrl).toMatch(/^memory:\/\/files\/vehicles\//);
     expect(vehicles[1]!.imageUrl).toBe('https://pictures.example/b.jpg');
   });
 

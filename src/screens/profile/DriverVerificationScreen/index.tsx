@@ -8,7 +8,12 @@ import type { UserModel } from '../../../models/UserModel';
 import { useAuth } from '../../../navigation/providers';
 import { reportUiError } from '../../../navigation/uiErrors';
 import { AppNotifications } from '../../../utils/AppNotifications';
-import { ImageService, isPictureAddress, showIfPictureTooLarge } from '../../../utils/ImageService';
+import {
+  documentFolder,
+  ImageService,
+  isPictureAddress,
+  showIfPictureTooLarge,
+} from '../../../utils/ImageService';
 import { LockNotice } from '../FleetManagementScreen/LockNotice';
 import { useMounted } from '../../../components/useMounted';
 import {
@@ -59,7 +64,7 @@ export function DriverVerificationScreen({ user: given }: DriverVerificationScre
 
   const upload = async (key: DocumentKey) => {
     try {
-      const result = await ImageService.pickAndUploadImage('verification');
+      const result = await ImageService.pickAndUploadImage(documentFolder(key));
       showIfPictureTooLarge(result);
       if (isPictureAddress(result)) await updateDoc(key, result);
     } catch (error) {

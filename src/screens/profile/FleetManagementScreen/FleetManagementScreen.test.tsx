@@ -63,7 +63,7 @@ describe('adding', () => {
       model: '2020',
       plateNumber: 'دمشق 1',
       type: 'Sedan',
-      imageUrl: expect.stringMatching(/^memory:\/\/files\/vehicles\/\d+\.jpg$/),
+      imageUrl: expect.stringMatching(/^memory:\/\/files\/vehicles\/[^/]+\/[0-9a-f]{32}\.\w+$/),
     });
     expect(screen.getByText('تويوتا')).toBeTruthy();
     expect(screen.getByText('دمشق 1')).toBeTruthy();

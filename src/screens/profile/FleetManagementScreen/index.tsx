@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePicture } from '../../../components/usePicture';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { UserModel, VehicleModel } from '../../../models/UserModel';
@@ -126,13 +127,15 @@ function VehicleCard({
   onDelete: () => void;
 }) {
   const [failed, setFailed] = useState(false);
-  const picture = vehicle.imageUrl !== '' && !failed;
+  // A vehicle picture kept as a verification document is the account's private file.
+  const shown = usePicture(vehicle.imageUrl);
+  const picture = shown !== null && shown !== '' && !failed;
   return (
     <View style={styles.card} testID={`fleet-vehicle-${vehicle.id}`}>
       <View style={styles.thumb}>
         {picture ? (
           <Image
-            source={{ uri: vehicle.imageUrl }}
+            source={{ uri: shown }}
             style={styles.thumbImage}
             contentFit="cover"
             accessibilityLabel={t('fleet.vehiclePicture', { brand: vehicle.brand })}

@@ -189,7 +189,7 @@ describe('avatar', () => {
     expect(screen.getByTestId('profile-avatar-uploading')).toBeTruthy();
     await settle();
     const stored = (await world.userDoc('sara@mulano.test'))!.avatarUrl as string;
-    expect(stored).toMatch(/^memory:\/\/files\/avatars\/\d+\.jpg$/);
+    expect(stored).toMatch(/^memory:\/\/files\/avatars\/[^/]+\/[0-9a-f]{32}\.\w+$/);
     expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual([{ uri: stored }]);
     expect(screen.queryByTestId('profile-avatar-uploading')).toBeNull();
   });

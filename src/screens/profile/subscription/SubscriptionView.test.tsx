@@ -103,7 +103,7 @@ describe('upgrade request', () => {
       userName: 'sara_m',
       status: 'pending',
     });
-    expect(receiptUrl).toMatch(/^memory:\/\/files\/upgrades\/\d+\.jpg$/);
+    expect(receiptUrl).toMatch(/^memory:\/\/files\/upgrades\/[^/]+\/[0-9a-f]{32}\.\w+$/);
     expect(createdAt).toBeDefined();
     expect(AppNotifications.currentTopNotification()?.message).toBe(
       'تم إرسال طلب الترقية! سيتم تفعيل حسابك PRO فور تأكيد الحوالة ✅',
