@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { leftToRight } from '../../../lib/bidiText';
-import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
-import { inStatusGroup } from '../../../models/bookingStatus';
-import { DetailRow } from './TripPieces';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { leftToRight } from '../../../../lib/bidiText';
+import { BookingStatus, type BookingModel } from '../../../../models/BookingModel';
+import { inStatusGroup } from '../../../../models/bookingStatus';
+import { DetailRow } from '../TripPieces';
 
 /** A booking whose deposit is confirmed: PAID, on its way, or done. */
 export function isPassStatus(status: string): boolean {

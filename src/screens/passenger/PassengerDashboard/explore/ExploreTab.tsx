@@ -2,11 +2,11 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { BY_INDEX, RECYCLE_POOL } from '../../../components/recyclingList';
-import { Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import type { TripModel } from '../../../models/TripModel';
+import { EmptyState } from '../../../../components/EmptyState';
+import { BY_INDEX, RECYCLE_POOL } from '../../../../components/recyclingList';
+import { Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import type { TripModel } from '../../../../models/TripModel';
 import { ProBanner, SearchHeader } from './ExploreHeader';
 import { NoMatch } from './NoMatch';
 import type { DateOnRoute } from './nearestDates';

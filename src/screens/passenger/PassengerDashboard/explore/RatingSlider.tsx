@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { useLayoutDirection } from '../../../navigation/direction';
-import { IconAction } from './IconAction';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { useLayoutDirection } from '../../../../navigation/direction';
+import { IconAction } from '../IconAction';
 
 interface Props {
   readonly label: string;

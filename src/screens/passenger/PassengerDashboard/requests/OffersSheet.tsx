@@ -3,15 +3,15 @@ import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { doubleText } from '../../../lib/numberText';
-import type { DriverOffer } from '../../../models/DriverOffer';
-import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
-import { useCurrency, useTrips } from '../../../navigation/providers';
-import { BottomSheet } from './BottomSheet';
-import { Avatar } from './TripPieces';
+import { EmptyState } from '../../../../components/EmptyState';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { doubleText } from '../../../../lib/numberText';
+import type { DriverOffer } from '../../../../models/DriverOffer';
+import type { PrivateTripRequest } from '../../../../models/PrivateTripRequest';
+import { useCurrency, useTrips } from '../../../../navigation/providers';
+import { BottomSheet } from '../BottomSheet';
+import { Avatar } from '../TripPieces';
 
 /** An offer's price in the user's currency. */
 export function useOfferPrice(offer: DriverOffer): string {

@@ -1,8 +1,8 @@
-import type { BookingModel } from '../../../models/BookingModel';
-import type { DriverOffer } from '../../../models/DriverOffer';
-import type { UserModel } from '../../../models/UserModel';
-import type { TripProvider } from '../../../providers/trip/TripProvider';
-import { INSURANCE_SHARE } from '../../../providers/trip/bookingFees';
+import type { BookingModel } from '../../../../models/BookingModel';
+import type { DriverOffer } from '../../../../models/DriverOffer';
+import type { UserModel } from '../../../../models/UserModel';
+import type { TripProvider } from '../../../../providers/trip/TripProvider';
+import { INSURANCE_SHARE } from '../../../../providers/trip/bookingFees';
 
 /** The insurance on an offer, in the offer's currency: free for PRO, else a tenth of the price. */
 export function offerInsurance(offer: DriverOffer, isPremium: boolean): number {

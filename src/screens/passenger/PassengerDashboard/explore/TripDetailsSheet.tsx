@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Divider } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { shownTimeOfDay } from '../../../i18n/dates';
-import { doubleText } from '../../../lib/numberText';
-import { useCurrency, useTrips } from '../../../navigation/providers';
-import type { ReviewModel } from '../../../models/ReviewModel';
-import type { TripModel } from '../../../models/TripModel';
-import { BottomSheet } from './BottomSheet';
-import { Avatar, DetailRow, FeatureChip, type IconName } from './TripPieces';
-import { isolateNumbers } from '../../../lib/bidiText';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { shownTimeOfDay } from '../../../../i18n/dates';
+import { doubleText } from '../../../../lib/numberText';
+import { useCurrency, useTrips } from '../../../../navigation/providers';
+import type { ReviewModel } from '../../../../models/ReviewModel';
+import type { TripModel } from '../../../../models/TripModel';
+import { BottomSheet } from '../BottomSheet';
+import { Avatar, DetailRow, FeatureChip, type IconName } from '../TripPieces';
+import { isolateNumbers } from '../../../../lib/bidiText';
 
 interface Props {
   readonly trip: TripModel;

@@ -3,21 +3,21 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import type { BookingModel } from '../../../models/BookingModel';
-import type { UploadFolder } from '../../../services/FileStorage';
-import { services } from '../../../services/registry';
-import { useTrips } from '../../../navigation/providers';
-import { AppNotifications } from '../../../utils/AppNotifications';
-import { ImageService, showIfPictureTooLarge } from '../../../utils/ImageService';
-import { BottomSheet } from './BottomSheet';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import type { BookingModel } from '../../../../models/BookingModel';
+import type { UploadFolder } from '../../../../services/FileStorage';
+import { services } from '../../../../services/registry';
+import { useTrips } from '../../../../navigation/providers';
+import { AppNotifications } from '../../../../utils/AppNotifications';
+import { ImageService, showIfPictureTooLarge } from '../../../../utils/ImageService';
+import { BottomSheet } from '../BottomSheet';
 import { DepositText } from './BookingsTab';
-import { ChoiceField } from './ChoiceField';
-import { useIsMounted } from './dashboardState';
-import { IconAction } from './IconAction';
+import { ChoiceField } from '../ChoiceField';
+import { useIsMounted } from '../dashboardState';
+import { IconAction } from '../IconAction';
 import { enabledPaymentMethods, type PaymentMethod } from './paymentMethods';
-import { GREEN } from './TripPieces';
+import { GREEN } from '../TripPieces';
 
 /** A method's name in the list: its title, with its details' first line when another method has the same title. */
 function methodLabel(method: PaymentMethod, methods: readonly PaymentMethod[]): string {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aBooking } from '../../../../test/builders';
-import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { StoreError, type QuerySnapshot } from '../../../services/DocumentStore';
+import { aBooking } from '../../../../../test/builders';
+import { startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
+import { StoreError, type QuerySnapshot } from '../../../../services/DocumentStore';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({

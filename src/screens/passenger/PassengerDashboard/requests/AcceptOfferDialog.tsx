@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import type { DriverOffer } from '../../../models/DriverOffer';
-import type { UserModel } from '../../../models/UserModel';
-import { useCurrency } from '../../../navigation/providers';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import type { DriverOffer } from '../../../../models/DriverOffer';
+import type { UserModel } from '../../../../models/UserModel';
+import { useCurrency } from '../../../../navigation/providers';
 import { offerInsurance } from './acceptOffer';
-import { SHEET_MAX_WIDTH } from './BottomSheet';
-import { CheckLine } from './Choice';
+import { SHEET_MAX_WIDTH } from '../BottomSheet';
+import { CheckLine } from '../Choice';
 
 /** Confirms an offer, with the insurance choice and the total it makes. */
 export function AcceptOfferDialog({

@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
 import type { DateOnRoute } from './nearestDates';
-import { isolateNumbers } from '../../../lib/bidiText';
+import { isolateNumbers } from '../../../../lib/bidiText';
 
 interface Props {
   readonly dates: readonly DateOnRoute[];

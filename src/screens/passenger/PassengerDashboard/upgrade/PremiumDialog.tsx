@@ -1,9 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { SHEET_MAX_WIDTH } from './BottomSheet';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { SHEET_MAX_WIDTH } from '../BottomSheet';
 
 /** Direct contact needs PRO or the contact right: say so and offer the upgrade. */
 export function PremiumDialog({ onDismiss, onUpgrade }: { onDismiss: () => void; onUpgrade: () => void }) {

@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t, type PlainTextKey } from '../../../i18n';
-import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
-import { GREEN } from './TripPieces';
-import { isolateNumbers } from '../../../lib/bidiText';
+import { EmptyState } from '../../../../components/EmptyState';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t, type PlainTextKey } from '../../../../i18n';
+import type { PrivateTripRequest } from '../../../../models/PrivateTripRequest';
+import { GREEN } from '../TripPieces';
+import { isolateNumbers } from '../../../../lib/bidiText';
 
 /** The small chip of a request's status: closed, cancelled, or open for anything else. */
 export function requestChip(status: string): { key: PlainTextKey; colour: string } {

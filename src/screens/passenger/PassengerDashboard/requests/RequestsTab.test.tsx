@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { anOffer, aPrivateRequest } from '../../../../test/builders';
-import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { AppNotifications } from '../../../utils/AppNotifications';
+import { anOffer, aPrivateRequest } from '../../../../../test/builders';
+import { startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
+import { AppNotifications } from '../../../../utils/AppNotifications';
 
 let world: DashboardWorld;
 afterEach(() => world.end());

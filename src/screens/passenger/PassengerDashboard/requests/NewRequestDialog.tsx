@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { DatePickerModal } from '../../../components/DatePickerModal';
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { ar, t, textLanguage } from '../../../i18n';
-import { clock, localMidnight, todayText } from '../../../lib/clock';
-import { PrivateTripRequest, RequestStatus } from '../../../models/PrivateTripRequest';
-import type { UserModel } from '../../../models/UserModel';
-import type { CityMap } from '../../../providers/trip/context';
-import { BottomSheet } from './BottomSheet';
-import { CheckLine, Counter } from './Choice';
-import type { RequestPlaces } from './dashboardState';
-import { PlaceFields } from './PlaceFields';
+import { DatePickerModal } from '../../../../components/DatePickerModal';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { ar, t, textLanguage } from '../../../../i18n';
+import { clock, localMidnight, todayText } from '../../../../lib/clock';
+import { PrivateTripRequest, RequestStatus } from '../../../../models/PrivateTripRequest';
+import type { UserModel } from '../../../../models/UserModel';
+import type { CityMap } from '../../../../providers/trip/context';
+import { BottomSheet } from '../BottomSheet';
+import { CheckLine, Counter } from '../Choice';
+import type { RequestPlaces } from '../dashboardState';
+import { PlaceFields } from '../PlaceFields';
 
 /** A request is for at most seven people. */
 export const MAX_REQUEST_PASSENGERS = 7;

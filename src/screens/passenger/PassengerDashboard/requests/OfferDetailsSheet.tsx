@@ -2,14 +2,14 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t, type PlainTextKey } from '../../../i18n';
-import { doubleText } from '../../../lib/numberText';
-import type { DriverOffer } from '../../../models/DriverOffer';
-import { BottomSheet } from './BottomSheet';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t, type PlainTextKey } from '../../../../i18n';
+import { doubleText } from '../../../../lib/numberText';
+import type { DriverOffer } from '../../../../models/DriverOffer';
+import { BottomSheet } from '../BottomSheet';
 import { useOfferPrice } from './OffersSheet';
-import { DriverReviews } from './TripDetailsSheet';
-import { Avatar, DetailRow, FeatureChip, type IconName } from './TripPieces';
+import { DriverReviews } from '../explore/TripDetailsSheet';
+import { Avatar, DetailRow, FeatureChip, type IconName } from '../TripPieces';
 
 /** Offers store the cleanliness as a word of their own ("Good"); the sheet shows it in the interface's language. */
 const CLEANLINESS: Partial<Record<string, PlainTextKey>> = { Good: 'passengerBookings.cleanlinessGood' };

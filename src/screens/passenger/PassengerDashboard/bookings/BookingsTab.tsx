@@ -2,17 +2,17 @@ import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { EmptyState } from '../../../components/EmptyState';
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { doubleText } from '../../../lib/numberText';
-import { BookingStatus, type BookingModel } from '../../../models/BookingModel';
-import { passengerStatusLabel } from '../../../models/bookingStatus';
-import { GREEN, PriceText } from './TripPieces';
+import { EmptyState } from '../../../../components/EmptyState';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { doubleText } from '../../../../lib/numberText';
+import { BookingStatus, type BookingModel } from '../../../../models/BookingModel';
+import { passengerStatusLabel } from '../../../../models/bookingStatus';
+import { GREEN, PriceText } from '../TripPieces';
 import { FromDeviceMark, TripPass } from './TripPass';
 import { useDriverContact } from './useDriverContact';
-import { useCurrency } from '../../../navigation/providers';
-import { isolateNumbers } from '../../../lib/bidiText';
+import { useCurrency } from '../../../../navigation/providers';
+import { isolateNumbers } from '../../../../lib/bidiText';
 
 const ORANGE = '#EF6C00';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aBooking } from '../../../../test/builders';
-import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { MAX_UPLOAD_BYTES } from '../../../services/FileStorage';
-import { AppNotifications } from '../../../utils/AppNotifications';
+import { aBooking } from '../../../../../test/builders';
+import { startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
+import { MAX_UPLOAD_BYTES } from '../../../../services/FileStorage';
+import { AppNotifications } from '../../../../utils/AppNotifications';
 import { telAddressOf } from './contactDriver';
 
 const mockNavigate = jest.fn();

@@ -3,12 +3,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { shownTimeOfDay } from '../../../i18n/dates';
-import { doubleText } from '../../../lib/numberText';
-import { TripModel } from '../../../models/TripModel';
-import { Avatar, PathWithStops, PriceText, QuickInfo, SeatsBadge, TripThumb } from './TripPieces';
+import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { shownTimeOfDay } from '../../../../i18n/dates';
+import { doubleText } from '../../../../lib/numberText';
+import { TripModel } from '../../../../models/TripModel';
+import { Avatar, PathWithStops, PriceText, QuickInfo, SeatsBadge, TripThumb } from '../TripPieces';
 
 interface Props {
   readonly trip: TripModel;

@@ -1,9 +1,9 @@
-import { t } from '../../../i18n';
-import { log } from '../../../lib/log';
-import { docPath, isDocumentId } from '../../../providers/trip/common';
-import { limit, query, where } from '../../../services/DocumentStore';
-import { services } from '../../../services/registry';
-import { AppNotifications } from '../../../utils/AppNotifications';
+import { t } from '../../../../i18n';
+import { log } from '../../../../lib/log';
+import { docPath, isDocumentId } from '../../../../providers/trip/common';
+import { limit, query, where } from '../../../../services/DocumentStore';
+import { services } from '../../../../services/registry';
+import { AppNotifications } from '../../../../utils/AppNotifications';
 
 const phoneOf = (data: Readonly<Record<string, unknown>> | undefined) =>
   typeof data?.mobileNumber === 'string' ? data.mobileNumber : '';

@@ -3,17 +3,17 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { clock } from '../../../lib/clock';
-import { BookingModel, BookingStatus } from '../../../models/BookingModel';
-import type { TripModel } from '../../../models/TripModel';
-import type { UserModel } from '../../../models/UserModel';
-import { useCurrency, useTrips } from '../../../navigation/providers';
-import { AppNotifications } from '../../../utils/AppNotifications';
-import { bookingFees } from '../../../providers/trip/bookingFees';
-import { SHEET_MAX_WIDTH } from './BottomSheet';
-import { CheckLine, Counter } from './Choice';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { clock } from '../../../../lib/clock';
+import { BookingModel, BookingStatus } from '../../../../models/BookingModel';
+import type { TripModel } from '../../../../models/TripModel';
+import type { UserModel } from '../../../../models/UserModel';
+import { useCurrency, useTrips } from '../../../../navigation/providers';
+import { AppNotifications } from '../../../../utils/AppNotifications';
+import { bookingFees } from '../../../../providers/trip/bookingFees';
+import { SHEET_MAX_WIDTH } from '../BottomSheet';
+import { CheckLine, Counter } from '../Choice';
 
 interface Props {
   readonly trip: TripModel;

@@ -3,18 +3,18 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
-import { Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { log } from '../../../lib/log';
-import type { UserModel } from '../../../models/UserModel';
-import { serverTimestamp, type DocumentData } from '../../../services/DocumentStore';
-import { services } from '../../../services/registry';
-import { AppNotifications } from '../../../utils/AppNotifications';
-import { BottomSheet } from './BottomSheet';
-import { useIsMounted } from './dashboardState';
-import { MethodChoice, UploadButton, useReceiptUpload } from './PaymentSheet';
-import type { PaymentMethod } from './paymentMethods';
-import { GREEN } from './TripPieces';
+import { Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { log } from '../../../../lib/log';
+import type { UserModel } from '../../../../models/UserModel';
+import { serverTimestamp, type DocumentData } from '../../../../services/DocumentStore';
+import { services } from '../../../../services/registry';
+import { AppNotifications } from '../../../../utils/AppNotifications';
+import { BottomSheet } from '../BottomSheet';
+import { useIsMounted } from '../dashboardState';
+import { MethodChoice, UploadButton, useReceiptUpload } from '../bookings/PaymentSheet';
+import type { PaymentMethod } from '../bookings/paymentMethods';
+import { GREEN } from '../TripPieces';
 
 /** The upgrade_requests document the administration reviews; the payment method is not recorded. */
 export function upgradeRequestOf(user: UserModel, receiptUrl: string): DocumentData {

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import type { CityMap } from '../../../providers/trip/context';
-import { BottomSheet } from './BottomSheet';
-import { ChoiceField } from './ChoiceField';
-import { VEHICLE_TYPES, type FilterValues } from './dashboardState';
-import { PlaceFields } from './PlaceFields';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import type { CityMap } from '../../../../providers/trip/context';
+import { BottomSheet } from '../BottomSheet';
+import { ChoiceField } from '../ChoiceField';
+import { VEHICLE_TYPES, type FilterValues } from '../dashboardState';
+import { PlaceFields } from '../PlaceFields';
 import { RatingSlider } from './RatingSlider';
 
 interface Props {

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
-import { t } from '../../../i18n';
-import { IconAction } from './IconAction';
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import { IconAction } from '../IconAction';
 
 /** The search field (an exact origin city) and the button that opens the filter sheet. */
 export function SearchHeader({

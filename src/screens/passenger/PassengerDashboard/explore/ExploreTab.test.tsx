@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { aReview, aTrip } from '../../../../test/builders';
-import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
+import { aReview, aTrip } from '../../../../../test/builders';
+import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '../../../../test/renderWithProviders';
-import { CurrencyProviderKey } from '../../../navigation/providers';
+import { renderWithProviders } from '../../../../../test/renderWithProviders';
+import { CurrencyProviderKey } from '../../../../navigation/providers';
 import { ExploreTab } from './ExploreTab';
 
 const TRIPS = () => [

@@ -1,7 +1,7 @@
-import type { CityMap, TripFilters } from '../../../providers/trip/context';
-import { dayOf } from '../../../providers/trip/trips';
-import type { TripModel } from '../../../models/TripModel';
-import type { PlaceValues } from './dashboardState';
+import type { CityMap, TripFilters } from '../../../../providers/trip/context';
+import { dayOf } from '../../../../providers/trip/trips';
+import type { TripModel } from '../../../../models/TripModel';
+import type { PlaceValues } from '../dashboardState';
 
 /** The route of a search: its place criteria only (vehicle type and rating left out). */
 export type Route = PlaceValues;

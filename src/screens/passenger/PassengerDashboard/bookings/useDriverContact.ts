@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '../../../lib/log';
-import { isDocumentId } from '../../../providers/trip/common';
-import { services } from '../../../services/registry';
+import { log } from '../../../../lib/log';
+import { isDocumentId } from '../../../../providers/trip/common';
+import { services } from '../../../../services/registry';
 
 /** Where the administration puts the driver's number once the deposit is confirmed. */
 export function driverContactPath(bookingId: string): string {

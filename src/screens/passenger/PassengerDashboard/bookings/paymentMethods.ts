@@ -1,4 +1,4 @@
-import type { AdminSettings } from '../../../providers/trip/context';
+import type { AdminSettings } from '../../../../providers/trip/context';
 
 /** One way to pay the administration, from admin/settings "paymentMethods". */
 export interface PaymentMethod {

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DatePickerModal } from 'react-native-paper-dates';
 
-import { aBooking, aPrivateRequest, aTrip } from '../../../../test/builders';
-import { pickerProps } from '../../../../test/driverScreens';
-import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { AppNotifications } from '../../../utils/AppNotifications';
+import { aBooking, aPrivateRequest, aTrip } from '../../../../../test/builders';
+import { pickerProps } from '../../../../../test/driverScreens';
+import { listedRoutes, startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
+import { AppNotifications } from '../../../../utils/AppNotifications';
 
 let world: DashboardWorld;
 afterEach(() => world.end());

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { aTrip } from '../../../../test/builders';
-import { startDashboard, type DashboardWorld } from '../../../../test/dashboardWorld';
-import { AppNotifications } from '../../../utils/AppNotifications';
+import { aTrip } from '../../../../../test/builders';
+import { startDashboard, type DashboardWorld } from '../../../../../test/dashboardWorld';
+import { AppNotifications } from '../../../../utils/AppNotifications';
 
 const trips = () => [
   aTrip({ id: 'sedan', originCity: 'دمشق', destCity: 'حلب', price: '100', availableSeats: 3 }),
