@@ -31,7 +31,12 @@ const reactNative = {
   transformIgnorePatterns,
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   // FlashList measures its items through the native layout, which the test renderer lacks.
-  setupFiles: ['<rootDir>/test/setup.ts', '@shopify/flash-list/jestSetup'],
+  // The native Google sign-in module, mocked by its own package close to the native side.
+  setupFiles: [
+    '<rootDir>/test/setup.ts',
+    '@shopify/flash-list/jestSetup',
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
 };
 
 module.exports = {

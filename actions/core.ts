@@ -30,6 +30,15 @@ export interface ActionEnv {
   readonly uploads?: UploadOwners;
   /** The backend's sign-in accounts; absent where there are none to switch (a bare store). */
   readonly accounts?: AccountSwitch;
+  /** The push service's topics; absent where nothing delivers pushes (the app's own memory). */
+  readonly pushTopics?: PushTopics;
+}
+
+/** Which push topics a device token receives, kept by the push service itself. */
+export interface PushTopics {
+  /** Resolves to false when the push service does not know the token (nothing is changed). */
+  subscribe(token: string, topics: readonly string[]): Promise<boolean>;
+  unsubscribe(token: string, topics: readonly string[]): Promise<boolean>;
 }
 
 /** Switches an account's sign-in off and on (a suspension): its open sessions end with it. */

@@ -20,6 +20,7 @@ import { ActionContext } from './context';
 import { refuse, type ActionCaller, type ActionEnv } from './core';
 import type { ActionDefinition } from './define';
 import { asInput } from './input';
+import { registerDeviceToken, unregisterDeviceToken } from './deviceTokens';
 import { KeyedLock } from './keyedLock';
 import { grantSignupPoints, requestPayout, rewardReferral } from './points';
 import { acceptOffer, postPrivateRequest, sendOffer } from './requests';
@@ -47,6 +48,9 @@ export const ACTIONS = {
   postPrivateRequest,
   sendOffer,
   acceptOffer,
+  // this device's push token
+  registerDeviceToken,
+  unregisterDeviceToken,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;
@@ -91,5 +95,6 @@ export {
   type AccountSwitch,
   type ActionCaller,
   type ActionEnv,
+  type PushTopics,
   type UploadOwners,
 } from './core';

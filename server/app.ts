@@ -30,7 +30,7 @@ import { LiveQueries } from './liveQueries';
 import { HttpError, OPEN_CORS, sendError, sendJson } from './http';
 import { OperatorAuth } from './operator';
 import { PushHub } from './push';
-import { PushOwners } from './pushOwners';
+import { localPushTopics, PushOwners } from './pushOwners';
 import { UploadGuard, uploadOwners } from './uploadGuard';
 import { RatesStore } from './rates';
 import { seedIfEmpty, type SeedReport } from './seed';
@@ -295,6 +295,7 @@ export async function startServer(
       store,
       uploads: uploadOwners(uploads, allowedHosts),
       accounts: accountSwitch(gateway),
+      pushTopics: localPushTopics(push, pushOwners),
     });
     const handleConsole = consoleApi({
       db,

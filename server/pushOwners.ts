@@ -1,8 +1,9 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
+import type { PushTopics } from '../actions';
 import { StoreError } from '../src/services/DocumentStore';
 import type { Db } from './database';
-import { TOKEN } from './push';
+import { TOKEN, type PushHub } from './push';
 
 const digest = (secret: string) => createHash('sha256').update(secret).digest();
 
@@ -49,6 +50,11 @@ export class PushOwners {
     return row.n + 1;
   }
 
+  /** Whether this server issued the token (and still keeps it). */
+  issued(token: string): boolean {
+    return this.db.prepare('SELECT 1 FROM push_token_owners WHERE token = ?').get(token) !== undefined;
+  }
+
   /** Throws "permission-denied" unless `secret` is the one issued with `token`. */
   check(token: string, secret: unknown): void {
     if (!TOKEN.test(token)) throw new StoreError('invalid-argument', 'Invalid device token');
@@ -59,4 +65,21 @@ export class PushOwners {
       throw new StoreError('permission-denied', 'This device token was not issued to this device');
     }
   }
+}
+
+/**
+ * The topics of the device-token actions on the local backend: kept by the push hub, for
+ * tokens this server issued. The action has already bound the token to the signed-in
+ * caller; the device's own secret guards only its socket and its own topic calls.
+ */
+export function localPushTopics(push: PushHub, owners: PushOwners): PushTopics {
+  const change = async (token: string, topics: readonly string[], how: 'subscribe' | 'unsubscribe') => {
+    if (!owners.issued(token)) return false;
+    for (const topic of topics) push[how](token, topic);
+    return true;
+  };
+  return {
+    subscribe: (token, topics) => change(token, topics, 'subscribe'),
+    unsubscribe: (token, topics) => change(token, topics, 'unsubscribe'),
+  };
 }

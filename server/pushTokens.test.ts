@@ -5,6 +5,8 @@ import { createLocalServices } from '../src/services/local/createLocalServices';
 import { GoogleChooserStore } from '../src/services/local/googleChooser';
 import { MemoryKeyValueStorage, STORAGE_KEYS } from '../src/services/local/keyValue';
 import type { SocketLike } from '../src/services/local/LocalConnection';
+import { textIn } from '../src/i18n';
+import { aDriver } from '../test/builders';
 import { startTestServer, TEST_OPERATOR_PASSWORD } from './testing';
 
 jest.setTimeout(30_000);
@@ -94,8 +96,51 @@ describe('push tokens belong to the device they were issued to', () => {
   });
 });
 
+describe('the device-token actions on the local backend', () => {
+  it("binds the device's token to the signed-in account and puts it in the role's topic", async () => {
+    const app = device();
+    const user = await app.auth.createUserWithEmail('driver@push.test', 'secret123');
+    await server.store.set(
+      'users/driver@push.test',
+      aDriver({ id: user.uid, email: 'driver@push.test' }).toJson(),
+    );
+    const token = (await app.push.getToken())!;
+    const received: PushMessage[] = [];
+    app.push.onMessage((m) => received.push(m));
+
+    await app.actions.call('registerDeviceToken', { token });
+    expect((await server.store.get('users/driver@push.test')).data()?.fcmToken).toBe(token);
+    const topics = () =>
+      (
+        server.db.prepare('SELECT topic FROM push_topics WHERE token = ? ORDER BY topic').all(token) as {
+          topic: string;
+        }[]
+      ).map((r) => r.topic);
+    expect(topics()).toEqual(['all_users', 'new_trips', 'role_driver']);
+    expect(await fetchDelivered({ topic: 'role_driver' })).toBeGreaterThanOrEqual(1);
+    await until(() => received.length === 1, 'the push to drivers');
+
+    await app.actions.call('unregisterDeviceToken', { token });
+    expect(topics()).toEqual(['all_users', 'new_trips']);
+    expect((await server.store.get('users/driver@push.test')).data()?.fcmToken).toBe('');
+  });
+
+  it('refuses a token this server never issued', async () => {
+    const app = device();
+    const user = await app.auth.createUserWithEmail('forger@push.test', 'secret123');
+    await server.store.set(
+      'users/forger@push.test',
+      aDriver({ id: user.uid, email: 'forger@push.test' }).toJson(),
+    );
+    await expect(
+      app.actions.call('registerDeviceToken', { token: 'local-neverissuedbythisserver01' }),
+    ).rejects.toThrow(textIn('ar', 'actions.deviceTokenUnknown'));
+    expect((await server.store.get('users/forger@push.test')).data()?.fcmToken).toBeUndefined();
+  });
+});
+
 /** Sends a push to `token` through the console and returns how many sockets it reached. */
-async function fetchDelivered(token: string): Promise<number> {
+async function fetchDelivered(target: string | { topic: string }): Promise<number> {
   const headers = { 'content-type': 'application/json', 'x-mulano-console': '1' };
   const login = await fetch(`${server.url}/console/api/login`, {
     method: 'POST',
@@ -106,7 +151,7 @@ async function fetchDelivered(token: string): Promise<number> {
   const reply = await fetch(`${server.url}/console/api/push`, {
     method: 'POST',
     headers: { ...headers, authorization: `Bearer ${session}` },
-    body: JSON.stringify({ token, title: 'لك' }),
+    body: JSON.stringify({ ...(typeof target === 'string' ? { token: target } : target), title: 'لك' }),
   });
   return ((await reply.json()) as { delivered: number }).delivered;
 }

@@ -2,7 +2,13 @@
  * The trusted actions over a fresh in-memory store with the clock frozen: callers are
  * accounts seeded by their users documents, and the operator console's caller.
  */
-import { ActionRunner, type ActionCaller, type ActionName, type UploadOwners } from '../actions';
+import {
+  ActionRunner,
+  type ActionCaller,
+  type ActionName,
+  type PushTopics,
+  type UploadOwners,
+} from '../actions';
 import type { UserModel } from '../src/models/UserModel';
 import type { DocumentData } from '../src/services/DocumentStore';
 import { MemoryDocumentStore } from '../src/services/memory/MemoryDocumentStore';
@@ -32,10 +38,16 @@ export interface ActionWorld {
   docs(collection: string): Promise<(DocumentData & { _id: string })[]>;
 }
 
-export function actionWorld(options: { uploads?: UploadOwners; at?: Date } = {}): ActionWorld {
+export function actionWorld(
+  options: { uploads?: UploadOwners; pushTopics?: PushTopics; at?: Date } = {},
+): ActionWorld {
   clock.freeze(options.at ?? FRIDAY);
   const store = new MemoryDocumentStore({});
-  const runner = new ActionRunner({ store, ...(options.uploads ? { uploads: options.uploads } : {}) });
+  const runner = new ActionRunner({
+    store,
+    ...(options.uploads ? { uploads: options.uploads } : {}),
+    ...(options.pushTopics ? { pushTopics: options.pushTopics } : {}),
+  });
   return {
     store,
     runner,

@@ -6,11 +6,13 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { getStorage } from 'firebase-admin/storage';
 
 import { ActionRunner } from '../../actions';
 import { AdminDocumentStore } from './AdminDocumentStore';
 import { actionCallables } from './callables';
+import { messagingTopics } from './deviceTokens';
 import { storageUploadOwners } from './storageUploads';
 
 const app = getApps()[0] ?? initializeApp();
@@ -24,6 +26,10 @@ const runner = new ActionRunner({
       if (disabled) await getAuth(app).revokeRefreshTokens(uid);
     },
   },
+  // Cloud Messaging has no emulator: under the emulators a registered token is only stored.
+  ...(process.env.FUNCTIONS_EMULATOR === 'true'
+    ? {}
+    : { pushTopics: messagingTopics(() => getMessaging(app)) }),
 });
 
 // The functions are found by the module's own names: one export per action.

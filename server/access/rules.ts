@@ -79,7 +79,6 @@ const OWNER_FIELDS = [
   'pushNotificationsEnabled',
   'chatNotificationsEnabled',
   'emailNotificationsEnabled',
-  'fcmToken',
   'lastActive',
 ];
 
@@ -133,6 +132,7 @@ function freshAccount(env: Env, key: string, d: Data): boolean {
     field(d, 'verificationStatus', 'notStarted') === 'notStarted' &&
     field(d, 'idImageUrl', '') === '' &&
     field(d, 'licenseImageUrl', '') === '' &&
+    field(d, 'fcmToken', '') === '' &&
     !has(d, 'customTripLimit') &&
     (!has(d, 'createdAt') || isNow(env, d.createdAt))
   );

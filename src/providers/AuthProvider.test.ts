@@ -165,7 +165,7 @@ describe('login', () => {
   it('refuses a suspended account after signing it out and clearing its token', async () => {
     await world.seedAccount({
       email: 'sami@mulano.test',
-      extra: { isSuspended: true, fcmToken: 'old-token' },
+      extra: { isSuspended: true, fcmToken: 'device-token-1' },
     });
     provider = makeProvider();
     const stop = jest.spyOn(NotificationService, 'stopListening');
@@ -455,7 +455,8 @@ describe('logout', () => {
     await world.seedAccount({ email: 'sara@mulano.test' });
     provider = makeProvider();
     await provider.login('sara@mulano.test', DEFAULT_PASSWORD);
-    await world.store.delete('users/sara@mulano.test');
+    // The server cannot be reached to take the token off the account.
+    jest.spyOn(world.services.actions, 'call').mockRejectedValue(new StoreError('unavailable', 'offline'));
 
     await expect(provider.logout()).resolves.toBeUndefined();
 

@@ -5,7 +5,6 @@ import type { AuthService, AuthUser, ProviderId } from '../services/AuthService'
 import {
   limit,
   query,
-  serverTimestamp,
   StoreError,
   where,
   type DocumentData,
@@ -323,15 +322,16 @@ export class AuthProvider extends ChangeNotifier {
     if (token) await this.updateFcmToken(token);
   }
 
-  /** Stores the token on the user's document; does nothing before the document has arrived. Never throws. */
+  /**
+   * Binds this device's token to the account through the server, which stores it on the
+   * user's document and subscribes it to the account's topics; does nothing before the
+   * document has arrived. Never throws.
+   */
   async updateFcmToken(token: string | null): Promise<void> {
     const user = this._userModel;
     if (!user || token == null) return;
     try {
-      await this._store.update(this._currentDocPath(user), {
-        fcmToken: token,
-        lastActive: serverTimestamp(),
-      });
+      await this._actions.call('registerDeviceToken', { token });
       log('AuthProvider: FCM Token synchronized for ', user.email);
     } catch (error) {
       log('AuthProvider: Error updating FCM token: ', error);
@@ -477,7 +477,9 @@ export class AuthProvider extends ChangeNotifier {
     const user = this._userModel;
     if (user) {
       try {
-        await this._store.update(this._currentDocPath(user), { fcmToken: '' });
+        // Only this device's token leaves the account: another device of it keeps receiving.
+        const token = await this._push.getToken();
+        if (token) await this._actions.call('unregisterDeviceToken', { token });
       } catch (error) {
         log('AuthProvider: Error clearing FCM token: ', error);
       }

@@ -1,4 +1,4 @@
-import { serverTimestamp } from '../services/DocumentStore';
+import { deviceText, GUEST, systemErrorDocument } from '../models/SystemErrorReport';
 import { services } from '../services/registry';
 import { describe, log } from '../lib/log';
 
@@ -17,21 +17,14 @@ export const MINOR_ERROR_MARKERS = [
   'statusCode: 404',
 ] as const;
 
-export const UNKNOWN_DEVICE = 'Unknown Device';
-export const GUEST = 'Guest';
+export { GUEST, UNKNOWN_DEVICE } from '../models/SystemErrorReport';
 
 export function isMinorError(text: string): boolean {
   return MINOR_ERROR_MARKERS.some((marker) => text.includes(marker));
 }
 
-/** "<manufacturer> <model> (SDK <level>)", or "Unknown Device" when the platform cannot tell. */
-async function getDeviceInfo(): Promise<string> {
-  try {
-    const details = await services().device.read();
-    return `${details.manufacturer} ${details.model} (SDK ${Math.trunc(details.sdkLevel)})`;
-  } catch {
-    return UNKNOWN_DEVICE;
-  }
+function getDeviceInfo(): Promise<string> {
+  return deviceText(services().device);
 }
 
 async function reportError(error: unknown, stack: string | null | undefined): Promise<void> {
@@ -45,16 +38,10 @@ async function reportError(error: unknown, stack: string | null | undefined): Pr
     const { auth, store } = services();
     const userEmail = auth.currentUser()?.email || GUEST;
     log('🚨 SystemHealth Error: ', text);
-    await store.add('system_errors', {
-      app_type: 'Mobile App (Mulano)',
-      error_message: text,
-      stack_trace: stack ?? '',
-      device_info: deviceInfo,
-      user_email: userEmail,
-      severity: 'CRITICAL',
-      timestamp: serverTimestamp(),
-      location: 'Mobile App',
-    });
+    await store.add(
+      'system_errors',
+      systemErrorDocument({ message: text, stack: stack ?? '', deviceInfo, userEmail }),
+    );
     log('SystemHealthService: Error reported to Firestore');
   } catch (failure) {
     log('SystemHealthService: Failed to report error: ', failure);

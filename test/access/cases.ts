@@ -366,10 +366,29 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   },
   { name: 'an administrator reads any user', who: 'admin', expect: 'allowed', run: get(D) },
   {
-    name: 'a user changes own profile fields and push token',
+    name: 'a user changes own profile fields',
     who: 'passenger',
     expect: 'allowed',
-    run: update(P, { fullName: 'سامي', iban: 'SY00NEW', fcmToken: 'token-2', lastActive: serverTimestamp() }),
+    run: update(P, { fullName: 'سامي', iban: 'SY00NEW', lastActive: serverTimestamp() }),
+  },
+  // A push token names a device: only the device-token actions bind one to an account.
+  {
+    name: 'a user puts a push token on its own document',
+    who: 'passenger',
+    expect: 'refused',
+    run: update(P, { fcmToken: 'another-device-token-2' }),
+  },
+  {
+    name: 'a user binds a push token to itself in the register',
+    who: 'passenger',
+    expect: 'refused',
+    run: (s, ids) => s.set('device_tokens/another-device-token-2', { uid: ids.passenger, path: P }),
+  },
+  {
+    name: 'a user reads who holds a push token',
+    who: 'passenger',
+    expect: 'refused',
+    run: get('device_tokens/another-device-token-2'),
   },
   {
     name: 'an approved driver swaps its identity picture and stays approved',
@@ -521,6 +540,12 @@ export const ACCESS_CASES: readonly AccessCase[] = [
           idImageUrl: 'http://x/someone-elses-id.jpg',
         }),
       ),
+  },
+  {
+    name: 'a new account is created holding a push token',
+    who: 'newcomer',
+    expect: 'refused',
+    run: (s, ids) => s.set(N, { ...newcomerRecord(ids), fcmToken: 'another-device-token-2' }),
   },
   {
     name: 'a new account is created as an administrator',

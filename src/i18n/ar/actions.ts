@@ -45,4 +45,7 @@ export const actions = {
 
   // points, referrals, payouts and the account's trust
   'actions.documentNotOwn': 'يجب أن يكون المستند صورة رفعتها من حسابك.',
+
+  // this device's push token
+  'actions.deviceTokenUnknown': 'تعذر تسجيل هذا الجهاز لاستقبال الإشعارات.',
 } as const;

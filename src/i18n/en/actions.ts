@@ -46,4 +46,7 @@ export const actions: AreaTexts<typeof arabic> = {
 
   // points, referrals, payouts and the account's trust
   'actions.documentNotOwn': 'The document must be a picture you uploaded from your account.',
+
+  // this device's push token
+  'actions.deviceTokenUnknown': 'This device could not be registered for notifications.',
 };

@@ -11,14 +11,16 @@ import type { Services } from '../registry';
 /** The hosted services, configured from the EXPO_PUBLIC_FIREBASE_* build settings. */
 export function createFirebaseBackend(): Services {
   const auth = FirebaseAuthService.forApp();
+  const device = createDeviceServices();
+  const store = new FirebaseDocumentStore();
   return {
-    ...createDeviceServices(),
-    store: new FirebaseDocumentStore(),
+    ...device,
+    store,
     actions: FirebaseActions.forApp(),
     auth,
     google: new FirebaseGoogleSignIn(auth),
     files: FirebaseFileStorage.forApp(undefined, undefined, () => auth.currentUser()?.uid ?? null),
     push: new FirebasePushMessaging(),
-    crash: new FirebaseCrashReporter(),
+    crash: new FirebaseCrashReporter(store, auth, device.device),
   };
 }

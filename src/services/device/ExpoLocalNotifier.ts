@@ -22,6 +22,12 @@ const PRIORITY: Record<LocalNotification['priority'], Notifications.AndroidNotif
   max: Notifications.AndroidNotificationPriority.MAX,
 };
 
+/** Whether a notification came from the push service, not one the app raised itself. */
+export function isRemoteNotification(notification: Notifications.Notification): boolean {
+  const trigger = notification.request.trigger as { type?: unknown } | null;
+  return trigger?.type === 'push';
+}
+
 /**
  * Local notifications through expo-notifications (web: ExpoLocalNotifier.web.ts). The small
  * icon of Android notifications is a build setting (the expo-notifications plugin's "icon"
@@ -45,14 +51,18 @@ export class ExpoLocalNotifier implements LocalNotifier {
   }
 
   async initialize(options: LocalNotifierOptions): Promise<void> {
-    // Shown also while the app is in front: that is when the app raises them.
+    // Shown also while the app is in front: that is when the app raises them. A push that
+    // arrives then is not shown as it came: the app raises its own notification for it.
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (notification) => {
+        const shown = !isRemoteNotification(notification);
+        return {
+          shouldShowBanner: shown,
+          shouldShowList: shown,
+          shouldPlaySound: shown,
+          shouldSetBadge: false,
+        };
+      },
     });
     this.tapSubscription?.remove();
     this.tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => {

@@ -3,18 +3,8 @@ import type { Unsubscribe } from '../DocumentStore';
 import type { BackgroundMessageHandler, PushMessage, PushMessaging, PushPermission } from '../PushMessaging';
 
 /**
- * Push messaging where the platform has none reachable from JavaScript (web, and native
- * builds without the native module): every call logs and gives the "nothing here" answer.
- *
- * Native wiring (@react-native-firebase/messaging, a native module): a
- * FirebasePushMessaging.native.ts with the same class over `messaging()`:
- *   requestPermission: messaging().requestPermission() mapped AUTHORIZED / DENIED /
- *     NOT_DETERMINED / PROVISIONAL to this port's words;
- *   getToken: messaging().getToken(); subscribeToTopic: messaging().subscribeToTopic(t);
- *   onMessage / onMessageOpenedApp: the module's listeners (they return the unsubscribe),
- *     with each RemoteMessage turned into { messageId, data, notification };
- *   setBackgroundMessageHandler: messaging().setBackgroundMessageHandler(h), registered in
- *     index.ts before the app registers (the module itself keeps the first registration).
+ * Push messaging in the browser build: every call logs and gives the "nothing here"
+ * answer. The phone's is FirebasePushMessaging.native.ts, over expo-notifications.
  */
 export class FirebasePushMessaging implements PushMessaging {
   private backgroundHandler: BackgroundMessageHandler | null = null;
