@@ -2,7 +2,7 @@ import { join } from 'node:path';
 
 import { expectAccessible } from './accessibility';
 import { assert, type Journey } from './harness';
-import { bottomItem, choose, dismissBanner, signIn, WAIT } from './passengerSide';
+import { bottomItem, dismissBanner, signIn, startRequest, WAIT } from './passengerSide';
 
 // The second demo passenger (server/seed.ts): nothing booked, nothing requested.
 const TRAVELLER = { email: 'traveller@mulano.test', password: 'mulano-traveller' };
@@ -23,13 +23,7 @@ export const journey: Journey = {
 
       // A private request first: an unfinished booking would hold a new request back, as the rules say.
       await bottomItem(page, 'طلباتي').click();
-      await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
-      await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
-      await choose(page, 'من دولة', 'سوريا');
-      await choose(page, 'من مدينة', 'حمص');
-      await choose(page, 'إلى دولة', 'سوريا');
-      await choose(page, 'إلى مدينة', 'طرطوس');
-      await page.getByRole('button', { name: 'التالي' }).click();
+      await startRequest(page, 'حمص', 'طرطوس');
       await page.getByRole('button', { name: 'اختر التاريخ' }).click();
       await page.getByTestId('react-native-paper-dates-save').click();
       await page.getByRole('button', { name: 'التالي' }).click();

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expectAccessible } from './accessibility';
 import { ACCOUNTS, openTab, removeDocuments } from './driverSide';
 import { assert, type Journey } from './harness';
-import { bottomItem, choose, freeDemoPassenger, PASSENGER, signIn, WAIT } from './passengerSide';
+import { bottomItem, freeDemoPassenger, PASSENGER, signIn, startRequest, WAIT } from './passengerSide';
 
 export const journey: Journey = {
   name: "a passenger posts a private request, a driver's offer arrives live, the passenger compares the offer, accepts it with insurance and lands on payment",
@@ -26,13 +26,7 @@ export const journey: Journey = {
       await bottomItem(page, 'طلباتي').click();
       // The seeded request whose offer was accepted, then a new one.
       await page.getByText('دمشق ➔ درعا').waitFor(WAIT);
-      await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
-      await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
-      await choose(page, 'من دولة', 'سوريا');
-      await choose(page, 'من مدينة', 'طرطوس');
-      await choose(page, 'إلى دولة', 'سوريا');
-      await choose(page, 'إلى مدينة', 'حلب');
-      await page.getByRole('button', { name: 'التالي' }).click();
+      await startRequest(page, 'طرطوس', 'حلب');
       await page.getByRole('button', { name: 'اختر التاريخ' }).click();
       await page.getByTestId('react-native-paper-dates-save').click();
       await page.getByRole('button', { name: 'راكب إضافي' }).click();

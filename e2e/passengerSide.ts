@@ -39,21 +39,39 @@ export async function choose(page: Page, label: string, item: string): Promise<v
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 
+/**
+ * On the requests tab: opens the new private request form, sets its route from one Syrian
+ * city to another and goes on to the day and the passengers.
+ */
+export async function startRequest(page: Page, origin: string, destination: string): Promise<void> {
+  await page.getByRole('button', { name: 'طلب رحلة خاصة', exact: true }).click();
+  await page.getByText('طلب رحلة خاصة جديدة').waitFor(WAIT);
+  await choose(page, 'من دولة', 'سوريا');
+  await choose(page, 'من مدينة', origin);
+  await choose(page, 'إلى دولة', 'سوريا');
+  await choose(page, 'إلى مدينة', destination);
+  await page.getByRole('button', { name: 'التالي' }).click();
+}
+
 export interface SignedIn {
   readonly context: BrowserContext;
   readonly page: Page;
   readonly errors: { check(): void };
 }
 
-/** A phone-sized context of its own, signed in, at the home frame. */
+/**
+ * A phone-sized context of its own, signed in, at the home frame. `ignore` names errors the
+ * journey causes on purpose (see `watchPageErrors`).
+ */
 export async function signIn(
   browser: Browser,
   appUrl: string,
   who: { email: string; password: string },
+  ignore: Parameters<typeof watchPageErrors>[1] = [],
 ): Promise<SignedIn> {
   const context = await browser.newContext({ viewport: PHONE, locale: 'ar' });
   const page = await context.newPage();
-  const errors = watchPageErrors(page);
+  const errors = watchPageErrors(page, ignore);
   await page.goto(`${appUrl}/login`);
   await page.getByTestId('login-email').fill(who.email, WAIT);
   await page.getByTestId('login-password').fill(who.password);

@@ -18,8 +18,9 @@
  *   time beside a bare WebSocket round-trip, and a new client's first snapshot beside a
  *   bare decode of the very frame it received (its bytes as UTF-8 text, then JSON.parse).
  *
- * The server keeps its access policy: every client acts as one driver account that the
- * run signs up, writing its own trips and notices to itself, as the app would.
+ * The server keeps its access policy: every client acts as one account that the run signs
+ * up and the operator console makes the administration, since trips are written by the
+ * server's actions and the administration only; its notices go to itself.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -55,6 +56,31 @@ const ARRIVAL_ROUNDS = 15;
 /** Rounds of another client's reads and writes, idle and while a client pipelines. */
 const LOAD_ROUNDS = 6;
 const DRIVER = { email: 'bench-driver@mulano.test', password: 'bench-driver-password' };
+const OPERATOR_PASSWORD = 'bench-only';
+
+/** Makes the account of `email` the administration, through the operator console as an operator would. */
+async function makeAdministration(url: string, email: string): Promise<void> {
+  const fromPage = { 'x-mulano-console': '1', 'content-type': 'application/json' };
+  const login = await fetch(`${url}/console/api/login`, {
+    method: 'POST',
+    headers: fromPage,
+    body: JSON.stringify({ password: OPERATOR_PASSWORD }),
+  });
+  if (!login.ok) throw new Error(`the console refused its password (${login.status})`);
+  const { token } = (await login.json()) as { token: string };
+  const path = `users/${email}`;
+  const headers = { ...fromPage, authorization: `Bearer ${token}` };
+  const current = await fetch(`${url}/console/api/document?path=${encodeURIComponent(path)}`, { headers });
+  if (!current.ok) throw new Error(`the console could not read ${path} (${current.status})`);
+  const { data } = (await current.json()) as { data: Record<string, unknown> };
+  const saved = await fetch(`${url}/console/api/document`, {
+    method: 'PUT',
+    headers,
+    body: JSON.stringify({ path, data: { ...data, role: 'admin' } }),
+  });
+  if (!saved.ok)
+    throw new Error(`the console could not save ${path} (${saved.status}): ${await saved.text()}`);
+}
 
 interface Client {
   services: LocalBackendServices;
@@ -109,7 +135,7 @@ function spawnServer(dataDir: string, port: number): Promise<ChildProcess> {
       MULANO_DATA_DIR: dataDir,
       MULANO_PORT: String(port),
       MULANO_SEED: '0',
-      MULANO_OPERATOR_PASSWORD: 'bench-only',
+      MULANO_OPERATOR_PASSWORD: OPERATOR_PASSWORD,
       // The server prints its ready line only to a launcher that asks for it.
       MULANO_READY_SIGNAL: '1',
     },
@@ -429,6 +455,7 @@ export async function benchServer(): Promise<string[]> {
       email: DRIVER.email,
       role: 'driver',
     });
+    await makeAdministration(url, DRIVER.email);
 
     // ---- durable writes ----
     const SEQUENTIAL = 1_000;
@@ -607,8 +634,18 @@ export async function benchServer(): Promise<string[]> {
         `p95 ${ms(percentile(untilAll, 95))}; bare socket round-trip p50 ${ms(percentile(bareTrips, 50))} p95 ${ms(percentile(bareTrips, 95))}`,
     );
 
-    // ---- a new app client's first snapshot, beside a bare decode of the same frame ----
-    const snapshotOnce = async (capture = false): Promise<{ ms: number; frame: Buffer | undefined }> => {
+    // ---- a new app client's first snapshot, beside a bare decode of the same frames ----
+    /** The frames that carried a result's documents (the whole result comes in pieces). */
+    const resultFrames = (captured: Buffer[]): Buffer[] =>
+      captured.filter((bytes) => {
+        if (bytes.length < 1_000) return false;
+        try {
+          return Array.isArray((JSON.parse(bytes.toString('utf8')) as { docs?: unknown }).docs);
+        } catch {
+          return false;
+        }
+      });
+    const snapshotOnce = async (capture = false): Promise<{ ms: number; frames: Buffer[] }> => {
       const fresh = open();
       await until(() => fresh.services.connection.connected, 'a new client');
       fresh.capture = capture;
@@ -620,35 +657,39 @@ export async function benchServer(): Promise<string[]> {
       await until(() => done > 0, 'the first snapshot');
       stop();
       fresh.close();
-      return { ms: done - t0, frame: fresh.captured.find((bytes) => bytes.length > 100_000) };
+      return { ms: done - t0, frames: capture ? resultFrames(fresh.captured) : [] };
     };
-    // Bare: the frame's bytes into objects (UTF-8 text, then JSON), nothing else.
-    const bareOnce = (frame: Buffer): number => {
+    // Bare: the frames' bytes into objects (UTF-8 text, then JSON), nothing else.
+    const bareOnce = (frames: Buffer[]): number => {
+      let docs = 0;
       const t0 = performance.now();
-      const parsed = JSON.parse(frame.toString('utf8')) as { docs: unknown[] };
+      for (const frame of frames)
+        docs += (JSON.parse(frame.toString('utf8')) as { docs: unknown[] }).docs.length;
       const took = performance.now() - t0;
-      if (parsed.docs.length !== SUBSET) throw new Error('the captured frame is not the whole result');
+      if (docs !== SUBSET)
+        throw new Error(`the captured frames hold ${docs} documents, not the whole result`);
       return took;
     };
-    // A first round to capture the frame (and warm both paths up), then alternating rounds.
-    const { frame } = await snapshotOnce(true);
-    if (!frame) throw new Error('no whole-result frame was captured');
-    bareOnce(frame);
+    // A first round to capture the frames (and warm both paths up), then alternating rounds.
+    const { frames } = await snapshotOnce(true);
+    if (frames.length === 0) throw new Error('no frame of the result was captured');
+    bareOnce(frames);
     const bareDecode: number[] = [];
     const firstSnapshot: number[] = [];
     for (let round = 0; round < SNAPSHOT_ROUNDS; round += 1) {
       if (round % 2 === 0) {
-        bareDecode.push(bareOnce(frame));
+        bareDecode.push(bareOnce(frames));
         firstSnapshot.push((await snapshotOnce()).ms);
       } else {
         firstSnapshot.push((await snapshotOnce()).ms);
-        bareDecode.push(bareOnce(frame));
+        bareDecode.push(bareOnce(frames));
       }
     }
     const decodeRatios = firstSnapshot.map((t, i) => t / bareDecode[i]!);
+    const megabytes = frames.reduce((sum, frame) => sum + frame.length, 0) / 1024 / 1024;
     say(
-      `a new app client's first snapshot of ${SUBSET} trips (${(Buffer.byteLength(frame) / 1024 / 1024).toFixed(2)} MB frame): median ${ms(percentile(firstSnapshot, 50))}; ` +
-        `bare decode of the same frame (UTF-8 + JSON.parse) ${ms(percentile(bareDecode, 50))}; ratio median ×${percentile(decodeRatios, 50).toFixed(2)} over ${SNAPSHOT_ROUNDS} alternating rounds`,
+      `a new app client's first snapshot of ${SUBSET} trips (${megabytes.toFixed(2)} MB in ${frames.length} frames): median ${ms(percentile(firstSnapshot, 50))}; ` +
+        `bare decode of the same frames (UTF-8 + JSON.parse) ${ms(percentile(bareDecode, 50))}; ratio median ×${percentile(decodeRatios, 50).toFixed(2)} over ${SNAPSHOT_ROUNDS} alternating rounds`,
     );
     for (const stop of stops) stop();
   } finally {

@@ -19,8 +19,8 @@ import { AppTheme } from '../src/constants/appTheme';
 import { clock } from '../src/lib/clock';
 import type { TripModel } from '../src/models/TripModel';
 import { ProviderScope } from '../src/navigation/ProviderRegistry';
-import { ExploreTab } from '../src/screens/passenger/PassengerDashboard/ExploreTab';
-import { TripCard } from '../src/screens/passenger/PassengerDashboard/TripCard';
+import { ExploreTab } from '../src/screens/passenger/PassengerDashboard/explore/ExploreTab';
+import { TripCard } from '../src/screens/passenger/PassengerDashboard/explore/TripCard';
 import { createMemoryServices } from '../src/services/memory/createMemoryServices';
 import { installServices } from '../src/services/registry';
 

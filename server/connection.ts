@@ -466,9 +466,14 @@ export class Connection {
         const sub = integer(a, 'sub');
         const q = decodeQuery(a.query);
         const resume = optionalText(a, 'resume', 200);
+        const inPieces = a.pieces === true;
         const sink = this.querySink(sub);
         this.subscribe(sub, () =>
-          this.docs.guardQuery(q, () => this.deps.liveQueries.watch(q, sub, sink, resume), sink.fail),
+          this.docs.guardQuery(
+            q,
+            () => this.deps.liveQueries.watch(q, sub, sink, { resume, inPieces }),
+            sink.fail,
+          ),
         );
       },
       'store.unwatch': (a) => {

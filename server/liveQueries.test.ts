@@ -149,9 +149,28 @@ describe('shared live queries', () => {
       expect(shared(before.parts).length).toBeGreaterThan(4);
       // Only the piece holding the changed document was encoded anew.
       expect(shared(after.parts).filter((p) => !kept.has(p))).toHaveLength(1);
+
+      // Asked for in pieces: one frame per piece, all with the version, all but the last marked.
+      const third = new RecordingSink();
+      pieced.watch(q, 3, third, { inPieces: true });
+      await settle();
+      const frames = third.frames.map((f) => f.event);
+      expect(frames.length).toBeGreaterThan(4);
+      expect(frames.map((f) => f.more)).toEqual([...frames.slice(1).map(() => true), undefined]);
+      expect(new Set(frames.map((f) => f.v))).toEqual(new Set([after.event.v]));
+      expect(frames.flatMap((f) => f.docs!)).toEqual(after.event.docs);
     } finally {
       pieced.close();
     }
+  });
+
+  it('sends an empty result asked for in pieces as one frame', async () => {
+    const sink = new RecordingSink();
+    hub.watch(query('trips', where('seats', '>', 100)), 1, sink, { inPieces: true });
+    await settle();
+    expect(sink.frames.map((f) => f.event)).toEqual([
+      { event: 'query', sub: 1, v: expect.any(String), docs: [] },
+    ]);
   });
 
   it.each([
@@ -187,7 +206,7 @@ describe('shared live queries', () => {
     await settle();
 
     const after = new RecordingSink();
-    hub.watch(q, 1, after, token);
+    hub.watch(q, 1, after, { resume: token });
     await settle();
     expect(after.frames).toHaveLength(1);
     expect(after.last).toEqual({ event: 'query', sub: 1, v: other.last.v, ...expected });
@@ -206,7 +225,7 @@ describe('shared live queries', () => {
     const token = given ?? `${instance}.99`;
 
     const after = new RecordingSink();
-    hub.watch(q, 2, after, token);
+    hub.watch(q, 2, after, { resume: token });
     await settle();
     expect(after.last.resumed).toBeUndefined();
     expect(after.last.docs).toHaveLength(3);
@@ -222,7 +241,7 @@ describe('shared live queries', () => {
     expect(hub.size).toBe(0);
     // Once gone, a token of it gets the whole result again.
     const again = new RecordingSink();
-    hub.watch(q, 1, again, 'old.1');
+    hub.watch(q, 1, again, { resume: 'old.1' });
     await settle();
     expect(again.last.docs).toHaveLength(3);
   });
@@ -288,7 +307,8 @@ describe('the client result built from the frames', () => {
           const other = new LiveQueryResult();
           let otherDocs: readonly DocumentSnapshot[] | null = null;
           try {
-            hub.watch(q, 1, sink);
+            // One subscriber takes whole results in pieces, the other in one frame.
+            hub.watch(q, 1, sink, { inPieces: true });
             for (const [i, w] of writes.entries()) {
               if (i === joinAt)
                 hub.watch(q, 2, {

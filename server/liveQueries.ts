@@ -34,6 +34,16 @@ interface Subscriber {
   ready: boolean;
   /** The resume token it came with, if any. */
   readonly resume: string | null;
+  /** It takes a whole result as several frames, one per piece, each but the last marked `more`. */
+  readonly inPieces: boolean;
+}
+
+/** How a subscriber asks for a query's frames. */
+export interface WatchOptions {
+  /** The token of an earlier frame of the same query, to be sent only what changed since. */
+  readonly resume?: string | null;
+  /** Send a whole result as one frame per piece, so that no single frame is long to read. */
+  readonly inPieces?: boolean;
 }
 
 /** The frame's opening, up to where the shared body starts: `{"event":"query","sub":7,`. */
@@ -82,6 +92,8 @@ class SharedQuery {
   private readonly pieces = new WeakMap<readonly Entry[], Buffer>();
   /** The current version's whole-result frame after its opening, once asked for. */
   private fullParts: readonly (string | Buffer)[] | null = null;
+  /** The same result as one frame per piece (each after its opening), once asked for. */
+  private pieceFrames: readonly (readonly (string | Buffer)[])[] | null = null;
   private readonly subscribers = new Set<Subscriber>();
   private readonly stopWatching: Unsubscribe;
   private lingerTimer: ReturnType<typeof setTimeout> | undefined;
@@ -135,7 +147,9 @@ class SharedQuery {
     subscriber.ready = true;
     const since = this.versionOf(subscriber.resume);
     if (since === null) {
-      subscriber.sink.send([opening(subscriber.sub), ...this.full()]);
+      if (subscriber.inPieces) {
+        for (const frame of this.fullInPieces()) subscriber.sink.send([opening(subscriber.sub), ...frame]);
+      } else subscriber.sink.send([opening(subscriber.sub), ...this.full()]);
       return;
     }
     const token = JSON.stringify(this.token);
@@ -164,16 +178,25 @@ class SharedQuery {
     return Number.isSafeInteger(version) && version >= 1 && version <= this.version ? version : null;
   }
 
-  /** The whole result after the frame's opening: its token, then its documents piece by piece. */
-  private full(): readonly (string | Buffer)[] {
-    if (this.fullParts !== null) return this.fullParts;
-    const parts: (string | Buffer)[] = [`"v":${JSON.stringify(this.token)},"docs":[`];
+  /** The result's pieces: a leaf of `result` each, every document with a comma before it. */
+  private encodedPieces(): Buffer[] {
+    const out: Buffer[] = [];
     for (const leaf of this.result!.leaves()) {
       let piece = this.pieces.get(leaf);
       if (piece === undefined) {
         piece = Buffer.from(`,${leaf.map((entry) => entry.text).join(',')}`);
         this.pieces.set(leaf, piece);
       }
+      out.push(piece);
+    }
+    return out;
+  }
+
+  /** The whole result after the frame's opening: its token, then its documents piece by piece. */
+  private full(): readonly (string | Buffer)[] {
+    if (this.fullParts !== null) return this.fullParts;
+    const parts: (string | Buffer)[] = [`"v":${JSON.stringify(this.token)},"docs":[`];
+    for (const piece of this.encodedPieces()) {
       // The first document has no comma before it; a view of the piece, not a copy.
       parts.push(parts.length === 1 ? piece.subarray(1) : piece);
     }
@@ -181,10 +204,28 @@ class SharedQuery {
     return (this.fullParts = parts);
   }
 
+  /**
+   * The whole result as one frame per piece, each after its opening; every frame but the
+   * last says that more follow, so the client gathers them into one result.
+   */
+  private fullInPieces(): readonly (readonly (string | Buffer)[])[] {
+    if (this.pieceFrames !== null) return this.pieceFrames;
+    const token = JSON.stringify(this.token);
+    const pieces = this.encodedPieces();
+    const frames = pieces.map((piece, i) => [
+      `"v":${token},${i < pieces.length - 1 ? '"more":true,' : ''}"docs":[`,
+      piece.subarray(1),
+      ']}',
+    ]);
+    if (frames.length === 0) frames.push([`"v":${token},"docs":[]}`]);
+    return (this.pieceFrames = frames);
+  }
+
   private deliver(snapshot: QuerySnapshot): void {
     if (this.closed) return;
     this.version += 1;
     this.fullParts = null;
+    this.pieceFrames = null;
     if (this.result === null) {
       const entries = snapshot.docs.map((doc) => ({ path: doc.path, text: wireDocText(doc) }));
       this.result = PersistentList.of(entries, this.pieceDocs);
@@ -249,7 +290,7 @@ export class LiveQueries {
    * (or, with the token of an earlier frame of the same query, what changed since), then
    * each change.
    */
-  watch(query: Query, sub: number, sink: LiveQuerySink, resume: string | null = null): Unsubscribe {
+  watch(query: Query, sub: number, sink: LiveQuerySink, options: WatchOptions = {}): Unsubscribe {
     const key = JSON.stringify(encodeQuery(query));
     let shared = this.queries.get(key);
     if (!shared) {
@@ -259,7 +300,13 @@ export class LiveQueries {
       shared = created;
       this.queries.set(key, shared);
     }
-    return shared.add({ sub, sink, ready: false, resume });
+    return shared.add({
+      sub,
+      sink,
+      ready: false,
+      resume: options.resume ?? null,
+      inPieces: options.inPieces === true,
+    });
   }
 
   /** The number of queries followed now (watched, or lingering for a resume). */

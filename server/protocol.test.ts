@@ -327,3 +327,36 @@ describe('many requests at once', () => {
     other.socket.close();
   });
 });
+
+describe('a large live result', () => {
+  it('comes in several frames to a client that asks for pieces, and in one to a client that does not', async () => {
+    for (let start = 0; start < 1200; start += 400) {
+      const batch = server.store.batch();
+      for (let i = start; i < start + 400; i++)
+        batch.set(`pieced/d${String(i).padStart(4, '0')}`, { n: i, text: 'قطعة' });
+      await batch.commit();
+    }
+    const query = { collection: 'pieced', filters: [] };
+    const pieced = await rawSocket();
+    const whole = await rawSocket();
+    expect(await pieced.call('store.watchQuery', { sub: 1, query, pieces: true })).toMatchObject({
+      ok: true,
+    });
+    expect(await whole.call('store.watchQuery', { sub: 1, query })).toMatchObject({ ok: true });
+
+    type Result = Frame & { v: string; more?: true; docs: { path: string; data: { n: number } }[] };
+    const frames: Result[] = [];
+    do frames.push((await pieced.next((f) => f.event === 'query')) as Result);
+    while (frames.at(-1)!.more);
+    const one = (await whole.next((f) => f.event === 'query')) as Result;
+
+    expect(frames.length).toBeGreaterThan(1);
+    expect(one.more).toBeUndefined();
+    expect(frames.every((f) => f.v === one.v)).toBe(true);
+    const ns = (docs: Result['docs']) => docs.map((d) => d.data.n);
+    expect(ns(frames.flatMap((f) => f.docs))).toEqual(ns(one.docs));
+    expect(ns(one.docs)).toEqual(Array.from({ length: 1200 }, (_, i) => i));
+    pieced.socket.close();
+    whole.socket.close();
+  });
+});

@@ -7,7 +7,9 @@
  */
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, cleanup, configure, render } from '@testing-library/react-native';
+// From the pure entry: this file takes the tree down after each test itself (below), before the
+// library's own clean-up that a test file's import adds.
+import { act, cleanupAsync, configure, render } from '@testing-library/react-native/pure';
 import { ActivityIndicator, Animated, FlatList, ScrollView, Text, View } from 'react-native';
 import { Button, Card, Dialog, PaperProvider, Portal, Snackbar, TextInput } from 'react-native-paper';
 
@@ -64,13 +66,29 @@ beforeAll(async () => {
     </PaperProvider>,
   );
   await act(async () => {});
-  cleanup();
+  // Awaited: the unmount is an act of its own, and one left running would end the act scope
+  // of whichever test is running when it finishes.
+  await cleanupAsync();
 }, 120_000);
 
 /** Whether the test left Jest's fake timers installed (they mark the functions they replace). */
 function fakeTimersOn(): boolean {
   return typeof (globalThis.setTimeout as { clock?: unknown }).clock === 'object';
 }
+
+const realTimers = jest.requireActual<typeof import('timers')>('timers');
+
+afterEach(async () => {
+  // Work already due when the test's last check ran (a text field's 50 ms placeholder delay,
+  // a list's next batch, a live list's late delivery) finishes inside act, then the tree is
+  // taken down inside act, which cancels what is not due yet. A test that needs such work
+  // still has to wait for it itself: only what follows its last check is settled here.
+  await act(async () => {
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 0));
+    await new Promise((resolve) => realTimers.setImmediate(resolve));
+  });
+  await cleanupAsync();
+});
 
 afterEach(() => {
   // Whatever a test scheduled and did not run is dropped, so none of it fires in the next test.

@@ -1,4 +1,5 @@
 import { act, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DirectionContext, type LayoutDirection } from '../navigation/direction';
@@ -6,13 +7,18 @@ import { DatePickerModal } from './DatePickerModal';
 import { PAPER_SETTINGS, PaperIcon } from './PaperIcon';
 
 // The kit's calendar draws nothing until it is measured, which never happens here: a
-// stand-in draws its month arrows as the kit does.
+// stand-in draws its month label and arrows as the kit does.
 jest.mock('react-native-paper-dates', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { IconButton: Arrow } = require('react-native-paper') as typeof import('react-native-paper');
+  const paper = require('react-native-paper') as typeof import('react-native-paper');
+  const { IconButton: Arrow, Text, useTheme } = paper;
   return {
+    // The month label in the theme's small title font, as the kit draws it.
     DatePickerModal: () => (
       <>
+        <Text testID="month-label" style={useTheme().fonts.titleSmall}>
+          يناير 2027
+        </Text>
         <Arrow icon="chevron-left" testID="prev-month" />
         <Arrow icon="chevron-right" testID="next-month" />
       </>
@@ -23,7 +29,7 @@ jest.mock('react-native-paper-dates', () => {
   };
 });
 
-async function arrows(direction: LayoutDirection): Promise<string[]> {
+async function open(direction: LayoutDirection): Promise<void> {
   render(
     <DirectionContext.Provider value={direction}>
       <PaperProvider settings={PAPER_SETTINGS}>
@@ -31,8 +37,12 @@ async function arrows(direction: LayoutDirection): Promise<string[]> {
       </PaperProvider>
     </DirectionContext.Provider>,
   );
-  // The icon font finishes loading.
+  // The picker's code arrives.
   await act(async () => {});
+}
+
+async function arrows(direction: LayoutDirection): Promise<string[]> {
+  await open(direction);
   const icon = async (id: string) =>
     within(await screen.findByTestId(id)).UNSAFE_getByType(PaperIcon).props.name as string;
   return [await icon('prev-month'), await icon('next-month')];
@@ -49,4 +59,14 @@ describe('the date pickers', () => {
       expect(await arrows(direction)).toEqual(drawn);
     },
   );
+
+  it.each([
+    // The kit leaves 22 points before the label on the left only: at the row's start in
+    // right to left, the label would touch the screen's right edge and lose its first letter.
+    ['rtl', 22],
+    ['ltr', undefined],
+  ] as const)('leave space before the month label on its start side (%s)', async (direction, space) => {
+    await open(direction);
+    expect(StyleSheet.flatten(screen.getByTestId('month-label').props.style).marginStart).toBe(space);
+  });
 });

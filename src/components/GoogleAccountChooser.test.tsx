@@ -67,7 +67,11 @@ describe('GoogleAccountChooser, opened again', () => {
   it('starts with empty fields', async () => {
     const { store } = open();
     fireEvent.changeText(screen.getByTestId('google-chooser-email'), 'typed@example.com');
+    jest.useFakeTimers();
     act(() => store.cancel());
+    // The closing fade ends before the next sign-in asks.
+    act(() => jest.runAllTimers());
+    expect(screen.queryByTestId('google-chooser-email')).toBeNull();
     act(() => {
       void store.ask([]);
     });

@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppNotifications } from '../utils/AppNotifications';
 import {
@@ -12,6 +14,7 @@ import {
   SWIPE_MOVE_MS,
   TopBannerHost,
 } from './TopBannerHost';
+import { useTopBarClearance } from './topBarClearance';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -165,5 +168,43 @@ describe('TopBannerHost', () => {
     show('جديد');
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('جديد')).toBeTruthy();
+  });
+});
+
+describe('TopBannerHost under a screen’s top bar', () => {
+  const Stack = createNativeStackNavigator();
+  // Two screens with top bars of different heights: the home frame's and a pushed screen's.
+  function Bar({ height, name }: { height: number; name: string }) {
+    useTopBarClearance(height);
+    return <Text>{name}</Text>;
+  }
+  const Home = () => <Bar height={56} name="home" />;
+  const Pushed = () => <Bar height={64} name="pushed" />;
+  const bannerTop = () => StyleSheet.flatten(screen.getByTestId('top-banner').props.style).top as number;
+
+  it('sits at the top when the screen has no bar', () => {
+    render(<TopBannerHost />);
+    show('بلا شريط');
+    expect(bannerTop()).toBe(10);
+  });
+
+  it('sits 10 points under the bar of the screen in front', () => {
+    const navigation = createNavigationContainerRef<Record<string, undefined>>();
+    render(
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={Home} />
+          <Stack.Screen name="Pushed" component={Pushed} />
+        </Stack.Navigator>
+        <TopBannerHost />
+      </NavigationContainer>,
+    );
+    show('تحت شريط الإطار');
+    expect(bannerTop()).toBe(56 + 10);
+    // The pushed screen's back arrow stays clear while the frame's bar is still mounted below it.
+    act(() => navigation.navigate('Pushed'));
+    expect(bannerTop()).toBe(64 + 10);
+    act(() => navigation.goBack());
+    expect(bannerTop()).toBe(56 + 10);
   });
 });

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BRAND_COLOR } from '../constants/appTheme';
 import { t } from '../i18n';
 import { AppNotifications, type TopBanner } from '../utils/AppNotifications';
+import { topBarClearance } from './topBarClearance';
 
 /** "#RRGGBB" at the given opacity. */
 function withOpacity(hex: string, opacity: number): string {
@@ -62,7 +63,9 @@ export const ERROR_BANNER_SHOWN_MS = 10_000;
  *   </View>
  *
  * It covers the screen without taking touches, except on the banner itself, and sits
- * outside Paper's portal host so that it is drawn above open sheets and dialogs.
+ * outside Paper's portal host so that it is drawn above open sheets and dialogs. It is
+ * drawn under the top bar of the screen in front (`useTopBarClearance`), whose back arrow
+ * and buttons stay within reach while it is shown.
  */
 export function TopBannerHost() {
   const banner = useSyncExternalStore(
@@ -79,7 +82,7 @@ export function TopBannerHost() {
 
 /**
  * The banner's gesture and animations. Created once per banner; `topInset` follows the
- * safe area so the slide-out clears the status bar.
+ * safe area and the top bar above the banner, so the slide-out clears both.
  */
 function createSwipe(bannerId: number) {
   const offset = new Animated.Value(0);
@@ -131,8 +134,14 @@ function createSwipe(bannerId: number) {
 
 function Banner({ banner }: { banner: TopBanner }) {
   const insets = useSafeAreaInsets();
+  const barHeight = useSyncExternalStore(
+    topBarClearance.subscribe,
+    topBarClearance.current,
+    topBarClearance.current,
+  );
+  const top = insets.top + barHeight;
   const [swipe] = useState(() => createSwipe(banner.id));
-  useEffect(() => swipe.setTopInset(insets.top), [swipe, insets.top]);
+  useEffect(() => swipe.setTopInset(top), [swipe, top]);
   useEffect(() => {
     const timer = setTimeout(swipe.slideOut, banner.isError ? ERROR_BANNER_SHOWN_MS : BANNER_SHOWN_MS);
     return () => clearTimeout(timer);
@@ -149,7 +158,7 @@ function Banner({ banner }: { banner: TopBanner }) {
       style={[
         styles.position,
         {
-          top: insets.top + 10,
+          top: top + 10,
           opacity: swipe.size,
           transform: [{ translateY: swipe.offset }, { scaleY: swipe.size }],
         },

@@ -1,7 +1,7 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
 import { BookingStatus } from './bookingStatus';
-import { field, given, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, given, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 export { BookingStatus } from './bookingStatus';
 
@@ -44,7 +44,7 @@ export class BookingModel extends recordClass(bookingSchema) {
 
   /** Reads a bookings document whose id the caller has placed under "id". */
   static fromJson(map: DocumentData): BookingModel {
-    return new BookingModel(readFields(bookingSchema, map));
+    return BookingModel.fromDocument(map);
   }
 
   /** The 22 keys in order; createdAt as the local ISO-8601 text of the record's time. */

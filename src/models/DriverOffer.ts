@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** PENDING: every new offer; ACCEPTED: the passenger turned it into a booking. */
 export const OfferStatus = {
@@ -41,7 +41,7 @@ export class DriverOffer extends recordClass(offerSchema) {
   static readonly schema = offerSchema;
 
   static fromJson(map: DocumentData): DriverOffer {
-    return new DriverOffer(readFields(offerSchema, map));
+    return DriverOffer.fromDocument(map);
   }
 
   /** The 19 keys in order; createdAt as local ISO-8601 text. */

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** OPEN: listed to drivers; CLOSED: an offer was accepted; CANCELLED: only ever shown. */
 export const RequestStatus = {
@@ -36,7 +36,7 @@ export class PrivateTripRequest extends recordClass(requestSchema) {
   static readonly schema = requestSchema;
 
   static fromJson(map: DocumentData): PrivateTripRequest {
-    return new PrivateTripRequest(readFields(requestSchema, map));
+    return PrivateTripRequest.fromDocument(map);
   }
 
   /** The 14 keys in order; createdAt as local ISO-8601 text. */

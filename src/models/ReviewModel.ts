@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** A reviews document: a passenger's rating of a driver or a trip. The client only reads these. */
 const reviewSchema = {
@@ -20,7 +20,7 @@ export class ReviewModel extends recordClass(reviewSchema) {
   static readonly schema = reviewSchema;
 
   static fromJson(map: DocumentData): ReviewModel {
-    return new ReviewModel(readFields(reviewSchema, map));
+    return ReviewModel.fromDocument(map);
   }
 
   /** The seven keys in order, createdAt as local ISO-8601 text. */

@@ -1,6 +1,6 @@
 import { serverTimestamp, type DocumentData } from '../services/DocumentStore';
 import { clock, todayText } from '../lib/clock';
-import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 export { ReviewModel } from './ReviewModel';
 
@@ -94,7 +94,7 @@ export class TripModel extends recordClass(tripSchema) {
 
   /** Reads a trips document whose id the caller has placed under "id". */
   static fromJson(map: DocumentData): TripModel {
-    return new TripModel(readFields(tripSchema, map));
+    return TripModel.fromDocument(map);
   }
 
   /**

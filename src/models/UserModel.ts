@@ -4,7 +4,6 @@ import { readText } from './fields';
 import {
   field,
   given,
-  readFields,
   readFieldsLeniently,
   recordClass,
   writeFields,
@@ -160,7 +159,7 @@ export class UserModel extends recordClass(userSchema) {
 
   /** Reads a users document's data; throws a FieldError when a value has the wrong type. */
   static fromJson(map: DocumentData): UserModel {
-    return new UserModel(readFields(userSchema, map));
+    return UserModel.fromDocument(map);
   }
 
   /**

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, readFields, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
 
 /** One vehicle of a user's `vehicles` list; every key is stored as text. */
 const vehicleSchema = {
@@ -19,7 +19,7 @@ export class VehicleModel extends recordClass(vehicleSchema) {
   static readonly schema = vehicleSchema;
 
   static fromJson(map: DocumentData): VehicleModel {
-    return new VehicleModel(readFields(vehicleSchema, map));
+    return VehicleModel.fromDocument(map);
   }
 
   toJson(): DocumentData {

@@ -142,12 +142,6 @@ function entriesOf(schema: Schema): readonly (readonly [string, Field<unknown>])
   return entries;
 }
 
-export function readFields<S extends Schema>(schema: S, map: DocumentData): FieldsOf<S> {
-  const out: Record<string, unknown> = {};
-  for (const [key, spec] of entriesOf(schema)) out[key] = spec.read(map, key);
-  return out as FieldsOf<S>;
-}
-
 /**
  * Reads a document whose values may have the wrong type, field by field: a field that
  * cannot be read takes its missing value, except that a date-time stored as a timestamp
@@ -189,19 +183,41 @@ export function given<T extends object>(changes: T): Partial<T> {
 
 /**
  * The base class of a record: an immutable value holding one property per field of the
- * table, each taken from `init` or, when not given, its missing value.
+ * table, each taken from `init` or, when not given, its missing value. `fromDocument` reads
+ * a document's fields straight into a new record.
+ *
+ * Records are built by the thousand (every trips snapshot). An object given some thirty
+ * properties one computed name at a time is kept by the engine as a hash table, which every
+ * later read of a field pays for; so each record starts as a copy of one object that already
+ * has every key in order, and only the values are written.
  */
 export function recordClass<S extends Schema>(schema: S) {
   const entries = entriesOf(schema);
+  const blank: Record<string, unknown> = Object.fromEntries(entries.map(([key]) => [key, null]));
+  const fresh = (prototype: object) =>
+    ({ __proto__: prototype, ...blank }) as unknown as Record<string, unknown>;
   class RecordBase {
     constructor(init: Partial<FieldsOf<S>> = {}) {
-      const target = this as unknown as Record<string, unknown>;
+      const record = fresh(new.target.prototype);
       const source = init as Record<string, unknown>;
       for (const [key, spec] of entries) {
-        target[key] = source[key] !== undefined ? source[key] : spec.missing();
+        record[key] = source[key] !== undefined ? source[key] : spec.missing();
       }
-      Object.freeze(this);
+      return Object.freeze(record);
+    }
+
+    /** The record of a document's map: each field read by its table entry. */
+    static fromDocument<T>(this: abstract new (init?: Partial<FieldsOf<S>>) => T, map: DocumentData): T {
+      const record = fresh(this.prototype);
+      for (const [key, spec] of entries) {
+        const value = spec.read(map, key);
+        record[key] = value !== undefined ? value : spec.missing();
+      }
+      return Object.freeze(record) as T;
     }
   }
-  return RecordBase as unknown as new (init?: Partial<FieldsOf<S>>) => FieldsOf<S>;
+  return RecordBase as unknown as {
+    new (init?: Partial<FieldsOf<S>>): FieldsOf<S>;
+    fromDocument<T>(this: abstract new (init?: Partial<FieldsOf<S>>) => T, map: DocumentData): T;
+  };
 }

@@ -100,6 +100,12 @@ describe.each(RECORDS)('%s', (name, Model) => {
         for (const key of Object.keys(Model.schema)) {
           expect([key, back[key]]).toEqual([key, expectedAfterRoundTrip(name, key, record[key])]);
         }
+        // Both ways of making one give a frozen instance holding the table's keys, in order.
+        for (const made of [record, back]) {
+          expect(made).toBeInstanceOf(Model);
+          expect(Object.isFrozen(made)).toBe(true);
+          expect(Object.keys(made)).toEqual(Object.keys(Model.schema));
+        }
       }),
       { numRuns: 150 },
     );

@@ -3,6 +3,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTopBarClearance } from '../../components/topBarClearance';
 import { Palette } from '../../constants/appTheme';
 import { t } from '../../i18n';
 import { useLayoutDirection } from '../../navigation/direction';
@@ -20,6 +21,7 @@ interface Props {
 export function PushedHeader({ title, onBack, children }: Props) {
   const rtl = useLayoutDirection() === 'rtl';
   const insets = useSafeAreaInsets();
+  useTopBarClearance(BAR_HEIGHT);
   return (
     <View style={[styles.bar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
       <View style={styles.side}>

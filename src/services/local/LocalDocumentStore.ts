@@ -305,7 +305,8 @@ export class LocalDocumentStore implements DocumentStore {
       const resume = watch.result.token;
       request = this.connection.request(
         'store.watchQuery',
-        { sub, query: encodeQuery(watch.query), ...(resume ? { resume } : {}) },
+        // A whole result in pieces: no single frame of a large one is long to read.
+        { sub, query: encodeQuery(watch.query), pieces: true, ...(resume ? { resume } : {}) },
         'read',
         { once: true },
       );

@@ -93,3 +93,58 @@ describe('LiveQueryResult', () => {
     expect(again!.changes.map((c) => `${c.type} ${c.doc.id}`)).toEqual(['modified a']);
   });
 });
+
+describe('a whole result sent in pieces', () => {
+  const piece = (v: string, docs: WireDoc[], more: boolean): QueryEvent => ({
+    ...full(v, docs),
+    ...(more ? { more: true as const } : {}),
+  });
+
+  it('is delivered once, when its last piece has come, as one result', () => {
+    const result = new LiveQueryResult();
+    expect(result.apply(piece('q.1', [doc('a', 1), doc('b', 2)], true))).toBeNull();
+    expect(result.apply(piece('q.1', [doc('c', 3)], true))).toBeNull();
+    expect(result.token).toBeNull();
+    const snapshot = result.apply(piece('q.1', [doc('d', 4)], false));
+    expect(ids(snapshot)).toEqual(['a', 'b', 'c', 'd']);
+    expect(snapshot!.changes.map((c) => [c.type, c.doc.id, c.newIndex])).toEqual([
+      ['added', 'a', 0],
+      ['added', 'b', 1],
+      ['added', 'c', 2],
+      ['added', 'd', 3],
+    ]);
+    expect(result.token).toBe('q.1');
+
+    // Changes then apply to the assembled result; a later whole result in pieces is compared with it.
+    result.reopening();
+    expect(result.apply(piece('r.1', [doc('a', 1), doc('b', 2)], true))).toBeNull();
+    const again = result.apply(piece('r.1', [doc('c', 3), doc('d', 5)], false));
+    expect(again!.changes.map((c) => `${c.type} ${c.doc.id}`)).toEqual(['modified d']);
+  });
+
+  it.each<[string, QueryEvent]>([
+    ['a piece of another version', piece('q.2', [doc('c', 3)], false)],
+    [
+      'a change among the pieces',
+      {
+        event: 'query',
+        sub: 1,
+        v: 'q.2',
+        changes: [{ type: 'added', oldIndex: -1, newIndex: 0, doc: doc('c', 3) }],
+      },
+    ],
+  ])('refuses %s, and takes a whole result afresh after the resync', (_, intruder) => {
+    const result = new LiveQueryResult();
+    result.apply(piece('q.1', [doc('a', 1)], true));
+    expect(() => result.apply(intruder)).toThrow(expect.objectContaining({ code: 'internal' }));
+    result.resync();
+    expect(ids(result.apply(piece('q.3', [doc('b', 2)], false)))).toEqual(['b']);
+  });
+
+  it('forgets the pieces of a result cut short by a lost connection', () => {
+    const result = new LiveQueryResult();
+    result.apply(piece('q.1', [doc('a', 1)], true));
+    result.reopening();
+    expect(ids(result.apply(piece('q.1', [doc('b', 2)], false)))).toEqual(['b']);
+  });
+});

@@ -36,6 +36,8 @@ export class LiveQueryResult {
   private awaitingResult = true;
   /** The app was last given the device's copy: the backend's next result is delivered even if the same. */
   private shownFromDevice = false;
+  /** The pieces of a whole result come so far, while frames marked `more` arrive; null between results. */
+  private gathering: { readonly v: string; readonly docs: WireDoc[] } | null = null;
 
   /** The token of the last frame applied, to resume from on a new connection. */
   get token(): string | null {
@@ -45,6 +47,7 @@ export class LiveQueryResult {
   /** The subscription is opened again (a new connection): its first frame is a whole or resumed result. */
   reopening(): void {
     this.awaitingResult = true;
+    this.gathering = null;
   }
 
   /**
@@ -54,6 +57,7 @@ export class LiveQueryResult {
   resync(): void {
     this.resumeToken = null;
     this.awaitingResult = true;
+    this.gathering = null;
   }
 
   /** The documents the app was last given, in wire form; null before any. */
@@ -78,11 +82,34 @@ export class LiveQueryResult {
   }
 
   /** The snapshot to deliver for `event`, or null when there is nothing new. Throws when the frame is out of step. */
-  apply(event: QueryEvent): QuerySnapshot | null {
+  apply(frame: QueryEvent): QuerySnapshot | null {
+    const event = this.gathered(frame);
+    if (event === null) return null;
     const snapshot = this.applyFrame(event);
     if (!this.shownFromDevice || this.awaitingResult) return snapshot;
     this.shownFromDevice = false;
     return snapshot ?? querySnapshot(this.docs ?? [], []);
+  }
+
+  /**
+   * A whole result sent in pieces is held until its last piece, then applied as one frame;
+   * null while more are to come. Any other frame in between is out of step.
+   */
+  private gathered(frame: QueryEvent): QueryEvent | null {
+    const gathering = this.gathering;
+    if (gathering === null && !frame.more) return frame;
+    if (frame.changes || frame.resumed || (gathering !== null && frame.v !== gathering.v)) {
+      this.gathering = null;
+      throw new StoreError('internal', 'A live query sent another frame among the pieces of its result');
+    }
+    const docs = gathering?.docs ?? [];
+    for (const doc of frame.docs ?? []) docs.push(doc);
+    if (frame.more) {
+      this.gathering ??= { v: frame.v, docs };
+      return null;
+    }
+    this.gathering = null;
+    return { event: 'query', sub: frame.sub, v: frame.v, docs };
   }
 
   private applyFrame(event: QueryEvent): QuerySnapshot | null {

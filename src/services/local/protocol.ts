@@ -18,8 +18,18 @@ import type { WireQuery, WireValue } from './wire';
  * its path). Each frame's `v` is a resume token: a subscription opened again with it
  * (`resume`) gets a `resumed` frame instead, with the result's `order` of paths and the
  * documents changed since (none at all when nothing changed).
+ *
+ * A client that asks for it (`pieces` in its `store.watchQuery`) is sent a whole result as
+ * several frames instead of one, each with a piece of the documents, all with the same
+ * `v`; every one but the last says `"more":true`. The client delivers the result once the
+ * last has come, so no single frame of a large result is long to read. A client that does
+ * not ask gets the one frame, and a server that does not know the word sends it anyway.
+ *
+ *   → {"id":4,"op":"store.watchQuery","args":{"sub":3,"query":{...},"pieces":true}}
+ *   ← {"event":"query","sub":3,"v":"k3J8.1","more":true,"docs":[...]}
+ *   ← {"event":"query","sub":3,"v":"k3J8.1","docs":[...]}
  */
-export const PROTOCOL_VERSION = 2;
+export const PROTOCOL_VERSION = 3;
 
 /** Frames larger than this are refused with an error reply (the hosted store takes 10 MiB requests). */
 export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
@@ -67,6 +77,8 @@ export interface QueryEvent {
   readonly resumed?: true;
   /** In a resumed frame: the paths of the result in order; absent when nothing changed. */
   readonly order?: readonly string[];
+  /** A piece of a whole result that further frames complete (the last has no `more`). */
+  readonly more?: true;
 }
 
 /** The account as the wire carries it: the port's own shape, all plain values. */

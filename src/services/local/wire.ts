@@ -127,14 +127,13 @@ function decodeEntries(
   depth: number,
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(object)) {
-    // Own property definition, so a key such as "__proto__" stays an ordinary key.
-    Object.defineProperty(out, key, {
-      value: decodeValue(item, path ? `${path}.${key}` : key, depth + 1),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+  for (const key of Object.keys(object)) {
+    const value = decodeValue(object[key], path ? `${path}.${key}` : key, depth + 1);
+    // An own property definition for "__proto__", so it stays an ordinary key; a plain
+    // assignment for every other key, which is many times faster.
+    if (key === '__proto__')
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+    else out[key] = value;
   }
   return out;
 }

@@ -14,9 +14,6 @@ import {
 import { MemoryDocumentStore } from '../../../services/memory/MemoryDocumentStore';
 import { AppNotifications } from '../../../utils/AppNotifications';
 
-// The icon font counts as loaded, so icons do not re-render after each test's checks.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let world: AuthWorld;
 let app: RenderedApp | undefined;
 /** When set, the next write of a users document that carries a country fails once: the profile update. */

@@ -15,9 +15,6 @@ import { TimeDialog } from './TimeDialog';
 import { StoreError, type DocumentData } from '../../../services/DocumentStore';
 import { pickerProps } from '../../../../test/driverScreens';
 
-// The icon font counts as loaded, so icons do not re-render after each test's checks.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let driver: DriverWorld | undefined;
 afterEach(() => {
   driver?.end();

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { useTopBarClearance } from '../../../components/topBarClearance';
 import { AppTheme, Palette } from '../../../constants/appTheme';
 import { isRightToLeft, t } from '../../../i18n';
 import { useLayoutDirection } from '../../../navigation/direction';
@@ -18,9 +19,13 @@ import { VehicleStep } from './VehicleStep';
  * and stops, date and time, vehicle and seats, price and services); the last one checks
  * the daily limit and publishes, and the screen closes on success.
  */
+/** The height of Paper's small top bar. */
+const APP_BAR_HEIGHT = 64;
+
 export function AddTripScreen() {
   const form = useAddTripForm();
   const direction = useLayoutDirection();
+  useTopBarClearance(APP_BAR_HEIGHT);
   // Re-rendered when the marketplace notifies, so the city lists follow admin/cities.
   const { cities } = useTrips();
   const { step, draft, user } = form;

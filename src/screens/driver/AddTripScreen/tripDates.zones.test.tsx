@@ -14,8 +14,6 @@ import {
 import { setTimeZone } from '../../../../test/timeZone';
 import { TimeDialog } from './TimeDialog';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let driver: DriverWorld | undefined;
 afterEach(() => {
   driver?.end();

@@ -12,8 +12,6 @@ import { ChipColors } from './statusChip';
 import { IncomingBookingCard } from './tabs';
 import { TripCard } from './TripCard';
 
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 let driver: DriverWorld | undefined;
 afterEach(() => {
   driver?.end();
@@ -269,7 +267,8 @@ describe('private requests and sent offers', () => {
 
     const titles = screen.getAllByText(/^دمشق ➔/).map((node) => node.props.children);
     expect(titles).toEqual(['دمشق ➔ حلب', 'دمشق ➔ حمص']);
-    expect(screen.getByText('الركاب: 3 | 2025-03-10')).toBeTruthy();
+    // The date after the Arabic count reads left to right.
+    expect(screen.getByText('الركاب: 3 | \u20662025-03-10\u2069')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'عروضي المرسلة' }));
 

@@ -11,6 +11,7 @@ import type { PrivateTripRequest } from '../../../models/PrivateTripRequest';
 import { useTrips } from '../../../navigation/providers';
 import { ChipColors, StatusChip } from './statusChip';
 import { listStyles } from './tabs';
+import { isolateNumbers } from '../../../lib/bidiText';
 
 /** Two lists under a tab bar: the open requests of passengers, and the offers this driver sent. */
 export function PrivateRequestsTab({ onRequest }: { onRequest: (request: PrivateTripRequest) => void }) {
@@ -72,7 +73,7 @@ function ExploreRequestsList({ onRequest }: { onRequest: (request: PrivateTripRe
               <Avatar.Icon size={40} icon="map-marker-path" style={styles.avatar} color={Palette.brand} />
               <View style={styles.grow}>
                 <Text style={styles.title}>{title}</Text>
-                <Text style={styles.grey}>{subtitle}</Text>
+                <Text style={styles.grey}>{isolateNumbers(subtitle)}</Text>
               </View>
             </Pressable>
           </Card>

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Text } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { BY_INDEX, RECYCLE_POOL } from '../../../components/recyclingList';
+import { BY_INDEX, DRAW_DISTANCE, RECYCLE_POOL } from '../../../components/recyclingList';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { doubleText } from '../../../lib/numberText';
@@ -28,6 +28,7 @@ export function MyTripsTab({ user, banners }: { user: UserModel; banners?: React
       data={mine}
       keyExtractor={keyOf}
       maxItemsInRecyclePool={RECYCLE_POOL}
+      drawDistance={DRAW_DISTANCE}
       maintainVisibleContentPosition={BY_INDEX}
       renderItem={({ item }) => <TripCard trip={item} />}
       ListHeaderComponent={banners ? <>{banners}</> : null}
@@ -48,6 +49,7 @@ export function BookingRequestsTab() {
       data={bookings}
       keyExtractor={keyOf}
       maxItemsInRecyclePool={RECYCLE_POOL}
+      drawDistance={DRAW_DISTANCE}
       maintainVisibleContentPosition={BY_INDEX}
       renderItem={({ item }) => <IncomingBookingCard booking={item} />}
       contentContainerStyle={styles.list}

@@ -182,6 +182,7 @@ describe('unread counters', () => {
     await settle();
     await settle();
     expect(badge('b1')).toBeNull();
-    conversation.unmount();
+    // Leaving the conversation ends its typing entry, a write the list takes in inside act.
+    await act(async () => conversation.unmount());
   });
 });

@@ -80,7 +80,11 @@ async function openHome(doc: Partial<UserFields> = {}) {
 }
 
 const tabLabels = () => [0, 1, 2, 3].map((i) => screen.getByTestId(`home-tab-${i}`).props.accessibilityLabel);
-const selectTab = (i: number) => fireEvent.press(screen.getByTestId(`home-tab-${i}`));
+/** Presses a tab and lets what its screen starts (the marketplace's first reads) arrive. */
+async function selectTab(i: number) {
+  fireEvent.press(screen.getByTestId(`home-tab-${i}`));
+  await act(() => world.settle());
+}
 
 describe('sides', () => {
   it.each([
@@ -100,7 +104,7 @@ describe('dashboard state across tabs', () => {
   it("keeps the passenger dashboard's one state across every tab", async () => {
     await openHome({ role: 'passenger' });
     for (const i of [1, 2, 3, 0]) {
-      selectTab(i);
+      await selectTab(i);
       expect(await screen.findByText(`passenger tab ${i}`)).toBeTruthy();
     }
     expect(passengerCalls.mounts).toBe(1);
@@ -109,7 +113,7 @@ describe('dashboard state across tabs', () => {
   it('creates the driver dashboard afresh on each tab change', async () => {
     await openHome({ role: 'driver' });
     for (const i of [1, 2, 3, 0]) {
-      selectTab(i);
+      await selectTab(i);
       expect(await screen.findByText(`driver tab ${i}`)).toBeTruthy();
     }
     expect(driverCalls.mounts).toBe(5);
@@ -123,7 +127,7 @@ describe('floating button', () => {
   ] as const)('on the %s side, per tab', async (role, expected) => {
     await openHome({ role });
     for (const [i, id] of expected.entries()) {
-      selectTab(i);
+      await selectTab(i);
       const shown = ['fab-new-request', 'fab-add-trip'].filter((testId) => screen.queryByTestId(testId));
       expect(shown).toEqual(id ? [id] : []);
     }
@@ -131,7 +135,7 @@ describe('floating button', () => {
 
   it('asks the passenger dashboard for its new request dialog on the requests tab', async () => {
     await openHome({ role: 'passenger' });
-    selectTab(2);
+    await selectTab(2);
     // Its label is bold white.
     const label = StyleSheet.flatten(screen.getByTestId('fab-new-request-text').props.style);
     expect(label).toMatchObject({ fontWeight: 'bold', color: '#FFFFFF' });
@@ -159,7 +163,7 @@ describe('profile panel', () => {
 
   it('opens from the avatar; the logo closes it and selects tab 0', async () => {
     await openHome({ role: 'passenger' });
-    selectTab(2);
+    await selectTab(2);
     fireEvent.press(screen.getByTestId('home-avatar'));
     expect(isOpen()).toBe(true);
     expect(screen.getByTestId('profile-screen')).toBeTruthy();
@@ -171,7 +175,7 @@ describe('profile panel', () => {
 
   it('closes from the dimming layer and from its close button, leaving the tab as it was', async () => {
     await openHome({ role: 'passenger' });
-    selectTab(1);
+    await selectTab(1);
     for (const close of ['profile-dim', 'profile-close']) {
       fireEvent.press(screen.getByTestId('home-avatar'));
       expect(isOpen()).toBe(true);
@@ -185,7 +189,7 @@ describe('profile panel', () => {
 describe('a change of language', () => {
   it('keeps the tab, the open profile panel and its preferences view', async () => {
     const rendered = await openHome({ role: 'passenger' });
-    selectTab(1);
+    await selectTab(1);
     fireEvent.press(screen.getByTestId('home-avatar'));
     fireEvent.press(screen.getByRole('button', { name: 'تفضيلات التطبيق' }));
     await screen.findByTestId('preferences-screen');

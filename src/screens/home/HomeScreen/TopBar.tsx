@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 
 import { pictureSource } from '../../../components/pictureSource';
+import { useTopBarClearance } from '../../../components/topBarClearance';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +26,7 @@ interface Props {
 /** The frame's top bar: avatar and bell at the start, the logo in the middle, logout at the end. */
 export function TopBar({ user, onLogo, onAvatar, onNotifications, onLogout }: Props) {
   const insets = useSafeAreaInsets();
+  useTopBarClearance(TOP_BAR_HEIGHT);
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: TOP_BAR_HEIGHT + insets.top }]}

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useAfterFirstCommit } from '../../../components/useAfterFirstCommit';
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import type { UserModel } from '../../../models/UserModel';
@@ -69,6 +70,8 @@ function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string
   const [panelOpen, setPanelOpen] = useRouteState('profilePanelOpen', false);
   const [logoutAsked, setLogoutAsked] = useState(false);
   const passengerDashboard = useRef<PassengerDashboardHandle>(null);
+  // The profile panel's content is drawn after the frame, in a task of its own.
+  const profileDrawn = useAfterFirstCommit();
   const side = isDriverSide(user) ? 'driver' : 'passenger';
   // On the first tab the banners head the tab's list and scroll away with it.
   const onFirstTab = selectedTab === 0;
@@ -123,7 +126,7 @@ function HomeFrame({ user, downloadUrl }: { user: UserModel; downloadUrl: string
           onNewRequest={() => passengerDashboard.current?.showNewRequestDialog()}
         />
         <ProfilePanel open={panelOpen} onClose={() => setPanelOpen(false)}>
-          <ProfileScreen user={user} onClose={() => setPanelOpen(false)} />
+          {profileDrawn ? <ProfileScreen user={user} onClose={() => setPanelOpen(false)} /> : null}
         </ProfilePanel>
       </View>
       <BottomTabs side={side} selected={selectedTab} onSelect={setSelectedTab} />

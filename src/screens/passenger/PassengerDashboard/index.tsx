@@ -14,11 +14,11 @@ import { AppNotifications } from '../../../utils/AppNotifications';
 import { log } from '../../../lib/log';
 import { openChat } from '../../home/Chat/openChat';
 import { ChatListScreen } from '../../home/ChatList';
-import { AcceptOfferDialog } from './AcceptOfferDialog';
-import { acceptOffer } from './acceptOffer';
-import { BookingDialog } from './BookingDialog';
-import { BookingsTab, hasDepositToTransfer } from './BookingsTab';
-import { contactDriver, launchContact, openReceipt } from './contactDriver';
+import { AcceptOfferDialog } from './requests/AcceptOfferDialog';
+import { acceptOffer } from './requests/acceptOffer';
+import { BookingDialog } from './explore/BookingDialog';
+import { BookingsTab, hasDepositToTransfer } from './bookings/BookingsTab';
+import { contactDriver, launchContact, openReceipt } from './bookings/contactDriver';
 import {
   noFilters,
   noRequestPlaces,
@@ -27,17 +27,17 @@ import {
   type FilterValues,
   type RequestPlaces,
 } from './dashboardState';
-import { ExploreTab } from './ExploreTab';
-import { FilterSheet } from './FilterSheet';
-import { completeRoute, hasRoute, nearestDates, routeOf } from './nearestDates';
-import { NewRequestDialog } from './NewRequestDialog';
-import { OfferDetailsSheet } from './OfferDetailsSheet';
-import { OffersSheet } from './OffersSheet';
-import { PaymentSheet } from './PaymentSheet';
-import { PremiumDialog } from './PremiumDialog';
-import { RequestsTab } from './RequestsTab';
-import { TripDetailsSheet } from './TripDetailsSheet';
-import { UpgradeSheet } from './UpgradeSheet';
+import { ExploreTab } from './explore/ExploreTab';
+import { FilterSheet } from './explore/FilterSheet';
+import { completeRoute, hasRoute, nearestDates, routeOf } from './explore/nearestDates';
+import { NewRequestDialog } from './requests/NewRequestDialog';
+import { OfferDetailsSheet } from './requests/OfferDetailsSheet';
+import { OffersSheet } from './requests/OffersSheet';
+import { PaymentSheet } from './bookings/PaymentSheet';
+import { PremiumDialog } from './upgrade/PremiumDialog';
+import { RequestsTab } from './requests/RequestsTab';
+import { TripDetailsSheet } from './explore/TripDetailsSheet';
+import { UpgradeSheet } from './upgrade/UpgradeSheet';
 
 /** What the home frame may ask of the passenger dashboard across rebuilds. */
 export interface PassengerDashboardHandle {

@@ -200,7 +200,7 @@ describe('avatar', () => {
     ['a failing picker', () => world.services.picker.queueFailure(new Error('no gallery')), false],
   ])('%s leaves the avatar as it was', async (_case, queue, said) => {
     await openProfile({ avatarUrl: 'https://pictures.example/me.jpg' });
-    AppNotifications.dismissTopNotification();
+    act(() => AppNotifications.dismissTopNotification());
     queue();
     fireEvent.press(screen.getByTestId('profile-change-avatar'));
     await settle();

@@ -1,0 +1,95 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal } from 'react-native-paper';
+
+import { BRAND_COLOR, Palette } from '../../../../constants/appTheme';
+import { t } from '../../../../i18n';
+import type { DriverOffer } from '../../../../models/DriverOffer';
+import type { UserModel } from '../../../../models/UserModel';
+import { useCurrency } from '../../../../navigation/providers';
+import { offerInsurance } from './acceptOffer';
+import { SHEET_MAX_WIDTH } from '../BottomSheet';
+import { CheckLine } from '../Choice';
+
+/** Confirms an offer, with the insurance choice and the total it makes. */
+export function AcceptOfferDialog({
+  offer,
+  user,
+  onDismiss,
+  onConfirm,
+}: {
+  offer: DriverOffer;
+  user: UserModel;
+  onDismiss: () => void;
+  onConfirm: (insured: boolean) => void;
+}) {
+  const currency = useCurrency();
+  const [insured, setInsured] = useState(user.isPremium);
+  const total = !user.isPremium && insured ? offer.price + offerInsurance(offer, false) : offer.price;
+  const money = (amount: number) => currency.formatPrice(String(amount), offer.currency);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="accept-offer-dialog">
+        <Dialog.Title style={styles.title}>{t('passengerBookings.acceptTitle')}</Dialog.Title>
+        <Dialog.Content style={styles.content}>
+          <Text style={styles.text}>
+            {t('passengerBookings.acceptQuestion', { driver: offer.driverName })}
+          </Text>
+          {user.isPremium ? (
+            <View style={styles.proNote}>
+              <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" aria-hidden />
+              <Text style={styles.proText}>{t('passengerBookings.proFreeInsurance')}</Text>
+            </View>
+          ) : (
+            <CheckLine
+              title={t('passengerBookings.addInsurance')}
+              subtitle={t('passengerBookings.insuranceAmount', {
+                amount: money(offerInsurance(offer, false)),
+              })}
+              checked={insured}
+              onToggle={setInsured}
+            />
+          )}
+          <Divider />
+          <View style={styles.row}>
+            <Text style={styles.text}>{t('passengerBookings.total')}</Text>
+            <Text style={styles.total} testID="offer-total">
+              {money(total)}
+            </Text>
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onDismiss}>{t('passenger.cancel')}</Button>
+          <Button
+            mode="contained"
+            buttonColor={BRAND_COLOR}
+            style={styles.action}
+            onPress={() => onConfirm(insured)}
+          >
+            {t('passengerBookings.confirmAccept')}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
+  title: { textAlign: 'center' },
+  content: { gap: 10 },
+  text: { fontSize: 15, color: Palette.textDark },
+  proNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFF8E1',
+  },
+  proText: { flex: 1, color: '#8D5A00', fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  total: { fontSize: 18, fontWeight: 'bold', color: BRAND_COLOR },
+  action: { minWidth: 96, paddingHorizontal: 8 },
+});
