@@ -153,14 +153,14 @@ export function readFieldsLeniently<S extends Schema>(
 ): { fields: FieldsOf<S>; unreadable: string[] } {
   const out: Record<string, unknown> = {};
   const unreadable: string[] = [];
-  for (const [key, spec] of entriesOf(schema)) {
+  for (const [key, entry] of entriesOf(schema)) {
     try {
-      out[key] = spec.read(map, key);
+      out[key] = entry.read(map, key);
     } catch (error) {
       if (!isFieldError(error)) throw error;
       const value = map[key];
       out[key] =
-        spec.kind === 'isoDateTimeOrNull' && value instanceof Timestamp ? value.toDate() : spec.missing();
+        entry.kind === 'isoDateTimeOrNull' && value instanceof Timestamp ? value.toDate() : entry.missing();
       unreadable.push(key);
     }
   }
@@ -170,7 +170,7 @@ export function readFieldsLeniently<S extends Schema>(
 export function writeFields<S extends Schema>(schema: S, values: FieldsOf<S>): DocumentData {
   const out: DocumentData = {};
   const source = values as Record<string, unknown>;
-  for (const [key, spec] of entriesOf(schema)) out[key] = spec.write(source[key]);
+  for (const [key, entry] of entriesOf(schema)) out[key] = entry.write(source[key]);
   return out;
 }
 
@@ -200,8 +200,8 @@ export function recordClass<S extends Schema>(schema: S) {
     constructor(init: Partial<FieldsOf<S>> = {}) {
       const record = fresh(new.target.prototype);
       const source = init as Record<string, unknown>;
-      for (const [key, spec] of entries) {
-        record[key] = source[key] !== undefined ? source[key] : spec.missing();
+      for (const [key, entry] of entries) {
+        record[key] = source[key] !== undefined ? source[key] : entry.missing();
       }
       return Object.freeze(record);
     }
@@ -209,9 +209,9 @@ export function recordClass<S extends Schema>(schema: S) {
     /** The record of a document's map: each field read by its table entry. */
     static fromDocument<T>(this: abstract new (init?: Partial<FieldsOf<S>>) => T, map: DocumentData): T {
       const record = fresh(this.prototype);
-      for (const [key, spec] of entries) {
-        const value = spec.read(map, key);
-        record[key] = value !== undefined ? value : spec.missing();
+      for (const [key, entry] of entries) {
+        const value = entry.read(map, key);
+        record[key] = value !== undefined ? value : entry.missing();
       }
       return Object.freeze(record) as T;
     }

@@ -35,8 +35,8 @@ const vehicle = fc
   .map((v) => new VehicleModel(v));
 
 /** Values of the kind each field holds, derived from the record's table. */
-function valueOf(name: string, spec: Field<unknown>): fc.Arbitrary<unknown> {
-  switch (spec.kind) {
+function valueOf(name: string, entry: Field<unknown>): fc.Arbitrary<unknown> {
+  switch (entry.kind) {
     case 'text':
     case 'asText':
       return fc.string();
@@ -55,7 +55,7 @@ function valueOf(name: string, spec: Field<unknown>): fc.Arbitrary<unknown> {
     case 'isoDateTimeOrNull':
       return fc.option(moment, { nil: null });
     case 'word':
-      return fc.constantFrom(...(spec.values ?? []));
+      return fc.constantFrom(...(entry.values ?? []));
     case 'mapList':
       if (name === 'vehicles') return fc.array(vehicle, { maxLength: 3 });
       throw new Error(`no generator for the list field ${name}`);
@@ -63,7 +63,7 @@ function valueOf(name: string, spec: Field<unknown>): fc.Arbitrary<unknown> {
 }
 
 function fieldsOf(schema: Schema): fc.Arbitrary<Record<string, unknown>> {
-  return fc.record(Object.fromEntries(Object.entries(schema).map(([k, spec]) => [k, valueOf(k, spec)])));
+  return fc.record(Object.fromEntries(Object.entries(schema).map(([k, entry]) => [k, valueOf(k, entry)])));
 }
 
 type RecordClass = {
