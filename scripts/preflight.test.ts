@@ -135,15 +135,19 @@ describe('npm start with a port taken', () => {
     const { server, port } = await occupy('127.0.0.1');
     const folder = join(dataDir(), 'fresh');
     try {
+      const ports = { MULANO_PORT: String(await freePort()), MULANO_WEB_PORT: String(await freePort()) };
+      const other = Number(ports[setting === 'MULANO_PORT' ? 'MULANO_WEB_PORT' : 'MULANO_PORT']);
       const run = await runScript('scripts/dev.ts', {
         MULANO_DATA_DIR: folder,
-        MULANO_PORT: String(await freePort()),
-        MULANO_WEB_PORT: String(await freePort()),
+        ...ports,
         [setting]: String(port),
       });
       expect(run.code).toBe(1);
       expect(run.stderr).toContain(`npm start: Port ${port} (${what}) is taken by another program.`);
-      expect(run.stderr).toContain(`${setting}=${port + 1} npm start`);
+      // The suggestion is a later port, never the taken one nor the other program's own.
+      const suggested = Number(new RegExp(`${setting}=(\\d+) npm start`).exec(run.stderr)?.[1]);
+      expect(suggested).toBeGreaterThan(port);
+      expect(suggested).not.toBe(other);
       expect(run.stderr).toContain('npm start: nothing was started.');
       expect(run.stdout).toBe('');
       expect(existsSync(folder)).toBe(false);

@@ -64,12 +64,32 @@ export interface FirestoreEmulator {
   stop(): Promise<void>;
 }
 
+/** The line the emulator prints once it serves on its port. */
+const SERVING = 'Dev App Server is now running';
+
+class EmulatorExited extends Error {}
+
 export async function startFirestoreEmulator(
   jar: string,
   startTimeoutMs = 60_000,
   options: { rulesFile?: string; port?: number } = {},
 ): Promise<FirestoreEmulator> {
-  const port = options.port ?? (await freePort());
+  // A port found free can be taken by a concurrent suite before the JVM binds it: try another.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await startOnPort(jar, startTimeoutMs, options, options.port ?? (await freePort()));
+    } catch (error) {
+      if (!(error instanceof EmulatorExited) || options.port !== undefined || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnPort(
+  jar: string,
+  startTimeoutMs: number,
+  options: { rulesFile?: string },
+  port: number,
+): Promise<FirestoreEmulator> {
   const child: ChildProcess = spawn(
     'java',
     [
@@ -108,10 +128,14 @@ export async function startFirestoreEmulator(
 
   const deadline = Date.now() + startTimeoutMs;
   for (;;) {
-    if (!running) throw new Error(`The Firestore emulator exited while starting:\n${output}`);
+    if (!running) throw new EmulatorExited(`The Firestore emulator exited while starting:\n${output}`);
+    // Another suite's emulator may have taken the port between the probe and this JVM's
+    // bind: only an answer after this process said it is serving is its own.
     try {
-      const { status } = await httpCall('GET', port, '/');
-      if (status === 200) break;
+      if (output.includes(SERVING)) {
+        const { status } = await httpCall('GET', port, '/');
+        if (status === 200) break;
+      }
     } catch {
       // not listening yet
     }
