@@ -39,6 +39,34 @@ export function CheckLine({
   );
 }
 
+/**
+ * The insurance line of a booking: a PRO account's note that its insurance is free, or
+ * the check box that adds it.
+ */
+export function InsuranceChoice({
+  premium,
+  premiumNote,
+  title,
+  subtitle,
+  checked,
+  onToggle,
+}: {
+  premium: boolean;
+  premiumNote: string;
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onToggle: (checked: boolean) => void;
+}) {
+  if (!premium) return <CheckLine title={title} subtitle={subtitle} checked={checked} onToggle={onToggle} />;
+  return (
+    <View style={styles.proNote}>
+      <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" aria-hidden />
+      <Text style={styles.proText}>{premiumNote}</Text>
+    </View>
+  );
+}
+
 /** Minus, the count in bold, plus; each button only while the count may move that way. */
 export function Counter({
   value,
@@ -79,6 +107,15 @@ export function Counter({
 }
 
 const styles = StyleSheet.create({
+  proNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFF8E1',
+  },
+  proText: { flex: 1, color: '#8D5A00', fontWeight: 'bold' },
   check: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, paddingVertical: 8 },
   checkText: { flex: 1 },
   title: { fontSize: 15, color: Palette.textDark },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal } from 'react-native-paper';
@@ -13,7 +12,7 @@ import { useCurrency, useTrips } from '../../../../navigation/providers';
 import { AppNotifications } from '../../../../utils/AppNotifications';
 import { bookingFees } from '../../../../providers/trip/bookingFees';
 import { SHEET_MAX_WIDTH } from '../BottomSheet';
-import { CheckLine, Counter } from '../Choice';
+import { Counter, InsuranceChoice } from '../Choice';
 
 interface Props {
   readonly trip: TripModel;
@@ -100,19 +99,14 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
               raiseLabel={t('passenger.moreSeats')}
             />
           </View>
-          {user.isPremium ? (
-            <View style={styles.proNote}>
-              <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" aria-hidden />
-              <Text style={styles.proText}>{t('passenger.proInsuranceNote')}</Text>
-            </View>
-          ) : (
-            <CheckLine
-              title={t('passenger.insuranceTitle')}
-              subtitle={t('passenger.insuranceSubtitle')}
-              checked={insured}
-              onToggle={setInsured}
-            />
-          )}
+          <InsuranceChoice
+            premium={user.isPremium}
+            premiumNote={t('passenger.proInsuranceNote')}
+            title={t('passenger.insuranceTitle')}
+            subtitle={t('passenger.insuranceSubtitle')}
+            checked={insured}
+            onToggle={setInsured}
+          />
           <Divider style={styles.divider} />
           <View style={styles.sum}>
             <View style={styles.captions}>
@@ -153,15 +147,6 @@ const styles = StyleSheet.create({
   route: { fontSize: 15, color: Palette.textDark, fontWeight: 'bold' },
   seats: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { fontSize: 15, color: Palette.textDark },
-  proNote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: '#FFF8E1',
-  },
-  proText: { flex: 1, color: '#8D5A00', fontWeight: 'bold' },
   divider: { marginVertical: 6 },
   sum: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', gap: 8 },
   captions: { flexShrink: 1, gap: 6 },

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Divider, Portal } from 'react-native-paper';
@@ -10,7 +9,7 @@ import type { UserModel } from '../../../../models/UserModel';
 import { useCurrency } from '../../../../navigation/providers';
 import { offerInsurance } from './acceptOffer';
 import { SHEET_MAX_WIDTH } from '../BottomSheet';
-import { CheckLine } from '../Choice';
+import { InsuranceChoice } from '../Choice';
 
 /** Confirms an offer, with the insurance choice and the total it makes. */
 export function AcceptOfferDialog({
@@ -36,21 +35,16 @@ export function AcceptOfferDialog({
           <Text style={styles.text}>
             {t('passengerBookings.acceptQuestion', { driver: offer.driverName })}
           </Text>
-          {user.isPremium ? (
-            <View style={styles.proNote}>
-              <MaterialCommunityIcons name="crown" size={20} color="#FF8F00" aria-hidden />
-              <Text style={styles.proText}>{t('passengerBookings.proFreeInsurance')}</Text>
-            </View>
-          ) : (
-            <CheckLine
-              title={t('passengerBookings.addInsurance')}
-              subtitle={t('passengerBookings.insuranceAmount', {
-                amount: money(offerInsurance(offer, false)),
-              })}
-              checked={insured}
-              onToggle={setInsured}
-            />
-          )}
+          <InsuranceChoice
+            premium={user.isPremium}
+            premiumNote={t('passengerBookings.proFreeInsurance')}
+            title={t('passengerBookings.addInsurance')}
+            subtitle={t('passengerBookings.insuranceAmount', {
+              amount: money(offerInsurance(offer, false)),
+            })}
+            checked={insured}
+            onToggle={setInsured}
+          />
           <Divider />
           <View style={styles.row}>
             <Text style={styles.text}>{t('passengerBookings.total')}</Text>
@@ -80,15 +74,6 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   content: { gap: 10 },
   text: { fontSize: 15, color: Palette.textDark },
-  proNote: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 10,
-    borderRadius: 10,
-    backgroundColor: '#FFF8E1',
-  },
-  proText: { flex: 1, color: '#8D5A00', fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 18, fontWeight: 'bold', color: BRAND_COLOR },
   action: { minWidth: 96, paddingHorizontal: 8 },
