@@ -155,6 +155,9 @@ export class Connection {
   private corked = false;
   /** The store as this connection's account may use it. */
   private readonly docs: PolicyStore;
+  /** The caller last made, and the user it was made of. */
+  private callerOf: SessionUser | null = null;
+  private callerAs: Caller | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -179,7 +182,13 @@ export class Connection {
   /** The account the access policy judges this connection's requests as. */
   private caller(): Caller | null {
     const user = this.session?.user;
-    return user ? { uid: user.uid, email: (user.wire.email ?? '').toLowerCase() } : null;
+    if (!user) return null;
+    // Asked for at every write the policy judges: made once per account state (a change replaces the user).
+    if (this.callerOf !== user) {
+      this.callerOf = user;
+      this.callerAs = { uid: user.uid, email: (user.wire.email ?? '').toLowerCase() };
+    }
+    return this.callerAs;
   }
 
   /** Called by the gateway when this connection's account changed (or its session ended). */
