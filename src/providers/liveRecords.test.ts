@@ -175,11 +175,13 @@ describe('a large first result', () => {
 describe('LiveList', () => {
   const booking = (id: string, minute: number): DocumentSnapshot => {
     const data = BookingModel.fromJson({ id, createdAt: Timestamp.fromMillis(minute * 60_000) }).toJson();
+    const copy = () => ({ ...data, createdAt: Timestamp.fromMillis(minute * 60_000) });
     return {
       id,
       path: `bookings/${id}`,
       exists: true,
-      data: () => ({ ...data, createdAt: Timestamp.fromMillis(minute * 60_000) }),
+      data: copy,
+      view: copy,
     };
   };
   const snapshot = (docs: DocumentSnapshot[], changes: QuerySnapshot['changes']): QuerySnapshot => ({
@@ -220,9 +222,9 @@ describe('LiveList', () => {
 
   it('leaves out a document it cannot read and keeps the others in order', () => {
     const published: (readonly { id: string }[])[] = [];
-    const read = (map: { id?: unknown; n?: unknown }) => {
+    const read = (map: { n?: unknown }, doc: { id: string }) => {
       if (typeof map.n !== 'number') throw new Error('no number');
-      return { id: String(map.id), n: map.n };
+      return { id: doc.id, n: map.n };
     };
     const list = new LiveList(
       read,
@@ -236,6 +238,7 @@ describe('LiveList', () => {
       path: `things/${id}`,
       exists: true,
       data: () => ({ ...data }),
+      view: () => ({ ...data }),
     });
     const [x, y, z] = [doc('x', { n: 1 }), doc('y', {}), doc('z', { n: 2 })];
     list.deliver(
