@@ -163,11 +163,15 @@ describe('a large first result', () => {
   it('stops reading when the subscription ends meanwhile', async () => {
     world = await startMarketplace();
     for (let i = 0; i < SLICED_FROM; i++) await world.store.set(`trips/t${i}`, tripDoc(i));
-    await world.provider.fetchTrips();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    world.provider.dispose();
+    // Ended as soon as the first screenful shows, while the rest is still to be read.
+    const provider = world.provider;
+    provider.addListener(() => {
+      if (provider.trips.length === FIRST_SCREENFUL) provider.dispose();
+    });
+    await provider.fetchTrips();
+    await until(() => provider.trips.length > 0);
     for (let i = 0; i < 50; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(world.provider.trips.length).toBeLessThan(SLICED_FROM);
+    expect(provider.trips.length).toBe(FIRST_SCREENFUL);
     expect(world.logs.join('\n')).not.toContain('failed');
   });
 });
