@@ -56,6 +56,14 @@ export interface ConnectionDeps {
 type Args = Record<string, unknown>;
 type Handler = (args: Args) => Promise<unknown> | unknown;
 
+/** A request received and not yet started; `wid`: the write id its outcome is kept under, if any. */
+interface Request {
+  readonly id: number;
+  readonly handler: Handler;
+  readonly args: Args;
+  readonly wid: string | null;
+}
+
 /** While another connection takes part: how many of one connection's requests start in one turn of the event loop. */
 const REQUESTS_PER_TURN = 32;
 /**
@@ -139,7 +147,7 @@ export class Connection {
   private closed = false;
   private readonly handlers: Record<string, Handler>;
   /** Requests received and not yet started, in arrival order. */
-  private readonly inbox: (() => void)[] = [];
+  private readonly inbox: Request[] = [];
   private draining = false;
   /** Requests received and not yet answered; past a bound the socket is not read. */
   private inFlight = 0;
@@ -147,6 +155,9 @@ export class Connection {
   private corked = false;
   /** The store as this connection's account may use it. */
   private readonly docs: PolicyStore;
+  /** The caller last made, and the user it was made of. */
+  private callerOf: SessionUser | null = null;
+  private callerAs: Caller | null = null;
 
   constructor(
     private readonly socket: WebSocket,
@@ -171,7 +182,13 @@ export class Connection {
   /** The account the access policy judges this connection's requests as. */
   private caller(): Caller | null {
     const user = this.session?.user;
-    return user ? { uid: user.uid, email: (user.wire.email ?? '').toLowerCase() } : null;
+    if (!user) return null;
+    // Asked for at every write the policy judges: made once per account state (a change replaces the user).
+    if (this.callerOf !== user) {
+      this.callerOf = user;
+      this.callerAs = { uid: user.uid, email: (user.wire.email ?? '').toLowerCase() };
+    }
+    return this.callerAs;
   }
 
   /** Called by the gateway when this connection's account changed (or its session ended). */
@@ -184,9 +201,13 @@ export class Connection {
   }
 
   private send(frame: Reply | ServerEvent): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
     this.gatherWrites();
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
   }
 
   /** One text frame sent in parts (fragments of one message), so shared parts are not copied. */
@@ -280,15 +301,11 @@ export class Connection {
       return;
     }
     const wid = (args as Args).wid;
-    const work =
+    const once =
       typeof wid === 'string' &&
       wid.length <= 100 &&
-      (request.op.startsWith('store.') || request.op === 'action.call')
-        ? // Each account's write ids are its own: a resend is answered only to the account that sent it.
-          () =>
-            this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args as Args))
-        : () => handler(args as Args);
-    this.inbox.push(() => this.run(id, work));
+      (request.op.startsWith('store.') || request.op === 'action.call');
+    this.inbox.push({ id, handler, args: args as Args, wid: once ? wid : null });
     this.inFlight += 1;
     this.deps.flow.received(this);
     if (this.inFlight >= this.inFlightBound() && !this.paused) {
@@ -316,28 +333,42 @@ export class Connection {
       0,
       this.deps.flow.othersWaiting(this) ? REQUESTS_PER_TURN : this.inbox.length,
     );
-    for (const start of slice) start();
+    for (const request of slice) void this.run(request);
     if (this.inbox.length > 0) setImmediate(() => this.drain());
     else this.draining = false;
   }
 
-  private run(id: number, work: () => unknown): void {
-    Promise.resolve()
-      .then(work)
-      .then(
-        (result) => this.send({ id, ok: true, result: result ?? null }),
-        (error: unknown) => this.send({ id, ok: false, error: wireError(error) }),
-      )
+  /**
+   * Runs one request and answers it. One async step per request (not a chain of promises
+   * and closures): a client pipelining thousands of writes makes that much garbage less.
+   */
+  private async run({ id, handler, args, wid }: Request): Promise<void> {
+    try {
+      let result: unknown;
+      try {
+        await undefined; // the handler starts in a job of its own, after the others of this slice are queued
+        result = await (wid === null
+          ? handler(args)
+          : // Each account's write ids are its own: a resend is answered only to the account that sent it.
+            this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args)));
+      } catch (error) {
+        this.send({ id, ok: false, error: wireError(error) });
+        return;
+      }
+      // Most writes answer nothing: their reply is the same text but for the id.
+      if (result === undefined || result === null) this.sendText(`{"id":${id},"ok":true,"result":null}`);
+      else this.send({ id, ok: true, result });
+    } catch (error) {
       // A reply that cannot be sent must not become an unhandled rejection, which would end the process.
-      .catch((error: unknown) => log('Mulano server: could not answer a request: ', error))
-      .finally(() => {
-        this.inFlight -= 1;
-        this.deps.flow.answered(this);
-        if (this.paused && this.inFlight <= this.inFlightBound() / 2) {
-          this.paused = false;
-          this.socket.resume();
-        }
-      });
+      log('Mulano server: could not answer a request: ', error);
+    } finally {
+      this.inFlight -= 1;
+      this.deps.flow.answered(this);
+      if (this.paused && this.inFlight <= this.inFlightBound() / 2) {
+        this.paused = false;
+        this.socket.resume();
+      }
+    }
   }
 
   private subscribe(sub: number, open: () => Unsubscribe): void {
@@ -404,7 +435,7 @@ export class Connection {
 
   private async commitKept(writes: readonly Write[]): Promise<void> {
     const added = this.takeKept(writes);
-    await this.docs.commit([...writes]);
+    await this.docs.commit(writes);
     await this.keptAdded(added);
   }
 

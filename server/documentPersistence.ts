@@ -27,10 +27,13 @@ const upsert = db.prepare(
   'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT (path) DO UPDATE SET data = excluded.data',
 );
 const remove = db.prepare('DELETE FROM documents WHERE path = ?');
+// A group comes as one flat list, path then data in its wire form (null: deleted) for each
+// write. The text stored is made here, so the server's thread neither spends the time nor
+// leaves the garbage of it.
 const store = db.transaction((writes) => {
-  for (const [path, json] of writes) {
-    if (json === null) remove.run(path);
-    else upsert.run(path, json);
+  for (let i = 0; i < writes.length; i += 2) {
+    if (writes[i + 1] === null) remove.run(writes[i]);
+    else upsert.run(writes[i], JSON.stringify(writes[i + 1]));
   }
 });
 parentPort.on('message', (message) => {
@@ -77,7 +80,8 @@ export class SqliteDocumentPersistence implements GroupStorePersistence {
 
   commitGroup(writes: readonly StoredWrite[]): Promise<void> {
     if (this.closed) return Promise.reject(new StoreError('unavailable', 'The server is shutting down'));
-    const encoded = writes.map((w) => [w.path, w.data === null ? null : JSON.stringify(encodeData(w.data))]);
+    const encoded: unknown[] = [];
+    for (const w of writes) encoded.push(w.path, w.data === null ? null : encodeData(w.data));
     const id = this.nextId++;
     return new Promise<void>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

@@ -43,4 +43,33 @@ describe('sessions end', () => {
       await server.dispose();
     }
   });
+
+  it('judges a connection that changed accounts as the account it has now', async () => {
+    const server = await startTestServer();
+    const app = localClient(server.url);
+    const notice = (recipientId: string) => ({
+      recipientId,
+      title: 't',
+      body: 'b',
+      timestamp: '2025-03-07T10:00:00.000',
+      isRead: false,
+    });
+    try {
+      const first = await app.auth.createUserWithEmail('first@session.test', 'secret123');
+      await app.store.set('notifications/first', notice(first.uid));
+      await app.auth.signOut();
+      const second = await app.auth.createUserWithEmail('second@session.test', 'secret123');
+      // The same socket: what the first account could write and read, the second cannot.
+      await expect(app.store.set('notifications/again', notice(first.uid))).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(app.store.get('notifications/first')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await app.store.set('notifications/second', notice(second.uid));
+    } finally {
+      app.close();
+      await server.dispose();
+    }
+  });
 });

@@ -6,10 +6,13 @@ import {
   type Query,
   type QuerySnapshot,
   type Unsubscribe,
-  type WriteBatch,
 } from '../../src/services/DocumentStore';
 import { newDocumentId } from '../../src/services/memory/documentPaths';
-import type { MemoryDocumentStore, StagedWrite } from '../../src/services/memory/MemoryDocumentStore';
+import type {
+  MemoryDocumentStore,
+  PendingWrite,
+  StagedWrite,
+} from '../../src/services/memory/MemoryDocumentStore';
 import { clock } from '../../src/lib/clock';
 import { mayRead, mayWrite, type Caller, type Env, type ReadRequest } from './rules';
 import { equal } from './values';
@@ -48,12 +51,15 @@ export class PolicyStore {
     private readonly mode: AccessMode = 'rules',
   ) {}
 
-  private env(time: Timestamp, staged?: ReadonlyMap<string, DocumentData | null>): Env {
+  private env(time: Timestamp, staged?: (path: string) => DocumentData | null | undefined): Env {
     return {
       caller: this.caller(),
       time,
       get: (path) => this.peek(path),
-      getAfter: (path) => (staged?.has(path) ? staged.get(path)! : this.peek(path)),
+      getAfter: (path) => {
+        const after = staged?.(path);
+        return after === undefined ? this.peek(path) : after;
+      },
     };
   }
 
@@ -80,8 +86,7 @@ export class PolicyStore {
    */
   readonly guard = (writes: readonly StagedWrite[], time: Timestamp): void => {
     if (this.mode === 'open') return;
-    const staged = new Map(writes.map((w) => [w.path, w.after]));
-    const env = this.env(time, staged);
+    const env = this.env(time, stagedLookup(writes));
     for (const write of writes) {
       if (!mayWrite(env, write) && !resentCreation(env, write)) throw permissionDenied();
     }
@@ -122,13 +127,21 @@ export class PolicyStore {
 
   /** Commits the writes as one, judged by the policy in the same step. */
   async commit(writes: readonly Write[]): Promise<void> {
-    const batch: WriteBatch = this.store.guardedBatch(this.guard);
-    for (const write of writes) {
-      if (write.kind === 'set') batch.set(write.path, write.data);
-      else if (write.kind === 'update') batch.update(write.path, write.data);
-      else batch.delete(write.path);
+    // Straight to the engine's commit, as a guarded batch would go, without the batch itself:
+    // a client pipelining writes makes one less object and closure per write.
+    const pending: PendingWrite[] = [];
+    try {
+      for (const write of writes) {
+        if (write.kind === 'set') pending.push(this.store.setWrite(write.path, write.data));
+        else if (write.kind === 'update') pending.push(this.store.updateWrite(write.path, write.data));
+        else pending.push(this.store.deleteWrite(write.path));
+      }
+    } catch (error) {
+      throw error instanceof StoreError
+        ? error
+        : new StoreError('internal', error instanceof Error ? error.message : String(error));
     }
-    await batch.commit();
+    await this.store.commit(pending, this.guard);
   }
 
   watchDocument(
@@ -203,6 +216,19 @@ export class PolicyStore {
   callerChanged(): void {
     for (const watch of [...this.watches]) watch.recheck();
   }
+}
+
+/**
+ * The documents as the staged writes leave them, by path (undefined: not written); a map
+ * only for a commit of several, the common single write is compared directly.
+ */
+function stagedLookup(writes: readonly StagedWrite[]): (path: string) => DocumentData | null | undefined {
+  if (writes.length === 1) {
+    const [only] = writes;
+    return (path) => (path === only!.path ? only!.after : undefined);
+  }
+  const staged = new Map(writes.map((w) => [w.path, w.after]));
+  return (path) => (staged.has(path) ? staged.get(path)! : undefined);
 }
 
 /**

@@ -360,7 +360,8 @@ export async function seedPassengerBookings({
       vehicleInfo: 'تويوتا كامري 2020',
       note: 'أمرّ على بيتك في حمص',
       status: 'PENDING',
-      createdAt: new Date(now - DAY),
+      // Both offers yesterday at any hour of today (23 hours ago is today after 23:00).
+      createdAt: new Date(now - DAY - HOUR),
     },
     {
       id: 'passengerOffer02',
@@ -372,7 +373,7 @@ export async function seedPassengerBookings({
       vehicleCleanliness: 'Excellent',
       hasWifi: true,
       status: 'PENDING',
-      createdAt: new Date(now - DAY + HOUR),
+      createdAt: new Date(now - DAY),
     },
     {
       id: 'passengerOffer03',
