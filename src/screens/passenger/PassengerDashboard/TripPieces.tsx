@@ -30,7 +30,7 @@ export function Avatar({ uri, size }: { uri: string; size: number }) {
         name="account"
         size={glyph}
         color={Palette.textGrey}
-        style={[styles.glyphBox, round, { lineHeight: size }]}
+        style={[styles.glyphBox, round, { lineHeight: size + 1 }]}
         importantForAccessibility="no"
         aria-hidden
       />

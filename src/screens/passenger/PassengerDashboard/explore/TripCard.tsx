@@ -67,7 +67,7 @@ function TripCardView({ trip, onDetails, onBook }: Props) {
           </Text>
           <Text style={styles.rating}>
             {mark}
-            <MaterialCommunityIcons name="star" size={12} color="#FFA000" aria-hidden />
+            <MaterialCommunityIcons name="star" size={12} color="#FFA000" style={styles.star} aria-hidden />
             {`${mark} ${doubleText(trip.driverRating)}`}
           </Text>
         </View>
@@ -152,6 +152,7 @@ const styles = StyleSheet.create({
   driver: { flex: 1 },
   driverName: { fontWeight: 'bold', color: Palette.textDark },
   rating: { alignSelf: 'flex-start', fontSize: 12, color: Palette.textGrey },
+  star: { verticalAlign: 'middle' },
 });
 
 /**
