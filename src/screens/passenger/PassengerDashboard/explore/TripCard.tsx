@@ -13,6 +13,10 @@ import { Avatar, PathWithStops, PriceText, SeatsBadge, TripThumb } from '../Trip
 
 const RIGHT_TO_LEFT_MARK = '\u200F';
 const LEFT_TO_RIGHT_MARK = '\u200E';
+/** A third of the line's 12-pixel font: between an icon and its text. */
+const ICON_GAP = '\u2004';
+/** An em and a third: between the date and the time. */
+const ITEM_GAP = '\u2003\u2004';
 
 interface Props {
   readonly trip: TripModel;
@@ -23,11 +27,9 @@ interface Props {
 function TripCardView({ trip, onDetails, onBook }: Props) {
   const route = { origin: trip.originCity, destination: trip.destCity };
   // Icons sit inside the lines of text. Each piece of a line follows a mark of the frame's
-  // direction, so icons and numbers keep the order they would have as a row of boxes.
-  const rtl = useLayoutDirection() === 'rtl';
-  const mark = rtl ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK;
-  // Inside a line "start" and "end" are not resolved by the frame's direction: sides are named.
-  const gaps = rtl ? rightToLeftGaps : leftToRightGaps;
+  // direction, so icons and numbers keep the order they would have as a row of boxes; the
+  // gaps are spaces of set widths, since phones give no margins to the pieces of a line.
+  const mark = useLayoutDirection() === 'rtl' ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK;
   // A flung list holds dozens of cards at once: every box here draws something, and the
   // divider is the footer's border.
   return (
@@ -46,18 +48,18 @@ function TripCardView({ trip, onDetails, onBook }: Props) {
           name="calendar"
           size={14}
           color={Palette.textGrey}
-          style={gaps.lineIcon}
+          style={styles.lineIcon}
           aria-hidden
         />
-        {`${mark}${trip.date}${mark}`}
+        {`${mark}${ICON_GAP}${trip.date}${ITEM_GAP}${mark}`}
         <MaterialCommunityIcons
           name="clock-outline"
           size={14}
           color={Palette.textGrey}
-          style={gaps.secondIcon}
+          style={styles.lineIcon}
           aria-hidden
         />
-        {`${mark}${shownTimeOfDay(trip.time)}`}
+        {`${mark}${ICON_GAP}${shownTimeOfDay(trip.time)}`}
       </Text>
       <View style={styles.footer}>
         <Avatar uri={trip.driverAvatar} size={32} />
@@ -140,6 +142,8 @@ const styles = StyleSheet.create({
   },
   price: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark },
   when: { fontSize: 12, lineHeight: 14, color: Palette.textGrey },
+  // The icons hang from the line's top, so their taller font does not make the line taller.
+  lineIcon: { verticalAlign: 'top' },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,17 +157,4 @@ const styles = StyleSheet.create({
   driverName: { fontWeight: 'bold', color: Palette.textDark },
   rating: { alignSelf: 'flex-start', fontSize: 12, color: Palette.textGrey },
   star: { verticalAlign: 'middle' },
-});
-
-/**
- * Four pixels between an icon and its text, sixteen before the second icon of a line; the
- * icons hang from the line's top, so their taller font does not make the line taller.
- */
-const rightToLeftGaps = StyleSheet.create({
-  lineIcon: { marginLeft: 4, verticalAlign: 'top' },
-  secondIcon: { marginRight: 16, marginLeft: 4, verticalAlign: 'top' },
-});
-const leftToRightGaps = StyleSheet.create({
-  lineIcon: { marginRight: 4, verticalAlign: 'top' },
-  secondIcon: { marginLeft: 16, marginRight: 4, verticalAlign: 'top' },
 });
