@@ -87,7 +87,7 @@ async function seed(store: MemoryDocumentStore, n: number): Promise<void> {
   }
 }
 
-/** The snapshot's documents with every `data()` call counted. */
+/** The snapshot's documents with every read of their data (`data()` or `view()`) counted. */
 function counted(snapshot: QuerySnapshot): { snapshot: QuerySnapshot; reads: () => number } {
   let reads = 0;
   const docs = snapshot.docs.map((doc) => ({
@@ -97,6 +97,10 @@ function counted(snapshot: QuerySnapshot): { snapshot: QuerySnapshot; reads: () 
     data: () => {
       reads += 1;
       return doc.data();
+    },
+    view: () => {
+      reads += 1;
+      return doc.view();
     },
   }));
   return { snapshot: { ...snapshot, docs }, reads: () => reads };

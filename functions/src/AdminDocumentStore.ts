@@ -92,12 +92,9 @@ export function adminStoreError(error: unknown): StoreError {
 
 function snapshotOf(snap: AdminDocumentSnapshot): DocumentSnapshot {
   const exists = snap.exists;
-  return {
-    id: snap.id,
-    path: snap.ref.path,
-    exists,
-    data: () => (exists ? (fromAdmin(snap.data()) as DocumentData) : undefined),
-  };
+  // The SDK converts its values on every read, so a view is such a copy too.
+  const data = () => (exists ? (fromAdmin(snap.data()) as DocumentData) : undefined);
+  return { id: snap.id, path: snap.ref.path, exists, data, view: data };
 }
 
 function querySnapshotOf(snap: AdminQuerySnapshot): QuerySnapshot {

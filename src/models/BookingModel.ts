@@ -1,7 +1,7 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
 import { BookingStatus } from './bookingStatus';
-import { field, given, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, given, recordClass, writeFields, type FieldsOf, type DocumentOf } from './recordSchema';
 
 export { BookingStatus } from './bookingStatus';
 
@@ -42,9 +42,9 @@ export type BookingChanges = Partial<
 export class BookingModel extends recordClass(bookingSchema) {
   static readonly schema = bookingSchema;
 
-  /** Reads a bookings document whose id the caller has placed under "id". */
-  static fromJson(map: DocumentData): BookingModel {
-    return BookingModel.fromDocument(map);
+  /** Reads a bookings document; its id is `doc.id` when the document is given, else the map's "id". */
+  static fromJson(map: Readonly<DocumentData>, doc?: DocumentOf): BookingModel {
+    return BookingModel.fromDocument(map, doc);
   }
 
   /** The 22 keys in order; createdAt as the local ISO-8601 text of the record's time. */

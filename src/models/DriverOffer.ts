@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf, type DocumentOf } from './recordSchema';
 
 /** PENDING: every new offer; ACCEPTED: the passenger turned it into a booking. */
 export const OfferStatus = {
@@ -40,8 +40,8 @@ export type DriverOfferFields = FieldsOf<typeof offerSchema>;
 export class DriverOffer extends recordClass(offerSchema) {
   static readonly schema = offerSchema;
 
-  static fromJson(map: DocumentData): DriverOffer {
-    return DriverOffer.fromDocument(map);
+  static fromJson(map: Readonly<DocumentData>, doc?: DocumentOf): DriverOffer {
+    return DriverOffer.fromDocument(map, doc);
   }
 
   /** The 19 keys in order; createdAt as local ISO-8601 text. */

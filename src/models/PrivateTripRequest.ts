@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf, type DocumentOf } from './recordSchema';
 
 /** OPEN: listed to drivers; CLOSED: an offer was accepted; CANCELLED: only ever shown. */
 export const RequestStatus = {
@@ -35,8 +35,8 @@ export type PrivateTripRequestFields = FieldsOf<typeof requestSchema>;
 export class PrivateTripRequest extends recordClass(requestSchema) {
   static readonly schema = requestSchema;
 
-  static fromJson(map: DocumentData): PrivateTripRequest {
-    return PrivateTripRequest.fromDocument(map);
+  static fromJson(map: Readonly<DocumentData>, doc?: DocumentOf): PrivateTripRequest {
+    return PrivateTripRequest.fromDocument(map, doc);
   }
 
   /** The 14 keys in order; createdAt as local ISO-8601 text. */

@@ -1,6 +1,6 @@
 import type { DocumentData } from '../services/DocumentStore';
 import { clock } from '../lib/clock';
-import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf, type DocumentOf } from './recordSchema';
 
 /** A reviews document: a passenger's rating of a driver or a trip. The client only reads these. */
 const reviewSchema = {
@@ -19,8 +19,8 @@ export type ReviewFields = FieldsOf<typeof reviewSchema>;
 export class ReviewModel extends recordClass(reviewSchema) {
   static readonly schema = reviewSchema;
 
-  static fromJson(map: DocumentData): ReviewModel {
-    return ReviewModel.fromDocument(map);
+  static fromJson(map: Readonly<DocumentData>, doc?: DocumentOf): ReviewModel {
+    return ReviewModel.fromDocument(map, doc);
   }
 
   /** The seven keys in order, createdAt as local ISO-8601 text. */

@@ -1,6 +1,6 @@
 import { serverTimestamp, type DocumentData } from '../services/DocumentStore';
 import { clock, todayText } from '../lib/clock';
-import { field, recordClass, writeFields, type FieldsOf } from './recordSchema';
+import { field, recordClass, writeFields, type FieldsOf, type DocumentOf } from './recordSchema';
 
 export { ReviewModel } from './ReviewModel';
 
@@ -92,9 +92,9 @@ export type TripFields = FieldsOf<typeof tripSchema>;
 export class TripModel extends recordClass(tripSchema) {
   static readonly schema = tripSchema;
 
-  /** Reads a trips document whose id the caller has placed under "id". */
-  static fromJson(map: DocumentData): TripModel {
-    return TripModel.fromDocument(map);
+  /** Reads a trips document; its id is `doc.id` when the document is given, else the map's "id". */
+  static fromJson(map: Readonly<DocumentData>, doc?: DocumentOf): TripModel {
+    return TripModel.fromDocument(map, doc);
   }
 
   /**

@@ -44,6 +44,11 @@ export interface Field<T> {
 
 export type Schema = Readonly<Record<string, Field<unknown>>>;
 
+/** The document a record is read from, where its id comes from. */
+export interface DocumentOf {
+  readonly id: string;
+}
+
 export type FieldsOf<S> = { readonly [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 const same = <T>(value: T): T => value;
@@ -193,6 +198,8 @@ export function given<T extends object>(changes: T): Partial<T> {
  */
 export function recordClass<S extends Schema>(schema: S) {
   const entries = entriesOf(schema);
+  const keys = entries.map(([key]) => key);
+  const fields = entries.map(([, entry]) => entry);
   const blank: Record<string, unknown> = Object.fromEntries(entries.map(([key]) => [key, null]));
   const fresh = (prototype: object) =>
     ({ __proto__: prototype, ...blank }) as unknown as Record<string, unknown>;
@@ -206,18 +213,30 @@ export function recordClass<S extends Schema>(schema: S) {
       return Object.freeze(record);
     }
 
-    /** The record of a document's map: each field read by its table entry. */
-    static fromDocument<T>(this: abstract new (init?: Partial<FieldsOf<S>>) => T, map: DocumentData): T {
+    /**
+     * The record of a document's map: each field read by its table entry. Given the
+     * document itself, the record's id is the document's, whatever the map holds under "id".
+     */
+    static fromDocument<T>(
+      this: abstract new (init?: Partial<FieldsOf<S>>) => T,
+      map: Readonly<DocumentData>,
+      doc?: DocumentOf,
+    ): T {
       const record = fresh(this.prototype);
-      for (const [key, entry] of entries) {
-        const value = entry.read(map, key);
-        record[key] = value !== undefined ? value : entry.missing();
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i]!;
+        const value = doc !== undefined && key === 'id' ? doc.id : fields[i]!.read(map, key);
+        record[key] = value !== undefined ? value : fields[i]!.missing();
       }
       return Object.freeze(record) as T;
     }
   }
   return RecordBase as unknown as {
     new (init?: Partial<FieldsOf<S>>): FieldsOf<S>;
-    fromDocument<T>(this: abstract new (init?: Partial<FieldsOf<S>>) => T, map: DocumentData): T;
+    fromDocument<T>(
+      this: abstract new (init?: Partial<FieldsOf<S>>) => T,
+      map: Readonly<DocumentData>,
+      doc?: DocumentOf,
+    ): T;
   };
 }

@@ -163,11 +163,15 @@ describe('a large first result', () => {
   it('stops reading when the subscription ends meanwhile', async () => {
     world = await startMarketplace();
     for (let i = 0; i < SLICED_FROM; i++) await world.store.set(`trips/t${i}`, tripDoc(i));
-    await world.provider.fetchTrips();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    world.provider.dispose();
+    // Ended as soon as the first screenful shows, while the rest is still to be read.
+    const provider = world.provider;
+    provider.addListener(() => {
+      if (provider.trips.length === FIRST_SCREENFUL) provider.dispose();
+    });
+    await provider.fetchTrips();
+    await until(() => provider.trips.length > 0);
     for (let i = 0; i < 50; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(world.provider.trips.length).toBeLessThan(SLICED_FROM);
+    expect(provider.trips.length).toBe(FIRST_SCREENFUL);
     expect(world.logs.join('\n')).not.toContain('failed');
   });
 });
@@ -175,11 +179,13 @@ describe('a large first result', () => {
 describe('LiveList', () => {
   const booking = (id: string, minute: number): DocumentSnapshot => {
     const data = BookingModel.fromJson({ id, createdAt: Timestamp.fromMillis(minute * 60_000) }).toJson();
+    const copy = () => ({ ...data, createdAt: Timestamp.fromMillis(minute * 60_000) });
     return {
       id,
       path: `bookings/${id}`,
       exists: true,
-      data: () => ({ ...data, createdAt: Timestamp.fromMillis(minute * 60_000) }),
+      data: copy,
+      view: copy,
     };
   };
   const snapshot = (docs: DocumentSnapshot[], changes: QuerySnapshot['changes']): QuerySnapshot => ({
@@ -220,9 +226,9 @@ describe('LiveList', () => {
 
   it('leaves out a document it cannot read and keeps the others in order', () => {
     const published: (readonly { id: string }[])[] = [];
-    const read = (map: { id?: unknown; n?: unknown }) => {
+    const read = (map: { n?: unknown }, doc: { id: string }) => {
       if (typeof map.n !== 'number') throw new Error('no number');
-      return { id: String(map.id), n: map.n };
+      return { id: doc.id, n: map.n };
     };
     const list = new LiveList(
       read,
@@ -236,6 +242,7 @@ describe('LiveList', () => {
       path: `things/${id}`,
       exists: true,
       data: () => ({ ...data }),
+      view: () => ({ ...data }),
     });
     const [x, y, z] = [doc('x', { n: 1 }), doc('y', {}), doc('z', { n: 2 })];
     list.deliver(

@@ -58,20 +58,23 @@ export function positionOf<T>(list: readonly T[], record: T, order: Order<T>): n
 }
 
 /**
- * Reads one document into a record, with the document id placed under "id"; undefined (and
- * logged) when it cannot be read. `data()` gives a fresh copy, so the id is set on it rather
- * than on another copy.
+ * Builds a record out of a document's data, read in place (never changed, never kept). The
+ * record's id is the document's, `doc.id`, whatever the data holds under "id".
+ */
+export type RecordReader<T> = (map: Readonly<DocumentData>, doc: Pick<DocumentSnapshot, 'id' | 'path'>) => T;
+
+/**
+ * Reads one document into a record from its `view()` (no copy where the store holds its
+ * values ready); undefined (and logged) when it cannot be read.
  */
 export function readDocument<T>(
   doc: DocumentSnapshot,
-  read: (map: DocumentData, doc: DocumentSnapshot) => T,
+  read: RecordReader<T>,
   what: string,
-  data: DocumentData | undefined = doc.data(),
+  data: Readonly<DocumentData> | undefined = doc.view(),
 ): T | undefined {
   try {
-    const map = data ?? {};
-    map.id = doc.id;
-    return read(map, doc);
+    return read(data ?? {}, doc);
   } catch (error) {
     log(`Live list: skipped unreadable ${what} ${doc.id}: `, error);
     return undefined;
@@ -114,13 +117,13 @@ export abstract class LiveView<T> {
   private waiting: QuerySnapshot[] | null = null;
 
   protected constructor(
-    private readonly read: (map: DocumentData, doc: DocumentSnapshot) => T,
+    private readonly read: RecordReader<T>,
     private readonly what: string,
     protected readonly order: Order<T>,
     /** False once the subscription has ended: a sliced read then stops. */
     private readonly isCurrent: () => boolean,
     /** The time the order sorts on newest first, read from a document's data before its record is built. */
-    private readonly timeOf?: (data: DocumentData) => number,
+    private readonly timeOf?: (data: Readonly<DocumentData>) => number,
   ) {}
 
   /** A delivery's result replaces what the view shows; `all` is in the view's order. */
@@ -201,14 +204,14 @@ export abstract class LiveView<T> {
    */
   private async readInSlices(snapshot: QuerySnapshot): Promise<void> {
     const docs = snapshot.docs;
-    const data = new Array<DocumentData | undefined>(docs.length);
+    const data = new Array<Readonly<DocumentData> | undefined>(docs.length);
     const times = new Float64Array(docs.length);
     const now = clock.nowMillis();
     let i = 0;
     while (i < docs.length) {
       const end = performance.now() + SLICE_MS;
       while (i < docs.length) {
-        const map = docs[i]!.data();
+        const map = docs[i]!.view();
         data[i] = map;
         times[i] = this.timeOf && map ? timeOrNow(this.timeOf, map, now) : 0;
         i += 1;
@@ -263,7 +266,11 @@ export abstract class LiveView<T> {
   }
 }
 
-function timeOrNow(timeOf: (data: DocumentData) => number, data: DocumentData, now: number): number {
+function timeOrNow(
+  timeOf: (data: Readonly<DocumentData>) => number,
+  data: Readonly<DocumentData>,
+  now: number,
+): number {
   try {
     return timeOf(data);
   } catch {
@@ -272,19 +279,20 @@ function timeOrNow(timeOf: (data: DocumentData) => number, data: DocumentData, n
 }
 
 /** The `createdAt` of a document's data, in milliseconds, as the records read it. */
-export const createdAtOf = (data: DocumentData): number => readDateTime(data, 'createdAt').getTime();
+export const createdAtOf = (data: Readonly<DocumentData>): number =>
+  readDateTime(data, 'createdAt').getTime();
 
 /** A live list with nothing beside it: the records in the list's order, replaced at each delivery. */
 export class LiveList<T extends Identified> extends LiveView<T> {
   private list: readonly T[] = [];
 
   constructor(
-    read: (map: DocumentData, doc: DocumentSnapshot) => T,
+    read: RecordReader<T>,
     what: string,
     order: Order<T>,
     isCurrent: () => boolean,
     private readonly publish: (list: readonly T[], snapshot: QuerySnapshot) => void,
-    timeOf?: (data: DocumentData) => number,
+    timeOf?: (data: Readonly<DocumentData>) => number,
   ) {
     super(read, what, order, isCurrent, timeOf);
   }

@@ -93,6 +93,12 @@ export interface DocumentSnapshot {
   /** A fresh copy of the data each call; undefined when the document does not exist. */
   data(): DocumentData | undefined;
   /**
+   * The data for reading only, at once: the store's own values where it keeps them ready
+   * (so no copy is made), else a fresh copy as `data()` gives. Never changed by its reader,
+   * and never kept: a record is built out of it and holds copies of its lists and maps.
+   */
+  view(): Readonly<DocumentData> | undefined;
+  /**
    * True when the backend could not be reached and this is the copy last kept on the
    * device; absent or false for what the backend itself sent.
    */

@@ -3,14 +3,13 @@ import {
   query,
   StoreError,
   where,
-  type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
   type QuerySnapshot,
   type Unsubscribe,
 } from '../../services/DocumentStore';
 import { describe } from '../../lib/log';
-import { readDocument } from '../liveRecords';
+import { readDocument, type RecordReader } from '../liveRecords';
 
 /**
  * The path of one document. An id is one path segment: an empty id, or one holding "/",
@@ -27,25 +26,17 @@ export function isDocumentId(id: string): boolean {
 }
 
 /**
- * Reads every document of a result into a record, with the document id placed under "id".
+ * Reads every document of a result into a record, the record's id being the document's.
  * A document that cannot be read is left out and logged: one malformed document must not
  * hide every other one from the list.
  */
-export function readRecords<T>(snapshot: QuerySnapshot, read: (map: DocumentData) => T, what: string): T[] {
+export function readRecords<T>(snapshot: QuerySnapshot, read: RecordReader<T>, what: string): T[] {
   const out: T[] = [];
   for (const doc of snapshot.docs) {
-    const record = readRecord(doc, read, what);
+    const record = readDocument(doc, read, what);
     if (record !== undefined) out.push(record);
   }
   return out;
-}
-
-export function readRecord<T>(
-  doc: DocumentSnapshot,
-  read: (map: DocumentData) => T,
-  what: string,
-): T | undefined {
-  return readDocument(doc, read, what);
 }
 
 /**

@@ -282,6 +282,29 @@ export function describeDocumentStoreContract(name: string, setup: DocumentStore
         await batch.commit();
         expect((await store.get(`${col('things')}/two`)).data()).toEqual({ n: 1 });
       });
+
+      it('gives a view equal to the data that no reader can change the store through', async () => {
+        const path = `${col('things')}/viewed`;
+        const written = { list: [1, 2], map: { a: 1 }, when: ts(5), s: 'x' };
+        await store.set(path, written);
+        const [one] = (await store.getQuery(query(col('things'), where('s', '==', 'x')))).docs;
+        for (const snap of [await store.get(path), one!]) {
+          const view = snap.view() as { list: number[]; map: { a: number }; s: string };
+          expect(view).toEqual(written);
+          // A store that hands out its own values freezes them; any other hands out a copy.
+          const tries = [() => view.list.push(3), () => (view.map.a = 99), () => (view.s = 'changed')];
+          for (const change of tries) {
+            try {
+              change();
+            } catch (error) {
+              expect(error).toBeInstanceOf(TypeError);
+            }
+          }
+          expect(snap.data()).toEqual(written);
+        }
+        expect((await store.get(path)).data()).toEqual(written);
+        expect((await store.get(`${col('things')}/missing`)).view()).toBeUndefined();
+      });
     });
 
     describe('server timestamps', () => {

@@ -110,14 +110,17 @@ export function firebaseFirestore(
 
 function snapshotOf(snap: FirestoreDocumentSnapshot): DocumentSnapshot {
   const exists = snap.exists();
+  // Pending server timestamps read as the local estimate until the server's time arrives.
+  // The SDK converts its values on every read, so a view is such a copy too.
+  const data = () =>
+    exists ? (fromFirestore(snap.data({ serverTimestamps: 'estimate' })) as DocumentData) : undefined;
   return {
     id: snap.id,
     path: snap.ref.path,
     exists,
     ...(snap.metadata.fromCache ? { fromCache: true } : {}),
-    // Pending server timestamps read as the local estimate until the server's time arrives.
-    data: () =>
-      exists ? (fromFirestore(snap.data({ serverTimestamps: 'estimate' })) as DocumentData) : undefined,
+    data,
+    view: data,
   };
 }
 

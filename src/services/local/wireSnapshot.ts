@@ -41,6 +41,11 @@ export class WireSnapshot implements DocumentSnapshot {
   data(): DocumentData | undefined {
     return this.wire.exists ? decodeData(this.wire.data ?? {}) : undefined;
   }
+
+  /** A decoded copy: holding one beside the wire form would keep every document twice. */
+  view(): DocumentData | undefined {
+    return this.data();
+  }
 }
 
 /** Whether two snapshots of one document hold the same data. */

@@ -119,6 +119,11 @@ class StoredDoc implements DocumentSnapshot {
   data(): DocumentData {
     return copyOut(this.fields);
   }
+
+  /** The stored values themselves: frozen to the last list and map, so nothing can change them. */
+  view(): Readonly<DocumentData> {
+    return this.fields;
+  }
 }
 
 class MissingDoc implements DocumentSnapshot {
@@ -129,6 +134,10 @@ class MissingDoc implements DocumentSnapshot {
   ) {}
 
   data(): undefined {
+    return undefined;
+  }
+
+  view(): undefined {
     return undefined;
   }
 }
