@@ -1,11 +1,12 @@
 /** Settings shared by the app's recycling lists (FlashList). */
 
 /**
- * How many cards a recycling list keeps mounted off screen for reuse. Left unbounded, a
- * fast fling grows the pool (and the page's DOM) with every window it passes; the cards
- * leaving the drawn window are recycled first, so a few spare ones are enough.
+ * How many cards a recycling list keeps mounted off screen for reuse, beyond the ones it
+ * draws. None: the cards leaving the drawn window are given to the ones entering it in the
+ * same pass, and spare ones only add to the page (left unbounded, a fast fling grows the
+ * pool with every window it passes; explore at rest drew seven cards and held four spare).
  */
-export const RECYCLE_POOL = 4;
+export const RECYCLE_POOL = 0;
 
 /**
  * The lists place cards by their index, as a plain list does: a record that arrives at the

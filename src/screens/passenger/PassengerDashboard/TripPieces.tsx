@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 
 import { pictureSource } from '../../../components/pictureSource';
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import { BRAND_COLOR, Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
@@ -22,11 +22,18 @@ export function PriceText({ price, currency, style }: { price: string; currency:
 export function Avatar({ uri, size }: { uri: string; size: number }) {
   const [failed, setFailed] = useState(false);
   const round = { width: size, height: size, borderRadius: size / 2 };
+  const glyph = size * 0.6;
   if (uri === '' || failed) {
+    // The icon is its own grey disc: one element, for the cards of long lists.
     return (
-      <View style={[styles.avatarEmpty, round]} importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="account" size={size * 0.6} color={Palette.textGrey} aria-hidden />
-      </View>
+      <MaterialCommunityIcons
+        name="account"
+        size={glyph}
+        color={Palette.textGrey}
+        style={[styles.glyphBox, round, { lineHeight: size + 1 }]}
+        importantForAccessibility="no"
+        aria-hidden
+      />
     );
   }
   return (
@@ -43,19 +50,30 @@ export function Avatar({ uri, size }: { uri: string; size: number }) {
 }
 
 /** The trip's vehicle picture, or a grey square with a faint car when there is none or it fails to load. */
-export function TripThumb({ uri }: { uri: string }) {
+export function TripThumb({
+  uri,
+  style,
+}: {
+  uri: string;
+  style?: Pick<ImageStyle, 'position' | 'top' | 'start'>;
+}) {
   const [failed, setFailed] = useState(false);
   if (uri === '' || failed) {
     return (
-      <View style={styles.thumbEmpty} importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="car" size={40} color={Palette.hint} aria-hidden />
-      </View>
+      <MaterialCommunityIcons
+        name="car"
+        size={40}
+        color={Palette.hint}
+        style={[styles.glyphBox, styles.thumb, styles.thumbEmpty, style]}
+        importantForAccessibility="no"
+        aria-hidden
+      />
     );
   }
   return (
     <Image
       source={{ uri }}
-      style={styles.thumb}
+      style={[styles.thumb, style]}
       contentFit="cover"
       alt={t('passenger.vehiclePicture')}
       accessibilityLabel={t('passenger.vehiclePicture')}
@@ -70,37 +88,32 @@ export function stopsLine(stops: readonly string[]): string | null {
   return stops.length > 0 ? t('passenger.via', { stops: stops.join(t('common.listSeparator')) }) : null;
 }
 
-/** Origin, the stops on the way and destination, beside a dot-line-pin marker. */
-export function PathWithStops({ trip }: { trip: TripModel }) {
+/**
+ * Origin, the stops on the way and destination, beside a dot-line-pin marker. The marker's
+ * pieces are placed inside the column of places, so the whole path is one box and its lines.
+ */
+export function PathWithStops({ trip, style }: { trip: TripModel; style?: ViewStyle }) {
   const via = stopsLine(trip.stops);
+  const line = via ? 40 : 20;
   return (
-    <View style={styles.path}>
-      <View style={styles.marker} importantForAccessibility="no-hide-descendants">
-        <View style={styles.dot} />
-        <View style={[styles.line, { height: via ? 40 : 20 }]} testID="path-line" />
-        <MaterialCommunityIcons name="map-marker" size={16} color={Palette.red} aria-hidden />
-      </View>
-      <View style={styles.places}>
-        <Text style={styles.city}>{trip.originCity}</Text>
-        {via ? (
-          <Text style={styles.via} numberOfLines={1} ellipsizeMode="tail">
-            {via}
-          </Text>
-        ) : (
-          <View style={styles.gap} />
-        )}
-        <Text style={styles.city}>{trip.destCity}</Text>
-      </View>
-    </View>
-  );
-}
-
-/** A grey icon and a short text. */
-export function QuickInfo({ icon, text }: { icon: IconName; text: string }) {
-  return (
-    <View style={styles.quick}>
-      <MaterialCommunityIcons name={icon} size={14} color={Palette.textGrey} aria-hidden />
-      <Text style={styles.quickText}>{text}</Text>
+    <View style={[styles.places, { minHeight: MARKER_TOP + DOT + line + PIN }, style]}>
+      <View style={styles.dot} importantForAccessibility="no" />
+      <View style={[styles.line, { height: line }]} testID="path-line" importantForAccessibility="no" />
+      <MaterialCommunityIcons
+        name="map-marker"
+        size={PIN}
+        color={Palette.red}
+        style={[styles.pin, { top: MARKER_TOP + DOT + line }]}
+        importantForAccessibility="no"
+        aria-hidden
+      />
+      <Text style={styles.city}>{trip.originCity}</Text>
+      {via ? (
+        <Text style={styles.via} numberOfLines={1} ellipsizeMode="tail">
+          {via}
+        </Text>
+      ) : null}
+      <Text style={styles.city}>{trip.destCity}</Text>
     </View>
   );
 }
@@ -109,11 +122,17 @@ export function QuickInfo({ icon, text }: { icon: IconName; text: string }) {
 export function SeatsBadge({ seats }: { seats: number }) {
   const left = seats >= 1;
   return (
-    <View style={[styles.badge, left ? styles.badgeLeft : styles.badgeNone]} testID="seats-badge">
-      <Text style={[styles.badgeText, { color: left ? GREEN : Palette.red }]}>
-        {t('passenger.seatsLeft', { count: seats })}
-      </Text>
-    </View>
+    <Text
+      style={[
+        styles.badge,
+        left ? styles.badgeLeft : styles.badgeNone,
+        styles.badgeText,
+        { color: left ? GREEN : Palette.red },
+      ]}
+      testID="seats-badge"
+    >
+      {t('passenger.seatsLeft', { count: seats })}
+    </Text>
   );
 }
 
@@ -139,28 +158,38 @@ export function FeatureChip({ icon, text }: { icon: IconName; text: string }) {
 
 export const GREEN = '#2E7D32';
 
+/** The path marker: its space above the dot, the dot's and the pin's sizes. */
+const MARKER_TOP = 4;
+const DOT = 10;
+const PIN = 16;
+
 const styles = StyleSheet.create({
-  avatarEmpty: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  // An icon drawn as its own box: the glyph centred on a grey ground.
+  glyphBox: { backgroundColor: '#EEEEEE', textAlign: 'center', overflow: 'hidden' },
   thumb: { width: 80, height: 80, borderRadius: 12 },
-  thumbEmpty: {
-    width: 80,
-    height: 80,
-    borderRadius: 12,
-    backgroundColor: '#EEEEEE',
-    alignItems: 'center',
-    justifyContent: 'center',
+  thumbEmpty: { lineHeight: 80 },
+  // The marker (pin wide) and a gap of 8 sit at the column's start.
+  places: { paddingStart: PIN + 8, marginVertical: 6, justifyContent: 'space-between' },
+  dot: {
+    position: 'absolute',
+    top: MARKER_TOP,
+    start: (PIN - DOT) / 2,
+    width: DOT,
+    height: DOT,
+    borderRadius: DOT / 2,
+    backgroundColor: BRAND_COLOR,
   },
-  path: { flexDirection: 'row', gap: 8, marginVertical: 6 },
-  marker: { alignItems: 'center', paddingTop: 4 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BRAND_COLOR },
-  line: { width: 2, backgroundColor: Palette.hint },
-  places: { flex: 1, justifyContent: 'space-between' },
+  line: {
+    position: 'absolute',
+    top: MARKER_TOP + DOT,
+    start: PIN / 2 - 1,
+    width: 2,
+    backgroundColor: Palette.hint,
+  },
+  pin: { position: 'absolute', start: 0, width: PIN, height: PIN, lineHeight: PIN },
   city: { fontSize: 15, fontWeight: 'bold', color: Palette.textDark },
   via: { fontSize: 12, fontStyle: 'italic', color: Palette.textGrey },
-  gap: { height: 4 },
-  quick: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  quickText: { fontSize: 12, color: Palette.textGrey },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2, overflow: 'hidden' },
   badgeLeft: { backgroundColor: 'rgba(46, 125, 50, 0.1)' },
   badgeNone: { backgroundColor: 'rgba(244, 67, 54, 0.1)' },
   badgeText: { fontSize: 12, fontWeight: 'bold' },

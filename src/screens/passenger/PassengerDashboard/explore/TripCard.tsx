@@ -1,14 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
 
-import { BRAND_COLOR, CORNER_RADIUS, Palette } from '../../../../constants/appTheme';
+import { ListButton } from '../../../../components/ListButton';
+import { AppTheme, CORNER_RADIUS, Palette } from '../../../../constants/appTheme';
 import { t } from '../../../../i18n';
 import { shownTimeOfDay } from '../../../../i18n/dates';
 import { doubleText } from '../../../../lib/numberText';
 import { TripModel } from '../../../../models/TripModel';
-import { Avatar, PathWithStops, PriceText, QuickInfo, SeatsBadge, TripThumb } from '../TripPieces';
+import { useLayoutDirection } from '../../../../navigation/direction';
+import { Avatar, PathWithStops, PriceText, SeatsBadge, TripThumb } from '../TripPieces';
+
+const RIGHT_TO_LEFT_MARK = '\u200F';
+const LEFT_TO_RIGHT_MARK = '\u200E';
+/** A third of the line's 12-pixel font: between an icon and its text. */
+const ICON_GAP = '\u2004';
+/** An em and a third: between the date and the time. */
+const ITEM_GAP = '\u2003\u2004';
 
 interface Props {
   readonly trip: TripModel;
@@ -18,48 +26,64 @@ interface Props {
 
 function TripCardView({ trip, onDetails, onBook }: Props) {
   const route = { origin: trip.originCity, destination: trip.destCity };
+  // Icons sit inside the lines of text. Each piece of a line follows a mark of the frame's
+  // direction, so icons and numbers keep the order they would have as a row of boxes; the
+  // gaps are spaces of set widths, since phones give no margins to the pieces of a line.
+  const mark = useLayoutDirection() === 'rtl' ? RIGHT_TO_LEFT_MARK : LEFT_TO_RIGHT_MARK;
+  // A flung list holds dozens of cards at once: every box here draws something, and the
+  // divider is the footer's border.
   return (
     // The whole card opens the details for a finger; screen readers and keyboards use the
     // details button, so the surface itself is not a second control around the buttons.
     <Pressable style={styles.card} onPress={() => onDetails(trip)} accessible={false} focusable={false}>
-      <View style={styles.top}>
-        <TripThumb uri={trip.vehicleImage} />
-        <View style={styles.main}>
-          <View style={styles.priceRow}>
-            <PriceText price={trip.price} currency={trip.currency} style={styles.price} />
-            <SeatsBadge seats={trip.availableSeats} />
-          </View>
-          <PathWithStops trip={trip} />
-          <View style={styles.when}>
-            <QuickInfo icon="calendar" text={trip.date} />
-            <QuickInfo icon="clock-outline" text={shownTimeOfDay(trip.time)} />
-          </View>
-        </View>
+      <TripThumb uri={trip.vehicleImage} style={styles.thumb} />
+      <View style={styles.priceRow}>
+        <PriceText price={trip.price} currency={trip.currency} style={styles.price} />
+        <SeatsBadge seats={trip.availableSeats} />
       </View>
-      <Divider style={styles.divider} />
+      <PathWithStops trip={trip} style={styles.beside} />
+      <Text style={[styles.when, styles.beside]}>
+        {mark}
+        <MaterialCommunityIcons
+          name="calendar"
+          size={14}
+          color={Palette.textGrey}
+          style={styles.lineIcon}
+          aria-hidden
+        />
+        {`${mark}${ICON_GAP}${trip.date}${ITEM_GAP}${mark}`}
+        <MaterialCommunityIcons
+          name="clock-outline"
+          size={14}
+          color={Palette.textGrey}
+          style={styles.lineIcon}
+          aria-hidden
+        />
+        {`${mark}${ICON_GAP}${shownTimeOfDay(trip.time)}`}
+      </Text>
       <View style={styles.footer}>
         <Avatar uri={trip.driverAvatar} size={32} />
         <View style={styles.driver}>
           <Text style={styles.driverName} numberOfLines={1} ellipsizeMode="tail">
             {trip.providerName}
           </Text>
-          <View style={styles.rating}>
-            <MaterialCommunityIcons name="star" size={12} color="#FFA000" aria-hidden />
-            <Text style={styles.ratingText}>{` ${doubleText(trip.driverRating)}`}</Text>
-          </View>
+          <Text style={styles.rating}>
+            {mark}
+            <MaterialCommunityIcons name="star" size={12} color="#FFA000" style={styles.star} aria-hidden />
+            {`${mark} ${doubleText(trip.driverRating)}`}
+          </Text>
         </View>
-        <Button compact onPress={() => onDetails(trip)} accessibilityLabel={t('passenger.detailsOf', route)}>
-          {t('passenger.details')}
-        </Button>
-        <Button
-          compact
+        <ListButton
+          label={t('passenger.details')}
+          accessibilityLabel={t('passenger.detailsOf', route)}
+          onPress={() => onDetails(trip)}
+        />
+        <ListButton
           mode="contained"
-          buttonColor={BRAND_COLOR}
-          onPress={() => onBook(trip)}
+          label={t('passenger.bookSeat')}
           accessibilityLabel={t('passenger.bookSeatOf', route)}
-        >
-          {t('passenger.bookSeat')}
-        </Button>
+          onPress={() => onBook(trip)}
+        />
       </View>
     </Pressable>
   );
@@ -104,10 +128,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  top: { flexDirection: 'row', gap: 12 },
-  main: { flex: 1 },
+  // The picture sits at the start of the card's top, the lines beside it.
+  thumb: { position: 'absolute', top: 12, start: 12 },
+  beside: { marginStart: 80 + 12 },
   // A long price ("55.00 US dollars") keeps its line: the seats badge moves under it instead.
   priceRow: {
+    marginStart: 80 + 12,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -115,11 +141,20 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   price: { fontSize: 18, fontWeight: 'bold', color: Palette.textDark },
-  when: { flexDirection: 'row', gap: 16 },
-  divider: { marginVertical: 10 },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  when: { fontSize: 12, lineHeight: 14, color: Palette.textGrey },
+  // The icons hang from the line's top, so their taller font does not make the line taller.
+  lineIcon: { verticalAlign: 'top' },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 10,
+    paddingTop: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppTheme.lightTheme.colors.outlineVariant,
+  },
   driver: { flex: 1 },
   driverName: { fontWeight: 'bold', color: Palette.textDark },
-  rating: { flexDirection: 'row', alignItems: 'center' },
-  ratingText: { fontSize: 12, color: Palette.textGrey },
+  rating: { alignSelf: 'flex-start', fontSize: 12, color: Palette.textGrey },
+  star: { verticalAlign: 'middle' },
 });
