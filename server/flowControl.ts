@@ -7,7 +7,7 @@ const GROUP_WHILE_CONTENDED = 16;
  * (applying it, answering its writes) is one task on the event loop that another client's
  * request arriving meanwhile waits for; a pipelining client's share keeps that task short.
  */
-const SHARE_WHILE_CONTENDED = 2;
+const SHARE_WHILE_CONTENDED = 1;
 
 /**
  * Which of the server's connections are taking part in requests now. The bounds that keep
