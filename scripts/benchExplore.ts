@@ -7,8 +7,9 @@
  * - with explore open, one trip elsewhere changes every second: the longest task in each
  *   second, beside the longest in seconds where nothing changes (the baseline);
  * - a fling: wheel strokes over the list until the last (oldest) trip's card shows, the
- *   time it takes and the DOM nodes the list holds then (and the whole page); and a jump
- *   from the top to the end, as a dragged scroll bar makes.
+ *   time it takes and the DOM nodes the list holds then (and the whole page); a jump from
+ *   the top to the end, as a dragged scroll bar makes; and a fling from the top paced to
+ *   reach the end in PACED_FLING_MS, with the most DOM nodes the list held on the way.
  *
  * BENCH_TRACE_DIR=folder keeps the sign-in traces there (Chromium's trace format), and
  * screenshots of explore at the top, a little way down and at the end.
@@ -32,6 +33,12 @@ const IDLE_SECONDS = 5;
 const LAST_CITY = 'القامشلي';
 const CITIES = ['دمشق', 'حلب', 'حمص', 'اللاذقية', 'حماة', 'طرطوس', 'درعا'];
 const FLING_LIMIT_MS = 60_000;
+/**
+ * The paced fling's time to the end: a little inside the 10 s the list must be flung through
+ * in. The full-speed fling runs many times faster than a finger can, and the list draws ahead
+ * by the speed it sees, so its count of nodes on arrival says more about the wheel than the list.
+ */
+const PACED_FLING_MS = 8_000;
 
 const tripPath = (i: number) => `trips/benchTrip${String(i).padStart(6, '0')}`;
 
@@ -119,6 +126,7 @@ interface SizeResult {
     pageNodes: number;
     jumpMs: number | null;
   };
+  paced: { ms: number; reached: boolean; mostListNodes: number; listNodesAtEnd: number };
 }
 
 const firstCard = (page: Page) => page.getByRole('button', { name: /^التفاصيل: / }).first();
@@ -196,7 +204,8 @@ async function measureSize(
     await shot('down');
     const flung = await fling(page);
     await shot('end');
-    return { n, signIn, changes, idle, fling: flung };
+    const paced = await pacedFling(page);
+    return { n, signIn, changes, idle, fling: flung, paced };
   } finally {
     await context.close();
   }
@@ -262,6 +271,38 @@ async function fling(page: Page): Promise<SizeResult['fling']> {
   };
 }
 
+/**
+ * From the top, wheel strokes that keep the list's scroll where a steady fling reaching the
+ * end in PACED_FLING_MS would be, until the last trip's card shows; the list's DOM nodes are
+ * counted after every stroke.
+ */
+async function pacedFling(page: Page): Promise<SizeResult['paced']> {
+  const last = page.getByRole('button', { name: new RegExp(`^التفاصيل: .* - ${LAST_CITY}$`) });
+  await page.evaluate(`(${SCROLLER}).scrollTop = 0`);
+  await page.waitForTimeout(1000);
+  await page.mouse.move(PHONE.width / 2, PHONE.height / 2);
+  const probe = `(() => { const el = ${SCROLLER}; return {
+    top: el.scrollTop, end: el.scrollHeight - el.clientHeight,
+    list: document.querySelector('[data-testid="trip-list"]')?.querySelectorAll('*').length ?? 0 }; })()`;
+  const start = Date.now();
+  let most = 0;
+  let atEnd = 0;
+  let reached = false;
+  while (Date.now() - start < FLING_LIMIT_MS) {
+    const at = (await page.evaluate(probe)) as { top: number; end: number; list: number };
+    most = Math.max(most, at.list);
+    if (at.top >= at.end - 1 && (await last.count()) > 0 && (await last.first().isVisible())) {
+      reached = true;
+      atEnd = at.list;
+      break;
+    }
+    const due = (at.end * (Date.now() - start)) / PACED_FLING_MS;
+    if (due > at.top) await page.mouse.wheel(0, Math.ceil(due - at.top));
+    else await page.waitForTimeout(4);
+  }
+  return { ms: Date.now() - start, reached, mostListNodes: most, listNodesAtEnd: atEnd };
+}
+
 const ms = (v: number) => `${v.toFixed(0)} ms`;
 
 export async function benchExploreWeb(
@@ -298,6 +339,13 @@ export async function benchExploreWeb(
       `  fling: ${r.fling.reached ? `the last trip shown after ${(r.fling.ms / 1000).toFixed(1)} s` : `the last trip not reached in ${FLING_LIMIT_MS / 1000} s`}; ` +
         `DOM nodes: list ${r.fling.listNodesAtEnd} on arrival, ${r.fling.listNodes} a second later (page ${r.fling.pageNodes}); a jump from the top to the end shows it ` +
         (r.fling.jumpMs === null ? 'never' : `after ${ms(r.fling.jumpMs)}`),
+    );
+    console.log(
+      `  fling paced to reach the end in ${PACED_FLING_MS / 1000} s: ` +
+        (r.paced.reached
+          ? `the last trip shown after ${(r.paced.ms / 1000).toFixed(1)} s; `
+          : `the last trip not reached in ${FLING_LIMIT_MS / 1000} s; `) +
+        `DOM nodes in the list: at most ${r.paced.mostListNodes} on the way, ${r.paced.listNodesAtEnd} on arrival`,
     );
   }
 }
