@@ -225,7 +225,11 @@ export async function startServer(
     persistence = new SqliteDocumentPersistence(db);
     // Which connections take part now, for the bounds that keep one client's burst from holding up the others.
     const flow = new FlowControl(options.takingPartMs);
-    const store = new MemoryDocumentStore({ persistence, groupLimit: () => flow.groupLimit() });
+    const store = new MemoryDocumentStore({
+      persistence,
+      groupLimit: () => flow.groupLimit(),
+      groupShare: () => flow.groupShare(),
+    });
     const liveQueries = new LiveQueries(store);
     const systemErrors = new KeptCollection(
       store,

@@ -347,10 +347,13 @@ export class Connection {
       let result: unknown;
       try {
         await undefined; // the handler starts in a job of its own, after the others of this slice are queued
-        result = await (wid === null
-          ? handler(args)
-          : // Each account's write ids are its own: a resend is answered only to the account that sent it.
-            this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args)));
+        // The writes it commits are this connection's: the store's groups take them in its order, in turn with others'.
+        result = await this.deps.store.asSource(this, () =>
+          wid === null
+            ? handler(args)
+            : // Each account's write ids are its own: a resend is answered only to the account that sent it.
+              this.deps.ledger.run(`${this.session?.user.uid ?? ''}/${wid}`, async () => handler(args)),
+        );
       } catch (error) {
         this.send({ id, ok: false, error: wireError(error) });
         return;

@@ -64,16 +64,20 @@ describe('flow control on the server', () => {
   let server: Server;
   const sockets: WebSocket[] = [];
   let groups: number[];
+  /** The paths each group stored, in the order they were stored. */
+  let groupPaths: string[][];
   let commitGroup: jest.SpyInstance;
 
   beforeEach(() => {
     groups = [];
+    groupPaths = [];
     const real = SqliteDocumentPersistence.prototype.commitGroup;
     commitGroup = jest.spyOn(SqliteDocumentPersistence.prototype, 'commitGroup').mockImplementation(function (
       this: SqliteDocumentPersistence,
       writes,
     ) {
       groups.push(writes.length);
+      groupPaths.push(writes.map((w) => w.path));
       return real.call(this, writes);
     });
   });
@@ -129,5 +133,58 @@ describe('flow control on the server', () => {
     expect(answered.every((times) => times === 1)).toBe(true);
     expect(groups.reduce((sum, n) => sum + n, 0)).toBe(2000);
     expect(Math.max(...groups)).toBeLessThanOrEqual(16);
+  });
+
+  it('commits another client’s write in the next group, not behind a pipelining client’s backlog', async () => {
+    server = await startTestServer({ access: 'open' });
+    const [pipeliner, other] = [await open(), await open()];
+    const pipelinerAnswers: number[] = [];
+    pipeliner.on('message', (data) => {
+      const frame = JSON.parse(String(data)) as { id?: number };
+      if (typeof frame.id === 'number') pipelinerAnswers.push(frame.id);
+    });
+    const sentAt: number[] = [];
+    const otherAnswered = new Promise<void>((resolve) => {
+      let n = 0;
+      other.on('message', (data) => {
+        const frame = JSON.parse(String(data)) as { id?: number; ok?: boolean };
+        if (typeof frame.id !== 'number') return;
+        expect(frame).toMatchObject({ id: n + 1, ok: true });
+        if (++n === 3) return resolve();
+        sentAt.push(groupPaths.length);
+        other.send(
+          JSON.stringify({ id: n + 1, op: 'store.set', args: { path: `notes/o${n + 1}`, data: {} } }),
+        );
+      });
+    });
+    const burst = new Promise<void>((resolve) => {
+      pipeliner.once('message', () => {
+        // The burst is under way: the other client's first write, then one after each answer.
+        sentAt.push(groupPaths.length);
+        other.send(JSON.stringify({ id: 1, op: 'store.set', args: { path: 'notes/o1', data: {} } }));
+      });
+      pipeliner.on('message', () => pipelinerAnswers.length === 3000 && resolve());
+    });
+    for (let id = 1; id <= 3000; id++)
+      pipeliner.send(
+        JSON.stringify({ id, op: 'store.set', args: { path: `trips/t${id}`, data: { seats: id } } }),
+      );
+    await otherAnswered;
+    await burst;
+    const stored = groupPaths.flat().filter((path) => path.startsWith('trips/'));
+    const pipelined = Array.from({ length: 3000 }, (_, i) => `trips/t${i + 1}`);
+    expect(stored).toEqual(pipelined);
+    expect(pipelinerAnswers).toEqual(pipelined.map((_, i) => i + 1));
+    for (const [i, path] of ['notes/o1', 'notes/o2', 'notes/o3'].entries()) {
+      const group = groupPaths.findIndex((paths) => paths.includes(path));
+      // Sent while the group at `sentAt` was being stored (or none was), it goes in the one after.
+      expect(group).toBeLessThanOrEqual(sentAt[i]! + 1);
+      expect(
+        groupPaths
+          .slice(group + 1)
+          .flat()
+          .filter((p) => p.startsWith('trips/')).length,
+      ).toBeGreaterThan(0);
+    }
   });
 });

@@ -2,6 +2,12 @@ import { performance } from 'node:perf_hooks';
 
 /** While connections contend: the most writes one group holds. */
 const GROUP_WHILE_CONTENDED = 16;
+/**
+ * While connections contend: the most writes of one connection in a group. Finishing a group
+ * (applying it, answering its writes) is one task on the event loop that another client's
+ * request arriving meanwhile waits for; a pipelining client's share keeps that task short.
+ */
+const SHARE_WHILE_CONTENDED = 1;
 
 /**
  * Which of the server's connections are taking part in requests now. The bounds that keep
@@ -60,6 +66,11 @@ export class FlowControl {
   /** The most writes the next group may hold: a bound only while connections contend. */
   groupLimit(): number {
     return this.contended() ? GROUP_WHILE_CONTENDED : Infinity;
+  }
+
+  /** The most writes of one connection the next group may hold: a bound only while connections contend. */
+  groupShare(): number {
+    return this.contended() ? SHARE_WHILE_CONTENDED : Infinity;
   }
 
   /** How many connections besides `except` take part now (both maps hold each one at most once). */

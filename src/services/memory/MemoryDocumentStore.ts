@@ -86,6 +86,11 @@ export interface MemoryDocumentStoreOptions {
    * (no bound by default, every write waiting goes in).
    */
   groupLimit?: () => number;
+  /**
+   * With group persistence: the most writes of one source (see `asSource`) the next group
+   * may hold, asked for each group (no bound by default).
+   */
+  groupShare?: () => number;
 }
 
 /** A commit's documents, by path: as it leaves them (`fields`) and as they were before it. */
@@ -375,6 +380,8 @@ export class MemoryDocumentStore implements DocumentStore {
   /** With group persistence: the writes waiting for, or in, the group being stored. */
   private readonly groups?: GroupCommitQueue<GroupItem>;
   private lastVersion = 0;
+  /** While `asSource` runs its work: whose writes the commits are, for the group queue's turns. */
+  private source: object | undefined = undefined;
   /** While a group's commit guard runs: the documents as the group's earlier writes leave them. */
   private pendingView: ReadonlyMap<string, DocumentData | null> | null = null;
   /**
@@ -388,7 +395,11 @@ export class MemoryDocumentStore implements DocumentStore {
     this.persistence = options.persistence;
     if (this.persistence && 'commitGroup' in this.persistence) {
       const persistence = this.persistence;
-      this.groups = new GroupCommitQueue((items) => this.commitGroup(persistence, items), options.groupLimit);
+      this.groups = new GroupCommitQueue(
+        (items) => this.commitGroup(persistence, items),
+        options.groupLimit,
+        options.groupShare,
+      );
     }
     if (this.persistence) {
       for (const { path, data } of this.persistence.loadAll()) {
@@ -513,15 +524,15 @@ export class MemoryDocumentStore implements DocumentStore {
    * Commits `writes` only when every document read still has the version it was read at;
    * otherwise fails with "aborted" and changes nothing. The check and the commit happen
    * together, with no other write in between: with group persistence both wait for the
-   * transaction's turn in its group, so a write that arrived before the commit and is not
-   * stored yet is seen by the check. The guard, if any, sees the commit as a batch's does.
+   * transaction's turn in its group, so a write of the same source that arrived before the
+   * commit and is not stored yet is seen by the check. The guard, if any, sees the commit as a batch's does.
    */
   commitIfUnchanged(
     reads: readonly VersionedRead[],
     writes: readonly PendingWrite[],
     guard?: CommitGuard,
   ): void | Promise<void> {
-    if (this.groups) return this.groups.submit({ writes, reads, guard });
+    if (this.groups) return this.groups.submit({ writes, reads, guard }, this.source);
     this.checkReads(reads, new Map());
     return this.commit(writes, guard);
   }
@@ -564,12 +575,28 @@ export class MemoryDocumentStore implements DocumentStore {
   }
 
   /**
+   * Runs `work`, counting the writes it commits before its first pause (in the same
+   * synchronous step) as `source`'s: with group persistence each source's writes are stored
+   * in the order it made them, and while several sources have writes waiting the groups take
+   * theirs in turns. Writes made outside it share one source.
+   */
+  asSource<R>(source: object, work: () => R): R {
+    const outer = this.source;
+    this.source = source;
+    try {
+      return work();
+    } finally {
+      this.source = outer;
+    }
+  }
+
+  /**
    * @internal Applies writes all together or not at all. With group persistence the writes
    * join the next group and the returned promise settles once it is stored.
    */
   commit(writes: readonly PendingWrite[], guard?: CommitGuard): void | Promise<void> {
     if (writes.length === 0) return;
-    if (this.groups) return this.groups.submit({ writes, guard });
+    if (this.groups) return this.groups.submit({ writes, guard }, this.source);
     const time = this.commitTime();
     const staged = this.stage(writes, (target) => this.lookup(target)?.fields ?? null, time);
     guardCommit(staged, time, guard);
