@@ -8,10 +8,11 @@ import {
   type Unsubscribe,
 } from '../../src/services/DocumentStore';
 import { newDocumentId } from '../../src/services/memory/documentPaths';
-import type {
-  MemoryDocumentStore,
-  PendingWrite,
-  StagedWrite,
+import {
+  toStoreError,
+  type MemoryDocumentStore,
+  type PendingWrite,
+  type StagedWrite,
 } from '../../src/services/memory/MemoryDocumentStore';
 import { clock } from '../../src/lib/clock';
 import { mayRead, mayWrite, type Caller, type Env, type ReadRequest } from './rules';
@@ -137,9 +138,7 @@ export class PolicyStore {
         else pending.push(this.store.deleteWrite(write.path));
       }
     } catch (error) {
-      throw error instanceof StoreError
-        ? error
-        : new StoreError('internal', error instanceof Error ? error.message : String(error));
+      throw toStoreError(error);
     }
     await this.store.commit(pending, this.guard);
   }

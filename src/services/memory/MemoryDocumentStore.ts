@@ -350,7 +350,8 @@ function guardCommit(staged: Staged, time: Timestamp, guard?: CommitGuard): void
   );
 }
 
-function toStoreError(error: unknown): StoreError {
+/** A store's own error as it is; anything else thrown while staging a write, as an internal one. */
+export function toStoreError(error: unknown): StoreError {
   if (error instanceof StoreError) return error;
   return new StoreError('internal', error instanceof Error ? error.message : String(error));
 }
