@@ -20,3 +20,11 @@ export const BY_INDEX = { disabled: true } as const;
  * 500): still more than a card ahead while scrolling, with fewer cards mounted at rest.
  */
 export const DRAW_DISTANCE = 250;
+
+/** The settings above, with records keyed by their id, to spread on a list of records. */
+export const RECORD_LIST = {
+  keyExtractor: (record: { readonly id: string }) => record.id,
+  maxItemsInRecyclePool: RECYCLE_POOL,
+  drawDistance: DRAW_DISTANCE,
+  maintainVisibleContentPosition: BY_INDEX,
+} as const;

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Divider, Text } from 'react-native-paper';
 
 import { EmptyState } from '../../../components/EmptyState';
-import { BY_INDEX, DRAW_DISTANCE, RECYCLE_POOL } from '../../../components/recyclingList';
+import { RECORD_LIST } from '../../../components/recyclingList';
 import { Palette } from '../../../constants/appTheme';
 import { t } from '../../../i18n';
 import { doubleText } from '../../../lib/numberText';
@@ -13,8 +13,6 @@ import type { UserModel } from '../../../models/UserModel';
 import { useCurrency, useTrips } from '../../../navigation/providers';
 import { ChipColors, StatusChip } from './statusChip';
 import { TripCard } from './TripCard';
-
-const keyOf = (record: { id: string }) => record.id;
 
 /**
  * The driver's own trips among the listed ones (active, not expired, newest first), under
@@ -26,10 +24,7 @@ export function MyTripsTab({ user, banners }: { user: UserModel; banners?: React
   return (
     <FlashList
       data={mine}
-      keyExtractor={keyOf}
-      maxItemsInRecyclePool={RECYCLE_POOL}
-      drawDistance={DRAW_DISTANCE}
-      maintainVisibleContentPosition={BY_INDEX}
+      {...RECORD_LIST}
       renderItem={({ item }) => <TripCard trip={item} />}
       ListHeaderComponent={banners ? <>{banners}</> : null}
       ListEmptyComponent={<EmptyState icon="car-outline" title={t('driverDashboard.noTrips')} />}
@@ -47,10 +42,7 @@ export function BookingRequestsTab() {
   return (
     <FlashList
       data={bookings}
-      keyExtractor={keyOf}
-      maxItemsInRecyclePool={RECYCLE_POOL}
-      drawDistance={DRAW_DISTANCE}
-      maintainVisibleContentPosition={BY_INDEX}
+      {...RECORD_LIST}
       renderItem={({ item }) => <IncomingBookingCard booking={item} />}
       contentContainerStyle={styles.list}
     />

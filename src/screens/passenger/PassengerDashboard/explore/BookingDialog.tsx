@@ -11,7 +11,7 @@ import type { UserModel } from '../../../../models/UserModel';
 import { useCurrency, useTrips } from '../../../../navigation/providers';
 import { AppNotifications } from '../../../../utils/AppNotifications';
 import { bookingFees } from '../../../../providers/trip/bookingFees';
-import { SHEET_MAX_WIDTH } from '../BottomSheet';
+import { dialogFrame } from '../dialogFrame';
 import { Counter, InsuranceChoice } from '../Choice';
 
 interface Props {
@@ -82,8 +82,8 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
 
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="booking-dialog">
-        <Dialog.Title style={styles.title}>{t('passenger.bookingTitle')}</Dialog.Title>
+      <Dialog visible onDismiss={onDismiss} style={dialogFrame.dialog} testID="booking-dialog">
+        <Dialog.Title style={dialogFrame.title}>{t('passenger.bookingTitle')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.route}>
             {t('passenger.bookingRoute', { origin: trip.originCity, destination: trip.destCity })}
@@ -126,7 +126,7 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
           <Button
             mode="contained"
             buttonColor={BRAND_COLOR}
-            style={styles.action}
+            style={dialogFrame.action}
             loading={busy}
             onPress={() => void confirm()}
             accessibilityState={{ busy }}
@@ -140,9 +140,6 @@ export function BookingDialog({ trip, user, onDismiss, isShown }: Props) {
 }
 
 const styles = StyleSheet.create({
-  action: { minWidth: 96, paddingHorizontal: 8 },
-  dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
-  title: { textAlign: 'center' },
   content: { gap: 8 },
   route: { fontSize: 15, color: Palette.textDark, fontWeight: 'bold' },
   seats: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../../../components/EmptyState';
 import { useAfterFirstCommit } from '../../../../components/useAfterFirstCommit';
-import { BY_INDEX, DRAW_DISTANCE, RECYCLE_POOL } from '../../../../components/recyclingList';
+import { RECORD_LIST } from '../../../../components/recyclingList';
 import { Palette } from '../../../../constants/appTheme';
 import { t } from '../../../../i18n';
 import type { TripModel } from '../../../../models/TripModel';
@@ -31,8 +31,6 @@ interface Props {
     readonly onRequest: () => void;
   };
 }
-
-const keyOf = (trip: TripModel) => trip.id;
 
 /**
  * The explore tab: the home frame's banners, search and the PRO offer, then the bookable
@@ -64,10 +62,7 @@ export function ExploreTab(props: Props) {
       {listShown ? (
         <FlashList
           data={trips}
-          keyExtractor={keyOf}
-          maxItemsInRecyclePool={RECYCLE_POOL}
-          drawDistance={DRAW_DISTANCE}
-          maintainVisibleContentPosition={BY_INDEX}
+          {...RECORD_LIST}
           renderItem={renderItem}
           ListHeaderComponent={header}
           ListEmptyComponent={

@@ -8,7 +8,7 @@ import type { DriverOffer } from '../../../../models/DriverOffer';
 import type { UserModel } from '../../../../models/UserModel';
 import { useCurrency } from '../../../../navigation/providers';
 import { offerInsurance } from './acceptOffer';
-import { SHEET_MAX_WIDTH } from '../BottomSheet';
+import { dialogFrame } from '../dialogFrame';
 import { InsuranceChoice } from '../Choice';
 
 /** Confirms an offer, with the insurance choice and the total it makes. */
@@ -29,8 +29,8 @@ export function AcceptOfferDialog({
   const money = (amount: number) => currency.formatPrice(String(amount), offer.currency);
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="accept-offer-dialog">
-        <Dialog.Title style={styles.title}>{t('passengerBookings.acceptTitle')}</Dialog.Title>
+      <Dialog visible onDismiss={onDismiss} style={dialogFrame.dialog} testID="accept-offer-dialog">
+        <Dialog.Title style={dialogFrame.title}>{t('passengerBookings.acceptTitle')}</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text style={styles.text}>
             {t('passengerBookings.acceptQuestion', { driver: offer.driverName })}
@@ -58,7 +58,7 @@ export function AcceptOfferDialog({
           <Button
             mode="contained"
             buttonColor={BRAND_COLOR}
-            style={styles.action}
+            style={dialogFrame.action}
             onPress={() => onConfirm(insured)}
           >
             {t('passengerBookings.confirmAccept')}
@@ -70,11 +70,8 @@ export function AcceptOfferDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { width: '92%', maxWidth: SHEET_MAX_WIDTH, alignSelf: 'center', backgroundColor: Palette.white },
-  title: { textAlign: 'center' },
   content: { gap: 10 },
   text: { fontSize: 15, color: Palette.textDark },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   total: { fontSize: 18, fontWeight: 'bold', color: BRAND_COLOR },
-  action: { minWidth: 96, paddingHorizontal: 8 },
 });

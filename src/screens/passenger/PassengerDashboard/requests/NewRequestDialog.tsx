@@ -11,6 +11,7 @@ import { PrivateTripRequest, RequestStatus } from '../../../../models/PrivateTri
 import type { UserModel } from '../../../../models/UserModel';
 import type { CityMap } from '../../../../providers/trip/context';
 import { BottomSheet } from '../BottomSheet';
+import { dialogFrame } from '../dialogFrame';
 import { CheckLine, Counter } from '../Choice';
 import type { RequestPlaces } from '../dashboardState';
 import { PlaceFields } from '../PlaceFields';
@@ -138,13 +139,13 @@ export function NewRequestDialog({ user, cities, places, onPlaces, onPublish, on
               <Button
                 mode="contained"
                 buttonColor={BRAND_COLOR}
-                style={styles.action}
+                style={dialogFrame.action}
                 onPress={() => setStep(step + 1)}
               >
                 {t('passenger.next')}
               </Button>
             ) : (
-              <Button mode="contained" buttonColor={BRAND_COLOR} style={styles.action} onPress={publish}>
+              <Button mode="contained" buttonColor={BRAND_COLOR} style={dialogFrame.action} onPress={publish}>
                 {t('passenger.publishRequest')}
               </Button>
             )}
@@ -191,7 +192,6 @@ function StepIndicator({ step }: { step: number }) {
 }
 
 const styles = StyleSheet.create({
-  action: { minWidth: 96, paddingHorizontal: 8 },
   title: { fontSize: 20, fontWeight: 'bold', color: Palette.textDark, textAlign: 'center' },
   content: { gap: 12, padding: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },

@@ -7,8 +7,7 @@ import { Palette } from '../../../../constants/appTheme';
 import { t } from '../../../../i18n';
 import { log } from '../../../../lib/log';
 import type { UserModel } from '../../../../models/UserModel';
-import { serverTimestamp, type DocumentData } from '../../../../services/DocumentStore';
-import { services } from '../../../../services/registry';
+import { submitUpgradeRequest } from '../../../../providers/upgradeRequests';
 import { AppNotifications } from '../../../../utils/AppNotifications';
 import { BottomSheet } from '../BottomSheet';
 import { useIsMounted } from '../dashboardState';
@@ -16,29 +15,17 @@ import { MethodChoice, UploadButton, useReceiptUpload } from '../bookings/Paymen
 import type { PaymentMethod } from '../bookings/paymentMethods';
 import { GREEN } from '../TripPieces';
 
-/** The upgrade_requests document the administration reviews; the payment method is not recorded. */
-export function upgradeRequestOf(user: UserModel, receiptUrl: string): DocumentData {
-  return {
-    userId: user.id,
-    userEmail: user.email,
-    userName: user.username,
-    receiptUrl,
-    status: 'pending',
-    createdAt: serverTimestamp(),
-  };
-}
-
 /**
  * Adds the upgrade request and confirms it. A write that fails is said and logged: the
  * passenger would otherwise wait for a review of a request that was never stored.
  */
-export async function submitUpgradeRequest(
+async function sendUpgradeRequest(
   user: UserModel,
   receiptUrl: string,
   isShown: () => boolean,
 ): Promise<void> {
   try {
-    await services().store.add('upgrade_requests', upgradeRequestOf(user, receiptUrl));
+    await submitUpgradeRequest(user, receiptUrl);
     if (isShown()) AppNotifications.showTopNotification(null, t('passengerBookings.upgradeSent'));
   } catch (error) {
     log('PassengerDashboard: the upgrade request was not stored: ', error);
@@ -66,7 +53,7 @@ export function UpgradeSheet({ user, onDismiss, isShown }: Props) {
   };
   const send = () => {
     if (!receipt) return;
-    void submitUpgradeRequest(user, receipt, isShown);
+    void sendUpgradeRequest(user, receipt, isShown);
     onDismiss();
   };
 
